@@ -1,0 +1,39 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { readBuildSettings } from './scripts/build-settings.mjs';
+
+const root = dirname(fileURLToPath(import.meta.url));
+// Ionic's React bindings go through @lit/react; its node build never wires Ionic's events or
+// element properties, so tests must load the browser build.
+const litReactBrowser = join(root, 'node_modules', '@lit', 'react', 'index.js');
+
+export default defineConfig(({ mode }) => {
+  const isTest = mode === 'test' || process.env.VITEST === 'true';
+  const settings: Record<string, string> = isTest ? {} : readBuildSettings(root);
+  const define: Record<string, string> = {};
+  for (const [name, value] of Object.entries(settings)) {
+    define[`import.meta.env.${name}`] = JSON.stringify(value);
+  }
+  return {
+    plugins: [react()],
+    define,
+    server: { port: 5577, strictPort: true },
+    preview: { port: 5577, strictPort: true },
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1600 },
+    resolve: isTest ? { alias: [{ find: /^@lit\/react$/, replacement: litReactBrowser }] } : {},
+    test: {
+      environment: 'jsdom',
+      globals: true,
+      setupFiles: ['./src/test/setup.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'local-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+      server: {
+        deps: {
+          inline: ['@ionic/react', '@ionic/react-router', '@stencil/react-output-target', '@lit/react'],
+        },
+      },
+    },
+  };
+});
