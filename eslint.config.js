@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'local-backend/data/**'] },
+  { ignores: ['.e2e-builds/**', 'dist/**', 'android/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'local-backend/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

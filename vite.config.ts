@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { readBuildSettings } from './scripts/build-settings.mjs';
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -17,6 +18,9 @@ export default defineConfig(({ mode }) => {
   for (const [name, value] of Object.entries(settings)) {
     define[`import.meta.env.${name}`] = JSON.stringify(value);
   }
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  define['import.meta.env.APP_VERSION_NAME'] = JSON.stringify(pkg.version);
+  define['import.meta.env.APP_BUILD_NUMBER'] = JSON.stringify(process.env.QUORVEL_BUILD_NUMBER?.trim() || '1');
   return {
     plugins: [react()],
     define,

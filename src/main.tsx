@@ -1,3 +1,41 @@
+import { setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { QuorvelApp } from './app/quorvel-app';
+import { StartupErrorApp } from './app/startup-error-app';
+import { SupabaseConfig } from './config/supabase-config';
+import { AppLocaleController } from './core/locale/app-locale-controller';
+import { registerBackgroundPushHandler } from './core/push/background-push-handler';
+import { appStore } from './core/startup/app-store';
+import { chooseRootView } from './core/startup/choose-root-view';
 
-createRoot(document.getElementById('root')!).render(<div>QUORVEL</div>);
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './presentation/theme/global.css';
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  // Registered before the backend starts, and kept when start-up fails.
+  registerBackgroundPushHandler();
+  const choice = await chooseRootView({
+    startBackend: () => SupabaseConfig.initialize(),
+    initializeLocale: () => AppLocaleController.instance.initialize(),
+  });
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('The page has no #root element');
+  createRoot(rootElement).render(
+    <StrictMode>
+      <Provider store={appStore}>
+        {choice.kind === 'app' ? <QuorvelApp /> : <StartupErrorApp message={choice.message} />}
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

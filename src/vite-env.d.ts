@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly AUTH_EMAIL_REDIRECT_URL?: string;
   readonly APPLICATIONS_API_BASE_URL?: string;
   readonly YANDEX_MAPS_SEARCH_URL?: string;
+  readonly APP_VERSION_NAME?: string;
+  readonly APP_BUILD_NUMBER?: string;
 }
 
 interface ImportMeta {

@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { buildApp } from './support/app-build';
+import { serveStatic, type StaticServer } from './support/static-server';
+
+const SHOTS = 'e2e/screenshots';
+
+test.describe('start-up', () => {
+  test('a build with a blank SUPABASE_URL shows the start-up error view', async ({ page }) => {
+    const server = await serveStatic(buildApp('blank-supabase-url', { SUPABASE_URL: '  ', SUPABASE_ANON_KEY: 'a.b.c' }));
+    try {
+      await page.goto(server.url);
+      await expect(page.getByText('Нужно настроить запуск приложения')).toBeVisible();
+      await expect(page.getByText('Не задан SUPABASE_URL. Передайте значение через --define=SUPABASE_URL=...')).toBeVisible();
+      await expect(page.getByText('ПО QUORVEL')).toBeVisible();
+      await expect(page.getByText('npm run dev -- --settings=settings.json')).toBeVisible();
+      await expect(page).toHaveTitle('ПО QUORVEL');
+      await page.screenshot({ path: `${SHOTS}/startup-error.png` });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a build without an anonymous key names SUPABASE_ANON_KEY', async ({ page }) => {
+    const server = await serveStatic(buildApp('no-anon-key', { SUPABASE_URL: 'http://127.0.0.1:9/supabase' }));
+    try {
+      await page.goto(server.url);
+      await expect(page.getByText('Не задан SUPABASE_ANON_KEY. Передайте значение через --define=SUPABASE_ANON_KEY=...')).toBeVisible();
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a build with settings shows the splash', async ({ page }) => {
+    const server: StaticServer = await serveStatic(
+      buildApp('configured', {
+        SUPABASE_URL: 'http://127.0.0.1:9/supabase',
+        SUPABASE_ANON_KEY: 'header.payload.signature',
+        DIRECTUS_URL: 'http://127.0.0.1:9/cms',
+      }),
+    );
+    try {
+      await page.goto(server.url);
+      await expect(page.getByText('QUORVEL', { exact: true })).toBeVisible();
+      await expect(page.getByText('Нужно настроить запуск приложения')).toHaveCount(0);
+      await expect(page).toHaveTitle('Quorvel');
+      await page.screenshot({ path: `${SHOTS}/splash.png` });
+    } finally {
+      await server.close();
+    }
+  });
+});

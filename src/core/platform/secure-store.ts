@@ -1,0 +1,133 @@
+import { type KeyValueBackend, preferencesKeyValueBackend } from './key-value-store';
+
+/**
+ * Holds the one encryption key of the secure store. The key is made non-extractable, so its bytes
+ * can never be read back by script; only encrypt and decrypt calls can use it.
+ */
+export interface SecureKeyHolder {
+  getOrCreateKey(): Promise<CryptoKey>;
+}
+
+const DB_NAME = 'quorvel_secure_store';
+const DB_STORE = 'keys';
+const KEY_ID = 'aes_gcm_v1';
+
+/** Keeps the CryptoKey object in IndexedDB (which stores it without exposing its bytes). */
+export const indexedDbKeyHolder: SecureKeyHolder = {
+  async getOrCreateKey() {
+    const db = await openDb();
+    try {
+      const existing = await idbRequest<CryptoKey | undefined>(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
+      if (existing) return existing;
+      const key = await generateKey();
+      await idbRequest(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).put(key, KEY_ID));
+      return key;
+    } finally {
+      db.close();
+    }
+  },
+};
+
+/** A holder for tests: a fresh non-extractable key kept in memory. */
+export function memoryKeyHolder(): SecureKeyHolder {
+  let key: Promise<CryptoKey> | null = null;
+  return {
+    getOrCreateKey() {
+      key ??= generateKey();
+      return key;
+    },
+  };
+}
+
+function generateKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(DB_STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+  });
+}
+
+function idbRequest<T>(request: IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+const PREFIX = 'secure_v1.';
+
+/**
+ * An encrypted key-value store for secrets (sessions, offline credentials). Values are sealed with
+ * AES-GCM under a fresh 96-bit IV each time; what reaches the plain store is only the IV and the
+ * ciphertext. A value that no longer decrypts (the key was lost with the browser's data) reads as
+ * absent and is removed.
+ */
+export class SecureStore {
+  constructor(
+    private readonly keyHolder: SecureKeyHolder = indexedDbKeyHolder,
+    private readonly backend: KeyValueBackend = preferencesKeyValueBackend,
+  ) {}
+
+  async read(key: string): Promise<string | null> {
+    const all = await this.backend.loadAll();
+    const sealed = all[PREFIX + key];
+    if (sealed === undefined) return null;
+    try {
+      const { iv, data } = JSON.parse(sealed) as { iv: string; data: string };
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(iv) },
+        await this.keyHolder.getOrCreateKey(),
+        fromBase64(data),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      await this.backend.remove(PREFIX + key);
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.keyHolder.getOrCreateKey(),
+      new TextEncoder().encode(value),
+    );
+    await this.backend.set(PREFIX + key, JSON.stringify({ iv: toBase64(iv), data: toBase64(new Uint8Array(data)) }));
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.backend.remove(PREFIX + key);
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+let appSecureStore: SecureStore | null = null;
+
+/** The app's secure store, made on first use. */
+export function secureStore(): SecureStore {
+  appSecureStore ??= new SecureStore();
+  return appSecureStore;
+}
+
+/** Replaces the app's secure store (tests). */
+export function setSecureStore(store: SecureStore): void {
+  appSecureStore = store;
+}
