@@ -5,6 +5,10 @@ import { createRoot } from 'react-dom/client';
 import { QuorvelApp } from './app/quorvel-app';
 import { StartupErrorApp } from './app/startup-error-app';
 import { SupabaseConfig } from './config/supabase-config';
+import {
+  AuthPkceDeepLinkCoordinator,
+  registerWindowsAuthUrlProtocolIfNeeded,
+} from './core/auth/auth-pkce-deep-link-coordinator';
 import { AppLocaleController } from './core/locale/app-locale-controller';
 import { registerBackgroundPushHandler } from './core/push/background-push-handler';
 import { appStore } from './core/startup/app-store';
@@ -24,7 +28,11 @@ async function main(): Promise<void> {
   // Registered before the backend starts, and kept when start-up fails.
   registerBackgroundPushHandler();
   const choice = await chooseRootView({
-    startBackend: () => SupabaseConfig.initialize(),
+    startBackend: () =>
+      SupabaseConfig.initialize({
+        registerUrlProtocol: registerWindowsAuthUrlProtocolIfNeeded,
+        startDeepLinks: () => AuthPkceDeepLinkCoordinator.instance.start(),
+      }),
     initializeLocale: () => AppLocaleController.instance.initialize(),
   });
   const rootElement = document.getElementById('root');

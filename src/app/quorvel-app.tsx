@@ -5,6 +5,7 @@ import { AppLocaleController } from '../core/locale/app-locale-controller';
 import { HubNotificationsListener } from '../core/notifications/hub-notifications-listener';
 import { FcmLifecycleSync } from '../core/push/fcm-lifecycle-sync';
 import { VoiceCallIncomingOverlay } from '../features/voice-calls/presentation/voice-call-incoming-overlay';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app-localizations';
 import { AppStartupShell } from '../presentation/widgets/app-startup-shell';
 
 export const APP_TITLE = 'Quorvel';
@@ -21,16 +22,18 @@ export function QuorvelApp() {
   }, [language]);
 
   return (
-    <IonApp>
-      <FcmLifecycleSync>
-        <HubNotificationsListener>
-          <AppReleasePrompt>
-            <VoiceCallIncomingOverlay>
-              <AppStartupShell child={null} />
-            </VoiceCallIncomingOverlay>
-          </AppReleasePrompt>
-        </HubNotificationsListener>
-      </FcmLifecycleSync>
-    </IonApp>
+    <AppLocalizationsContext.Provider value={lookupAppLocalizations(language)}>
+      <IonApp>
+        <FcmLifecycleSync>
+          <HubNotificationsListener>
+            <AppReleasePrompt>
+              <VoiceCallIncomingOverlay>
+                <AppStartupShell child={null} />
+              </VoiceCallIncomingOverlay>
+            </AppReleasePrompt>
+          </HubNotificationsListener>
+        </FcmLifecycleSync>
+      </IonApp>
+    </AppLocalizationsContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../core/config/app-config';
 import type { BuildSettings } from '../core/config/build-settings';
 import { secureStore } from '../core/platform/secure-store';
@@ -6,24 +6,89 @@ import { debugLog } from '../core/utils/debug-log';
 import { isTimeoutError, withTimeout } from '../core/utils/with-timeout';
 
 let client: SupabaseClient | null = null;
+let sessionMirror: Session | null = null;
+
+/** Where the client keeps its session; fixed so that it does not depend on the backend's host. */
+export const AUTH_STORAGE_KEY = 'quorvel-auth-token';
+
+export const DEEP_LINK_START_LIMIT_MS = 4000;
+
+export interface SessionStorageAdapter {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
 
 /**
  * The session (access and refresh tokens, the PKCE verifier) is a secret: it lives in the
  * encrypted store, never in the plain key-value store.
  */
-const sessionStorage = {
-  getItem: (key: string) => secureStore().read(key),
-  setItem: (key: string, value: string) => secureStore().write(key, value),
-  removeItem: (key: string) => secureStore().delete(key),
+const secureSessionStorage: SessionStorageAdapter = {
+  getItem: (key) => secureStore().read(key),
+  setItem: (key, value) => secureStore().write(key, value),
+  removeItem: (key) => secureStore().delete(key),
 };
+
+/**
+ * Sign-out requests of the client go through here: a hanging one can be aborted, and while a
+ * local-only sign-out runs the server is not asked at all (the answer 401 makes the client drop
+ * its session, as it does for a session the server no longer knows).
+ */
+const logoutControl = { localOnly: false, pending: new Set<AbortController>() };
+
+function isLogoutRequest(input: RequestInfo | URL): boolean {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  return /\/auth\/v1\/logout(?:\?|$)/.test(url);
+}
+
+const clientFetch: typeof fetch = (input, init) => {
+  if (!isLogoutRequest(input)) return fetch(input, init);
+  if (logoutControl.localOnly) {
+    return Promise.resolve(new Response(JSON.stringify({ code: 401, msg: 'signed out on this device' }), { status: 401 }));
+  }
+  const abort = new AbortController();
+  init?.signal?.addEventListener('abort', () => abort.abort(), { once: true });
+  logoutControl.pending.add(abort);
+  return fetch(input, { ...init, signal: abort.signal }).finally(() => logoutControl.pending.delete(abort));
+};
+
+/** Builds a client with the app's options: PKCE, the session in the given storage, the sign-out control. */
+export function createAppSupabaseClient(
+  url: string,
+  anonKey: string,
+  storage: SessionStorageAdapter = secureSessionStorage,
+): SupabaseClient {
+  return createClient(url, anonKey, {
+    global: { fetch: clientFetch },
+    auth: {
+      flowType: 'pkce',
+      storageKey: AUTH_STORAGE_KEY,
+      storage,
+      persistSession: true,
+      autoRefreshToken: true,
+      // Callback links are taken by the app's own link handling, which accepts only its own.
+      detectSessionInUrl: false,
+    },
+  });
+}
+
+/** Makes `next` the app's client and keeps the session mirror in step with its auth events. */
+export async function installSupabaseClient(next: SupabaseClient): Promise<void> {
+  client = next;
+  next.auth.onAuthStateChange((_event, session) => {
+    if (client === next) sessionMirror = session;
+  });
+  const { data } = await next.auth.getSession();
+  sessionMirror = data.session;
+}
 
 export interface SupabaseInitOptions {
   readonly settings?: BuildSettings;
+  /** Registers the app's URL scheme with the operating system where a platform needs it. */
+  readonly registerUrlProtocol?: () => Promise<void>;
   /** Starts reading the launch link and listening for further links (e-mail sign-in). */
   readonly startDeepLinks?: () => Promise<void>;
 }
-
-export const DEEP_LINK_START_LIMIT_MS = 4000;
 
 export const SupabaseConfig = {
   /**
@@ -33,18 +98,9 @@ export const SupabaseConfig = {
   async initialize(options: SupabaseInitOptions = {}): Promise<void> {
     const config = await AppConfig.load(options.settings);
     if (!client) {
-      client = createClient(config.supabaseUrl, config.supabaseAnonKey, {
-        auth: {
-          flowType: 'pkce',
-          storage: sessionStorage,
-          persistSession: true,
-          autoRefreshToken: true,
-          // Callback links are taken by the app's own link handling, which accepts only its own.
-          detectSessionInUrl: false,
-        },
-      });
+      await installSupabaseClient(createAppSupabaseClient(config.supabaseUrl, config.supabaseAnonKey));
     }
-    await client.auth.getSession();
+    await options.registerUrlProtocol?.();
     if (options.startDeepLinks) {
       withTimeout(options.startDeepLinks(), DEEP_LINK_START_LIMIT_MS).catch((error: unknown) => {
         if (isTimeoutError(error)) {
@@ -67,7 +123,27 @@ export function supabase(): SupabaseClient {
   return client;
 }
 
-/** Installs a client made elsewhere (tests). */
-export function setSupabaseClientForTests(next: SupabaseClient | null): void {
-  client = next;
+/** The client's current session, kept in step with its auth events so it can be read at once. */
+export function currentSessionSnapshot(): Session | null {
+  return sessionMirror;
+}
+
+/**
+ * Ends the session on this device without waiting for the server: aborts a sign-out request that
+ * hangs, then signs out locally.
+ */
+export async function endLocalSession(): Promise<void> {
+  for (const pending of logoutControl.pending) pending.abort();
+  logoutControl.localOnly = true;
+  try {
+    await supabase().auth.signOut({ scope: 'local' });
+  } finally {
+    logoutControl.localOnly = false;
+  }
+}
+
+/** Forgets the app's client (tests). */
+export function resetSupabaseClientForTests(): void {
+  client = null;
+  sessionMirror = null;
 }

@@ -1,0 +1,53 @@
+import { createContext, useContext } from 'react';
+import type { AppLanguage } from '../core/locale/app-locale-controller';
+import { languageCodeOf } from '../core/locale/app-locale-controller';
+import { AppLocalizationsEn } from './app-localizations-en';
+import { AppLocalizationsKk } from './app-localizations-kk';
+import { AppLocalizationsRu } from './app-localizations-ru';
+
+/**
+ * The interface texts. Each language is an object of this type, so a text missing from one of
+ * them does not compile.
+ */
+export interface AppLocalizations {
+  readonly localeName: AppLanguage;
+  /** The page at "/cabinet". */
+  readonly cabinetTitle: string;
+  readonly back: string;
+}
+
+export { AppLocalizationsEn, AppLocalizationsKk, AppLocalizationsRu };
+
+/** The catalogue for a language code; an unsupported one is a programming error. */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  switch (languageCodeOf(locale)) {
+    case 'en':
+      return AppLocalizationsEn;
+    case 'kk':
+      return AppLocalizationsKk;
+    case 'ru':
+      return AppLocalizationsRu;
+    default:
+      throw new Error(`AppLocalizations has no texts for the locale "${locale}"`);
+  }
+}
+
+export function isSupportedLocale(locale: string): boolean {
+  const code = languageCodeOf(locale);
+  return code === 'en' || code === 'kk' || code === 'ru';
+}
+
+/** The catalogue in effect for a part of the screen; null when none is installed above it. */
+export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
+
+/** The texts of the surrounding catalogue; every screen is inside one. */
+export function useAppLocalizations(): AppLocalizations {
+  const texts = useContext(AppLocalizationsContext);
+  if (!texts) throw new Error('No AppLocalizations above this view');
+  return texts;
+}
+
+/** Picks one of three versions of a text by the catalogue's language (English for any other). */
+export function pick(texts: Pick<AppLocalizations, 'localeName'>, ru: string, kk: string, en: string): string {
+  return texts.localeName === 'ru' ? ru : texts.localeName === 'kk' ? kk : en;
+}
