@@ -24,7 +24,8 @@ import '@ionic/react/css/display.css';
 import './presentation/theme/global.css';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Android's back button is handled by the router (it pops the top page), not by Ionic itself.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   // Registered before the backend starts, and kept when start-up fails.
   registerBackgroundPushHandler();
   const choice = await chooseRootView({

@@ -7,6 +7,7 @@ import { FcmLifecycleSync } from '../core/push/fcm-lifecycle-sync';
 import { VoiceCallIncomingOverlay } from '../features/voice-calls/presentation/voice-call-incoming-overlay';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app-localizations';
 import { AppStartupShell } from '../presentation/widgets/app-startup-shell';
+import { QuorvelRouterView } from './router/quorvel-router';
 
 export const APP_TITLE = 'Quorvel';
 
@@ -28,7 +29,7 @@ export function QuorvelApp() {
           <HubNotificationsListener>
             <AppReleasePrompt>
               <VoiceCallIncomingOverlay>
-                <AppStartupShell child={null} />
+                <AppStartupShell child={<QuorvelRouterView />} />
               </VoiceCallIncomingOverlay>
             </AppReleasePrompt>
           </HubNotificationsListener>

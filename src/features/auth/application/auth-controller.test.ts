@@ -85,7 +85,9 @@ describe('AuthController', () => {
   it('a sign-out asked for while another action runs waits for it instead of being dropped', async () => {
     let finishSignIn: () => void = () => undefined;
     const { controller, actions, order } = setup({
-      signIn: vi.fn(() => new Promise((resolve) => (finishSignIn = () => resolve({ user: null, session: null })))),
+      signIn: vi.fn(
+        () => new Promise((resolve) => (finishSignIn = () => resolve({ user: null, session: null }))),
+      ) as unknown as typeof AuthService.signIn,
       signOut: vi.fn(async () => void order.push('server-sign-out')),
     });
     const signIn = controller.signIn('a@b.c', 'pw');

@@ -1,0 +1,113 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { App } from '@capacitor/app';
+import { useEffect, useReducer, useSyncExternalStore, type ReactElement } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { AuthService } from '../../core/auth/auth-service';
+import { AppLocaleController } from '../../core/locale/app-locale-controller';
+import { rootNavigatorKey } from '../../core/navigation/app-navigator';
+import { isNativePlatform } from '../../core/platform/native-platform';
+import { AuthRouterNotifier } from '../../features/auth/application/auth-router-notifier';
+import { NavigatorBridge } from './navigator-bridge';
+import { RouterErrorScreen } from './router-error-screen';
+import { routeScreens, type RouteScreens } from './route-screens';
+import { argsOf, resolveRoute, ROUTE_TABLE, type RouteArgs, type RouteName, type RouteRow } from './route-table';
+import { resolveRedirects, routerRedirect, SET_PASSWORD_PATH, type RedirectState } from './router-redirect';
+
+let authNotifier: AuthRouterNotifier | null = null;
+
+export const QuorvelRouter = {
+  rootNavigatorKey,
+  /** The one auth notifier of the router, made when the router is first shown. */
+  get authNotifier(): AuthRouterNotifier {
+    authNotifier ??= new AuthRouterNotifier();
+    return authNotifier;
+  },
+};
+
+/** A path that no pattern of the table can be: the guard of the catch-all route. */
+const UNMATCHED = '/\u0000';
+
+function useRedirectState(notifier: AuthRouterNotifier): RedirectState {
+  const locale = useSyncExternalStore(AppLocaleController.instance.subscribe, AppLocaleController.instance.getSnapshot);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => notifier.subscribe(rerender), [notifier]);
+  return {
+    localeInitialized: locale.initialized,
+    onboardingDone: locale.onboardingDone,
+    pendingPasswordRecovery: notifier.pendingPasswordRecovery,
+    hasSession: AuthService.currentSession !== null,
+  };
+}
+
+function RouteScreen({ row, screens, notifier }: { row: RouteRow; screens: RouteScreens; notifier: AuthRouterNotifier }) {
+  const location = useLocation();
+  useEffect(() => {
+    // The set-password page, once shown, is what answers a recovery link.
+    if (location.pathname === SET_PASSWORD_PATH && notifier.pendingPasswordRecovery) notifier.consumePasswordRecovery();
+  }, [location.pathname, notifier]);
+  const state = location.state as { extra?: unknown } | null;
+  const resolved = resolveRoute(location.pathname, location.search, state?.extra);
+  const build = screens[row.name] as ((args: RouteArgs[RouteName]) => ReactElement) | undefined;
+  if (!resolved || resolved.row.name !== row.name || !build) {
+    return <RouterErrorScreen location={location.pathname + location.search} />;
+  }
+  return build(argsOf(row.name, resolved.match));
+}
+
+function UnmatchedRoute() {
+  const location = useLocation();
+  return <RouterErrorScreen location={location.pathname + location.search} />;
+}
+
+function LoopRoute() {
+  const location = useLocation();
+  return <RouterErrorScreen location={location.pathname + location.search} />;
+}
+
+/** Android's back button leaves the top page, and the app when there is none. */
+function useAndroidBackButton(): void {
+  useEffect(() => {
+    if (!isNativePlatform) return;
+    const handle = App.addListener('backButton', () => {
+      const navigator = rootNavigatorKey.current;
+      if (navigator?.canPop()) navigator.pop();
+      else void App.exitApp();
+    });
+    return () => void handle.then((h) => h.remove());
+  }, []);
+}
+
+/**
+ * The app's router: every route of the table, guarded where it builds its element so that a page
+ * that must redirect never renders, even for one frame.
+ */
+export function QuorvelRouterView({ screens = routeScreens }: { screens?: RouteScreens }) {
+  const notifier = QuorvelRouter.authNotifier;
+  const state = useRedirectState(notifier);
+  useAndroidBackButton();
+
+  const guard = (path: string, element: ReactElement): ReactElement => {
+    const outcome = resolveRedirects(path, (p) => routerRedirect(p, state));
+    if (outcome.kind === 'stay') return element;
+    if (outcome.kind === 'redirect') return <Navigate replace to={outcome.to} />;
+    return <LoopRoute />;
+  };
+
+  return (
+    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <NavigatorBridge />
+      <IonRouterOutlet>
+        <Route path="/" element={<Navigate replace to="/home" />} />
+        {ROUTE_TABLE.map((row) => (
+          <Route
+            key={row.name}
+            path={row.pattern}
+            element={guard(row.pattern, <RouteScreen row={row} screens={screens} notifier={notifier} />)}
+          />
+        ))}
+        <Route path="*" element={guard(UNMATCHED, <UnmatchedRoute />)} />
+      </IonRouterOutlet>
+    </IonReactRouter>
+  );
+}

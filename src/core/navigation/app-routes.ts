@@ -1,0 +1,52 @@
+/**
+ * Builders of the app's deep locations. Ids are written as single path segments (encoded), so an
+ * id that holds "/", "?" or ".." can never reach another route; the route decodes them back.
+ */
+
+/** A query component: letters, digits and "-._~" stay, a space is "+", all else "%XX" (UTF-8). */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** One path segment; "." and ".." are encoded too, so they never mean "this" or "up". */
+export function encodePathSegment(text: string): string {
+  const encoded = encodeURIComponent(text);
+  return encoded === '.' ? '%2E' : encoded === '..' ? '%2E%2E' : encoded;
+}
+
+function withQuery(path: string, params: ReadonlyArray<readonly [string, string]>): string {
+  if (params.length === 0) return path;
+  return `${path}?${params.map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`).join('&')}`;
+}
+
+const seg = encodePathSegment;
+
+export const AppRoutes = {
+  eventDetailPath: (eventId: string) => `/events/${seg(eventId)}`,
+  eventApplicationPath: (eventId: string) => `/events/${seg(eventId)}/application`,
+  eventApplicationFillPath: (eventId: string, formTypeId: string) =>
+    `/events/${seg(eventId)}/application/fill/${seg(formTypeId)}`,
+  newsDetailPath: (newsId: string) => `/news/${seg(newsId)}`,
+  chatChannelPath: (channelId: string) => `/chat/channel/${seg(channelId)}`,
+  chatDirectPath: (channelId: string) => `/chat/direct/${seg(channelId)}`,
+  meetingBookingPath: (bookingId: string) => `/meetings/booking/${seg(bookingId)}`,
+  publishingComposePath: (kind: string) => `/publishing/compose/${seg(kind)}`,
+  adminContentEditPath: (entity: string, id: string) => `/admin/content/${seg(entity)}/edit/${seg(id)}`,
+
+  publishingComposeUri(kind: string, options: { editId?: string | null; eventId?: string | null } = {}): string {
+    const params: Array<[string, string]> = [];
+    if (options.editId) params.push(['id', options.editId]);
+    if (options.eventId) params.push(['event_id', options.eventId]);
+    return withQuery(`/publishing/compose/${seg(kind)}`, params);
+  },
+
+  profileEditUri(reason: string, returnTo: string): string {
+    const params: Array<[string, string]> = [];
+    if (returnTo !== '') params.push(['returnTo', returnTo]);
+    if (reason !== '') params.push(['reason', reason]);
+    params.push(['focus', 'identity']);
+    return withQuery('/profile/edit', params);
+  },
+};
