@@ -30,7 +30,7 @@ test.describe('start-up', () => {
     }
   });
 
-  test('a build with settings shows the splash', async ({ page }) => {
+  test('a build with settings starts the app', async ({ page }) => {
     const server: StaticServer = await serveStatic(
       buildApp('configured', {
         SUPABASE_URL: 'http://127.0.0.1:9/supabase',
@@ -40,10 +40,10 @@ test.describe('start-up', () => {
     );
     try {
       await page.goto(server.url);
-      await expect(page.getByText('QUORVEL', { exact: true })).toBeVisible();
+      // A first start goes to the language choice.
+      await expect(page).toHaveURL(/\/locale-setup$/);
       await expect(page.getByText('Нужно настроить запуск приложения')).toHaveCount(0);
       await expect(page).toHaveTitle('Quorvel');
-      await page.screenshot({ path: `${SHOTS}/splash.png` });
     } finally {
       await server.close();
     }

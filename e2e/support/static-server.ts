@@ -34,6 +34,11 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        // The browser keeps its connections open; close would wait for them otherwise.
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

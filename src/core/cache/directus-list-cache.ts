@@ -1,0 +1,199 @@
+import type { KeyValueStore } from '../platform/key-value-store';
+import { asJsonMap, textForm, tryDecodeJson } from '../utils/json-read';
+
+/** A raw CMS row as the CMS client returned it. */
+export type DirectusRow = Record<string, unknown>;
+
+/** Orders raw news rows newest first, returning a new list; owned by the news feature. */
+export type NewsRowsSorter = (rows: readonly DirectusRow[]) => DirectusRow[];
+
+export const EVENTS_ROWS_KEY = 'directus_list_cache_events_v3';
+export const EVENTS_SAVED_AT_KEY = 'directus_list_cache_events_at_ms';
+export const NEWS_ROWS_KEY = 'directus_list_cache_news_v2';
+export const NEWS_SAVED_AT_KEY = 'directus_list_cache_news_at_ms';
+export const NEWS_SUBSCRIPTION_RACE_TYPES_KEY = 'directus_list_cache_news_sub_racetypes_v1';
+export const CATALOG_HYDRATED_BUILD_KEY = 'directus_catalog_hydrated_build';
+
+/** Russian, the default language, keeps the unsuffixed keys of the first feed copies. */
+function withLanguage(base: string, languageCode: string): string {
+  return languageCode === '' || languageCode === 'ru' ? base : `${base}_${languageCode}`;
+}
+
+/** The key of the stored news rows of a language ("ru" and "" share the plain key). */
+export function newsRowsKey(languageCode: string): string {
+  return withLanguage(NEWS_ROWS_KEY, languageCode);
+}
+
+/** The key of the save time of a language's news rows. */
+export function newsSavedAtKey(languageCode: string): string {
+  return withLanguage(NEWS_SAVED_AT_KEY, languageCode);
+}
+
+function idText(row: DirectusRow): string {
+  return textForm(row.id) ?? '';
+}
+
+/** The ids of the rows as texts, blanks dropped, sorted by code unit and joined by ",". */
+function idsFingerprint(rows: readonly DirectusRow[] | null): string {
+  return (rows ?? [])
+    .map(idText)
+    .filter((id) => id !== '')
+    .sort()
+    .join(',');
+}
+
+export interface DirectusListCacheOptions {
+  /**
+   * How news rows are ordered before they are stored. The news feature owns the chronology of a
+   * row; whoever writes news rows passes its sorter. Instances that only read news or only touch
+   * events need none.
+   */
+  readonly sortNewsRows?: NewsRowsSorter;
+}
+
+/**
+ * Offline copies of the event catalog and the news feed, kept as the raw CMS rows in the
+ * key-value store with their save times. Rows are stored unmapped so that a change of the record
+ * mapping never needs a migration of the stored copy. The class holds no state besides the store:
+ * every instance over the same store sees the same entries.
+ */
+export class DirectusListCache {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly options: DirectusListCacheOptions = {},
+  ) {}
+
+  // Events ---------------------------------------------------------------------------------
+
+  /** The stored event rows; null when nothing (or no JSON array) is stored. */
+  loadEventsJson(): DirectusRow[] | null {
+    return this.loadRows(EVENTS_ROWS_KEY);
+  }
+
+  /** Stores the rows in the given order, then the save time. */
+  async saveEventsJson(rows: readonly DirectusRow[]): Promise<void> {
+    await this.saveRows(EVENTS_ROWS_KEY, EVENTS_SAVED_AT_KEY, rows);
+  }
+
+  eventsCachedAt(): Date | null {
+    return this.savedAt(EVENTS_SAVED_AT_KEY);
+  }
+
+  /** Equal for two stored lists with the same ids, whatever their order or their other fields. */
+  eventsIdsFingerprint(): string {
+    return idsFingerprint(this.loadEventsJson());
+  }
+
+  /**
+   * Replaces every stored copy of the event with the row's id; never appends. The list is saved
+   * (and its time renewed) only when a row was replaced.
+   */
+  async upsertEventJsonIfPresent(row: DirectusRow): Promise<void> {
+    const id = idText(row);
+    if (id === '') return;
+    const rows = this.loadEventsJson();
+    if (!rows || rows.length === 0) return;
+    let replaced = false;
+    const next = rows.map((stored) => {
+      if (idText(stored) !== id) return stored;
+      replaced = true;
+      return { ...row };
+    });
+    if (replaced) await this.saveEventsJson(next);
+  }
+
+  /** Drops the stored rows with this id; true when any was dropped. */
+  async removeEventById(id: string): Promise<boolean> {
+    const kept = this.rowsWithout(this.loadEventsJson(), id);
+    if (!kept) return false;
+    await this.saveEventsJson(kept);
+    return true;
+  }
+
+  // News -----------------------------------------------------------------------------------
+
+  /** The stored news rows of a language; null when nothing (or no JSON array) is stored. */
+  loadNewsJson(languageCode: string): DirectusRow[] | null {
+    return this.loadRows(newsRowsKey(languageCode));
+  }
+
+  /** Stores the rows of a language newest first, then the save time of that language. */
+  async saveNewsJson(rows: readonly DirectusRow[], languageCode: string): Promise<void> {
+    const sort = this.options.sortNewsRows;
+    if (!sort) {
+      throw new Error('DirectusListCache: storing news rows needs the sortNewsRows option');
+    }
+    await this.saveRows(newsRowsKey(languageCode), newsSavedAtKey(languageCode), sort(rows));
+  }
+
+  newsCachedAt(languageCode: string): Date | null {
+    return this.savedAt(newsSavedAtKey(languageCode));
+  }
+
+  newsIdsFingerprint(languageCode: string): string {
+    return idsFingerprint(this.loadNewsJson(languageCode));
+  }
+
+  /** Drops the stored news rows of a language with this id; true when any was dropped. */
+  async removeNewsById(id: string, languageCode: string): Promise<boolean> {
+    const kept = this.rowsWithout(this.loadNewsJson(languageCode), id);
+    if (!kept) return false;
+    await this.saveNewsJson(kept, languageCode);
+    return true;
+  }
+
+  // Markers --------------------------------------------------------------------------------
+
+  /** The distinct race types of the user's portal accesses, sorted. */
+  async saveSubscriptionRaceTypeValues(values: readonly string[]): Promise<void> {
+    const distinct = [...new Set(values)].sort();
+    await this.store.setString(NEWS_SUBSCRIPTION_RACE_TYPES_KEY, JSON.stringify(distinct));
+  }
+
+  /** The build for which the catalog and feed were last refreshed after an upgrade; 0 when none. */
+  hydratedBuild(): number {
+    return this.store.getInt(CATALOG_HYDRATED_BUILD_KEY) ?? 0;
+  }
+
+  async setHydratedBuild(build: number): Promise<void> {
+    await this.store.setInt(CATALOG_HYDRATED_BUILD_KEY, build);
+  }
+
+  // ----------------------------------------------------------------------------------------
+
+  /**
+   * Object elements of a stored JSON array, in order; other elements are dropped. A broken entry
+   * reads as nothing and stays until the next save overwrites it.
+   */
+  private loadRows(key: string): DirectusRow[] | null {
+    const text = this.store.getString(key);
+    if (text === null || text === '') return null;
+    const decoded = tryDecodeJson(text);
+    if (!Array.isArray(decoded)) return null;
+    const rows: DirectusRow[] = [];
+    for (const element of decoded) {
+      const row = asJsonMap(element);
+      if (row) rows.push(row);
+    }
+    return rows;
+  }
+
+  /** Rows first, then the time: a failed time write leaves current rows with the previous time. */
+  private async saveRows(rowsKey: string, timeKey: string, rows: readonly DirectusRow[]): Promise<void> {
+    await this.store.setString(rowsKey, JSON.stringify(rows));
+    await this.store.setInt(timeKey, Date.now());
+  }
+
+  private savedAt(key: string): Date | null {
+    const ms = this.store.getInt(key);
+    return ms === null ? null : new Date(ms);
+  }
+
+  /** The rows without those of the trimmed id, or null when nothing would change. */
+  private rowsWithout(rows: DirectusRow[] | null, id: string): DirectusRow[] | null {
+    const trimmed = id.trim();
+    if (trimmed === '' || !rows || rows.length === 0) return null;
+    const kept = rows.filter((row) => idText(row) !== trimmed);
+    return kept.length === rows.length ? null : kept;
+  }
+}
