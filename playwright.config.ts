@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { APP_PORT, APP_URL, BACKEND_PORT, STACK_ENV } from './e2e/support/stack';
 
 /** The system Chromium: CHROMIUM_PATH, else chromium on PATH. Playwright never downloads one. */
 function chromiumPath(): string {
@@ -25,6 +26,15 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list']],
+  webServer: {
+    command: `node scripts/local-stack.mjs --app-port=${APP_PORT} --backend-port=${BACKEND_PORT}`,
+    url: APP_URL,
+    env: STACK_ENV,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },

@@ -57,8 +57,10 @@ export function createAppSupabaseClient(
   url: string,
   anonKey: string,
   storage: SessionStorageAdapter = secureSessionStorage,
+  realtimeTransport?: unknown,
 ): SupabaseClient {
   return createClient(url, anonKey, {
+    ...(realtimeTransport ? { realtime: { transport: realtimeTransport as never } } : {}),
     global: { fetch: clientFetch },
     auth: {
       flowType: 'pkce',

@@ -14,6 +14,47 @@ export interface AppLocalizations {
   /** The page at "/cabinet". */
   readonly cabinetTitle: string;
   readonly back: string;
+  readonly localeOnboardingTitle: string;
+  readonly localeOnboardingHint: string;
+  readonly continueAction: string;
+  readonly authTitleLinkSignUp: string;
+  readonly authTitleLinkSignIn: string;
+  readonly authTitlePasswordSignUp: string;
+  readonly authTitlePasswordSignIn: string;
+  readonly authHintLinkSignUp: string;
+  readonly authHintLinkSignIn: string;
+  readonly authHintPasswordSignIn: string;
+  readonly authHintPasswordSignUp: string;
+  readonly authEmailLabel: string;
+  readonly authPasswordLabel: string;
+  readonly authRememberPassword: string;
+  readonly authForgotPassword: string;
+  readonly authSignUpButton: string;
+  readonly authSendEmailButton: string;
+  readonly authSignInButton: string;
+  readonly authOfflineSaved: string;
+  readonly authOfflineNone: string;
+  readonly authSwitchLinkSignUp: string;
+  readonly authSwitchLinkSignIn: string;
+  readonly authSwitchPasswordSignUp: string;
+  readonly authSwitchPasswordSignIn: string;
+  readonly authSwitchToSignIn: string;
+  readonly authSwitchToSignUp: string;
+  readonly authEnterEmail: string;
+  readonly authEnterValidEmail: string;
+  readonly authEnterPassword: string;
+  readonly authLinkSentSetPasswordLater: string;
+  readonly authAccountCreated: string;
+  readonly authUnexpectedErrorPrefix: string;
+  readonly authResetSent: string;
+  readonly authNoSavedCredentials: string;
+  readonly otpTitle: string;
+  readonly otpHint: string;
+  readonly otpCodeLabel: string;
+  readonly otpConfirm: string;
+  readonly otpEnterSixDigits: string;
+  readonly otpEmailConfirmed: string;
+  readonly otpEmailSentTo: (address: string) => string;
 }
 
 export { AppLocalizationsEn, AppLocalizationsKk, AppLocalizationsRu };

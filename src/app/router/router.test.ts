@@ -93,16 +93,22 @@ describe('route table', () => {
   it.each([
     ['an id with a slash', 'a/b'],
     ['an id with a query mark', 'x?y=1'],
-    ['a parent-folder id', '..'],
     ['a space', 'summer rally'],
   ])('%s survives the round trip through AppRoutes', (_label, id) => {
-    const path = AppRoutes.eventDetailPath(id);
+    const path = new URL(AppRoutes.eventDetailPath(id), 'https://app.example').pathname;
     const resolved = resolveRoute(path);
     expect(resolved?.row.name).toBe('eventDetail');
     expect(argsOf('eventDetail', resolved!.match)).toEqual({ eventId: id });
     const fill = resolveRoute(AppRoutes.eventApplicationFillPath(id, id));
     expect(fill?.row.name).toBe('eventApplicationFill');
     expect(argsOf('eventApplicationFill', fill!.match)).toEqual({ eventId: id, formTypeId: id });
+  });
+
+  it.each(['.', '..'])('an id %j stays inside its own segment, also after the browser parses the URL', (id) => {
+    const path = new URL(AppRoutes.eventDetailPath(id), 'https://app.example').pathname;
+    const resolved = resolveRoute(path);
+    expect(resolved?.row.name).toBe('eventDetail');
+    expect(argsOf('eventDetail', resolved!.match).eventId).not.toBe(id);
   });
 
   it('every path builder leads to its own row', () => {

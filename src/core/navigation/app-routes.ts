@@ -10,10 +10,14 @@ export function encodeQueryComponent(text: string): string {
     .replace(/%20/g, '+');
 }
 
-/** One path segment; "." and ".." are encoded too, so they never mean "this" or "up". */
+/**
+ * One path segment. A segment of only "." or ".." means "this" or "up" to every URL parser, even
+ * percent-encoded, so such an id (which no record can have) is encoded twice: it stays inside its
+ * own segment and simply matches nothing.
+ */
 export function encodePathSegment(text: string): string {
   const encoded = encodeURIComponent(text);
-  return encoded === '.' ? '%2E' : encoded === '..' ? '%2E%2E' : encoded;
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%252E') : encoded;
 }
 
 function withQuery(path: string, params: ReadonlyArray<readonly [string, string]>): string {

@@ -21,9 +21,11 @@ export interface AuthFollowUps {
   ensurePushReady?(): Promise<void>;
   /** Removes the push token from the device and, with the old token, from the user's profile. */
   clearPushTokenOnSignOut?(accessToken: string | null, userId: string | null): Promise<void>;
+  /** Creates a portal registration filled in before the sign-in, or makes sure of the profile row. */
+  finalizePendingDraftAfterAuth?(): Promise<void>;
 }
 
-const followUps: AuthFollowUps = {};
+export const followUps: AuthFollowUps = {};
 
 export function provideAuthFollowUps(next: Partial<AuthFollowUps>): void {
   Object.assign(followUps, next);

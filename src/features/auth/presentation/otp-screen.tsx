@@ -1,0 +1,83 @@
+import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { showSnack } from '../../../core/ui/show-app-snack';
+import { useAppLocalizations } from '../../../l10n/app-localizations';
+import { authControllerProvider, followUps } from '../application/auth-controller';
+import { authErrorText } from './auth-error-text';
+import './auth-screens.css';
+
+/** "/otp": signs in with the six-digit code from the e-mail. */
+export function OtpScreen({ email }: { email: string }) {
+  const texts = useAppLocalizations();
+  const controller = useAtomValue(authControllerProvider);
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const verify = async () => {
+    const token = code.trim();
+    // Only the length is checked here; the backend judges the characters.
+    if (token.length !== 6) {
+      void showSnack(texts.otpEnterSixDigits);
+      return;
+    }
+    setBusy(true);
+    try {
+      await controller.verifyEmailOtp(email, token);
+      await followUps.finalizePendingDraftAfterAuth?.();
+      if (mounted.current) {
+        void showSnack(texts.otpEmailConfirmed);
+        rootNavigatorKey.current?.go('/home');
+      }
+    } catch (error) {
+      if (mounted.current) void showSnack(authErrorText(error, texts));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{texts.otpTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <form
+          className="auth-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void verify();
+          }}
+        >
+          <p className="auth-center__address">{texts.otpEmailSentTo(email)}</p>
+          <p className="auth-form__hint">{texts.otpHint}</p>
+          <IonInput
+            fill="outline"
+            labelPlacement="floating"
+            label={texts.otpCodeLabel}
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            maxlength={6}
+            value={code}
+            disabled={busy}
+            onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
+          />
+          <IonButton type="submit" expand="block" disabled={busy}>
+            {busy ? <IonSpinner name="crescent" className="auth-form__spinner" /> : texts.otpConfirm}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
