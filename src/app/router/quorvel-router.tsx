@@ -1,8 +1,8 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { App } from '@capacitor/app';
-import { useEffect, useReducer, useSyncExternalStore, type ReactElement } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { useContext, useEffect, useReducer, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { matchPath, Navigate, Route, UNSAFE_RouteContext, useLocation, type Location } from 'react-router-dom';
 import { AuthService } from '../../core/auth/auth-service';
 import { AppLocaleController } from '../../core/locale/app-locale-controller';
 import { rootNavigatorKey } from '../../core/navigation/app-navigator';
@@ -40,8 +40,24 @@ function useRedirectState(notifier: AuthRouterNotifier): RedirectState {
   };
 }
 
+/**
+ * The location this page was opened for. Pages under the top one stay mounted and are rendered
+ * again on every navigation; they keep the location they were made for, not the current one.
+ */
+function useOwnLocation(pattern: string): Location {
+  const live = useLocation();
+  const viewMatch = useContext(UNSAFE_RouteContext).matches.at(-1)?.pathname;
+  const liveMatch = matchPath({ path: pattern, end: true }, live.pathname)?.pathname;
+  const isCurrent = liveMatch !== undefined && liveMatch === viewMatch;
+  const [own, setOwn] = useState(live);
+  useEffect(() => {
+    if (isCurrent) setOwn(live);
+  }, [isCurrent, live]);
+  return isCurrent ? live : own;
+}
+
 function RouteScreen({ row, screens, notifier }: { row: RouteRow; screens: RouteScreens; notifier: AuthRouterNotifier }) {
-  const location = useLocation();
+  const location = useOwnLocation(row.pattern);
   useEffect(() => {
     // The set-password page, once shown, is what answers a recovery link.
     if (location.pathname === SET_PASSWORD_PATH && notifier.pendingPasswordRecovery) notifier.consumePasswordRecovery();

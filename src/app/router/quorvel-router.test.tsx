@@ -1,0 +1,71 @@
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { AppLocaleController } from '../../core/locale/app-locale-controller';
+import { rootNavigatorKey } from '../../core/navigation/app-navigator';
+import { KeyValueStore, memoryKeyValueBackend } from '../../core/platform/key-value-store';
+import { QuorvelRouterView } from './quorvel-router';
+import type { RouteScreens } from './route-screens';
+
+vi.mock('../../core/auth/auth-service', () => ({ AuthService: { currentSession: { user: { id: 'u1' } } } }));
+vi.mock('../../features/auth/application/auth-router-notifier', () => ({
+  AuthRouterNotifier: class {
+    pendingPasswordRecovery = false;
+    subscribe = () => () => undefined;
+    consumePasswordRecovery() {}
+  },
+}));
+
+function Page({ title, children }: { title: string; children?: React.ReactNode }) {
+  return (
+    <IonPage>
+      <IonContent>
+        <h1>{title}</h1>
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const screens: RouteScreens = {
+  home: () => <Page title="home" />,
+  events: () => (
+    <Page title="events">
+      <IonButton onClick={() => rootNavigatorKey.current?.pop('picked')}>pick</IonButton>
+    </Page>
+  ),
+  eventDetail: ({ eventId }) => <Page title={`event ${eventId}`} />,
+};
+
+describe('QuorvelRouterView navigation', () => {
+  beforeEach(async () => {
+    const store = await KeyValueStore.load(
+      memoryKeyValueBackend({ app_locale_onboarding_done_v1: true, app_locale_code_v1: 'ru' }),
+    );
+    const controller = new AppLocaleController(async () => store, () => ['ru']);
+    await controller.initialize();
+    AppLocaleController.resetForTests(controller);
+    window.history.replaceState(null, '', '/home');
+  });
+
+  it('a pushed page hands its pop result to the pusher, and an id reaches its screen decoded', async () => {
+    render(
+      <IonApp>
+        <QuorvelRouterView screens={screens} />
+      </IonApp>,
+    );
+    await screen.findByText('home');
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = rootNavigatorKey.current!.push('/events');
+    });
+    await screen.findByText('pick');
+    // The page under it keeps its own content.
+    expect(screen.getByText('home')).toBeInTheDocument();
+    act(() => screen.getByText('pick').click());
+    await expect(result).resolves.toBe('picked');
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+
+    act(() => rootNavigatorKey.current!.go('/events/a%2Fb'));
+    expect(await screen.findByText('event a/b')).toBeInTheDocument();
+  });
+});
