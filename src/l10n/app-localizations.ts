@@ -55,6 +55,20 @@ export interface AppLocalizations {
   readonly otpEnterSixDigits: string;
   readonly otpEmailConfirmed: string;
   readonly otpEmailSentTo: (address: string) => string;
+  readonly homeTitle: string;
+  readonly homeChooseSection: string;
+  readonly homeOpenMenu: string;
+  readonly homeDrawerDescription: string;
+  readonly homeSignOut: string;
+  readonly homeTileEvents: string;
+  readonly homeTileNews: string;
+  readonly homeTilePublish: string;
+  readonly homeTileChat: string;
+  readonly homeTileShop: string;
+  readonly homeTileCabinet: string;
+  readonly homeTileAdmin: string;
+  readonly homeTileSettings: string;
+  readonly homeSignOutError: (error: string) => string;
 }
 
 export { AppLocalizationsEn, AppLocalizationsKk, AppLocalizationsRu };

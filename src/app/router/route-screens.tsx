@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { AppShellScreen } from '../app-shell-screen';
 import type { RouteArgs, RouteName } from './route-table';
 
 /** What a route shows, by row; a row without a screen here shows the router's error page. */
@@ -22,6 +23,7 @@ const EmailAuthScreen = lazyScreen(() => import('../../features/auth/presentatio
 const EmailLinkPendingScreen = lazyScreen(() =>
   import('../../features/auth/presentation/email-link-pending-screen').then((m) => m.EmailLinkPendingScreen),
 );
+const HomeScreen = lazyScreen(() => import('../../features/home/presentation/home-screen').then((m) => m.HomeScreen));
 const OtpScreen = lazyScreen(() => import('../../features/auth/presentation/otp-screen').then((m) => m.OtpScreen));
 
 export const routeScreens: RouteScreens = {
@@ -29,4 +31,9 @@ export const routeScreens: RouteScreens = {
   auth: () => <EmailAuthScreen />,
   authCheckEmail: ({ email }) => <EmailLinkPendingScreen email={email} />,
   otp: ({ email }) => <OtpScreen email={email} />,
+  home: () => (
+    <AppShellScreen>
+      <HomeScreen />
+    </AppShellScreen>
+  ),
 };

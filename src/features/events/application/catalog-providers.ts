@@ -1,0 +1,186 @@
+import { atom, type WritableAtom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
+import { DirectusListCache } from '../../../core/cache/directus-list-cache';
+import { directusClientProvider, type DirectusClient } from '../../../core/directus/directus-client';
+import { errorTextForm } from '../../../core/errors/error-text-form';
+import type { KeyValueStore } from '../../../core/platform/key-value-store';
+import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
+import { debugLog } from '../../../core/utils/debug-log';
+import { withTimeout } from '../../../core/utils/with-timeout';
+import { EventsRepository, mapAndSortEvents } from '../data/events-repository';
+import type { DirectusEvent } from '../domain/directus-event';
+import { EventCatalogQueryFilters, EventCatalogSegment } from './event-catalog-filters';
+
+/** A stored catalog younger than this is shown without asking the CMS at all. */
+export const EVENTS_COPY_FRESH_MS = 15_000;
+
+/** How long a forced refresh waits for the CMS before it shows the stored catalog instead. */
+export const EVENTS_FORCED_REFRESH_LIMIT_MS = 10_000;
+
+/** Makes the repository of one evaluation; tests put a repository over a fake CMS here. */
+export interface EventsRepositoryFactory {
+  create(client: DirectusClient, cache: DirectusListCache): EventsRepository;
+}
+
+export const eventsRepositoryFactoryProvider = atom<EventsRepositoryFactory>({
+  create: (client, cache) => new EventsRepository(client, cache),
+});
+
+/**
+ * Tells every watched catalog list to evaluate again. Reads can only report that the stored set
+ * of events changed once they have finished, long after their evaluation returned, so they
+ * signal here and each store that watches the list (through the atom below) re-evaluates it.
+ */
+const listStaleListeners = new Set<() => void>();
+
+function signalEventsListStale(): void {
+  for (const listener of [...listStaleListeners]) listener();
+}
+
+const eventsListStaleCountAtom = atom(0);
+eventsListStaleCountAtom.onMount = (set) => {
+  const listener = () => set((count) => count + 1);
+  listStaleListeners.add(listener);
+  return () => {
+    listStaleListeners.delete(listener);
+  };
+};
+
+/**
+ * A provider that nobody watches forgets its value, so that the next screen watching it
+ * evaluates it afresh (a reopened catalog then looks at the age of its copy again).
+ */
+function forgetWhenUnwatched<A extends WritableAtom<unknown, [], void>>(providerAtom: A): A {
+  providerAtom.onMount = (refresh) => () => refresh();
+  return providerAtom;
+}
+
+/** Milliseconds since the epoch of the last forced refresh (pull-to-refresh, retry); 0 = none. */
+export const eventsForceRefreshAtMsProvider = atom(0);
+
+/** The catalog tab; kept for the app's lifetime, so that it survives leaving the catalog. */
+export const eventCatalogSegmentProvider = atom<EventCatalogSegment>(EventCatalogSegment.upcoming);
+
+/** The filter panel's filters; kept for the app's lifetime. */
+export const eventCatalogQueryFiltersProvider = atom<EventCatalogQueryFilters>(EventCatalogQueryFilters.empty);
+
+interface EvaluationInputs {
+  readonly store: Promise<KeyValueStore>;
+  readonly client: DirectusClient;
+  readonly factory: EventsRepositoryFactory;
+}
+
+async function openRepository(inputs: EvaluationInputs): Promise<{ cache: DirectusListCache; repository: EventsRepository }> {
+  const cache = new DirectusListCache(await inputs.store);
+  return { cache, repository: inputs.factory.create(inputs.client, cache) };
+}
+
+/**
+ * Refreshes the stored catalog without holding up the screen. Only a change of the set of ids
+ * rebuilds the list; changed fields inside known events show at the next evaluation.
+ */
+function refreshInBackground(cache: DirectusListCache, repository: EventsRepository): void {
+  const before = cache.eventsIdsFingerprint();
+  repository.listPublished().then(
+    () => {
+      if (cache.eventsIdsFingerprint() !== before) signalEventsListStale();
+    },
+    (error: unknown) => debugLog(`[directus] events background refresh: ${errorTextForm(error)}`),
+  );
+}
+
+/**
+ * The catalog list. The stored copy is served at once unless a forced refresh is newer than it;
+ * a copy at least 15 seconds old is refreshed in the background. A forced refresh asks the CMS
+ * first but falls back to the copy after 10 seconds or on failure. Without a copy the CMS is the
+ * only source and its failure is this provider's failure.
+ */
+export const publishedDirectusEventsProvider = forgetWhenUnwatched(
+  atomWithRefresh(async (get): Promise<DirectusEvent[]> => {
+    get(eventsListStaleCountAtom);
+    const forcedAt = get(eventsForceRefreshAtMsProvider);
+    const inputs: EvaluationInputs = {
+      store: get(sharedPreferencesProvider),
+      client: get(directusClientProvider),
+      factory: get(eventsRepositoryFactoryProvider),
+    };
+    const { cache, repository } = await openRepository(inputs);
+    const rows = cache.loadEventsJson();
+    const savedAt = cache.eventsCachedAt();
+    const savedAtMs = savedAt?.getTime() ?? null;
+    const fresh = savedAtMs !== null && Date.now() - savedAtMs < EVENTS_COPY_FRESH_MS;
+    const mayServeCopy = forcedAt <= 0 || (savedAtMs !== null && savedAtMs >= forcedAt);
+    const hasRows = rows !== null && rows.length > 0;
+
+    if (mayServeCopy && hasRows) {
+      if (!fresh) refreshInBackground(cache, repository);
+      return mapAndSortEvents(rows);
+    }
+    if (!hasRows) return repository.listPublished();
+    try {
+      // The request keeps running past the limit; when it succeeds later it still stores the copy.
+      return await withTimeout(repository.listPublished(), EVENTS_FORCED_REFRESH_LIMIT_MS);
+    } catch (error) {
+      debugLog(`[directus] events force refresh slow/failed, serving cache: ${errorTextForm(error)}`);
+      return mapAndSortEvents(rows);
+    }
+  }),
+);
+
+/**
+ * A forced refresh: the list asks the CMS first instead of serving a copy saved before now. One
+ * write, so that the list evaluates once for the new time.
+ */
+export const forceRefreshEventsAtom = atom(null, (_get, set, nowMs: number = Date.now()) => {
+  set(eventsForceRefreshAtMsProvider, nowMs);
+  set(publishedDirectusEventsProvider);
+});
+
+/** When the catalog copy was stored, in local time; null when none ever was. Read once per watch. */
+export const eventsCacheSavedAtProvider = forgetWhenUnwatched(
+  atomWithRefresh(async (get): Promise<Date | null> => {
+    const store = await get(sharedPreferencesProvider);
+    return new DirectusListCache(store).eventsCachedAt();
+  }),
+);
+
+type EventByIdAtom = WritableAtom<Promise<DirectusEvent | null>, [], void>;
+
+function eventByIdAtom(eventId: string): EventByIdAtom {
+  return forgetWhenUnwatched(
+    atomWithRefresh(async (get) => {
+      const inputs: EvaluationInputs = {
+        store: get(sharedPreferencesProvider),
+        client: get(directusClientProvider),
+        factory: get(eventsRepositoryFactoryProvider),
+      };
+      const { cache, repository } = await openRepository(inputs);
+      const before = cache.eventsIdsFingerprint();
+      const event = await repository.getPublishedById(eventId);
+      if (cache.eventsIdsFingerprint() !== before) signalEventsListStale();
+      return event;
+    }),
+  );
+}
+
+const eventByIdMembers = new Map<string, EventByIdAtom>();
+
+/**
+ * One catalog event by id: the published event, its archived season, or null when the CMS has
+ * no such catalog event. When the read drops the event from the stored copy, a watched catalog
+ * list evaluates again so that it no longer shows it. Invalidate one with
+ * `store.set(directusEventByIdProvider(id))`.
+ */
+export function directusEventByIdProvider(eventId: string): EventByIdAtom {
+  let member = eventByIdMembers.get(eventId);
+  if (!member) {
+    member = eventByIdAtom(eventId);
+    eventByIdMembers.set(eventId, member);
+  }
+  return member;
+}
+
+/** Forgets the provider of one id (its screen is gone for good). */
+directusEventByIdProvider.remove = (eventId: string): void => {
+  eventByIdMembers.delete(eventId);
+};
