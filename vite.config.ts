@@ -26,7 +26,7 @@ export default defineConfig(({ mode }) => {
     define,
     server: { port: 5577, strictPort: true },
     preview: { port: 5577, strictPort: true },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1600 },
+    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
     resolve: isTest ? { alias: [{ find: /^@lit\/react$/, replacement: litReactBrowser }] } : {},
     test: {
       environment: 'jsdom',
