@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { createBackend, DEFAULT_HOST, DEFAULT_PORT } from './server';
 import { readSettings } from './settings';
-import { extraModules } from './modules';
+import { createExtraModules } from './modules';
 import { SEED_ACCOUNT_KEYS, type SeedAccountKey } from './seed/accounts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -63,7 +63,7 @@ async function main(): Promise<void> {
     siteUrl: process.env.LOCAL_BACKEND_SITE_URL?.trim() || settings.siteUrl,
     redirectAllowList: settings.redirectAllowList,
     corsOrigins: listFrom(process.env.LOCAL_BACKEND_CORS_ORIGINS) ?? settings.corsOrigins,
-    modules: extraModules,
+    modules: createExtraModules(),
   });
   const running = await backend.start();
   console.log(

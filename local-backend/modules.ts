@@ -1,6 +1,9 @@
 /** The further modules the local backend serves besides the Supabase services: the CMS and the site's REST API. */
 import type { BackendModule } from './types';
-import { cmsModule } from './cms';
-import { siteModule } from './site';
+import { createCmsModule } from './cms';
+import { createSiteModule } from './site';
 
-export const extraModules: BackendModule[] = [cmsModule, siteModule];
+/** Fresh modules for one server, so that two servers in one process never share their state. */
+export function createExtraModules(): BackendModule[] {
+  return [createCmsModule(), createSiteModule()];
+}
