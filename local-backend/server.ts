@@ -211,7 +211,11 @@ export function createBackend(options: BackendOptions = {}): Backend {
       return publicUrl();
     },
     userFromRequest: (req) => Promise.resolve(auth.userFromRequest(req)),
-    tables: { all: (table) => tables.all(table) },
+    tables: {
+      all: (table) => tables.all(table),
+      insert: (table, row) => void tables.insertRow(table, row),
+      update: (table, match, values) => void tables.updateRows(table, match, values),
+    },
   };
 
   // ---- saving --------------------------------------------------------------------------------

@@ -22,6 +22,9 @@ export interface BackendContext {
   /** Read access to the backend's tables (profiles and the rest), for endpoints that check rights. */
   readonly tables: {
     all(table: string): ReadonlyArray<Row>;
+    /** The server's own writes (no access rules), for endpoints that keep table rows in step. */
+    insert?(table: string, row: Row): void;
+    update?(table: string, match: Row, values: Row): void;
   };
 }
 

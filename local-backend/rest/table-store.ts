@@ -397,6 +397,23 @@ export class TableStore {
     return cloneJson(row);
   }
 
+  /** Changes the rows whose columns equal `match`, as the server's own write (no access rules). */
+  updateRows(name: string, match: Row, values: Row): number {
+    const table = this.table(name);
+    const rows = this.rowsByTable.get(name) ?? [];
+    const changes = this.coerceRow(table, values, Object.keys(values));
+    let count = 0;
+    const working = rows.map((row) => {
+      if (!Object.entries(match).every(([k, v]) => row[k] === v)) return row;
+      count++;
+      const next = { ...row, ...changes };
+      this.emit(name, 'UPDATE', next, row);
+      return next;
+    });
+    this.rowsByTable.set(name, working);
+    return count;
+  }
+
   /** Whether a row with these primary key values exists. */
   hasRow(name: string, key: Row): boolean {
     const table = this.table(name);

@@ -37,6 +37,16 @@ export function registerAuthorRequests(app: Hono, deps: SiteDeps): void {
         reviewed_at: null,
       };
       state.authorRequests.push(request);
+      // Administrators read the requests from the table, so the table gets the same row.
+      deps.ctx.tables.insert?.('author_requests', {
+        id: request.id,
+        user_id: request.user_id,
+        first_name: request.first_name,
+        last_name: request.last_name,
+        pseudonym: request.pseudonym,
+        status: 'pending',
+        created_at: request.created_at,
+      });
       return c.json({ request }, 201);
     }),
   );
@@ -64,6 +74,8 @@ export function registerAuthorRequests(app: Hono, deps: SiteDeps): void {
       request.status = action === 'approve' ? 'approved' : 'rejected';
       request.reviewed_by = admin.id;
       request.reviewed_at = deps.now().toISOString();
+      deps.ctx.tables.update?.('author_requests', { id: request.id }, { status: request.status, reviewed_at: request.reviewed_at });
+      if (request.status === 'approved') deps.ctx.tables.update?.('profiles', { id: request.user_id }, { is_author: true });
       return c.json({ request });
     }),
   );
