@@ -1,0 +1,188 @@
+import { createStore } from 'jotai';
+import { DirectusListCache, EVENTS_ROWS_KEY, EVENTS_SAVED_AT_KEY, type DirectusRow } from '../../../core/cache/directus-list-cache';
+import type { DirectusClient } from '../../../core/directus/directus-client';
+import { AppException } from '../../../core/errors/app-exception';
+import { appKeyValueStore, memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
+import { EventsRepository, OFFLINE_WITHOUT_CATALOG_MESSAGE } from '../data/events-repository';
+import {
+  directusEventByIdProvider,
+  eventsForceRefreshAtMsProvider,
+  eventsRepositoryFactoryProvider,
+  forceRefreshEventsAtom,
+  publishedDirectusEventsProvider,
+} from './catalog-providers';
+
+const NOW = new Date('2026-06-01T12:00:00Z').getTime();
+
+const row = (id: number, title = `Event ${id}`): DirectusRow => ({ id, status: 'published', title, date_from: '2026-07-01' });
+
+/** A CMS whose list answers are handed out by the test, one request at a time. */
+class FakeCms {
+  listRequests = 0;
+  itemRequests = 0;
+  /** The next list answer; null leaves the request hanging. */
+  nextList: DirectusRow[] | null = [];
+  item: DirectusRow | null = null;
+
+  readonly client = {
+    getItems: async (): Promise<DirectusRow[]> => {
+      this.listRequests++;
+      const answer = this.nextList;
+      if (answer === null) return new Promise<DirectusRow[]>(() => undefined);
+      return answer.map((r) => ({ ...r }));
+    },
+    getItemsQuick: async (): Promise<DirectusRow[]> => this.client.getItems(),
+    getItem: async (): Promise<DirectusRow | null> => {
+      this.itemRequests++;
+      return this.item;
+    },
+  };
+}
+
+describe('publishedDirectusEventsProvider', () => {
+  let cms: FakeCms;
+  let online: boolean;
+  let store: ReturnType<typeof createStore>;
+  let evaluations: number;
+  const stops: (() => void)[] = [];
+
+  function seedCopy(rows: DirectusRow[] | null, savedAgoMs: number | null): void {
+    const initial: Record<string, unknown> = {};
+    if (rows) initial[EVENTS_ROWS_KEY] = JSON.stringify(rows);
+    if (savedAgoMs !== null) initial[EVENTS_SAVED_AT_KEY] = Date.now() - savedAgoMs;
+    setKeyValueBackend(memoryKeyValueBackend(initial));
+  }
+
+  /** Watches the list as the catalog screen does, counting the values it is handed. */
+  function watch(): void {
+    stops.push(
+      store.sub(publishedDirectusEventsProvider, () => {
+        evaluations++;
+      }),
+    );
+  }
+
+  const titles = async (): Promise<string[]> => (await store.get(publishedDirectusEventsProvider)).map((e) => e.title);
+  const storedTitles = async (): Promise<string[]> =>
+    (new DirectusListCache(await appKeyValueStore()).loadEventsJson() ?? []).map((r) => String(r.title));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW });
+    cms = new FakeCms();
+    online = true;
+    evaluations = 0;
+    store = createStore();
+    store.set(eventsRepositoryFactoryProvider, {
+      create: (_client, cache) =>
+        new EventsRepository(cms.client as unknown as DirectusClient, cache, { isOnline: async () => online }),
+    });
+  });
+
+  afterEach(() => {
+    for (const stop of stops.splice(0)) stop();
+    vi.useRealTimers();
+  });
+
+  it('serves a copy younger than 15 seconds at once, without asking the CMS', async () => {
+    seedCopy([row(1, 'Stored')], 5_000);
+    watch();
+    expect(await titles()).toEqual(['Stored']);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(cms.listRequests).toBe(0);
+  });
+
+  it('refreshes a copy of 20 seconds in the background and keeps the shown list when the ids are the same', async () => {
+    seedCopy([row(1, 'Old title')], 20_000);
+    cms.nextList = [row(1, 'New title')];
+    watch();
+    expect(await titles()).toEqual(['Old title']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cms.listRequests).toBe(1);
+    expect(await storedTitles()).toEqual(['New title']);
+    // No rebuild: the screen keeps the titles it has until the list is evaluated for another reason.
+    expect(await titles()).toEqual(['Old title']);
+    const afterRefresh = evaluations;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(evaluations).toBe(afterRefresh);
+  });
+
+  it('rebuilds once when the background refresh brings another set of ids, from the now fresh copy', async () => {
+    seedCopy([row(1)], 20_000);
+    cms.nextList = [row(1), row(2)];
+    watch();
+    expect(await titles()).toEqual(['Event 1']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await titles()).toEqual(['Event 1', 'Event 2']);
+    expect(cms.listRequests).toBe(1);
+  });
+
+  it('a forced refresh against a silent CMS shows the copy after 10 seconds, and asks again next time', async () => {
+    seedCopy([row(1, 'Stored')], 2_000);
+    cms.nextList = null;
+    watch();
+    await titles();
+    store.set(forceRefreshEventsAtom);
+    let settled: string[] | null = null;
+    void titles().then((t) => (settled = t));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(settled).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual(['Stored']);
+    // One request for one forced refresh, even though the time and the list were both set.
+    expect(cms.listRequests).toBe(1);
+
+    // The copy is still older than the forced refresh: the next evaluation asks the CMS first.
+    cms.nextList = [row(1, 'Fresh')];
+    store.set(publishedDirectusEventsProvider);
+    expect(await titles()).toEqual(['Fresh']);
+    expect(cms.listRequests).toBe(2);
+    // Now the copy is newer than the forced refresh and is served again.
+    store.set(publishedDirectusEventsProvider);
+    expect(await titles()).toEqual(['Fresh']);
+    expect(cms.listRequests).toBe(2);
+  });
+
+  it('a forced refresh without a copy waits for the CMS past 10 seconds', async () => {
+    seedCopy(null, null);
+    let release: (rows: DirectusRow[]) => void = () => undefined;
+    cms.client.getItems = () => {
+      cms.listRequests++;
+      return new Promise<DirectusRow[]>((resolve) => (release = resolve));
+    };
+    store.set(eventsForceRefreshAtMsProvider, Date.now());
+    watch();
+    let settled: string[] | null = null;
+    void titles().then((t) => (settled = t));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(settled).toBeNull();
+    release([row(7, 'Late')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual(['Late']);
+  });
+
+  it('without a copy and offline, fails with the no-network text', async () => {
+    seedCopy(null, null);
+    online = false;
+    store.set(eventsForceRefreshAtMsProvider, Date.now());
+    await expect(store.get(publishedDirectusEventsProvider)).rejects.toEqual(new AppException(OFFLINE_WITHOUT_CATALOG_MESSAGE));
+  });
+
+  it('stored rows without a save time count as older than a forced refresh', async () => {
+    seedCopy([row(1, 'Stored')], null);
+    cms.nextList = [row(1, 'From CMS')];
+    store.set(eventsForceRefreshAtMsProvider, Date.now() - 60_000);
+    expect(await titles()).toEqual(['From CMS']);
+    expect(cms.listRequests).toBe(1);
+  });
+
+  it('an event deleted in the CMS reads as null and drops out of a watched list', async () => {
+    seedCopy([row(1), row(2)], 1_000);
+    watch();
+    expect(await titles()).toEqual(['Event 1', 'Event 2']);
+    cms.item = null;
+    await expect(store.get(directusEventByIdProvider('2'))).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await titles()).toEqual(['Event 1']);
+    expect(cms.listRequests).toBe(0);
+  });
+});

@@ -1,0 +1,125 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { calendarOutline, chevronForward, imageOutline, star, starOutline } from 'ionicons/icons';
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
+import { showAppSnack } from '../../../core/ui/show-app-snack';
+import type { DirectusEvent } from '../domain/directus-event';
+import { catalogStatusLabelRu, formatDirectusEventDateRange } from '../domain/event-dates';
+import { EventsListTexts as T } from './events-list-texts';
+
+type LogoState = 'loading' | 'shown' | 'failed';
+
+/** The 72 × 72 logo: the whole picture on a muted square, a ring while it loads. */
+function EventLogo({ url }: { url: string | null }) {
+  const [state, setState] = useState<LogoState>('loading');
+  useEffect(() => setState('loading'), [url]);
+  if (url === null) {
+    return (
+      <div className="events-card__logo events-card__logo--none" aria-hidden="true">
+        <IonIcon icon={calendarOutline} />
+      </div>
+    );
+  }
+  return (
+    <div className="events-card__logo" aria-hidden="true">
+      {state !== 'failed' && (
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          className={state === 'shown' ? 'events-card__logo-image' : 'events-card__logo-image events-card__logo-image--loading'}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' && <IonSpinner name="circular" className="events-card__logo-ring" />}
+      {state === 'failed' && <IonIcon icon={imageOutline} className="events-card__logo-failed" />}
+    </div>
+  );
+}
+
+export interface EventsListCardProps {
+  readonly event: DirectusEvent;
+  /** The CMS base for logo addresses; "" when none. */
+  readonly baseUrl: string;
+  readonly signedIn: boolean;
+  readonly favorite: boolean;
+  readonly onOpen: (event: DirectusEvent) => void;
+  /** Adds or removes the favourite; its failure is reported here. */
+  readonly onToggleFavorite: (eventId: string) => Promise<void>;
+}
+
+/** One catalog event: logo, title with the star, status chips, dates and place. */
+export const EventsListCard = memo(function EventsListCard({
+  event,
+  baseUrl,
+  signedIn,
+  favorite,
+  onOpen,
+  onToggleFavorite,
+}: EventsListCardProps) {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const toggle = (click: MouseEvent) => {
+    click.stopPropagation();
+    onToggleFavorite(event.id).catch((error: unknown) => {
+      // A card scrolled out of view (or a closed catalog) says nothing any more.
+      if (mounted.current) void showAppSnack(T.favoriteFailed(userFacingErrorMessage(error)));
+    });
+  };
+  const openOnKey = (key: KeyboardEvent) => {
+    if (key.target !== key.currentTarget) return;
+    if (key.key === 'Enter' || key.key === ' ') {
+      key.preventDefault();
+      onOpen(event);
+    }
+  };
+  const starLabel = favorite ? T.removeFromFavorites : T.addToFavorites;
+  const location = event.location.trim();
+  const classes = ['events-card', event.isKrenvoPriority ? 'events-card--priority' : ''].join(' ').trim();
+
+  return (
+    <div
+      className={classes}
+      role="link"
+      tabIndex={0}
+      aria-label={event.title}
+      onClick={() => onOpen(event)}
+      onKeyDown={openOnKey}
+    >
+      <EventLogo url={baseUrl === '' ? null : event.logoUrl(baseUrl)} />
+      <div className="events-card__body">
+        <div className="events-card__title-row">
+          <h2 className="events-card__title">{event.title}</h2>
+          {signedIn && (
+            <IonButton
+              fill="clear"
+              size="small"
+              className={favorite ? 'events-card__star events-card__star--on' : 'events-card__star'}
+              aria-label={starLabel}
+              aria-pressed={favorite ? 'true' : 'false'}
+              title={starLabel}
+              onClick={toggle}
+            >
+              <IonIcon slot="icon-only" icon={favorite ? star : starOutline} />
+            </IonButton>
+          )}
+        </div>
+        <div className="events-card__chips">
+          <span className="events-card__chip">{catalogStatusLabelRu(event)}</span>
+          {event.organizerKind === 'third_party' && <span className="events-card__chip">{T.thirdParty}</span>}
+        </div>
+        <p className="events-card__dates">{formatDirectusEventDateRange(event.dateFrom, event.dateTo)}</p>
+        {location !== '' && <p className="events-card__location">{location}</p>}
+      </div>
+      <IonIcon icon={chevronForward} className="events-card__chevron" aria-hidden="true" />
+    </div>
+  );
+});

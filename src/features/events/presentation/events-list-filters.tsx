@@ -1,0 +1,245 @@
+import { IonButton, IonChip, IonDatetime, IonIcon, IonInput, IonLabel, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { star, starOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { parseDecimalInt } from '../../../core/utils/json-read';
+import { EVENT_CATALOG_SEGMENTS, EventCatalogQueryFilters, EventCatalogSegment } from '../application/event-catalog-filters';
+import { kEventDisciplineOptions } from '../domain/event-taxonomy';
+import type { RegionFilterOption } from '../domain/event-venue';
+import { EventsListTexts as T, formatFilterDate } from './events-list-texts';
+
+const SEGMENT_LABELS: Readonly<Record<EventCatalogSegment, string>> = {
+  [EventCatalogSegment.upcoming]: T.upcoming,
+  [EventCatalogSegment.past]: T.past,
+  [EventCatalogSegment.projects]: T.projects,
+};
+
+export interface FavoritesSwitch {
+  readonly on: boolean;
+  readonly onChange: (on: boolean) => void;
+}
+
+/** "Моё избранное": a filter chip whose star is filled while the switch is on. */
+function FavoritesFilterControl({ on, onChange }: FavoritesSwitch) {
+  return (
+    <IonChip
+      className={on ? 'events-chip events-chip--selected' : 'events-chip'}
+      role="switch"
+      aria-checked={on ? 'true' : 'false'}
+      title={T.myFavorites}
+      onClick={() => onChange(!on)}
+    >
+      <IonIcon icon={on ? star : starOutline} className="events-chip__star" aria-hidden="true" />
+      <IonLabel>{T.myFavorites}</IonLabel>
+    </IonChip>
+  );
+}
+
+function SegmentBar({
+  segment,
+  onSegment,
+  favorites,
+}: {
+  segment: EventCatalogSegment;
+  onSegment: (segment: EventCatalogSegment) => void;
+  favorites: FavoritesSwitch | null;
+}) {
+  return (
+    <div className="events-filters__segments">
+      {favorites && <FavoritesFilterControl {...favorites} />}
+      <div role="radiogroup" className="events-filters__segment-group">
+        {EVENT_CATALOG_SEGMENTS.map((value) => (
+          <IonChip
+            key={value}
+            role="radio"
+            aria-checked={value === segment ? 'true' : 'false'}
+            className={value === segment ? 'events-chip events-chip--selected' : 'events-chip'}
+            onClick={() => onSegment(value)}
+          >
+            <IonLabel>{SEGMENT_LABELS[value]}</IonLabel>
+          </IonChip>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Drop-down lists as wide as their longest entries need, not as narrow as the field. */
+const SELECT_POPOVER = { size: 'auto', cssClass: 'events-select-popover' } as const;
+
+/** The text a distance field shows for its bound. */
+const boundText = (bound: number | null): string => (bound === null ? '' : String(bound));
+
+/** A whole number of kilometres, or null for anything else (empty text included). */
+function parseBound(text: string): number | null {
+  return parseDecimalInt(text.trim());
+}
+
+function DistanceField({
+  label,
+  bound,
+  onBound,
+}: {
+  label: string;
+  bound: number | null;
+  onBound: (bound: number | null) => void;
+}) {
+  return (
+    <IonInput
+      className="events-filters__distance"
+      fill="outline"
+      label={label}
+      labelPlacement="stacked"
+      inputmode="numeric"
+      value={boundText(bound)}
+      onIonInput={(change) => {
+        const next = parseBound(String(change.detail.value ?? ''));
+        // The field always shows its bound as a plain number: text that is none is emptied at once.
+        const shown = boundText(next);
+        if (change.target.value !== shown) change.target.value = shown;
+        onBound(next);
+      }}
+    />
+  );
+}
+
+type DateEnd = 'from' | 'to';
+
+/** "YYYY-MM-DD" of the date picker as a local calendar day. */
+function dayOfPickerValue(value: string): Date | null {
+  const match = /^(\d{4,})-(\d{2})-(\d{2})/.exec(value);
+  if (!match) return null;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+function DatePicker({
+  end,
+  filters,
+  onFilters,
+  onClose,
+}: {
+  end: DateEnd | null;
+  filters: EventCatalogQueryFilters;
+  onFilters: (filters: EventCatalogQueryFilters) => void;
+  onClose: () => void;
+}) {
+  const year = new Date().getFullYear();
+  const current = end === 'from' ? filters.dateFrom : end === 'to' ? filters.dateTo : null;
+  return (
+    <IonModal isOpen={end !== null} onDidDismiss={onClose} className="events-date-modal">
+      {end !== null && (
+        <IonDatetime
+          presentation="date"
+          locale="ru-RU"
+          firstDayOfWeek={1}
+          min={`${year - 10}-01-01`}
+          max={`${year + 5}-01-01`}
+          value={formatFilterDate(current ?? new Date())}
+          showDefaultButtons
+          cancelText={T.pickDateCancel}
+          doneText={T.pickDateDone}
+          onIonChange={(change) => {
+            const value = change.detail.value;
+            const day = typeof value === 'string' ? dayOfPickerValue(value) : null;
+            if (day) onFilters(filters.copyWith(end === 'from' ? { dateFrom: day } : { dateTo: day }));
+          }}
+        />
+      )}
+    </IonModal>
+  );
+}
+
+function CatalogQueryPanel({
+  filters,
+  onFilters,
+  regionOptions,
+}: {
+  filters: EventCatalogQueryFilters;
+  onFilters: (filters: EventCatalogQueryFilters) => void;
+  regionOptions: readonly RegionFilterOption[];
+}) {
+  const [picking, setPicking] = useState<DateEnd | null>(null);
+  const region = filters.region.trim();
+  const shownRegion = regionOptions.some((option) => option.value === region) ? region : '';
+  return (
+    <div className="events-filters__panel">
+      <IonSelect
+        className="events-filters__select"
+        aria-label={T.disciplineChoice}
+        interface="popover"
+        interfaceOptions={SELECT_POPOVER}
+        fill="outline"
+        value={filters.discipline.trim()}
+        onIonChange={(change) => onFilters(filters.copyWith({ discipline: String(change.detail.value ?? '') }))}
+      >
+        <IonSelectOption value="">{T.allDisciplines}</IonSelectOption>
+        {kEventDisciplineOptions.map((option) => (
+          <IonSelectOption key={option.slug} value={option.slug}>
+            {option.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonSelect
+        className="events-filters__select"
+        aria-label={T.regionChoice}
+        interface="popover"
+        interfaceOptions={SELECT_POPOVER}
+        fill="outline"
+        value={shownRegion}
+        onIonChange={(change) => onFilters(filters.copyWith({ region: String(change.detail.value ?? '') }))}
+      >
+        <IonSelectOption value="">{T.allRegions}</IonSelectOption>
+        {regionOptions.map((option) => (
+          <IonSelectOption key={option.value} value={option.value}>
+            {option.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <DistanceField
+        label={T.distanceFrom}
+        bound={filters.distanceMin}
+        onBound={(bound) =>
+          onFilters(bound === null ? filters.copyWith({ clearDistanceMin: true }) : filters.copyWith({ distanceMin: bound }))
+        }
+      />
+      <DistanceField
+        label={T.distanceTo}
+        bound={filters.distanceMax}
+        onBound={(bound) =>
+          onFilters(bound === null ? filters.copyWith({ clearDistanceMax: true }) : filters.copyWith({ distanceMax: bound }))
+        }
+      />
+      <IonChip outline className="events-chip" onClick={() => setPicking('from')}>
+        <IonLabel>{filters.dateFrom ? T.dateFromValue(formatFilterDate(filters.dateFrom)) : T.dateFrom}</IonLabel>
+      </IonChip>
+      <IonChip outline className="events-chip" onClick={() => setPicking('to')}>
+        <IonLabel>{filters.dateTo ? T.dateToValue(formatFilterDate(filters.dateTo)) : T.dateTo}</IonLabel>
+      </IonChip>
+      {!filters.isEmpty && (
+        <IonButton fill="clear" size="small" onClick={() => onFilters(EventCatalogQueryFilters.empty)}>
+          {T.reset}
+        </IonButton>
+      )}
+      <DatePicker end={picking} filters={filters} onFilters={onFilters} onClose={() => setPicking(null)} />
+    </div>
+  );
+}
+
+export interface EventsListFiltersProps {
+  readonly segment: EventCatalogSegment;
+  readonly onSegment: (segment: EventCatalogSegment) => void;
+  readonly filters: EventCatalogQueryFilters;
+  readonly onFilters: (filters: EventCatalogQueryFilters) => void;
+  readonly regionOptions: readonly RegionFilterOption[];
+  /** The favourites switch, for a signed-in user; null hides it. */
+  readonly favorites: FavoritesSwitch | null;
+}
+
+/** The segment bar above the filter panel. */
+export function EventsListFilters({ segment, onSegment, filters, onFilters, regionOptions, favorites }: EventsListFiltersProps) {
+  return (
+    <div className="events-filters">
+      <SegmentBar segment={segment} onSegment={onSegment} favorites={favorites} />
+      <CatalogQueryPanel filters={filters} onFilters={onFilters} regionOptions={regionOptions} />
+    </div>
+  );
+}

@@ -1,0 +1,350 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { atom, useAtom, useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { calendarClearOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { directusConfigProvider } from '../../../core/directus/directus-client';
+import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { AppRoutes } from '../../../core/navigation/app-routes';
+import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
+import { useAppLocalizations } from '../../../l10n/app-localizations';
+import { AppBackButton } from '../../../presentation/widgets/app-back-button';
+import {
+  EventFavoriteIdsNotifier,
+  eventFavoriteIdsProvider,
+  showOnlyMyFavoriteEventsProvider,
+} from '../../favorites/application/event-favorite-ids';
+import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import {
+  eventCatalogQueryFiltersProvider,
+  eventCatalogSegmentProvider,
+  eventsCacheSavedAtProvider,
+  forceRefreshEventsAtom,
+  publishedDirectusEventsProvider,
+} from '../application/catalog-providers';
+import { applyCatalogQueryFilters, filterEventsBySegment } from '../application/event-catalog-filters';
+import type { DirectusEvent } from '../domain/directus-event';
+import { regionFilterOptionsFromEvents } from '../domain/event-venue';
+import { venueRegionName } from '../domain/rf-regions';
+import { EventsListCard } from './events-list-card';
+import { EventsListError } from './events-list-error';
+import { EventsListFilters } from './events-list-filters';
+import { chipSelectedForeground, EventsListTexts as T, formatCacheTime, LIGHT_ON_SELECTED_CHIP } from './events-list-texts';
+import './events-list-screen.css';
+
+type ListView =
+  | { readonly state: 'loading' }
+  | { readonly state: 'data'; readonly events: readonly DirectusEvent[] }
+  | { readonly state: 'error'; readonly error: unknown };
+
+const LOADING: ListView = { state: 'loading' };
+
+const settledListAtom = atom(async (get): Promise<ListView> => {
+  try {
+    return { state: 'data', events: await get(publishedDirectusEventsProvider) };
+  } catch (error) {
+    return { state: 'error', error };
+  }
+});
+
+/**
+ * The list as the screen shows it: while the list is evaluated again the shown list stays (the
+ * refresher or the banner shows the wait); after a failure the wait is a progress indicator.
+ */
+const listViewAtom = unwrap(settledListAtom, (previous) => (previous?.state === 'data' ? previous : LOADING));
+
+/** The latest value of an asynchronous provider; null while it has none or when it failed. */
+function latestOrNull<T>(source: Atom<T | Promise<T>>): Atom<T | null> {
+  const settled = atom(async (get): Promise<T | null> => {
+    try {
+      return await get(source);
+    } catch {
+      return null;
+    }
+  });
+  return unwrap(settled, (previous) => previous ?? null);
+}
+
+const connectivityNow = latestOrNull(connectivityListProvider);
+const savedAtNow = latestOrNull(eventsCacheSavedAtProvider);
+
+/** The catalog's region hints: legacy region texts and the region names of structured venues. */
+function regionHints(events: readonly DirectusEvent[]): string[] {
+  const hints: string[] = [];
+  for (const event of events) {
+    const legacy = event.venueRegion.trim();
+    if (legacy !== '') hints.push(legacy);
+    for (const venue of event.venues) {
+      if (venue.regionSlug.trim() !== '') hints.push(venueRegionName(venue.regionSlug));
+    }
+  }
+  return hints;
+}
+
+/** Keys of the list rows: the event id, with a suffix for an id listed twice. */
+function rowKeys(events: readonly DirectusEvent[]): string[] {
+  const seen = new Map<string, number>();
+  return events.map((event) => {
+    const count = seen.get(event.id) ?? 0;
+    seen.set(event.id, count + 1);
+    return count === 0 ? event.id : `${event.id}#${count}`;
+  });
+}
+
+/** The chip colours of the current theme, read once the page is laid out. */
+function useSelectedChipForeground(page: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const element = page.current;
+    if (!element) return;
+    const selected = getComputedStyle(element).getPropertyValue('--events-chip-selected').trim();
+    if (selected === '') return;
+    const foreground = chipSelectedForeground(selected);
+    element.style.setProperty('--events-chip-on-selected', foreground);
+    // A white star would vanish on the white card; it then takes the chip colour itself.
+    element.style.setProperty('--events-star-on', foreground === LIGHT_ON_SELECTED_CHIP ? selected : foreground);
+  }, [page]);
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <div className="events-list__centered">{children}</div>;
+}
+
+function EmptyCatalog({ offline }: { offline: boolean }) {
+  return (
+    <Centered>
+      <IonIcon icon={calendarClearOutline} className="events-list__empty-icon" aria-hidden="true" />
+      <h2 className="events-list__empty-title">{offline ? T.offlineEmptyTitle : T.onlineEmptyTitle}</h2>
+      <p className="events-list__empty-text">{offline ? T.offlineEmptyText : T.onlineEmptyText}</p>
+    </Centered>
+  );
+}
+
+interface CardsProps {
+  readonly events: readonly DirectusEvent[];
+  readonly scrollElement: HTMLElement | null;
+  readonly baseUrl: string;
+  readonly signedIn: boolean;
+  readonly favoriteIds: ReadonlySet<string>;
+  readonly onOpen: (event: DirectusEvent) => void;
+  readonly onToggleFavorite: (eventId: string) => Promise<void>;
+}
+
+/** The cards, 8 apart; only those near the viewport are in the page. */
+function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds, onOpen, onToggleFavorite }: CardsProps) {
+  const keys = useMemo(() => rowKeys(events), [events]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in this render only
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: events.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => 136,
+    overscan: 6,
+    paddingStart: 12,
+    paddingEnd: 16,
+    getItemKey: (index) => keys[index] ?? index,
+    // Until the scroll area is measured, assume a phone screen, so that the first cards show at once.
+    initialRect: { width: 412, height: 800 },
+  });
+  return (
+    <div className="events-list__cards" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const event = events[item.index];
+        if (!event) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="events-list__row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <EventsListCard
+              event={event}
+              baseUrl={baseUrl}
+              signedIn={signedIn}
+              favorite={favoriteIds.has(event.id)}
+              onOpen={onOpen}
+              onToggleFavorite={onToggleFavorite}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** "/events": the catalog of events by segment and filters, with the user's favourites. */
+export function EventsListScreen() {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const config = useAtomValue(directusConfigProvider);
+  const list = useAtomValue(listViewAtom);
+  const [segment, setSegment] = useAtom(eventCatalogSegmentProvider);
+  const [filters, setFilters] = useAtom(eventCatalogQueryFiltersProvider);
+  const [favoritesOnly, setFavoritesOnly] = useAtom(showOnlyMyFavoriteEventsProvider);
+  const favorites = useAtomValue(eventFavoriteIdsProvider);
+  const toggleFavorite = useSetAtom(EventFavoriteIdsNotifier.toggle);
+  const signedIn = useAtomValue(sessionUserIdAtom) !== null;
+  const connectivity = useAtomValue(connectivityNow);
+  const savedAtTime = useAtomValue(savedAtNow);
+
+  const pageRef = useRef<HTMLElement>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [retrying, setRetrying] = useState(false);
+  const mounted = useRef(true);
+  useSelectedChipForeground(pageRef);
+
+  useEffect(() => {
+    mounted.current = true;
+    let active = true;
+    contentRef.current?.getScrollElement().then(
+      (element) => active && setScrollElement(element),
+      () => undefined,
+    );
+    return () => {
+      active = false;
+      mounted.current = false;
+    };
+  }, []);
+
+  // Another segment or filter starts at the top of its list.
+  useEffect(() => {
+    void contentRef.current?.scrollToTop(0);
+  }, [segment, filters, favoritesOnly]);
+
+  const baseUrl = (config.url ?? '').trim();
+  const configured = baseUrl !== '';
+  const offline = isConnectivityOffline(connectivity);
+  const events = list.state === 'data' ? list.events : null;
+  const applyFavorites = favoritesOnly && signedIn;
+
+  const regionOptions = useMemo(() => regionFilterOptionsFromEvents(regionHints(events ?? [])), [events]);
+  const shown = useMemo(() => {
+    if (!events) return [];
+    const narrowed = applyCatalogQueryFilters(filterEventsBySegment(events, segment), filters);
+    return applyFavorites ? narrowed.filter((event) => favorites.ids.has(event.id)) : narrowed;
+  }, [events, segment, filters, applyFavorites, favorites.ids]);
+
+  /** Asks the network first, then waits for the list it gives (or the stored one it falls back to). */
+  const forceRefresh = useCallback(async () => {
+    store.set(forceRefreshEventsAtom);
+    try {
+      await store.get(publishedDirectusEventsProvider);
+    } catch {
+      // The screen shows the failure of the list itself.
+    }
+  }, [store]);
+
+  const retryFromBanner = async () => {
+    setRetrying(true);
+    await forceRefresh();
+    if (mounted.current) setRetrying(false);
+  };
+  const pullToRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void forceRefresh().finally(() => event.detail.complete());
+  };
+  const openEvent = useCallback((event: DirectusEvent) => {
+    void rootNavigatorKey.current?.push(AppRoutes.eventDetailPath(event.id));
+  }, []);
+  const onToggleFavorite = useCallback((eventId: string) => toggleFavorite(eventId), [toggleFavorite]);
+
+  const listReady = events !== null && configured;
+  const favoritesWaiting = applyFavorites && favorites.loading;
+  const showCards = listReady && !favoritesWaiting && shown.length > 0;
+  const showBanner = showCards && offline && savedAtTime !== null;
+
+  let body: ReactNode;
+  if (list.state === 'loading') {
+    body = (
+      <Centered>
+        <IonSpinner name="circular" />
+      </Centered>
+    );
+  } else if (list.state === 'error') {
+    body = <EventsListError text={userFacingErrorMessage(list.error)} configured={configured} onRetry={() => void forceRefresh()} />;
+  } else if (!configured) {
+    body = <EventsListError text={T.notConfiguredText} configured={false} onRetry={() => void forceRefresh()} />;
+  } else if (favoritesWaiting) {
+    body = (
+      <Centered>
+        <IonSpinner name="circular" />
+      </Centered>
+    );
+  } else if (list.events.length === 0) {
+    body = <EmptyCatalog offline={offline} />;
+  } else if (shown.length === 0) {
+    body = (
+      <Centered>
+        <p className="events-list__section-empty">{T.sectionEmpty}</p>
+      </Centered>
+    );
+  } else {
+    body = (
+      <EventsListCards
+        events={shown}
+        scrollElement={scrollElement}
+        baseUrl={baseUrl}
+        signedIn={signedIn}
+        favoriteIds={favorites.ids}
+        onOpen={openEvent}
+        onToggleFavorite={onToggleFavorite}
+      />
+    );
+  }
+
+  return (
+    <IonPage className="events-list" ref={pageRef}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <AppBackButton label={texts.back} />
+          </IonButtons>
+          <IonTitle>{T.title}</IonTitle>
+        </IonToolbar>
+        {listReady && (
+          <div className="events-list__top">
+            {showBanner && (
+              <div className="events-list__banner" role="status">
+                <p className="events-list__banner-text">{T.offlineBanner(formatCacheTime(savedAtTime))}</p>
+                <IonButton fill="clear" size="small" disabled={retrying} onClick={() => void retryFromBanner()}>
+                  {retrying ? <IonSpinner name="circular" className="events-list__banner-spinner" /> : T.retry}
+                </IonButton>
+              </div>
+            )}
+            <EventsListFilters
+              segment={segment}
+              onSegment={setSegment}
+              filters={filters}
+              onFilters={setFilters}
+              regionOptions={regionOptions}
+              favorites={signedIn ? { on: favoritesOnly, onChange: setFavoritesOnly } : null}
+            />
+          </div>
+        )}
+      </IonHeader>
+      <IonContent ref={contentRef}>
+        {showCards && (
+          <IonRefresher slot="fixed" onIonRefresh={pullToRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}
