@@ -1,0 +1,68 @@
+// @vitest-environment node
+import { createStore, type PrimitiveAtom } from 'jotai';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
+import { canManageEventProvider } from '../../publishing/application/can-manage-event-provider';
+import { showPublishingEntryPointsProvider } from '../../publishing/application/publishing-prefs';
+
+const session = vi.hoisted(() => ({ current: null as { access_token: string } | null }));
+vi.mock('../../../core/auth/auth-service', () => ({
+  AuthService: {
+    get currentSession() {
+      return session.current;
+    },
+  },
+}));
+vi.mock('../../publishing/application/publishing-prefs', async () => ({ showPublishingEntryPointsProvider: (await import('jotai')).atom(false) }));
+
+const server = setupServer();
+const requests: Request[] = [];
+server.events.on('request:start', ({ request }) => requests.push(request));
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  requests.length = 0;
+  canManageEventProvider.remove('7');
+});
+afterAll(() => server.close());
+
+const AUTHOR_EVENTS = `${TrelmarkPortalConfig.baseUrl}/api/author/events`;
+
+function storeWith(showPublishing: boolean) {
+  const store = createStore();
+  // The test module replaces the profile-based rule by a plain flag.
+  store.set(showPublishingEntryPointsProvider as unknown as PrimitiveAtom<boolean>, showPublishing);
+  return store;
+}
+
+describe('canManageEventProvider', () => {
+  it.each<[string, boolean, { access_token: string } | null]>([
+    ['publishing entry points hidden', false, { access_token: 'token' }],
+    ['no session', true, null],
+    ['a blank token', true, { access_token: '  ' }],
+  ])('%s: false without asking', async (_name, showPublishing, current) => {
+    session.current = current;
+    await expect(storeWith(showPublishing).get(canManageEventProvider('7'))).resolves.toBe(false);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('asks the author API for the event with the access token; an "event" object means yes', async () => {
+    session.current = { access_token: 'token-1' };
+    server.use(http.get(AUTHOR_EVENTS, () => HttpResponse.json({ event: { id: '7' } })));
+    await expect(storeWith(true).get(canManageEventProvider('7'))).resolves.toBe(true);
+    const url = new URL(requests[0]!.url);
+    expect(url.searchParams.get('id')).toBe('7');
+    expect(requests[0]!.headers.get('authorization')).toBe('Bearer token-1');
+  });
+
+  it.each<[string, () => Response]>([
+    ['403', () => HttpResponse.json({ error: 'Нет доступа' }, { status: 403 })],
+    ['no event object', () => HttpResponse.json({ event: null })],
+    ['a broken connection', () => HttpResponse.error()],
+  ])('%s: false, never a failure', async (_name, reply) => {
+    session.current = { access_token: 'token-1' };
+    server.use(http.get(AUTHOR_EVENTS, reply));
+    await expect(storeWith(true).get(canManageEventProvider('7'))).resolves.toBe(false);
+  });
+});
