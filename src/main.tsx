@@ -13,6 +13,7 @@ import { AppLocaleController } from './core/locale/app-locale-controller';
 import { registerBackgroundPushHandler } from './core/push/background-push-handler';
 import { appStore } from './core/startup/app-store';
 import { chooseRootView } from './core/startup/choose-root-view';
+import { installLocaleProfileSync } from './features/profile/application/locale-profile-sync';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
       }),
     initializeLocale: () => AppLocaleController.instance.initialize(),
   });
+  // The backend client is up: from here on the interface language follows the signed-in user's profile.
+  if (choice.kind === 'app') installLocaleProfileSync();
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
   createRoot(rootElement).render(
