@@ -16,8 +16,15 @@ import {
   type ItemReorderEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { checkmarkOutline, logOutOutline, menuOutline, reorderThreeOutline, swapVerticalOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  chatboxEllipsesOutline,
+  checkmarkOutline,
+  logOutOutline,
+  menuOutline,
+  reorderThreeOutline,
+  swapVerticalOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { hydrateCatalogAfterBuildUpgrade } from '../../../core/cache/hydrate-catalog-after-build-upgrade';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
@@ -35,7 +42,9 @@ import { authControllerProvider } from '../../auth/application/auth-controller';
 import { eventsForceRefreshAtMsProvider, publishedDirectusEventsProvider } from '../../events/application/catalog-providers';
 import { currentUserProfileProvider } from '../../profile/application/profile-providers';
 import { showPublishingEntryPointsProvider } from '../../publishing/application/publishing-prefs';
+import { showBecomeAuthorDialog } from '../../publishing/presentation/become-author-dialog';
 import { shopNewOrdersBadgeProvider } from '../../shop/application/shop-new-orders-badge-provider';
+import { DrawerPublicStatsBlock } from '../../stats/presentation/drawer-public-stats-block';
 import { HomeTileOrderPrefs, moveTile } from '../data/home-tile-order-prefs';
 import { buildEightTiles } from '../domain/home-module-tile';
 import { DEFAULT_TILE_ORDER, type HomeTileId } from '../domain/home-tile-ids';
@@ -109,8 +118,11 @@ export function HomeScreen() {
   }, [store]);
 
   const push = (path: string) => void rootNavigatorKey.current?.push(path);
+  const becomeAuthor = useCallback(() => void showBecomeAuthorDialog({ store, isMounted: () => mounted.current }), [store]);
   const tiles = useMemo(
     () =>
+      // The become-author callback reads `mounted` only when the tile is tapped, never while rendering.
+      // eslint-disable-next-line react-hooks/refs
       buildEightTiles(order, {
         titles: {
           events: texts.homeTileEvents,
@@ -128,8 +140,9 @@ export function HomeScreen() {
         shopNewOrders: shopOrders,
         hub,
         push,
+        onBecomeAuthor: becomeAuthor,
       }),
-    [order, texts, showPublishing, profile, authorRequests, shopOrders, hub],
+    [order, texts, showPublishing, profile, authorRequests, shopOrders, hub, becomeAuthor],
   );
 
   const reorder = (event: CustomEvent<ItemReorderEventDetail>) => {
@@ -159,7 +172,21 @@ export function HomeScreen() {
             <p className="home-drawer__description">{texts.homeDrawerDescription}</p>
             {version !== null && <p className="home-drawer__version">Версия {version}</p>}
           </div>
+          <div className="home-drawer__divider" />
+          <DrawerPublicStatsBlock />
+          <div className="home-drawer__divider" />
           <IonList lines="none">
+            <IonItem
+              button
+              detail={false}
+              onClick={() => {
+                void menu.current?.close();
+                push('/feedback');
+              }}
+            >
+              <IonIcon slot="start" icon={chatboxEllipsesOutline} aria-hidden="true" />
+              <IonLabel>Обратная связь</IonLabel>
+            </IonItem>
             <IonItem button detail={false} onClick={() => setReorderMode((on) => !on)}>
               <IonIcon slot="start" icon={reorderMode ? checkmarkOutline : swapVerticalOutline} aria-hidden="true" />
               <IonLabel>

@@ -1,0 +1,158 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import type { useStore } from 'jotai';
+import { AuthService } from '../../../core/auth/auth-service';
+import { AppRoutes } from '../../../core/navigation/app-routes';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { showSnack } from '../../../core/ui/show-app-snack';
+import { currentUserProfileProvider } from '../../profile/application/profile-providers';
+import type { Profile } from '../../profile/domain/profile';
+import { ProfileIdentityRequirements } from '../../profile/domain/profile-identity-requirements';
+import {
+  AUTHOR_REQUEST_SENT_MESSAGE,
+  AUTHOR_REQUEST_SIGN_IN_MESSAGE,
+  authorRequestFailureText,
+  sendAuthorRequest,
+} from '../application/become-author-request';
+
+type Store = ReturnType<typeof useStore>;
+
+/** What the flow needs of the view that starts it. */
+export interface BecomeAuthorDialogContext {
+  readonly store: Store;
+  /** Whether the starting view is still on screen; nothing is shown once it is gone. */
+  readonly isMounted: () => boolean;
+}
+
+const DIALOG_CLASS = 'become-author-dialog';
+const STYLE_ID = 'become-author-dialog-style';
+
+/** The dialogs' own look: the small explanatory text and the filled confirming button. */
+const DIALOG_CSS = `
+.${DIALOG_CLASS} .alert-message { font-size: 13px; line-height: 1.35; }
+.${DIALOG_CLASS} .alert-button.${DIALOG_CLASS}__confirm {
+  background: var(--ion-color-primary);
+  color: var(--ion-color-primary-contrast);
+  border-radius: 20px;
+  padding-inline: 16px;
+}
+`;
+
+function ensureDialogStyle(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = DIALOG_CSS;
+  document.head.appendChild(style);
+}
+
+/** A two-button dialog; true only when the confirming button closed it. */
+async function confirmDialog(header: string, message: string, confirmText: string): Promise<boolean> {
+  defineIonAlert();
+  ensureDialogStyle();
+  const alert = await alertController.create({
+    header,
+    message,
+    cssClass: DIALOG_CLASS,
+    buttons: [
+      { text: 'Отмена', role: 'cancel' },
+      { text: confirmText, role: 'confirm', cssClass: `${DIALOG_CLASS}__confirm` },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+/** The profile as the app holds it now; a failed read counts as no profile. */
+async function readProfile(store: Store): Promise<Profile | null> {
+  try {
+    return await store.get(currentUserProfileProvider);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sends the user to the profile form to give the names an author request needs. True only when
+ * the form was saved (it hands true back when it closes).
+ */
+async function ensureProfileIdentityFilled(
+  context: BecomeAuthorDialogContext,
+  featureTitle: string,
+  reason: string,
+  returnPath: string,
+): Promise<boolean> {
+  const fill = await confirmDialog(
+    'Нужны данные профиля',
+    `Для «${featureTitle}» укажите фамилию, имя, отчество и псевдоним в личном кабинете. После сохранения вы вернётесь сюда.`,
+    'Заполнить',
+  );
+  if (!fill || !context.isMounted()) return false;
+  const navigator = rootNavigatorKey.current;
+  if (!navigator) return false;
+  const saved = await navigator.push<unknown>(AppRoutes.profileEditUri(reason, returnPath));
+  return saved === true;
+}
+
+function currentLocation(): string {
+  return `${window.location.pathname}${window.location.search}`;
+}
+
+let running = false;
+
+/**
+ * The become-author request behind the dimmed Publishing tile: confirms, makes sure the profile
+ * names the person, then asks the site's administrators for author status. Every outcome is a
+ * snack bar (or nothing, when the user backs out); it never throws. A second tap while a flow
+ * runs does nothing.
+ */
+export async function showBecomeAuthorDialog(context: BecomeAuthorDialogContext): Promise<void> {
+  if (running) return;
+  running = true;
+  try {
+    await becomeAuthor(context);
+  } catch (error) {
+    if (context.isMounted()) void showSnack(authorRequestFailureText(error));
+  } finally {
+    running = false;
+  }
+}
+
+async function becomeAuthor(context: BecomeAuthorDialogContext): Promise<void> {
+  const { store, isMounted } = context;
+  const profileRead = readProfile(store);
+  if (!AuthService.currentSession) {
+    void showSnack(AUTHOR_REQUEST_SIGN_IN_MESSAGE);
+    return;
+  }
+  const confirmed = await confirmDialog(
+    'Хотите стать автором?',
+    'Вы сможете создавать свои мероприятия, публиковать свои новости в экосистеме «Trelmark».',
+    'Подать запрос',
+  );
+  if (!confirmed || !isMounted()) return;
+
+  let profile = await profileRead;
+  if (!ProfileIdentityRequirements.isComplete(profile)) {
+    const returnPath = currentLocation() || '/home';
+    const filled = await ensureProfileIdentityFilled(context, 'заявки на автора', 'author', returnPath);
+    if (!filled || !isMounted()) return;
+    store.set(currentUserProfileProvider);
+    profile = await readProfile(store);
+    if (!ProfileIdentityRequirements.isComplete(profile)) return;
+  }
+  if (!profile || !isMounted()) return;
+
+  const token = await AuthService.ensureAccessToken();
+  if (token === null) {
+    if (isMounted()) void showSnack(AUTHOR_REQUEST_SIGN_IN_MESSAGE);
+    return;
+  }
+  try {
+    await sendAuthorRequest(token, profile);
+    if (isMounted()) void showSnack(AUTHOR_REQUEST_SENT_MESSAGE);
+  } catch (error) {
+    if (isMounted()) void showSnack(authorRequestFailureText(error));
+  }
+}
