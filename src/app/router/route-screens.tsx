@@ -23,14 +23,28 @@ const EmailAuthScreen = lazyScreen(() => import('../../features/auth/presentatio
 const EmailLinkPendingScreen = lazyScreen(() =>
   import('../../features/auth/presentation/email-link-pending-screen').then((m) => m.EmailLinkPendingScreen),
 );
+const SetPasswordScreen = lazyScreen(() =>
+  import('../../features/settings/presentation/set-password-screen').then((m) => m.SetPasswordScreen),
+);
 const HomeScreen = lazyScreen(() => import('../../features/home/presentation/home-screen').then((m) => m.HomeScreen));
 const OtpScreen = lazyScreen(() => import('../../features/auth/presentation/otp-screen').then((m) => m.OtpScreen));
+const EventsListScreen = lazyScreen(() =>
+  import('../../features/events/presentation/events-list-screen').then((m) => m.EventsListScreen),
+);
+const DirectusEventDetailScreen = lazyScreen(() =>
+  import('../../features/events/presentation/directus-event-detail-screen').then((m) => m.DirectusEventDetailScreen),
+);
+const FeedbackScreen = lazyScreen(() => import('../../features/feedback/presentation/feedback-screen').then((m) => m.FeedbackScreen));
 
 export const routeScreens: RouteScreens = {
+  feedback: () => <FeedbackScreen />,
   localeSetup: () => <LocaleOnboardingScreen />,
   auth: () => <EmailAuthScreen />,
   authCheckEmail: ({ email }) => <EmailLinkPendingScreen email={email} />,
   otp: ({ email }) => <OtpScreen email={email} />,
+  settingsPassword: () => <SetPasswordScreen />,
+  events: () => <EventsListScreen />,
+  eventDetail: ({ eventId }) => <DirectusEventDetailScreen eventId={eventId} />,
   home: () => (
     <AppShellScreen>
       <HomeScreen />
