@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonChip, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonChip, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { star } from 'ionicons/icons';
@@ -9,7 +9,7 @@ import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { SecureScreen } from '../../../core/platform/secure-screen';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
-import { AppBackButton } from '../../../presentation/widgets/app-back-button';
+import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { canManageEventProvider } from '../../publishing/application/can-manage-event-provider';
 import { directusEventByIdProvider } from '../application/catalog-providers';
 import { DirectusEvent } from '../domain/directus-event';
@@ -182,14 +182,7 @@ export function DirectusEventDetailScreen({ eventId }: { eventId: string }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton label={texts.back} />
-          </IonButtons>
-          <IonTitle>{texts.eventPageTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title={texts.eventPageTitle} />
       <IonContent className="ion-padding">{body}</IonContent>
     </IonPage>
   );

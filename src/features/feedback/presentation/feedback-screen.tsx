@@ -1,24 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonItem, IonLabel, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../../core/auth/auth-service';
 import { isAppException } from '../../../core/errors/app-exception';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { debugLog } from '../../../core/utils/debug-log';
-import { useAppLocalizations } from '../../../l10n/app-localizations';
-import { AppBackButton } from '../../../presentation/widgets/app-back-button';
+import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { FEEDBACK_SEND_FAILED_MESSAGE, FEEDBACK_SIGN_IN_MESSAGE, FeedbackApiClient } from '../data/feedback-api-client';
 import type { FeedbackItem } from '../domain/feedback-item';
 import './feedback-screen.css';
@@ -30,7 +16,6 @@ export const FEEDBACK_SENT_MESSAGE = 'Сообщение отправлено а
 
 /** "/feedback": a signed-in user writes to the administrators and sees earlier messages with their replies. */
 export function FeedbackScreen() {
-  const texts = useAppLocalizations();
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
   const [items, setItems] = useState<readonly FeedbackItem[]>([]);
@@ -97,14 +82,7 @@ export function FeedbackScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton label={texts.back} />
-          </IonButtons>
-          <IonTitle>Обратная связь</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title="Обратная связь" />
       <IonContent className="ion-padding">
         <p className="feedback-screen__intro">
           Любой зарегистрированный пользователь может оставить сообщение. Администраторы увидят его в режиме администратора.

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -7,7 +7,7 @@ import { AuthService } from '../../../core/auth/auth-service';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
-import { AppBackButton } from '../../../presentation/widgets/app-back-button';
+import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { PasswordStrength, scorePasswordStrength, validatePasswordPolicy } from '../../auth/domain/password-policy';
 import { authErrorText } from '../../auth/presentation/auth-error-text';
 import { currentUserProfileProvider } from '../../profile/application/profile-providers';
@@ -115,14 +115,7 @@ export function SetPasswordScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <AppBackButton label={texts.back} />
-          </IonButtons>
-          <IonTitle>{texts.setPasswordTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppPageHeader title={texts.setPasswordTitle} />
       <IonContent className="ion-padding">
         <form
           className="set-password"
