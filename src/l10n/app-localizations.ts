@@ -136,6 +136,46 @@ export interface AppLocalizations {
   readonly setPasswordSaved: string;
   readonly setPasswordShow: string;
   readonly setPasswordHide: string;
+  /** The settings page at "/settings". */
+  readonly settingsTitle: string;
+  readonly settingsPasswordChange: string;
+  readonly settingsPasswordSet: string;
+  readonly settingsPasswordSubtitle: string;
+  readonly settingsLanguageTitle: string;
+  readonly settingsLanguageSelected: (language: string) => string;
+  readonly settingsLanguageEn: string;
+  readonly settingsLanguageRu: string;
+  readonly settingsLanguageKk: string;
+  readonly settingsLanguageSavedOnDevice: string;
+  readonly settingsLanguageSaved: (language: string) => string;
+  readonly settingsLanguageProfileNotWritten: string;
+  readonly settingsAppearanceTitle: string;
+  readonly settingsAppearanceDefault: string;
+  readonly settingsThemeSelected: (title: string) => string;
+  readonly settingsThemeNotStored: string;
+  readonly settingsNewsTitle: string;
+  readonly settingsLoading: string;
+  readonly settingsNewsSubtitle: string;
+  readonly settingsNewsBannerTitle: string;
+  readonly settingsNewsBannerSubtitle: string;
+  readonly settingsNewsSoundTitle: string;
+  readonly settingsNewsSoundSubtitle: string;
+  readonly settingsPublishingTitle: string;
+  readonly settingsPublishingSubtitle: string;
+  readonly settingsPublishingSwitchTitle: string;
+  readonly settingsPublishingProfileLoading: string;
+  readonly settingsPublishingProfileFailed: (error: string) => string;
+  readonly settingsPublishingNoProfile: string;
+  readonly settingsPublishingToggleable: string;
+  readonly settingsPublishingAuthorAndAdmin: string;
+  readonly settingsPublishingAuthor: string;
+  readonly settingsPublishingPortalRules: string;
+  readonly settingsPublishingPortalAdmin: string;
+  readonly settingsPrefNotSaved: string;
+  readonly settingsOfflineCredentialsTitle: string;
+  readonly settingsOfflineCredentialsSubtitle: string;
+  readonly settingsOfflineCredentialsRemoved: string;
+  readonly settingsOfflineCredentialsNotRemoved: string;
 }
 
 export { AppLocalizationsEn, AppLocalizationsKk, AppLocalizationsRu };
