@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { AppShellScreen } from '../app-shell-screen';
-import type { RouteArgs, RouteName } from './route-table';
+import { CabinetPage } from '../cabinet-page';
+import { resolveRoute, type RouteArgs, type RouteName } from './route-table';
 
 /** What a route shows, by row; a row without a screen here shows the router's error page. */
 export type RouteScreens = { readonly [N in RouteName]?: (args: RouteArgs[N]) => ReactElement };
@@ -26,6 +27,7 @@ const EmailLinkPendingScreen = lazyScreen(() =>
 const SetPasswordScreen = lazyScreen(() =>
   import('../../features/settings/presentation/set-password-screen').then((m) => m.SetPasswordScreen),
 );
+const SettingsScreen = lazyScreen(() => import('../../features/settings/presentation/settings-screen').then((m) => m.SettingsScreen));
 const HomeScreen = lazyScreen(() => import('../../features/home/presentation/home-screen').then((m) => m.HomeScreen));
 const OtpScreen = lazyScreen(() => import('../../features/auth/presentation/otp-screen').then((m) => m.OtpScreen));
 const EventsListScreen = lazyScreen(() =>
@@ -35,6 +37,16 @@ const DirectusEventDetailScreen = lazyScreen(() =>
   import('../../features/events/presentation/directus-event-detail-screen').then((m) => m.DirectusEventDetailScreen),
 );
 const FeedbackScreen = lazyScreen(() => import('../../features/feedback/presentation/feedback-screen').then((m) => m.FeedbackScreen));
+const CabinetScreen = lazyScreen(() => import('../../features/portals/presentation/cabinet-screen').then((m) => m.CabinetScreen));
+const ProfileViewScreen = lazyScreen(() =>
+  import('../../features/profile/presentation/profile-view-screen').then((m) => m.ProfileViewScreen),
+);
+
+/** Whether a location leads to a screen of this version; controls that would lead nowhere are disabled. */
+function hasScreen(location: string): boolean {
+  const route = resolveRoute(location.split('?')[0] ?? '');
+  return route !== null && routeScreens[route.row.name] !== undefined;
+}
 
 export const routeScreens: RouteScreens = {
   feedback: () => <FeedbackScreen />,
@@ -42,9 +54,21 @@ export const routeScreens: RouteScreens = {
   auth: () => <EmailAuthScreen />,
   authCheckEmail: ({ email }) => <EmailLinkPendingScreen email={email} />,
   otp: ({ email }) => <OtpScreen email={email} />,
+  settings: () => <SettingsScreen />,
   settingsPassword: () => <SetPasswordScreen />,
   events: () => <EventsListScreen />,
   eventDetail: ({ eventId }) => <DirectusEventDetailScreen eventId={eventId} />,
+  cabinet: ({ portal }) => (
+    <CabinetPage>
+      <CabinetScreen portal={portal} canOpen={hasScreen} />
+    </CabinetPage>
+  ),
+  cabinetPortal: ({ portal }) => (
+    <CabinetPage>
+      <CabinetScreen portal={portal} canOpen={hasScreen} />
+    </CabinetPage>
+  ),
+  profile: () => <ProfileViewScreen canOpen={hasScreen} />,
   home: () => (
     <AppShellScreen>
       <HomeScreen />
