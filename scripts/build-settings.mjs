@@ -16,6 +16,9 @@ export const SETTING_NAMES = [
   'AUTH_EMAIL_REDIRECT_URL',
   'APPLICATIONS_API_BASE_URL',
   'YANDEX_MAPS_SEARCH_URL',
+  'SOCIAL_VK_URL',
+  'SOCIAL_VK_PARTNER_URL',
+  'SOCIAL_DZEN_URL',
 ];
 
 /** The settings file: QUORVEL_SETTINGS when given, else settings.json in the project when present. */

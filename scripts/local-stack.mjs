@@ -70,7 +70,7 @@ const settings = {
   TRELMARK_PORTAL_BASE_URL: backendUrl,
   AUTH_EMAIL_REDIRECT_URL: `${appUrl}/quorvel-auth-callback`,
   ECOSYSTEM_API_BASE_URL: config.ecosystemApiBaseUrl,
-  UPDATE_MANIFEST_URL: `${backendUrl}/api/app/release-manifest`,
+  UPDATE_MANIFEST_URL: `${backendUrl}/download/app-release.json`,
 };
 mkdirSync(outDir, { recursive: true });
 const settingsFile = `${outDir}.settings.json`;

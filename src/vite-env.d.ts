@@ -13,6 +13,9 @@ interface ImportMetaEnv {
   readonly AUTH_EMAIL_REDIRECT_URL?: string;
   readonly APPLICATIONS_API_BASE_URL?: string;
   readonly YANDEX_MAPS_SEARCH_URL?: string;
+  readonly SOCIAL_VK_URL?: string;
+  readonly SOCIAL_VK_PARTNER_URL?: string;
+  readonly SOCIAL_DZEN_URL?: string;
   readonly APP_VERSION_NAME?: string;
   readonly APP_BUILD_NUMBER?: string;
 }

@@ -27,7 +27,7 @@ export function buildApp(name: string, settings: Record<string, string>): string
 function withoutSettingEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const out: NodeJS.ProcessEnv = {};
   for (const [key, value] of Object.entries(env)) {
-    if (!/^(SUPABASE_|DIRECTUS_|TRELMARK_|UPDATE_MANIFEST_URL|ECOSYSTEM_|SITE_FALLBACK_URL|AUTH_EMAIL_REDIRECT_URL|APPLICATIONS_API_BASE_URL|YANDEX_MAPS_SEARCH_URL|QUORVEL_SETTINGS)/.test(key)) {
+    if (!/^(SUPABASE_|DIRECTUS_|TRELMARK_|UPDATE_MANIFEST_URL|ECOSYSTEM_|SITE_FALLBACK_URL|AUTH_EMAIL_REDIRECT_URL|APPLICATIONS_API_BASE_URL|YANDEX_MAPS_SEARCH_URL|SOCIAL_|QUORVEL_SETTINGS)/.test(key)) {
       out[key] = value;
     }
   }

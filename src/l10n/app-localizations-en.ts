@@ -165,4 +165,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   settingsOfflineCredentialsSubtitle: 'Email and password for “Sign in with saved”',
   settingsOfflineCredentialsRemoved: 'Saved sign-in data removed.',
   settingsOfflineCredentialsNotRemoved: 'Could not delete the saved sign-in data',
+  settingsSocialTitle: 'Соцсети',
+  settingsSocialSubtitle: 'ВКонтакте и Дзен: новости экосистемы',
+  settingsAboutTitle: 'About the app',
+  settingsAboutSubtitle: 'Version, manifest, push and media',
 };

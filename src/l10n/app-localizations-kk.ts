@@ -165,4 +165,8 @@ export const AppLocalizationsKk: AppLocalizations = {
   settingsOfflineCredentialsSubtitle: '«Сақталғанмен кіру» үшін email және құпия сөз',
   settingsOfflineCredentialsRemoved: 'Сақталған кіру деректері жойылды.',
   settingsOfflineCredentialsNotRemoved: 'Сақталған кіру деректерін жою мүмкін болмады',
+  settingsSocialTitle: 'Соцсети',
+  settingsSocialSubtitle: 'ВКонтакте и Дзен: новости экосистемы',
+  settingsAboutTitle: 'Қолданба туралы',
+  settingsAboutSubtitle: 'Нұсқа, manifest, push және медиа',
 };

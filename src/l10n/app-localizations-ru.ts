@@ -165,4 +165,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   settingsOfflineCredentialsSubtitle: 'Email и пароль для кнопки «Войти сохранённым»',
   settingsOfflineCredentialsRemoved: 'Сохранённые учётные данные удалены.',
   settingsOfflineCredentialsNotRemoved: 'Не удалось удалить сохранённые данные для входа',
+  settingsSocialTitle: 'Соцсети',
+  settingsSocialSubtitle: 'ВКонтакте и Дзен: новости экосистемы',
+  settingsAboutTitle: 'О приложении',
+  settingsAboutSubtitle: 'Версия, manifest, push и медиа',
 };

@@ -176,6 +176,10 @@ export interface AppLocalizations {
   readonly settingsOfflineCredentialsSubtitle: string;
   readonly settingsOfflineCredentialsRemoved: string;
   readonly settingsOfflineCredentialsNotRemoved: string;
+  readonly settingsSocialTitle: string;
+  readonly settingsSocialSubtitle: string;
+  readonly settingsAboutTitle: string;
+  readonly settingsAboutSubtitle: string;
 }
 
 export { AppLocalizationsEn, AppLocalizationsKk, AppLocalizationsRu };

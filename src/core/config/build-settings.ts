@@ -15,7 +15,10 @@ export type SettingName =
   | 'SITE_FALLBACK_URL'
   | 'AUTH_EMAIL_REDIRECT_URL'
   | 'APPLICATIONS_API_BASE_URL'
-  | 'YANDEX_MAPS_SEARCH_URL';
+  | 'YANDEX_MAPS_SEARCH_URL'
+  | 'SOCIAL_VK_URL'
+  | 'SOCIAL_VK_PARTNER_URL'
+  | 'SOCIAL_DZEN_URL';
 
 export type BuildSettings = Readonly<Partial<Record<SettingName, string>>>;
 
@@ -36,6 +39,9 @@ export const bundledSettings: BuildSettings = {
   AUTH_EMAIL_REDIRECT_URL: import.meta.env.AUTH_EMAIL_REDIRECT_URL,
   APPLICATIONS_API_BASE_URL: import.meta.env.APPLICATIONS_API_BASE_URL,
   YANDEX_MAPS_SEARCH_URL: import.meta.env.YANDEX_MAPS_SEARCH_URL,
+  SOCIAL_VK_URL: import.meta.env.SOCIAL_VK_URL,
+  SOCIAL_VK_PARTNER_URL: import.meta.env.SOCIAL_VK_PARTNER_URL,
+  SOCIAL_DZEN_URL: import.meta.env.SOCIAL_DZEN_URL,
 };
 
 /**
