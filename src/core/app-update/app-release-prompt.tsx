@@ -1,6 +1,73 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { supabase } from '../../config/supabase-config';
+import { onAppResumed } from '../platform/app-lifecycle';
+import { isNativePlatform } from '../platform/native-platform';
+import { AppReleaseBackgroundUpdate, AppReleaseUpdate } from './app-release-update';
 
-/** The third wrapper of every page; it will check for a newer app release. */
-export function AppReleasePrompt({ children }: { children: ReactNode }) {
+/** A return to the foreground checks again only after this long. */
+export const RESUME_CHECK_INTERVAL_MS = 30_000;
+
+export interface ReleasePromptTriggers {
+  readonly prepare: () => Promise<void>;
+  readonly check: (options?: { force?: boolean }) => Promise<unknown>;
+  readonly onResumed: (listener: () => void) => () => void;
+  readonly onSignedIn: (listener: () => void) => () => void;
+  readonly now?: () => number;
+}
+
+function supabaseSignedIn(listener: () => void): () => void {
+  const { data } = supabase().auth.onAuthStateChange((event) => {
+    if (event === 'SIGNED_IN') listener();
+  });
+  return () => data.subscription.unsubscribe();
+}
+
+const defaultTriggers: ReleasePromptTriggers = {
+  prepare: () => AppReleaseBackgroundUpdate.prepareIfNeeded(),
+  check: (options) => AppReleaseUpdate.checkAndPrompt(options),
+  onResumed: onAppResumed,
+  onSignedIn: supabaseSignedIn,
+};
+
+/** Runs the release check after the first frame, after each sign-in and on a return to the app. */
+export function useReleasePromptTriggers(triggers: ReleasePromptTriggers | null) {
+  useEffect(() => {
+    if (!triggers) return;
+    const now = triggers.now ?? Date.now;
+    let mounted = true;
+    let lastResumeCheck: number | null = null;
+    void (async () => {
+      await triggers.prepare();
+      if (mounted) await triggers.check();
+    })();
+    const stopResumed = triggers.onResumed(() => {
+      const at = now();
+      if (lastResumeCheck !== null && at - lastResumeCheck < RESUME_CHECK_INTERVAL_MS) return;
+      lastResumeCheck = at;
+      void triggers.check();
+    });
+    const frames = new Set<number>();
+    const stopSignedIn = triggers.onSignedIn(() => {
+      const frame = requestAnimationFrame(() => {
+        frames.delete(frame);
+        void triggers.check({ force: true });
+      });
+      frames.add(frame);
+    });
+    return () => {
+      mounted = false;
+      stopResumed();
+      stopSignedIn();
+      frames.forEach((frame) => cancelAnimationFrame(frame));
+    };
+  }, [triggers]);
+}
+
+/**
+ * The third wrapper of every page: checks for a newer app release. Only the installed Android
+ * package can be replaced by one, so in the browser it only shows its page.
+ */
+export function AppReleasePrompt({ children, triggers = isNativePlatform ? defaultTriggers : null }: { children: ReactNode; triggers?: ReleasePromptTriggers | null }) {
+  useReleasePromptTriggers(triggers);
   return <>{children}</>;
 }

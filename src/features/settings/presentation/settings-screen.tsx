@@ -22,6 +22,8 @@ import {
   checkmarkCircle,
   colorPaletteOutline,
   createOutline,
+  globeOutline,
+  informationCircleOutline,
   keyOutline,
   languageOutline,
   lockClosedOutline,
@@ -53,6 +55,8 @@ import {
 import './settings-screen.css';
 
 export const SETTINGS_PASSWORD_PATH = '/settings/password';
+export const SOCIAL_PATH = '/social';
+export const ABOUT_PATH = '/about';
 
 const profileLoadable = loadable(currentUserProfileProvider);
 const prefsLoadable = loadable(publishingPrefsControllerProvider);
@@ -394,6 +398,14 @@ export function SettingsScreen() {
           <AppearanceExpansion />
           <NewsDisplayExpansion />
           <AuthorPublishingExpansion />
+          <IonItem button detail lines="full" className="settings__social" onClick={() => void rootNavigatorKey.current?.push(SOCIAL_PATH)}>
+            <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
+            <RowText title={texts.settingsSocialTitle} subtitle={texts.settingsSocialSubtitle} />
+          </IonItem>
+          <IonItem button detail lines="full" className="settings__about" onClick={() => void rootNavigatorKey.current?.push(ABOUT_PATH)}>
+            <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
+            <RowText title={texts.settingsAboutTitle} subtitle={texts.settingsAboutSubtitle} />
+          </IonItem>
           <OfflineCredentialsRow />
         </div>
       </IonContent>
