@@ -15,3 +15,14 @@ describe('ProfileIdentityRequirements', () => {
     expect(ProfileIdentityRequirements.isComplete(value)).toBe(missing.length === 0);
   });
 });
+
+describe('ProfileIdentityRequirements.missingSummary', () => {
+  it.each([
+    ['both names blank', profile(' ', ''), 'Укажите: фамилия, имя.'],
+    ['only the first name blank', profile('Петров', ''), 'Укажите: имя.'],
+    ['no profile', null, 'Укажите: профиль.'],
+    ['both names', profile('Петров', 'Иван'), ''],
+  ])('with %s is %j', (_name, value, summary) => {
+    expect(ProfileIdentityRequirements.missingSummary(value)).toBe(summary);
+  });
+});

@@ -19,4 +19,10 @@ export const ProfileIdentityRequirements = {
   isComplete(profile: Profile | null | undefined): boolean {
     return ProfileIdentityRequirements.missingFieldLabels(profile).length === 0;
   },
+
+  /** "Укажите: фамилия, имя." for what is missing; the empty text when nothing is. */
+  missingSummary(profile: Profile | null | undefined): string {
+    const missing = ProfileIdentityRequirements.missingFieldLabels(profile);
+    return missing.length === 0 ? '' : `Укажите: ${missing.join(', ')}.`;
+  },
 };

@@ -2,12 +2,11 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import type { useStore } from 'jotai';
 import { AuthService } from '../../../core/auth/auth-service';
-import { AppRoutes } from '../../../core/navigation/app-routes';
-import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { currentUserProfileProvider } from '../../profile/application/profile-providers';
 import type { Profile } from '../../profile/domain/profile';
 import { ProfileIdentityRequirements } from '../../profile/domain/profile-identity-requirements';
+import { ensureProfileIdentityFilled } from '../../profile/presentation/ensure-profile-identity-filled';
 import {
   AUTHOR_REQUEST_SENT_MESSAGE,
   AUTHOR_REQUEST_SIGN_IN_MESSAGE,
@@ -71,28 +70,6 @@ async function readProfile(store: Store): Promise<Profile | null> {
   } catch {
     return null;
   }
-}
-
-/**
- * Sends the user to the profile form to give the names an author request needs. True only when
- * the form was saved (it hands true back when it closes).
- */
-async function ensureProfileIdentityFilled(
-  context: BecomeAuthorDialogContext,
-  featureTitle: string,
-  reason: string,
-  returnPath: string,
-): Promise<boolean> {
-  const fill = await confirmDialog(
-    'Нужны данные профиля',
-    `Для «${featureTitle}» укажите фамилию, имя, отчество и псевдоним в личном кабинете. После сохранения вы вернётесь сюда.`,
-    'Заполнить',
-  );
-  if (!fill || !context.isMounted()) return false;
-  const navigator = rootNavigatorKey.current;
-  if (!navigator) return false;
-  const saved = await navigator.push<unknown>(AppRoutes.profileEditUri(reason, returnPath));
-  return saved === true;
 }
 
 function currentLocation(): string {
