@@ -16,8 +16,9 @@ test.describe('personal cabinet and profile', () => {
     await expect(cabinet.getByTestId('cabinet-profile-card').getByText('ivan_rally')).toBeVisible();
     await expect(cabinet.getByTestId('cabinet-profile-card').getByText('Петров Иван')).toBeVisible();
     await expect(cabinet.getByRole('heading', { name: 'Данные для заявок' })).toBeVisible();
-    // Screens that are not in this version are shown disabled with the reason.
-    await expect(cabinet.locator('ion-item', { hasText: 'Редактировать профиль' })).toHaveAttribute('aria-disabled', 'true');
+    // The profile editor exists, so its entry is enabled; entries without a screen stay disabled.
+    await expect(cabinet.locator('ion-item', { hasText: 'Редактировать профиль' })).not.toHaveAttribute('aria-disabled', 'true');
+    await expect(cabinet.locator('ion-item', { hasText: 'Мои заявки на мероприятия' })).toHaveAttribute('aria-disabled', 'true');
     await page.screenshot({ path: `${SHOTS}/cabinet-top.png` });
 
     const portals = cabinet.getByText('Подтверждённые порталы');

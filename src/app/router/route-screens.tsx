@@ -36,10 +36,17 @@ const EventsListScreen = lazyScreen(() =>
 const DirectusEventDetailScreen = lazyScreen(() =>
   import('../../features/events/presentation/directus-event-detail-screen').then((m) => m.DirectusEventDetailScreen),
 );
+const AboutAppScreen = lazyScreen(() => import('../../features/settings/presentation/about-screen').then((m) => m.AboutAppScreen));
+const SocialLinksScreen = lazyScreen(() =>
+  import('../../features/social/presentation/social-links-screen').then((m) => m.SocialLinksScreen),
+);
 const FeedbackScreen = lazyScreen(() => import('../../features/feedback/presentation/feedback-screen').then((m) => m.FeedbackScreen));
 const CabinetScreen = lazyScreen(() => import('../../features/portals/presentation/cabinet-screen').then((m) => m.CabinetScreen));
 const ProfileViewScreen = lazyScreen(() =>
   import('../../features/profile/presentation/profile-view-screen').then((m) => m.ProfileViewScreen),
+);
+const ProfileEditScreen = lazyScreen(() =>
+  import('../../features/profile/presentation/profile-edit-screen').then((m) => m.ProfileEditScreen),
 );
 
 /** Whether a location leads to a screen of this version; controls that would lead nowhere are disabled. */
@@ -56,6 +63,8 @@ export const routeScreens: RouteScreens = {
   otp: ({ email }) => <OtpScreen email={email} />,
   settings: () => <SettingsScreen />,
   settingsPassword: () => <SetPasswordScreen />,
+  about: () => <AboutAppScreen />,
+  social: () => <SocialLinksScreen />,
   events: () => <EventsListScreen />,
   eventDetail: ({ eventId }) => <DirectusEventDetailScreen eventId={eventId} />,
   cabinet: ({ portal }) => (
@@ -69,6 +78,7 @@ export const routeScreens: RouteScreens = {
     </CabinetPage>
   ),
   profile: () => <ProfileViewScreen canOpen={hasScreen} />,
+  profileEdit: ({ returnTo, reason, identityFocus }) => <ProfileEditScreen returnTo={returnTo} reason={reason} identityFocus={identityFocus} />,
   home: () => (
     <AppShellScreen>
       <HomeScreen />
