@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { APP_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -53,5 +53,16 @@ test.describe('settings screen', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('Choose a section')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/settings-home-osmira.png` });
+  });
+
+  test('the manual update check answers that this build is current', async ({ page }) => {
+    await withLanguageChosen(page);
+    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await page.goto(`${APP_URL}/settings`);
+    const row = page.locator('.settings__update');
+    await expect(row).toContainText('Сравнение с версией на 127.0.0.1');
+    await row.click();
+    await expect(page.getByText('У вас актуальная версия')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/settings-update-current.png` });
   });
 });

@@ -29,10 +29,13 @@ import {
   lockClosedOutline,
   newspaperOutline,
   notificationsOutline,
+  syncOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppReleaseUpdate } from '../../../core/app-update/app-release-update';
 import { AuthService } from '../../../core/auth/auth-service';
+import { ecosystemSiteUrl } from '../../../core/config/build-settings';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { AppLocaleController, languageCodeOf, SUPPORTED_LANGUAGES } from '../../../core/locale/app-locale-controller';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
@@ -74,6 +77,40 @@ function useMountedRef() {
     };
   }, []);
   return mounted;
+}
+
+function siteDomain(): string {
+  try {
+    return new URL(ecosystemSiteUrl()).hostname;
+  } catch {
+    return ecosystemSiteUrl();
+  }
+}
+
+/** The manual update check: the dialog shows a newer release; otherwise a short answer. */
+function UpdateCheckRow() {
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  const check = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const outcome = await AppReleaseUpdate.checkAndPrompt({ force: true });
+      if (!mounted.current) return;
+      if (outcome === 'alreadyCurrent') void showSnack('У вас актуальная версия');
+      else if (outcome === 'unavailable') void showSnack('Не удалось проверить обновление');
+    } catch {
+      if (mounted.current) void showSnack('Не удалось проверить обновление');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return (
+    <IonItem button detail={false} lines="full" disabled={busy} className="settings__update" onClick={() => void check()}>
+      <IonIcon slot="start" icon={syncOutline} aria-hidden="true" />
+      <RowText title="Проверить обновление" subtitle={`Сравнение с версией на ${siteDomain()}`} />
+    </IonItem>
+  );
 }
 
 function RowText({ title, subtitle }: { title: string; subtitle?: string }) {
@@ -398,6 +435,7 @@ export function SettingsScreen() {
           <AppearanceExpansion />
           <NewsDisplayExpansion />
           <AuthorPublishingExpansion />
+          <UpdateCheckRow />
           <IonItem button detail lines="full" className="settings__social" onClick={() => void rootNavigatorKey.current?.push(SOCIAL_PATH)}>
             <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
             <RowText title={texts.settingsSocialTitle} subtitle={texts.settingsSocialSubtitle} />
