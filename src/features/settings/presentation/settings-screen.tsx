@@ -34,6 +34,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppReleaseUpdate } from '../../../core/app-update/app-release-update';
+import { analyticsEventsClientProvider } from '../../analytics/data/analytics-events-client';
 import { AuthService } from '../../../core/auth/auth-service';
 import { ecosystemSiteUrl } from '../../../core/config/build-settings';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
@@ -241,6 +242,7 @@ function AppearanceExpansion() {
   const texts = useAppLocalizations();
   const manager = useAppThemeManager();
   const { userThemeId } = useAppTheme();
+  const analytics = useAtomValue(analyticsEventsClientProvider);
   const mounted = useMountedRef();
   const known = isAppThemeId(userThemeId);
 
@@ -248,7 +250,10 @@ function AppearanceExpansion() {
     const pageTexts = texts;
     try {
       await manager.setUserAppTheme(id);
+      void analytics?.track('theme_selected', { theme_id: id });
     } catch {
+      // The theme is on screen even when it could not be stored.
+      void analytics?.track('theme_selected', { theme_id: id });
       if (mounted.current) void showSnack(pageTexts.settingsThemeNotStored);
       return;
     }
