@@ -1,8 +1,7 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import type { useStore } from 'jotai';
 import { AuthService } from '../../../core/auth/auth-service';
 import { showSnack } from '../../../core/ui/show-app-snack';
+import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
 import { currentUserProfileProvider } from '../../profile/application/profile-providers';
 import type { Profile } from '../../profile/domain/profile';
 import { ProfileIdentityRequirements } from '../../profile/domain/profile-identity-requirements';
@@ -21,46 +20,6 @@ export interface BecomeAuthorDialogContext {
   readonly store: Store;
   /** Whether the starting view is still on screen; nothing is shown once it is gone. */
   readonly isMounted: () => boolean;
-}
-
-const DIALOG_CLASS = 'become-author-dialog';
-const STYLE_ID = 'become-author-dialog-style';
-
-/** The dialogs' own look: the small explanatory text and the filled confirming button. */
-const DIALOG_CSS = `
-.${DIALOG_CLASS} .alert-message { font-size: 13px; line-height: 1.35; }
-.${DIALOG_CLASS} .alert-button.${DIALOG_CLASS}__confirm {
-  background: var(--ion-color-primary);
-  color: var(--ion-color-primary-contrast);
-  border-radius: 20px;
-  padding-inline: 16px;
-}
-`;
-
-function ensureDialogStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = DIALOG_CSS;
-  document.head.appendChild(style);
-}
-
-/** A two-button dialog; true only when the confirming button closed it. */
-async function confirmDialog(header: string, message: string, confirmText: string): Promise<boolean> {
-  defineIonAlert();
-  ensureDialogStyle();
-  const alert = await alertController.create({
-    header,
-    message,
-    cssClass: DIALOG_CLASS,
-    buttons: [
-      { text: 'Отмена', role: 'cancel' },
-      { text: confirmText, role: 'confirm', cssClass: `${DIALOG_CLASS}__confirm` },
-    ],
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
 }
 
 /** The profile as the app holds it now; a failed read counts as no profile. */
