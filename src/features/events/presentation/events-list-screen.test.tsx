@@ -196,7 +196,8 @@ describe('EventsListScreen', () => {
     });
     await waitFor(() => expect(complete).toHaveBeenCalled());
     expect(requests).toBe(1);
-    expect(cardTitles()).toEqual(['Ралли завтра', 'Эндуро через неделю']);
+    // The new list reaches the page on React's next render after the refresher stops.
+    await waitFor(() => expect(cardTitles()).toEqual(['Ралли завтра', 'Эндуро через неделю']));
   });
 
   it('offline with a stored catalog shows the banner with the save time, and its retry keeps the list', async () => {
