@@ -2,8 +2,10 @@
 import type { BackendModule } from './types';
 import { createCmsModule } from './cms';
 import { createSiteModule } from './site';
+import { createApplicationsModule } from './applications';
+import { createNewsStatsModule } from './news-stats';
 
 /** Fresh modules for one server, so that two servers in one process never share their state. */
 export function createExtraModules(): BackendModule[] {
-  return [createCmsModule(), createSiteModule()];
+  return [createCmsModule(), createSiteModule(), createNewsStatsModule(), createApplicationsModule()];
 }

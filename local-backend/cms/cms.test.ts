@@ -328,6 +328,20 @@ describe('the news queries of the app', () => {
     expect(rows(body).map((r) => r.id)).toEqual([1]);
   });
 
+  it('serves other status words to the public role when the installation says so', async () => {
+    const content = (): SeedContent => {
+      const base = fixture();
+      const news = base.collections.news.map((n) => (n.id === 3 ? { ...n, status: 'Published' } : n));
+      return { ...base, collections: { ...base.collections, news } };
+    };
+    const usual = cms({ content });
+    expect(rows((await getJson(usual, '/cms/items/news', { fields: 'id' })).body).map((r) => r.id)).toEqual([1]);
+    const other = cms({ content, publicRows: { news: { status: { _nin: ['draft', 'archived'] } } } });
+    expect(rows((await getJson(other, '/cms/items/news', { fields: 'id' })).body).map((r) => r.id)).toEqual([1, 3]);
+    expect((await getJson(other, '/cms/items/news', { 'filter[status][_eq]': 'published', fields: 'id' })).status).toBe(200);
+    expect((await getJson(other, '/cms/items/news/2', {})).status).toBe(404);
+  });
+
   it('refuses the sort "-date" where the collection has no date field, and takes "-id"', async () => {
     const app = cms({ withoutFields: { news: ['date'] } });
     expect((await getJson(app, '/cms/items/news', { sort: '-date', fields: '*' })).status).toBe(400);

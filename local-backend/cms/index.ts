@@ -22,6 +22,12 @@ export interface CmsModuleOptions {
    * `{ events: ['translations'] }`): queries naming them are refused as by an older CMS.
    */
   readonly withoutFields?: Readonly<Record<string, readonly string[]>>;
+  /**
+   * The public role's row filter of some collections instead of the usual one, in the CMS's filter
+   * language: an installation whose editors use other status words (for example
+   * `{ news: { status: { _nin: ['draft', 'archived'] } } }`).
+   */
+  readonly publicRows?: Readonly<Record<string, unknown>>;
 }
 
 function fileRow(file: SeedFile): Record<string, unknown> {
@@ -68,7 +74,7 @@ export function createCmsModule(options: CmsModuleOptions = {}): BackendModule {
         ['languages', content.collections.languages],
         ['directus_files', content.files.map(fileRow)],
       ]);
-      const items = new CmsItems(schema, rows, PUBLIC_ROWS);
+      const items = new CmsItems(schema, rows, { ...PUBLIC_ROWS, ...options.publicRows });
       const files = new Map(content.files.map((f) => [f.id, f]));
       const videos = new Map<string, Bytes>();
 

@@ -1,15 +1,5 @@
 import { AppLocaleController } from '../../../core/locale/app-locale-controller';
-import { asJsonMap, field, readTrimmedOrNull, readTrimmedText } from '../../../core/utils/json-read';
-
-/** The language of one element of a row's `translations`, or null when it names none. */
-function languageOf(translation: Readonly<Record<string, unknown>>): string | null {
-  const code = readTrimmedText(field(translation, 'languages_code'));
-  if (code !== '') return code;
-  const language = field(translation, 'languages_id');
-  const nested = field(language, 'code');
-  if (nested === null || nested === undefined) return null;
-  return readTrimmedText(nested);
-}
+import { mergeCmsTranslations } from '../../../core/directus/merge-cms-translations';
 
 /** The translation merge of CMS rows of `events`. */
 export const DirectusEventI18n = {
@@ -24,29 +14,7 @@ export const DirectusEventI18n = {
    * copy has no `translations`; the row itself is not changed.
    */
   mergeTranslations(row: Readonly<Record<string, unknown>>, code: string): Record<string, unknown> {
-    const out = asJsonMap(row) ?? {};
-    const translations = field(row, 'translations');
-    delete out.translations;
-    if (!Array.isArray(translations) || translations.length === 0) return out;
-
-    let chosen: Record<string, unknown> | null = null;
-    for (const element of translations) {
-      const translation = asJsonMap(element);
-      if (!translation) continue;
-      const language = languageOf(translation);
-      if (language === code) {
-        chosen = translation;
-        break;
-      }
-      if (language === 'ru' && chosen === null) chosen = translation;
-    }
-    if (chosen) {
-      const title = readTrimmedOrNull(field(chosen, 'title'));
-      const description = readTrimmedOrNull(field(chosen, 'description'));
-      if (title !== null) out.title = title;
-      if (description !== null) out.description = description;
-    }
-    return out;
+    return mergeCmsTranslations(row, code, ['title', 'description']);
   },
 
   /** The merge in the current interface language, with the Russian fallback. */

@@ -1,0 +1,162 @@
+import { atom, type WritableAtom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
+import type { DirectusListCache } from '../../../core/cache/directus-list-cache';
+import { directusClientProvider, type DirectusClient } from '../../../core/directus/directus-client';
+import { errorTextForm } from '../../../core/errors/error-text-form';
+import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
+import { debugLog } from '../../../core/utils/debug-log';
+import { createNewsListCache } from '../data/news-list-cache';
+import { mapNews, NewsRepository } from '../data/news-repository';
+import { DirectusNewsI18n } from '../domain/directus-news-i18n';
+import type { DirectusNewsItem } from '../domain/directus-news-item';
+import { NewsListFilter } from '../domain/news-list-filter';
+import { newsFavoriteIdsProvider } from './news-favorite-ids';
+
+/** A stored feed younger than this is shown without asking the CMS at all. */
+export const NEWS_COPY_FRESH_MS = 15_000;
+
+/** Makes the repository of one evaluation; tests put a repository over a fake CMS here. */
+export interface NewsRepositoryFactory {
+  create(client: DirectusClient, cache: DirectusListCache): NewsRepository;
+}
+
+export const newsRepositoryFactoryProvider = atom<NewsRepositoryFactory>({
+  create: (client, cache) => new NewsRepository(client, cache),
+});
+
+/** The filter chips' filter; kept for the app's lifetime, so that it survives leaving the list. */
+export const newsListFilterProvider = atom<NewsListFilter>(NewsListFilter.default);
+
+/**
+ * Milliseconds since the epoch of the last forced refresh (offline banner, a saved news item, an
+ * app upgrade); 0 = none. A stored feed older than this is not served until the CMS was asked.
+ */
+export const newsForceRefreshAtMsProvider = atom(0);
+
+/**
+ * Tells every watched feed to evaluate again. Reads learn that the stored set of news changed
+ * only once they have finished, long after their evaluation returned, so they signal here and
+ * each store that watches the feed (through the atom below) re-evaluates it.
+ */
+const feedStaleListeners = new Set<() => void>();
+
+function signalNewsFeedStale(): void {
+  for (const listener of [...feedStaleListeners]) listener();
+}
+
+const newsFeedStaleCountAtom = atom(0);
+newsFeedStaleCountAtom.onMount = (set) => {
+  const listener = () => set((count) => count + 1);
+  feedStaleListeners.add(listener);
+  return () => {
+    feedStaleListeners.delete(listener);
+  };
+};
+
+/** An unwatched feed forgets its value, so that a reopened list looks at the age of its copy again. */
+function forgetWhenUnwatched<A extends WritableAtom<unknown, [], void>>(providerAtom: A): A {
+  providerAtom.onMount = (refresh) => () => refresh();
+  return providerAtom;
+}
+
+/**
+ * Refreshes the stored feed without holding up the screen. Only a change of the set of ids
+ * rebuilds the list; changed texts of known items show at the next evaluation.
+ */
+function refreshInBackground(cache: DirectusListCache, repository: NewsRepository, language: string): void {
+  const before = cache.newsIdsFingerprint(language);
+  repository.listPublished().then(
+    () => {
+      if (cache.newsIdsFingerprint(language) !== before) signalNewsFeedStale();
+    },
+    (error: unknown) => debugLog(`[directus] news background refresh: ${errorTextForm(error)}`),
+  );
+}
+
+/**
+ * The feed as the user filtered it. The whole feed is served from its stored copy at once unless
+ * a forced refresh is newer than the copy, and a copy at least 15 seconds old is refreshed in the
+ * background; without a usable copy the CMS is asked and its failure is this provider's failure.
+ * A narrowed feed always asks the repository.
+ */
+export const publishedDirectusNewsProvider = forgetWhenUnwatched(
+  atomWithRefresh(async (get): Promise<DirectusNewsItem[]> => {
+    get(newsFeedStaleCountAtom);
+    const filter = get(newsListFilterProvider);
+    const forcedAt = get(newsForceRefreshAtMsProvider);
+    const storePromise = get(sharedPreferencesProvider);
+    const client = get(directusClientProvider);
+    const factory = get(newsRepositoryFactoryProvider);
+    const favoritesPromise = filter.favoritesOnly ? get(newsFavoriteIdsProvider) : null;
+    const language = DirectusNewsI18n.localeCode;
+
+    const cache = createNewsListCache(await storePromise);
+    const repository = factory.create(client, cache);
+    const favorites = favoritesPromise ? await favoritesPromise : null;
+
+    let items: DirectusNewsItem[];
+    if (filter.isDefault) {
+      const rows = cache.loadNewsJson(language);
+      const savedAtMs = cache.newsCachedAt(language)?.getTime() ?? null;
+      const fresh = savedAtMs !== null && Date.now() - savedAtMs < NEWS_COPY_FRESH_MS;
+      const mayServeCopy = forcedAt <= 0 || (savedAtMs !== null && savedAtMs >= forcedAt);
+      if (rows !== null && rows.length > 0 && mayServeCopy) {
+        if (!fresh) refreshInBackground(cache, repository, language);
+        items = mapNews(rows);
+      } else {
+        items = await repository.listPublished();
+      }
+    } else {
+      items = await repository.listPublishedFiltered(filter);
+    }
+    return favorites ? items.filter((item) => favorites.has(item.id)) : items;
+  }),
+);
+
+/**
+ * A forced refresh: the feed asks the CMS first instead of serving a copy saved before now. One
+ * write, so that the feed evaluates once for the new time.
+ */
+export const forceRefreshNewsAtom = atom(null, (_get, set, nowMs: number = Date.now()) => {
+  set(newsForceRefreshAtMsProvider, nowMs);
+  set(publishedDirectusNewsProvider);
+});
+
+type NewsByIdAtom = WritableAtom<Promise<DirectusNewsItem | null>, [], void>;
+
+function newsByIdAtom(newsId: string): NewsByIdAtom {
+  return atomWithRefresh(async (get) => {
+    const storePromise = get(sharedPreferencesProvider);
+    const client = get(directusClientProvider);
+    const factory = get(newsRepositoryFactoryProvider);
+    const cache = createNewsListCache(await storePromise);
+    const repository = factory.create(client, cache);
+    const language = DirectusNewsI18n.localeCode;
+    const before = cache.newsIdsFingerprint(language);
+    const item = await repository.getPublishedById(newsId);
+    if (cache.newsIdsFingerprint(language) !== before) signalNewsFeedStale();
+    return item;
+  });
+}
+
+const newsByIdMembers = new Map<string, NewsByIdAtom>();
+
+/**
+ * One visible news item by id, or null when the CMS has no such published item. Kept per id, so
+ * that a page opened again shows its last value at once. When the read drops the item from the
+ * stored feed, a watched feed evaluates again. Invalidate one with
+ * `store.set(directusNewsByIdProvider(id))`.
+ */
+export function directusNewsByIdProvider(newsId: string): NewsByIdAtom {
+  let member = newsByIdMembers.get(newsId);
+  if (!member) {
+    member = newsByIdAtom(newsId);
+    newsByIdMembers.set(newsId, member);
+  }
+  return member;
+}
+
+/** Forgets the provider of one id. */
+directusNewsByIdProvider.remove = (newsId: string): void => {
+  newsByIdMembers.delete(newsId);
+};

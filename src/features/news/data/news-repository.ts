@@ -1,0 +1,234 @@
+import type { DirectusListCache, DirectusRow } from '../../../core/cache/directus-list-cache';
+import type { DirectusClient, DirectusQuery } from '../../../core/directus/directus-client';
+import { AppException, isAppException } from '../../../core/errors/app-exception';
+import { errorTextForm } from '../../../core/errors/error-text-form';
+import { isLikelyOnline } from '../../../core/network/connectivity-checks';
+import { debugLog } from '../../../core/utils/debug-log';
+import { textForm } from '../../../core/utils/json-read';
+import { DirectusNewsI18n } from '../domain/directus-news-i18n';
+import { DirectusNewsItem } from '../domain/directus-news-item';
+import { sortNewsNewestFirst, sortNewsRowsNewestFirst } from '../domain/news-chronology';
+import type { NewsListFilter } from '../domain/news-list-filter';
+import { NewsOfflineFilter } from '../domain/news-offline-filter';
+import { newsRowVisibleToReader } from '../domain/news-row-visible-to-reader';
+
+export const NEWS_COLLECTION = 'news';
+
+/**
+ * Installations differ in which date fields the collection has; a sort on a missing field is
+ * refused, so the list walks these until one is accepted and gives rows.
+ */
+export const NEWS_SORT_CASCADE: readonly string[] = ['-date', '-id', '-date_created', '-created_at', '-published_at'];
+
+export const NEWS_FIELDS_WITH_TRANSLATIONS = '*,translations.languages_code,translations.title,translations.excerpt,translations.content';
+export const NEWS_FIELDS_ALL = '*';
+export const NEWS_TRANSLATIONS_LANGUAGE_KEY = 'deep[translations][_filter][languages_code][_eq]';
+export const NEWS_PAGE_LIMIT = '500';
+export const NEWS_EVENT_FILTER_KEY = 'filter[events][_eq]';
+
+export const OFFLINE_WITHOUT_FEED_MESSAGE =
+  'Нет сети и нет сохранённой ленты новостей. Подключитесь к интернету хотя бы раз.';
+export const OFFLINE_WITHOUT_FEED_SHORT_MESSAGE = 'Нет сети и нет сохранённой ленты новостей.';
+
+/**
+ * The status filters tried in turn: the usual word, then the words other installations use, then
+ * no status filter at all (the rows are then judged here, only drafts and archived rows hidden).
+ */
+const STATUS_STEPS: readonly DirectusQuery[] = [
+  { 'filter[status][_eq]': 'published' },
+  {
+    'filter[_or][0][status][_eq]': 'published',
+    'filter[_or][1][status][_eq]': 'live',
+    'filter[_or][2][status][_eq]': 'active',
+    'filter[_or][3][status][_eq]': 'Опубликовано',
+  },
+  {},
+];
+
+export interface NewsRepositoryOptions {
+  /** Whether the CMS is worth asking; the device's connectivity and a CMS probe by default. */
+  readonly isOnline?: () => Promise<boolean>;
+}
+
+/** The query of one list request, its keys in the order the CMS is sent them. */
+export function newsListQuery(
+  statusStep: DirectusQuery,
+  extraFilters: DirectusQuery,
+  sort: string,
+  withTranslations: boolean,
+  languageCode: string,
+): DirectusQuery {
+  const query: Record<string, string | number | boolean> = { ...statusStep, ...extraFilters };
+  query.sort = sort;
+  query.fields = withTranslations ? NEWS_FIELDS_WITH_TRANSLATIONS : NEWS_FIELDS_ALL;
+  if (withTranslations) query[NEWS_TRANSLATIONS_LANGUAGE_KEY] = languageCode;
+  query.limit = NEWS_PAGE_LIMIT;
+  return query;
+}
+
+/** Raw rows as items: merged, those without id dropped, newest first. */
+export function mapNews(rows: readonly DirectusRow[]): DirectusNewsItem[] {
+  const items: DirectusNewsItem[] = [];
+  for (const row of rows) {
+    const item = DirectusNewsItem.fromJson(row);
+    if (item.id !== '') items.push(item);
+  }
+  return sortNewsNewestFirst(items);
+}
+
+/** The CMS filter entries of a list filter: only the event is asked of the CMS. */
+export function extraFiltersForList(filter: NewsListFilter): DirectusQuery {
+  const eventId = filter.eventId?.trim() ?? '';
+  // The id goes in as the value of a fixed key, so it can never change the filter's structure.
+  return eventId === '' ? {} : { [NEWS_EVENT_FILTER_KEY]: eventId };
+}
+
+/**
+ * The reader of the CMS collection `news` and keeper of the offline copy of the feed, per
+ * interface language. Requests walk a cascade of sorts (and of status filters within each sort)
+ * until one gives rows; only the whole, unfiltered feed replaces the stored copy.
+ */
+export class NewsRepository {
+  private readonly isOnline: () => Promise<boolean>;
+
+  constructor(
+    private readonly client: DirectusClient,
+    private readonly cache: DirectusListCache,
+    options: NewsRepositoryOptions = {},
+  ) {
+    this.isOnline = options.isOnline ?? (() => isLikelyOnline());
+  }
+
+  /** The whole published feed, newest first; fails only when there is neither a result nor a copy. */
+  async listPublished(): Promise<DirectusNewsItem[]> {
+    const language = DirectusNewsI18n.localeCode;
+    const copy = this.usableCopy(language);
+
+    if (!(await this.isOnline())) {
+      if (copy) return mapNews(copy);
+      throw new AppException(OFFLINE_WITHOUT_FEED_MESSAGE);
+    }
+
+    for (const sort of NEWS_SORT_CASCADE) {
+      try {
+        const rows = await this.fetchVisibleNewsRows({}, sort, { withTranslations: true, language });
+        if (rows.length > 0) return this.finishFeed(rows, language);
+      } catch (error) {
+        if (!isAppException(error)) throw error;
+        debugLog(`[directus] news ${sort} with translations failed: ${errorTextForm(error)}`);
+      }
+    }
+
+    let lastFailure: AppException | null = null;
+    let answered = false;
+    for (const sort of NEWS_SORT_CASCADE) {
+      try {
+        const rows = await this.fetchVisibleNewsRows({}, sort, { language });
+        answered = true;
+        if (rows.length > 0) return this.finishFeed(rows, language);
+      } catch (error) {
+        if (!isAppException(error)) throw error;
+        lastFailure = error;
+      }
+    }
+
+    if (copy) return mapNews(copy);
+    // A CMS that answered, even with nothing, has an empty feed; a refused sort on the way (a
+    // field this installation lacks) is no failure of the feed.
+    if (lastFailure && !answered) throw lastFailure;
+    return [];
+  }
+
+  /**
+   * The feed narrowed by a filter. The CMS is asked only for the event; the rest is narrowed
+   * here. Without translations and without storing anything: the stored copy stays the
+   * unfiltered feed.
+   */
+  async listPublishedFiltered(filter: NewsListFilter): Promise<DirectusNewsItem[]> {
+    if (filter.isDefault) return this.listPublished();
+    const language = DirectusNewsI18n.localeCode;
+
+    if (!(await this.isOnline())) {
+      const copy = this.usableCopy(language);
+      if (copy) return NewsOfflineFilter.apply(mapNews(copy), filter);
+      throw new AppException(OFFLINE_WITHOUT_FEED_SHORT_MESSAGE);
+    }
+
+    const extra = extraFiltersForList(filter);
+    let rows: DirectusRow[] = [];
+    for (const sort of NEWS_SORT_CASCADE) {
+      try {
+        rows = await this.fetchVisibleNewsRows(extra, sort, { language });
+        if (rows.length > 0) break;
+      } catch (error) {
+        if (!isAppException(error)) throw error;
+        debugLog(`[directus] news filtered ${sort} failed: ${errorTextForm(error)}`);
+      }
+    }
+    return NewsOfflineFilter.apply(mapNews(sortNewsRowsNewestFirst(rows)), filter);
+  }
+
+  /**
+   * One visible item: from the stored feed when it holds it, else from the CMS. Only an answer
+   * that the item does not exist or is not visible drops it from the stored feed; a failed
+   * request reaches the caller and leaves the copy alone.
+   */
+  async getPublishedById(id: string): Promise<DirectusNewsItem | null> {
+    const language = DirectusNewsI18n.localeCode;
+    for (const row of this.cache.loadNewsJson(language) ?? []) {
+      if (textForm(row.id) !== id) continue;
+      const item = DirectusNewsItem.fromJson(row);
+      if (item.id !== '' && newsRowVisibleToReader(row)) return item;
+    }
+
+    if (!(await this.isOnline())) return null;
+
+    let row: DirectusRow | null;
+    try {
+      row = await this.client.getItem(NEWS_COLLECTION, id, {
+        fields: NEWS_FIELDS_WITH_TRANSLATIONS,
+        [NEWS_TRANSLATIONS_LANGUAGE_KEY]: language,
+      });
+    } catch (error) {
+      if (!isAppException(error)) throw error;
+      debugLog(`[directus] news ${id} with translations failed: ${errorTextForm(error)}`);
+      row = await this.client.getItem(NEWS_COLLECTION, id, { fields: NEWS_FIELDS_ALL });
+    }
+
+    if (row && newsRowVisibleToReader(row)) return DirectusNewsItem.fromJson(row);
+    await this.cache.removeNewsById(id, language);
+    return null;
+  }
+
+  private usableCopy(language: string): DirectusRow[] | null {
+    const copy = this.cache.loadNewsJson(language);
+    return copy !== null && copy.length > 0 ? copy : null;
+  }
+
+  /** Stores good feed rows as the language's copy (newest first) and gives them as items. */
+  private async finishFeed(rows: readonly DirectusRow[], language: string): Promise<DirectusNewsItem[]> {
+    const sorted = sortNewsRowsNewestFirst(rows);
+    await this.cache.saveNewsJson(sorted, language);
+    return mapNews(sorted);
+  }
+
+  /**
+   * The rows of one sort through the status cascade: the first status step that gives rows wins;
+   * the last step, without a status filter, keeps only the rows readers may see. A failure ends
+   * the cascade at once.
+   */
+  private async fetchVisibleNewsRows(
+    extraFilters: DirectusQuery,
+    sort: string,
+    { withTranslations = false, language }: { readonly withTranslations?: boolean; readonly language: string },
+  ): Promise<DirectusRow[]> {
+    for (const [index, statusStep] of STATUS_STEPS.entries()) {
+      const query = newsListQuery(statusStep, extraFilters, sort, withTranslations, language);
+      const rows = await this.client.getItems(NEWS_COLLECTION, query);
+      const last = index === STATUS_STEPS.length - 1;
+      if (last) return rows.filter(newsRowVisibleToReader);
+      if (rows.length > 0) return rows;
+    }
+    return [];
+  }
+}
