@@ -14,6 +14,7 @@ import { registerBackgroundPushHandler } from './core/push/background-push-handl
 import { appStore } from './core/startup/app-store';
 import { chooseRootView } from './core/startup/choose-root-view';
 import { installLocaleProfileSync } from './features/profile/application/locale-profile-sync';
+import { installRegistrationFollowUps } from './features/registrations/application/registration-controller';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
   });
   // The backend client is up: from here on the interface language follows the signed-in user's profile.
   if (choice.kind === 'app') installLocaleProfileSync();
+  // A registration filled in before the sign-in is stored by the sign-in screens once it succeeds.
+  if (choice.kind === 'app') installRegistrationFollowUps();
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
   createRoot(rootElement).render(

@@ -48,6 +48,12 @@ const ProfileViewScreen = lazyScreen(() =>
 const ProfileEditScreen = lazyScreen(() =>
   import('../../features/profile/presentation/profile-edit-screen').then((m) => m.ProfileEditScreen),
 );
+const EventRegistrationScreen = lazyScreen(() =>
+  import('../../features/registrations/presentation/event-registration-screen').then((m) => m.EventRegistrationScreen),
+);
+const MyRegistrationsScreen = lazyScreen(() =>
+  import('../../features/registrations/presentation/my-registrations-screen').then((m) => m.MyRegistrationsScreen),
+);
 
 /** Whether a location leads to a screen of this version; controls that would lead nowhere are disabled. */
 function hasScreen(location: string): boolean {
@@ -79,6 +85,8 @@ export const routeScreens: RouteScreens = {
   ),
   profile: () => <ProfileViewScreen canOpen={hasScreen} />,
   profileEdit: ({ returnTo, reason, identityFocus }) => <ProfileEditScreen returnTo={returnTo} reason={reason} identityFocus={identityFocus} />,
+  registration: (args) => <EventRegistrationScreen {...args} />,
+  myRegistrations: () => <MyRegistrationsScreen canOpen={hasScreen} />,
   home: () => (
     <AppShellScreen>
       <HomeScreen />

@@ -43,6 +43,7 @@ import { eventsForceRefreshAtMsProvider, publishedDirectusEventsProvider } from 
 import { currentUserProfileProvider } from '../../profile/application/profile-providers';
 import { showPublishingEntryPointsProvider } from '../../publishing/application/publishing-prefs';
 import { showBecomeAuthorDialog } from '../../publishing/presentation/become-author-dialog';
+import { usePendingRegistrationFinish } from '../../registrations/presentation/use-pending-registration-finish';
 import { shopNewOrdersBadgeProvider } from '../../shop/application/shop-new-orders-badge-provider';
 import { DrawerPublicStatsBlock } from '../../stats/presentation/drawer-public-stats-block';
 import { HomeTileOrderPrefs, moveTile } from '../data/home-tile-order-prefs';
@@ -70,6 +71,7 @@ export function HomeScreen() {
   const shopOrders = useAtomValue(shopOrdersAtom) ?? 0;
   const showPublishing = useAtomValue(showPublishingEntryPointsProvider);
   const hub = useAtomValue(hubNotificationsProvider);
+  usePendingRegistrationFinish();
 
   const [order, setOrder] = useState<HomeTileId[]>([...DEFAULT_TILE_ORDER]);
   const [version, setVersion] = useState<string | null>(null);

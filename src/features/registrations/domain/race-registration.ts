@@ -1,28 +1,33 @@
-import { asJsonMap, field, readTextOrNull, readTrimmedText, readTriState, textForm } from '../../../core/utils/json-read';
+import { asJsonMap, field, readTextOrNull, readTriState, textForm } from '../../../core/utils/json-read';
 
 /** The ecosystem portal a registration belongs to. */
-export type RaceType = 'trelmark' | 'vandrel' | 'osmira' | 'unknown';
+export type RaceType = 'osmira' | 'trelmark' | 'vandrel' | 'unknown';
 
 const RACE_TYPE_LABELS: Readonly<Record<RaceType, string>> = {
+  osmira: 'Osmira',
   trelmark: 'Trelmark',
   vandrel: 'Vandrel',
-  osmira: 'Osmira',
   unknown: 'Неизвестный портал',
 };
 
+/** The member whose word equals the value's text form exactly (no trimming, same case), else null. */
+function memberOf<T extends string>(members: readonly T[], value: unknown): T | null {
+  const text = textForm(value);
+  return text !== null && (members as readonly string[]).includes(text) ? (text as T) : null;
+}
+
 export const RaceType = {
+  osmira: 'osmira',
   trelmark: 'trelmark',
   vandrel: 'vandrel',
-  osmira: 'osmira',
   unknown: 'unknown',
 
   /** The members in their declared order. */
-  values: ['trelmark', 'vandrel', 'osmira', 'unknown'] as readonly RaceType[],
+  values: ['osmira', 'trelmark', 'vandrel', 'unknown'] as readonly RaceType[],
 
-  /** The member of a stored value (trimmed, exact case); anything else is `unknown`. */
+  /** The member of a stored value (exactly its word); anything else, absent included, is `unknown`. */
   fromValue(value: unknown): RaceType {
-    const text = readTrimmedText(value);
-    return (RaceType.values as readonly string[]).includes(text) ? (text as RaceType) : 'unknown';
+    return memberOf(RaceType.values, value) ?? 'unknown';
   },
 
   /** The name shown for the portal. */
@@ -42,10 +47,9 @@ export type RegistrationStatus = 'pending' | 'approved' | 'rejected' | 'cancelle
 export const RegistrationStatus = {
   values: ['pending', 'approved', 'rejected', 'cancelled', 'unknown'] as readonly RegistrationStatus[],
 
-  /** The member of a stored value (trimmed, exact case); anything else is `unknown`. */
+  /** The member of a stored value (exactly its word); anything else, absent included, is `unknown`. */
   fromValue(value: unknown): RegistrationStatus {
-    const text = readTrimmedText(value);
-    return (RegistrationStatus.values as readonly string[]).includes(text) ? (text as RegistrationStatus) : 'unknown';
+    return memberOf(RegistrationStatus.values, value) ?? 'unknown';
   },
 } as const;
 
@@ -103,6 +107,24 @@ export class RaceRegistration implements RaceRegistrationProps {
       participantData: asJsonMap(get('participant_data')) ?? {},
       createdAt: readTextOrNull(get('created_at')),
     });
+  }
+
+  /**
+   * The row to insert: the table makes the id and the creation time, so an empty id and the
+   * creation time are left out, and so are an unset owner, event and empty participant data.
+   */
+  toJson(): Record<string, unknown> {
+    const row: Record<string, unknown> = {};
+    if (this.id !== '') row.id = this.id;
+    row.email = this.email;
+    if (this.authUserId !== null) row.auth_user_id = this.authUserId;
+    row.race_type = this.raceType;
+    if (this.eventSlug !== null) row.event_slug = this.eventSlug;
+    if (this.eventTitle !== null) row.event_title = this.eventTitle;
+    row.status = this.status;
+    row.email_verified = this.emailVerified;
+    if (Object.keys(this.participantData).length > 0) row.participant_data = { ...this.participantData };
+    return row;
   }
 
   /** The title of the cabinet's portal for this row: the event's title, else the portal's name. */
