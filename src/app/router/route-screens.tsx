@@ -54,6 +54,9 @@ const EventRegistrationScreen = lazyScreen(() =>
 const MyRegistrationsScreen = lazyScreen(() =>
   import('../../features/registrations/presentation/my-registrations-screen').then((m) => m.MyRegistrationsScreen),
 );
+const ElectronicApplicationScreen = lazyScreen(() =>
+  import('../../features/applications/presentation/electronic-application-screen').then((m) => m.ElectronicApplicationScreen),
+);
 
 /** Whether a location leads to a screen of this version; controls that would lead nowhere are disabled. */
 function hasScreen(location: string): boolean {
@@ -73,6 +76,7 @@ export const routeScreens: RouteScreens = {
   social: () => <SocialLinksScreen />,
   events: () => <EventsListScreen />,
   eventDetail: ({ eventId }) => <DirectusEventDetailScreen eventId={eventId} />,
+  eventApplicationFill: ({ eventId, formTypeId }) => <ElectronicApplicationScreen eventId={eventId} formTypeId={formTypeId} />,
   cabinet: ({ portal }) => (
     <CabinetPage>
       <CabinetScreen portal={portal} canOpen={hasScreen} />
