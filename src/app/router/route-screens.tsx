@@ -36,6 +36,7 @@ const EventsListScreen = lazyScreen(() =>
 const DirectusEventDetailScreen = lazyScreen(() =>
   import('../../features/events/presentation/directus-event-detail-screen').then((m) => m.DirectusEventDetailScreen),
 );
+const NewsDetailScreen = lazyScreen(() => import('../../features/news/presentation/news-detail-screen').then((m) => m.NewsDetailScreen));
 const AboutAppScreen = lazyScreen(() => import('../../features/settings/presentation/about-screen').then((m) => m.AboutAppScreen));
 const SocialLinksScreen = lazyScreen(() =>
   import('../../features/social/presentation/social-links-screen').then((m) => m.SocialLinksScreen),
@@ -76,6 +77,7 @@ export const routeScreens: RouteScreens = {
   social: () => <SocialLinksScreen />,
   events: () => <EventsListScreen />,
   eventDetail: ({ eventId }) => <DirectusEventDetailScreen eventId={eventId} />,
+  newsDetail: ({ newsId }) => <NewsDetailScreen newsId={newsId} />,
   eventApplicationFill: ({ eventId, formTypeId }) => <ElectronicApplicationScreen eventId={eventId} formTypeId={formTypeId} />,
   cabinet: ({ portal }) => (
     <CabinetPage>

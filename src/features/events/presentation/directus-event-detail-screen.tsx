@@ -10,6 +10,7 @@ import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { SecureScreen } from '../../../core/platform/secure-screen';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { EventRelatedNews } from '../../news/presentation/event-related-news';
 import { canManageEventProvider } from '../../publishing/application/can-manage-event-provider';
 import { directusEventByIdProvider } from '../application/catalog-providers';
 import { DirectusEvent } from '../domain/directus-event';
@@ -118,7 +119,7 @@ function EventPage({ event, cmsBase, canManage }: { event: DirectusEvent; cmsBas
         </section>
       )}
 
-      {/* The event's news goes here once the news feature provides its list. */}
+      <EventRelatedNews eventId={event.id} canManage={canManage} />
 
       <EventPageDetailSections event={event} />
       <EventWinnersPodium event={event} cmsBase={cmsBase} />

@@ -1,0 +1,80 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
+import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
+import { newsRepositoryFactoryProvider } from '../application/news-providers';
+import type { NewsRepository } from '../data/news-repository';
+import { DirectusNewsItem } from '../domain/directus-news-item';
+import type { NewsListFilter } from '../domain/news-list-filter';
+import { EventRelatedNews } from './event-related-news';
+
+const item = (id: number, excerpt = '') => DirectusNewsItem.fromJson({ id, status: 'published', title: `Новость ${id}`, excerpt, events: 16 });
+
+function showFor(answer: (filter: NewsListFilter) => Promise<DirectusNewsItem[]>, canManage = false) {
+  const filters: NewsListFilter[] = [];
+  const store = createStore();
+  store.set(newsRepositoryFactoryProvider, {
+    create: () =>
+      ({
+        listPublishedFiltered: (filter: NewsListFilter) => {
+          filters.push(filter);
+          return answer(filter);
+        },
+      }) as unknown as NewsRepository,
+  });
+  const view = render(
+    <Provider store={store}>
+      <EventRelatedNews eventId="16" canManage={canManage} />
+    </Provider>,
+  );
+  return { view, filters };
+}
+
+let pushed: string[];
+
+beforeAll(() => setKeyValueBackend(memoryKeyValueBackend()));
+
+beforeEach(() => {
+  pushed = [];
+  rootNavigatorKey.current = {
+    push: async (path: string) => void pushed.push(path),
+    go: vi.fn(),
+    replace: vi.fn(),
+    pop: vi.fn(),
+    canPop: () => true,
+  } as AppNavigator;
+});
+
+afterEach(() => {
+  rootNavigatorKey.current = null;
+});
+
+describe('EventRelatedNews', () => {
+  it('lists the first four news of the event, with excerpts, and opens the tapped one', async () => {
+    const { filters } = showFor(async () => [item(1, 'Коротко'), item(2), item(3), item(4), item(5), item(6)]);
+    expect(await screen.findByRole('heading', { name: 'Новости мероприятия' })).toBeInTheDocument();
+    expect(filters[0]?.eventId).toBe('16');
+    expect(screen.getAllByText(/^Новость \d$/).map((node) => node.textContent)).toEqual(['Новость 1', 'Новость 2', 'Новость 3', 'Новость 4']);
+    expect(screen.getByText('Коротко')).toBeInTheDocument();
+    expect(screen.queryByText('Создать новость')).toBeNull();
+    fireEvent.click(screen.getByText('Новость 3'));
+    expect(pushed).toEqual(['/news/3']);
+  });
+
+  it.each<[string, () => Promise<DirectusNewsItem[]>]>([
+    ['no news', async () => []],
+    ['a failed read', () => Promise.reject(new Error('offline'))],
+  ])('%s and no right to manage the event: nothing at all', async (_name, answer) => {
+    const { view, filters } = showFor(answer);
+    await waitFor(() => expect(filters).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(view.container).toBeEmptyDOMElement();
+  });
+
+  it('no news but the right to manage: the title and the create button', async () => {
+    showFor(async () => [], true);
+    fireEvent.click(await screen.findByText('Создать новость'));
+    expect(pushed).toEqual(['/publishing/compose/news?event_id=16']);
+    expect(screen.queryByRole('listitem')).toBeNull();
+  });
+});

@@ -1,0 +1,89 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { useStore } from 'jotai';
+import { add } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { directusClientProvider } from '../../../core/directus/directus-client';
+import { errorTextForm } from '../../../core/errors/error-text-form';
+import { AppRoutes } from '../../../core/navigation/app-routes';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
+import { debugLog } from '../../../core/utils/debug-log';
+import { newsRepositoryFactoryProvider } from '../application/news-providers';
+import { createNewsListCache } from '../data/news-list-cache';
+import type { DirectusNewsItem } from '../domain/directus-news-item';
+import { NewsListFilter } from '../domain/news-list-filter';
+import { NewsDetailTexts as T } from './news-detail-texts';
+import './news-detail-screen.css';
+
+/** How many of an event's news its page lists. */
+export const EVENT_RELATED_NEWS_SHOWN = 4;
+
+export interface EventRelatedNewsProps {
+  readonly eventId: string;
+  /** The user may edit the event: the block shows even without news, with "Создать новость". */
+  readonly canManage: boolean;
+}
+
+type LoadState = { readonly phase: 'loading' } | { readonly phase: 'failed' } | { readonly phase: 'done'; readonly items: readonly DirectusNewsItem[] };
+
+/**
+ * The news written about an event, on the event's page: its first four, each opening the news
+ * page. Nothing shows while they load or when they cannot be read.
+ */
+export function EventRelatedNews({ eventId, canManage }: EventRelatedNewsProps) {
+  const store = useStore();
+  const [state, setState] = useState<LoadState>({ phase: 'loading' });
+
+  useEffect(() => {
+    let alive = true;
+    setState({ phase: 'loading' });
+    const load = async () => {
+      const cache = createNewsListCache(await store.get(sharedPreferencesProvider));
+      const repository = store.get(newsRepositoryFactoryProvider).create(store.get(directusClientProvider), cache);
+      return repository.listPublishedFiltered(NewsListFilter.default.copyWith({ eventId }));
+    };
+    load().then(
+      (items) => {
+        if (alive) setState({ phase: 'done', items });
+      },
+      (error: unknown) => {
+        debugLog(`[event] related news of ${eventId}: ${errorTextForm(error)}`);
+        if (alive) setState({ phase: 'failed' });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [store, eventId]);
+
+  if (state.phase !== 'done') return null;
+  const items = state.items.filter((item) => item.id !== '').slice(0, EVENT_RELATED_NEWS_SHOWN);
+  if (items.length === 0 && !canManage) return null;
+  const push = (path: string) => void rootNavigatorKey.current?.push(path);
+
+  return (
+    <section className="event-page__block event-related-news" aria-label={T.relatedNewsTitle}>
+      <h2 className="event-page__section-title">{T.relatedNewsTitle}</h2>
+      {canManage && (
+        <div>
+          <IonButton fill="clear" size="small" onClick={() => push(AppRoutes.publishingComposeUri('news', { eventId }))}>
+            <IonIcon slot="start" icon={add} />
+            {T.createNews}
+          </IonButton>
+        </div>
+      )}
+      {items.length > 0 && (
+        <IonList lines="none">
+          {items.map((item) => (
+            <IonItem key={item.id} button detail onClick={() => push(AppRoutes.newsDetailPath(item.id))}>
+              <IonLabel>
+                <h3 className="event-related-news__line">{item.title}</h3>
+                {item.excerpt.trim() !== '' && <p className="event-related-news__line">{item.excerpt}</p>}
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      )}
+    </section>
+  );
+}

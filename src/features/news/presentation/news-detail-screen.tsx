@@ -1,0 +1,300 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { calendarOutline, createOutline, shareSocialOutline, star, starOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
+import { directusConfigProvider } from '../../../core/directus/directus-client';
+import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
+import { AppRoutes, encodePathSegment } from '../../../core/navigation/app-routes';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { isLikelyOnline } from '../../../core/network/connectivity-checks';
+import { showSnack } from '../../../core/ui/show-app-snack';
+import { lastGoodAtom } from '../../../core/utils/last-good-atom';
+import { embeddableUrl } from '../../../core/utils/url-policy';
+import { useAppLocalizations } from '../../../l10n/app-localizations';
+import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { analyticsEventsClientProvider } from '../../analytics/data/analytics-events-client';
+import { canManageNewsProvider } from '../../publishing/application/can-manage-news-provider';
+import { newsAuthorLabelsProvider } from '../application/news-author-labels-provider';
+import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from '../application/news-favorite-ids';
+import { directusNewsByIdProvider } from '../application/news-providers';
+import { newsItemStatsProvider } from '../data/news-stats-api-client';
+import type { DirectusNewsItem } from '../domain/directus-news-item';
+import { newsPublicationMetaLine, newsRevisionMetaLine } from '../domain/news-author-line';
+import { newsMarkdownBody } from './news-detail-markdown-body';
+import { NewsDetailStatsRow } from './news-detail-stats-row';
+import { NewsDetailTexts as T } from './news-detail-texts';
+import { NewsDetailPicture, NewsDetailVideoPlayer } from './news-detail-video-player';
+import './news-detail-screen.css';
+
+/** The item's page on the public site, in the reader's language. */
+export function publicNewsUrl(portalBase: string, languageCode: string, newsId: string): string {
+  return `${portalBase.replace(/\/+$/, '')}/${languageCode}/news/${encodePathSegment(newsId)}`;
+}
+
+/** The text shown as the body: the content, else the excerpt, else a word that there is none. */
+export function newsBodyText(item: Pick<DirectusNewsItem, 'content' | 'excerpt'>): string {
+  const content = item.content.trim();
+  if (content !== '') return content;
+  const excerpt = item.excerpt.trim();
+  return excerpt !== '' ? excerpt : T.noText;
+}
+
+/**
+ * Hands the link to the system's share sheet; where the platform has none, the link is copied
+ * instead, so that the row always does something the user can see.
+ */
+async function shareNewsLink(url: string, title: string, isMounted: () => boolean): Promise<void> {
+  const nav = globalThis.navigator as Navigator | undefined;
+  if (nav && typeof nav.share === 'function') {
+    try {
+      await nav.share({ title, text: url });
+      return;
+    } catch (error) {
+      // The user closed the sheet: nothing to say.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+    }
+  }
+  try {
+    if (!nav?.clipboard) throw new Error('no clipboard');
+    await nav.clipboard.writeText(url);
+    if (isMounted()) void showSnack(T.linkCopied);
+  } catch {
+    if (isMounted()) void showSnack(T.shareFailed);
+  }
+}
+
+function useMountedFlag(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+function NewsMedia({ item, cmsBase }: { item: DirectusNewsItem; cmsBase: string }) {
+  const picture = embeddableUrl(item.imageUrl(cmsBase));
+  const video = embeddableUrl(item.videoUrl(cmsBase));
+  if (video !== null) return <NewsDetailVideoPlayer key={video} videoUrl={video} posterUrl={picture} />;
+  if (picture !== null) return <NewsDetailPicture key={picture} url={picture} />;
+  return null;
+}
+
+function NewsActionsCard({ item, canManage }: { item: DirectusNewsItem; canManage: boolean }) {
+  const texts = useAppLocalizations();
+  const isMounted = useMountedFlag();
+  const signedIn = useAtomValue(newsFavoritesSignedInProvider);
+  const favoritesAtom = useMemo(() => lastGoodAtom(newsFavoriteIdsProvider), []);
+  const favorites = useAtomValue(favoritesAtom);
+  const toggleFavorite = useSetAtom(toggleNewsFavoriteAtom);
+  const [toggling, setToggling] = useState(false);
+  const isFavorite = signedIn && (favorites?.has(item.id) ?? false);
+  const url = publicNewsUrl(TrelmarkPortalConfig.baseUrl, texts.localeName, item.id);
+  const push = (path: string) => void rootNavigatorKey.current?.push(path);
+
+  const onFavorite = async () => {
+    setToggling(true);
+    try {
+      const done = await toggleFavorite({ newsId: item.id, isFavorite });
+      if (!done && isMounted()) void showSnack(T.signInForFavorites);
+    } catch (error) {
+      if (isMounted()) void showSnack(userFacingErrorMessage(error));
+    } finally {
+      if (isMounted()) setToggling(false);
+    }
+  };
+
+  return (
+    <section className="news-page__card" aria-label={T.actions}>
+      <h2 className="news-page__card-title">{T.actions}</h2>
+      <IonList lines="none">
+        {signedIn && (
+          <IonItem button detail={false} disabled={toggling} onClick={() => void onFavorite()}>
+            <IonIcon slot="start" icon={isFavorite ? star : starOutline} className={isFavorite ? 'news-page__star news-page__star--on' : 'news-page__star'} />
+            <IonLabel>{isFavorite ? T.removeFromFavorites : T.addToFavorites}</IonLabel>
+          </IonItem>
+        )}
+        <IonItem button detail={false} onClick={() => void shareNewsLink(url, item.title, isMounted)}>
+          <IonIcon slot="start" icon={shareSocialOutline} />
+          <IonLabel>
+            {T.share}
+            <p className="news-page__url">{url}</p>
+          </IonLabel>
+        </IonItem>
+        {item.eventId !== null && (
+          <IonItem button detail={false} onClick={() => push(AppRoutes.eventDetailPath(item.eventId ?? ''))}>
+            <IonIcon slot="start" icon={calendarOutline} />
+            <IonLabel>{T.relatedEvent}</IonLabel>
+          </IonItem>
+        )}
+        {canManage && (
+          <IonItem button detail={false} onClick={() => push(AppRoutes.publishingComposeUri('news', { editId: item.id }))}>
+            <IonIcon slot="start" icon={createOutline} />
+            <IonLabel>{T.edit}</IonLabel>
+          </IonItem>
+        )}
+      </IonList>
+    </section>
+  );
+}
+
+function NewsPage({ item, newsId, cmsBase }: { item: DirectusNewsItem; newsId: string; cmsBase: string }) {
+  const store = useStore();
+  const labelsAtom = useMemo(() => lastGoodAtom(newsAuthorLabelsProvider), []);
+  const labels = useAtomValue(labelsAtom) ?? EMPTY_LABELS;
+  const statsAtom = useMemo(() => lastGoodAtom(newsItemStatsProvider(newsId)), [newsId]);
+  const stats = useAtomValue(statsAtom);
+  const manageAtom = useMemo(() => loadable(canManageNewsProvider(newsId)), [newsId]);
+  const manage = useAtomValue(manageAtom);
+  const meta = newsPublicationMetaLine(item, labels);
+  const revision = newsRevisionMetaLine(item);
+
+  const afterVote = useCallback(async () => {
+    const provider = newsItemStatsProvider(newsId);
+    store.set(provider);
+    await store.get(provider).catch(() => undefined);
+  }, [store, newsId]);
+
+  return (
+    <article className="news-page">
+      <NewsMedia item={item} cmsBase={cmsBase} />
+      <h1 className="news-page__title">{item.title}</h1>
+      {meta !== null && <p className="news-page__meta">{meta}</p>}
+      {revision !== null && <p className="news-page__revision">{revision}</p>}
+      {stats != null && <NewsDetailStatsRow newsId={newsId} stats={stats} afterVote={afterVote} />}
+      <NewsActionsCard item={item} canManage={manage.state === 'hasData' && manage.data} />
+      <hr className="news-page__divider" />
+      <div className="news-page__body">{newsMarkdownBody(newsBodyText(item))}</div>
+    </article>
+  );
+}
+
+const EMPTY_LABELS: ReadonlyMap<string, string> = new Map();
+
+/** Under "not found": whether the device is offline, since then the item may well exist. */
+function useOfflineWhenMissing(missing: boolean): boolean {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    if (!missing) {
+      setOffline(false);
+      return;
+    }
+    let alive = true;
+    void isLikelyOnline().then((online) => {
+      if (alive) setOffline(!online);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [missing]);
+  return offline;
+}
+
+/** "/news/<id>": one news item with its media, figures, actions and text. */
+export function NewsDetailScreen({ newsId }: { newsId: string }) {
+  const store = useStore();
+  const itemAtom = useMemo(() => loadable(directusNewsByIdProvider(newsId)), [newsId]);
+  const itemState = useAtomValue(itemAtom);
+  const cmsBase = useAtomValue(directusConfigProvider).url ?? '';
+  const analytics = useAtomValue(analyticsEventsClientProvider);
+
+  // The user's right is asked afresh on every visit of the page.
+  useEffect(() => () => canManageNewsProvider.remove(newsId), [newsId]);
+
+  // While a refresh runs, the item already shown stays on screen.
+  const [shown, setShown] = useState<DirectusNewsItem | null>(null);
+  const loaded = itemState.state === 'hasData' ? itemState.data : undefined;
+  if (loaded !== undefined && loaded !== shown) setShown(loaded);
+  const stillShown = itemState.state === 'loading' && shown !== null && shown.id === newsId ? shown : null;
+  const item = loaded ?? stillShown;
+
+  // One "news_view" a visit of the page: refreshes do not count again.
+  const viewReported = useRef(false);
+  const hasItem = item !== null;
+  useEffect(() => {
+    if (!hasItem || viewReported.current) return;
+    viewReported.current = true;
+    void analytics?.track('news_view', { news_id: newsId });
+  }, [hasItem, analytics, newsId]);
+
+  const offline = useOfflineWhenMissing(itemState.state === 'hasData' && itemState.data === null);
+
+  const reload = useCallback(async () => {
+    const provider = directusNewsByIdProvider(newsId);
+    store.set(provider);
+    await store.get(provider).catch(() => undefined);
+  }, [store, newsId]);
+
+  const pullToRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void reload().finally(() => event.detail.complete());
+  };
+
+  // Opened from a link with nothing under it, "back" leads home instead of nowhere.
+  const leave = () => {
+    const navigator = rootNavigatorKey.current;
+    if (navigator?.canPop()) navigator.pop();
+    else navigator?.go('/home');
+  };
+
+  let body;
+  if (item) {
+    body = <NewsPage item={item} newsId={newsId} cmsBase={cmsBase} />;
+  } else if (itemState.state === 'loading') {
+    body = (
+      <div className="news-page__fill">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (itemState.state === 'hasError') {
+    body = (
+      <div className="news-page__fill">
+        <p>{userFacingErrorMessage(itemState.error)}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="news-page__fill">
+        <p>{T.notFound}</p>
+        {offline && <p className="news-page__offline">{T.offlineNotSaved}</p>}
+        {offline && (
+          <IonButton fill="clear" onClick={() => void reload()}>
+            {T.retry}
+          </IonButton>
+        )}
+        <IonButton fill="outline" onClick={leave}>
+          {T.back}
+        </IonButton>
+      </div>
+    );
+  }
+
+  return (
+    <IonPage>
+      <AppPageHeader title={T.title} />
+      <IonContent className="ion-padding">
+        {item && (
+          <IonRefresher slot="fixed" onIonRefresh={pullToRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}
