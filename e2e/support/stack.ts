@@ -1,8 +1,11 @@
 import type { Page } from '@playwright/test';
 
-/** The app and local backend that Playwright's web server starts for the browser tests. */
-export const APP_PORT = 5597;
-export const BACKEND_PORT = 5598;
+/**
+ * The app and local backend that Playwright's web server starts for the browser tests; two runs
+ * at the same time on one machine each name their own pair with E2E_APP_PORT and E2E_BACKEND_PORT.
+ */
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 5597);
+export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 5598);
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 
