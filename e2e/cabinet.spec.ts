@@ -16,9 +16,9 @@ test.describe('personal cabinet and profile', () => {
     await expect(cabinet.getByTestId('cabinet-profile-card').getByText('ivan_rally')).toBeVisible();
     await expect(cabinet.getByTestId('cabinet-profile-card').getByText('Петров Иван')).toBeVisible();
     await expect(cabinet.getByRole('heading', { name: 'Данные для заявок' })).toBeVisible();
-    // The profile editor exists, so its entry is enabled; entries without a screen stay disabled.
+    // Entries whose screens exist are enabled.
     await expect(cabinet.locator('ion-item', { hasText: 'Редактировать профиль' })).not.toHaveAttribute('aria-disabled', 'true');
-    await expect(cabinet.locator('ion-item', { hasText: 'Мои заявки на мероприятия' })).toHaveAttribute('aria-disabled', 'true');
+    await expect(cabinet.locator('ion-item', { hasText: 'Мои заявки на мероприятия' })).not.toHaveAttribute('aria-disabled', 'true');
     await page.screenshot({ path: `${SHOTS}/cabinet-top.png` });
 
     const portals = cabinet.getByText('Подтверждённые порталы');

@@ -128,8 +128,8 @@ test.describe('event page', () => {
     await page.goto(`${APP_URL}/events/${EVENT_ID}`);
     await eventPage(page).getByRole('button', { name: 'Подать заявку на участие' }).click();
     await expect(page).toHaveURL(new RegExp(`/events/${EVENT_ID}/application$`));
-    // The form picker comes with the applications feature; until then the router's error page.
-    await expect(page.getByText('Такой страницы в приложении нет')).toBeVisible();
+    // The event takes applications on several forms, so the form picker lists them.
+    await expect(page.getByText('Выберите форму заявки для этого мероприятия.')).toBeVisible();
   });
 
   test('signed out, the event page leads to the sign-in screen', async ({ page }) => {

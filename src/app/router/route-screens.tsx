@@ -58,6 +58,18 @@ const MyRegistrationsScreen = lazyScreen(() =>
 const ElectronicApplicationScreen = lazyScreen(() =>
   import('../../features/applications/presentation/electronic-application-screen').then((m) => m.ElectronicApplicationScreen),
 );
+const EventApplicationPickerScreen = lazyScreen(() =>
+  import('../../features/applications/presentation/event-application-picker-screen').then((m) => m.EventApplicationPickerScreen),
+);
+const ApplicationFormPickerScreen = lazyScreen(() =>
+  import('../../features/applications/presentation/application-form-picker-screen').then((m) => m.ApplicationFormPickerScreen),
+);
+const MyEventApplicationsScreen = lazyScreen(() =>
+  import('../../features/applications/presentation/my-event-applications-screen').then((m) => m.MyEventApplicationsScreen),
+);
+const AuthorEventApplicationsScreen = lazyScreen(() =>
+  import('../../features/applications/presentation/author-event-applications-screen').then((m) => m.AuthorEventApplicationsScreen),
+);
 
 /** Whether a location leads to a screen of this version; controls that would lead nowhere are disabled. */
 function hasScreen(location: string): boolean {
@@ -79,6 +91,10 @@ export const routeScreens: RouteScreens = {
   eventDetail: ({ eventId }) => <DirectusEventDetailScreen eventId={eventId} />,
   newsDetail: ({ newsId }) => <NewsDetailScreen newsId={newsId} />,
   eventApplicationFill: ({ eventId, formTypeId }) => <ElectronicApplicationScreen eventId={eventId} formTypeId={formTypeId} />,
+  applicationsPickEvent: () => <EventApplicationPickerScreen />,
+  eventApplication: ({ eventId }) => <ApplicationFormPickerScreen eventId={eventId} />,
+  cabinetMyEventApplications: () => <MyEventApplicationsScreen />,
+  cabinetEventApplications: () => <AuthorEventApplicationsScreen />,
   cabinet: ({ portal }) => (
     <CabinetPage>
       <CabinetScreen portal={portal} canOpen={hasScreen} />

@@ -10,6 +10,7 @@ import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { SecureScreen } from '../../../core/platform/secure-screen';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { EventAuthorApplicationsInbox } from '../../applications/presentation/event-author-applications-inbox';
 import { EventRelatedNews } from '../../news/presentation/event-related-news';
 import { canManageEventProvider } from '../../publishing/application/can-manage-event-provider';
 import { directusEventByIdProvider } from '../application/catalog-providers';
@@ -125,7 +126,7 @@ function EventPage({ event, cmsBase, canManage }: { event: DirectusEvent; cmsBas
       <EventWinnersPodium event={event} cmsBase={cmsBase} />
       <EventResultsSection eventId={event.id} eventTitle={event.title} dateTo={event.dateTo} />
 
-      {/* The organiser's inbox of applications to this event goes here, for managers, once the applications feature provides it. */}
+      {canManage && <EventAuthorApplicationsInbox eventId={event.id} />}
 
       <EventDocumentationPreview eventId={event.id} />
       <EventPageSupportSections event={event} />

@@ -1,0 +1,135 @@
+import {
+  IonCard,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonNote,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { AppRoutes } from '../../../core/navigation/app-routes';
+import { readTrimmedText, textForm } from '../../../core/utils/json-read';
+import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { applicationsApiBaseUrlProvider, currentApplicationsAccessToken } from '../application/applications-providers';
+import { ApplicationsApiClient, type ApplicationJson } from '../data/applications-api-client';
+import { applicationFormLabel, applicationStatusLabelRu } from '../domain/application-form-types';
+import { applicationsErrorText, ApplicationsListsTexts as T } from './applications-lists-texts';
+import './applications-lists.css';
+
+/** The status label, the form's label and, for a rejected application, the organiser's comment. */
+export function myApplicationSubtitle(application: ApplicationJson): string {
+  const status = textForm(application.status) ?? '';
+  const parts = [applicationStatusLabelRu(status)];
+  const formTypeId = textForm(application.form_type_id) ?? '';
+  if (formTypeId !== '') parts.push(applicationFormLabel(formTypeId));
+  const comment = readTrimmedText(application.revision_comment);
+  if (status === 'rejected' && comment !== '') parts.push(comment);
+  return parts.join(' · ');
+}
+
+function ApplicationCard({ application }: { application: ApplicationJson }) {
+  const title = readTrimmedText(application.event_title) !== '' ? (textForm(application.event_title) ?? '') : T.myEventFallback;
+  const draft = textForm(application.status) === 'draft';
+  const continueDraft = () => {
+    const eventId = textForm(application.event_id) ?? '';
+    const formTypeId = textForm(application.form_type_id) ?? '';
+    if (eventId !== '' && formTypeId !== '') void rootNavigatorKey.current?.push(AppRoutes.eventApplicationFillPath(eventId, formTypeId));
+  };
+  return (
+    <IonCard className="applications-card" data-testid="my-application">
+      <IonItem lines="none" button={draft} detail={false} onClick={draft ? continueDraft : undefined}>
+        <IonLabel className="ion-text-wrap">
+          <h2>{title}</h2>
+          <p>{myApplicationSubtitle(application)}</p>
+        </IonLabel>
+        {draft && (
+          <IonNote slot="end" color="primary" className="applications-card__continue">
+            {T.myContinue}
+          </IonNote>
+        )}
+      </IonItem>
+    </IonCard>
+  );
+}
+
+/** "/cabinet/my-event-applications": the signed-in user's electronic applications across all events. */
+export function MyEventApplicationsScreen() {
+  const store = useStore();
+  const [applications, setApplications] = useState<readonly ApplicationJson[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(false);
+
+  const load = useCallback(async () => {
+    const token = currentApplicationsAccessToken();
+    const base = store.get(applicationsApiBaseUrlProvider).trim();
+    if (token === '' || base === '') {
+      setLoading(false);
+      setError(T.mySignIn);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await new ApplicationsApiClient(base).listMyApplications(token);
+      if (!shown.current) return;
+      setApplications(list);
+      setLoading(false);
+    } catch (failure) {
+      if (!shown.current) return;
+      setLoading(false);
+      setError(applicationsErrorText(failure));
+    }
+  }, [store]);
+
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, [load]);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load();
+    event.detail.complete();
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="applications-row-center">
+        <IonSpinner aria-label={T.loading} />
+      </div>
+    );
+  } else if (error !== null) {
+    body = <p className="applications-message">{error}</p>;
+  } else if (applications.length === 0) {
+    body = <p className="applications-message">{T.myEmpty}</p>;
+  } else {
+    body = (
+      <div className="applications-cards">
+        {applications.map((application, index) => (
+          <ApplicationCard key={`${textForm(application.id) ?? ''}-${index}`} application={application} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <IonPage>
+      <AppPageHeader title={T.myTitle} />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </IonPage>
+  );
+}
