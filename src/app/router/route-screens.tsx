@@ -46,6 +46,7 @@ const CabinetScreen = lazyScreen(() => import('../../features/portals/presentati
 const ProfileViewScreen = lazyScreen(() =>
   import('../../features/profile/presentation/profile-view-screen').then((m) => m.ProfileViewScreen),
 );
+const NewsListScreen = lazyScreen(() => import('../../features/news/presentation/news-list-screen').then((m) => m.NewsListScreen));
 const ProfileEditScreen = lazyScreen(() =>
   import('../../features/profile/presentation/profile-edit-screen').then((m) => m.ProfileEditScreen),
 );
@@ -105,6 +106,7 @@ export const routeScreens: RouteScreens = {
       <CabinetScreen portal={portal} canOpen={hasScreen} />
     </CabinetPage>
   ),
+  news: () => <NewsListScreen canOpen={hasScreen} />,
   profile: () => <ProfileViewScreen canOpen={hasScreen} />,
   profileEdit: ({ returnTo, reason, identityFocus }) => <ProfileEditScreen returnTo={returnTo} reason={reason} identityFocus={identityFocus} />,
   registration: (args) => <EventRegistrationScreen {...args} />,

@@ -1,0 +1,111 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { star, starOutline } from 'ionicons/icons';
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
+import { showSnack } from '../../../core/ui/show-app-snack';
+import type { DirectusNewsItem } from '../domain/directus-news-item';
+import { newsPublicationMetaLine } from '../domain/news-author-line';
+import { NewsListTexts as T } from './news-list-texts';
+
+type PictureState = 'loading' | 'shown' | 'failed';
+
+/** The 88-pixel square picture: a small ring while it loads, an empty square without one. */
+function NewsThumbnail({ url }: { url: string | null }) {
+  const [state, setState] = useState<PictureState>('loading');
+  useEffect(() => setState('loading'), [url]);
+  return (
+    <div className="news-card__thumb" aria-hidden="true">
+      {url !== null && state !== 'failed' && (
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          className={state === 'shown' ? 'news-card__image' : 'news-card__image news-card__image--loading'}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {url !== null && state === 'loading' && <IonSpinner name="circular" className="news-card__ring" />}
+    </div>
+  );
+}
+
+export interface NewsListCardProps {
+  readonly item: DirectusNewsItem;
+  /** The CMS base for picture addresses; "" when none. */
+  readonly cmsBaseUrl: string;
+  readonly authorLabels: ReadonlyMap<string, string>;
+  /** Whether the star is shown (a signed-in user). */
+  readonly signedIn: boolean;
+  readonly favorite: boolean;
+  readonly onOpen: (item: DirectusNewsItem) => void;
+  /** Adds or removes the favourite; a failure is reported by the card while it is on screen. */
+  readonly onToggleFavorite: (item: DirectusNewsItem, isFavorite: boolean) => Promise<void>;
+}
+
+/** One news item: picture, bold title, author and date, the excerpt in three lines, the star. */
+export const NewsListCard = memo(function NewsListCard({
+  item,
+  cmsBaseUrl,
+  authorLabels,
+  signedIn,
+  favorite,
+  onOpen,
+  onToggleFavorite,
+}: NewsListCardProps) {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const meta = newsPublicationMetaLine(item, authorLabels);
+  const excerpt = item.excerpt.trim();
+  const starLabel = favorite ? T.removeFromFavorites : T.addToFavorites;
+  const toggle = (click: MouseEvent) => {
+    click.stopPropagation();
+    onToggleFavorite(item, favorite).catch((error: unknown) => {
+      if (mounted.current) void showSnack(userFacingErrorMessage(error));
+    });
+  };
+  const openOnKey = (key: KeyboardEvent) => {
+    if (key.target !== key.currentTarget) return;
+    if (key.key === 'Enter' || key.key === ' ') {
+      key.preventDefault();
+      onOpen(item);
+    }
+  };
+  return (
+    <article
+      className="news-card"
+      role="link"
+      tabIndex={0}
+      aria-label={item.title}
+      data-news-id={item.id}
+      onClick={() => onOpen(item)}
+      onKeyDown={openOnKey}
+    >
+      <NewsThumbnail url={cmsBaseUrl === '' ? null : item.imageUrl(cmsBaseUrl)} />
+      <div className="news-card__body">
+        <h2 className="news-card__title">{item.title}</h2>
+        {meta !== null && <p className="news-card__meta">{meta}</p>}
+        {excerpt !== '' && <p className="news-card__excerpt">{excerpt}</p>}
+      </div>
+      {signedIn && (
+        <IonButton
+          fill="clear"
+          size="small"
+          className={favorite ? 'news-card__star news-card__star--on' : 'news-card__star'}
+          aria-label={starLabel}
+          aria-pressed={favorite ? 'true' : 'false'}
+          title={starLabel}
+          onClick={toggle}
+        >
+          <IonIcon slot="icon-only" icon={favorite ? star : starOutline} />
+        </IonButton>
+      )}
+    </article>
+  );
+});

@@ -1,0 +1,196 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { AppRoutes } from '../../../core/navigation/app-routes';
+import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
+import { showSnack } from '../../../core/ui/show-app-snack';
+import { lastGoodAtom } from '../../../core/utils/last-good-atom';
+import { publishingPrefsControllerProvider } from '../../publishing/application/publishing-prefs';
+import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from '../application/news-favorite-ids';
+import { newsDigestItemsProvider, newsTopItemsProvider } from '../data/news-stats-api-client';
+import type { DirectusNewsItem } from '../domain/directus-news-item';
+import { NewsListCard } from './news-list-card';
+import { playNewsClickSound } from './news-list-click-sound';
+import { NewsDigestRow, NewsTopRow } from './news-list-rankings';
+import { loadNewsFeedLastSeenSignature, newsIdsSignature, saveNewsFeedLastSeenSignature } from './news-list-signature';
+import { NewsListTexts as T } from './news-list-texts';
+
+type Store = ReturnType<typeof useStore>;
+
+/**
+ * The publishing preferences, waited for: they come from the key-value store that is loaded
+ * anyway, and a switched-off banner must not slip through while they load. Both flags count as
+ * on when they cannot be read.
+ */
+async function publishingPrefsOrDefaults(store: Store): Promise<{ newsReminderBanner: boolean; newsNotificationSound: boolean }> {
+  try {
+    return await store.get(publishingPrefsControllerProvider);
+  } catch {
+    return { newsReminderBanner: true, newsNotificationSound: true };
+  }
+}
+
+const digestNow = lastGoodAtom(newsDigestItemsProvider);
+const topNow = lastGoodAtom(newsTopItemsProvider);
+const favoriteIdsNow = lastGoodAtom(newsFavoriteIdsProvider);
+const NO_FAVORITES: ReadonlySet<string> = new Set();
+
+export interface NewsListContentWithReminderProps {
+  readonly items: readonly DirectusNewsItem[];
+  readonly offline: boolean;
+  /** The CMS base URL; "" when none is set. */
+  readonly cmsBaseUrl: string;
+  /** Author labels by profile id; an empty map while there are none. */
+  readonly authorLabels: ReadonlyMap<string, string>;
+  /** Asks the CMS first and resolves once the feed has its new value (or failed). */
+  readonly onForceRefresh: () => Promise<void>;
+}
+
+/** Keys of the cards: the id, with a suffix for an id listed twice. */
+function cardKeys(items: readonly DirectusNewsItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const count = seen.get(item.id) ?? 0;
+    seen.set(item.id, count + 1);
+    return count === 0 ? item.id : `${item.id}#${count}`;
+  });
+}
+
+const openNews = (newsId: string) => void rootNavigatorKey.current?.push(AppRoutes.newsDetailPath(newsId));
+
+/**
+ * The feed: the banner of new items since the user last looked, the offline banner, then the
+ * digest, the month's top and the cards. The banner is raised at most once per feed signature
+ * for this view; "Понятно" stores the signature shown as the one last seen.
+ */
+export function NewsListContentWithReminder({ items, offline, cmsBaseUrl, authorLabels, onForceRefresh }: NewsListContentWithReminderProps) {
+  const store = useStore();
+  const digest = useAtomValue(digestNow);
+  const top = useAtomValue(topNow);
+  const signedIn = useAtomValue(newsFavoritesSignedInProvider);
+  const favoriteIds = useAtomValue(favoriteIdsNow) ?? NO_FAVORITES;
+
+  const [bannerShown, setBannerShown] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+  const pendingSignature = useRef<string | null>(null);
+  const mounted = useRef(false);
+
+  const signature = useMemo(() => newsIdsSignature(items), [items]);
+  const keys = useMemo(() => cardKeys(items), [items]);
+  // What the asynchronous steps read after their waits: the list now shown.
+  const latest = useRef({ signature, empty: items.length === 0 });
+  useEffect(() => {
+    latest.current = { signature, empty: items.length === 0 };
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const syncBannerWithFeed = useCallback(async () => {
+    if (!mounted.current) return;
+    if (latest.current.empty) {
+      setBannerShown(false);
+      return;
+    }
+    const prefs = await publishingPrefsOrDefaults(store);
+    const bannerEnabled = prefs.newsReminderBanner;
+    const soundEnabled = prefs.newsNotificationSound;
+    const prefsStore = await store.get(sharedPreferencesProvider);
+    const current = latest.current.signature;
+    const lastSeen = loadNewsFeedLastSeenSignature(prefsStore);
+    if (lastSeen === null) {
+      await saveNewsFeedLastSeenSignature(prefsStore, current);
+      if (!mounted.current) return;
+      setBannerShown(false);
+      pendingSignature.current = null;
+      return;
+    }
+    if (!mounted.current) return;
+    if (bannerEnabled) {
+      if (lastSeen !== current && pendingSignature.current !== current) {
+        setBannerShown(true);
+        pendingSignature.current = current;
+        if (soundEnabled) playNewsClickSound();
+      }
+    } else {
+      setBannerShown(false);
+    }
+  }, [store]);
+
+  // After the first frame, and after a frame whenever the list's set of ids changes.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void syncBannerWithFeed());
+    return () => cancelAnimationFrame(frame);
+  }, [signature, syncBannerWithFeed]);
+
+  const acknowledge = async () => {
+    const prefsStore = await store.get(sharedPreferencesProvider);
+    await saveNewsFeedLastSeenSignature(prefsStore, latest.current.signature);
+    if (mounted.current) setBannerShown(false);
+  };
+
+  const retryOffline = async () => {
+    setRetrying(true);
+    try {
+      await onForceRefresh();
+    } finally {
+      if (mounted.current) setRetrying(false);
+    }
+  };
+
+  const toggleFavorite = useCallback(
+    async (item: DirectusNewsItem, isFavorite: boolean) => {
+      const done = await store.set(toggleNewsFavoriteAtom, { newsId: item.id, isFavorite });
+      if (!done) void showSnack(T.signInForFavorites);
+    },
+    [store],
+  );
+  const openItem = useCallback((item: DirectusNewsItem) => openNews(item.id), []);
+
+  return (
+    <div className="news-feed">
+      {(bannerShown || offline) && (
+        <div className="news-feed__banners">
+          {bannerShown && (
+            <div className="news-feed__banner news-feed__banner--new" role="status" data-banner="new-items">
+              <p className="news-feed__banner-text">{T.newItemsBanner}</p>
+              <IonButton fill="clear" size="small" onClick={() => void acknowledge()}>
+                {T.acknowledge}
+              </IonButton>
+            </div>
+          )}
+          {offline && (
+            <div className="news-feed__banner news-feed__banner--offline" role="status" data-banner="offline">
+              <p className="news-feed__banner-text">{T.offlineBanner}</p>
+              <IonButton fill="clear" size="small" disabled={retrying} onClick={() => void retryOffline()}>
+                {retrying ? <IonSpinner name="circular" className="news-feed__banner-spinner" /> : T.retry}
+              </IonButton>
+            </div>
+          )}
+        </div>
+      )}
+      <div className="news-feed__list">
+        {digest && digest.length > 0 && <NewsDigestRow entries={digest} onOpen={openNews} />}
+        {top && top.length > 0 && <NewsTopRow entries={top} onOpen={openNews} />}
+        {items.map((item, index) => (
+          <NewsListCard
+            key={keys[index]}
+            item={item}
+            cmsBaseUrl={cmsBaseUrl}
+            authorLabels={authorLabels}
+            signedIn={signedIn}
+            favorite={favoriteIds.has(item.id)}
+            onOpen={openItem}
+            onToggleFavorite={toggleFavorite}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
