@@ -4,8 +4,9 @@ import { createCmsModule } from './cms';
 import { createSiteModule } from './site';
 import { createApplicationsModule } from './applications';
 import { createNewsStatsModule } from './news-stats';
+import { createShopModule } from './shop';
 
 /** Fresh modules for one server, so that two servers in one process never share their state. */
 export function createExtraModules(): BackendModule[] {
-  return [createCmsModule(), createSiteModule(), createNewsStatsModule(), createApplicationsModule()];
+  return [createCmsModule(), createSiteModule(), createNewsStatsModule(), createApplicationsModule(), createShopModule()];
 }

@@ -8,7 +8,6 @@ import { registerEventMedia } from './event-media';
 import { registerFavorites } from './favorites';
 import { registerFeedback } from './feedback';
 import { registerPublicInfo } from './public-info';
-import { registerShop } from './shop';
 import { emptyState, readState, type AuthorRequest, type SiteState } from './state';
 
 export interface SiteModuleOptions {
@@ -50,7 +49,6 @@ export function createSiteModule(options: SiteModuleOptions = {}): SiteModule {
       registerAuthorRequests(app, deps);
       registerPublicInfo(app, deps);
       registerEventMedia(app, deps);
-      registerShop(app, deps);
     },
     snapshot() {
       return structuredClone(state);

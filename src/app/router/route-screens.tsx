@@ -71,6 +71,30 @@ const MyEventApplicationsScreen = lazyScreen(() =>
 const AuthorEventApplicationsScreen = lazyScreen(() =>
   import('../../features/applications/presentation/author-event-applications-screen').then((m) => m.AuthorEventApplicationsScreen),
 );
+const ShopHubScreen = lazyScreen(() => import('../../features/shop/presentation/shop-hub-screen').then((m) => m.ShopHubScreen));
+const ShopKitsScreen = lazyScreen(() => import('../../features/shop/presentation/shop-kits-screen').then((m) => m.ShopKitsScreen));
+const ShopCartScreen = lazyScreen(() => import('../../features/shop/presentation/shop-cart-screen').then((m) => m.ShopCartScreen));
+const ShopCheckoutScreen = lazyScreen(() =>
+  import('../../features/shop/presentation/shop-checkout-screen').then((m) => m.ShopCheckoutScreen),
+);
+const ZorvikWebRedirectScreen = lazyScreen(() =>
+  import('../../features/shop/presentation/zorvik-web-redirect-screen').then((m) => m.ZorvikWebRedirectScreen),
+);
+const ShopCatalogScreen = lazyScreen(() => import('../../features/shop/presentation/shop-catalog-screen').then((m) => m.ShopCatalogScreen));
+const ShopItemDetailScreen = lazyScreen(() =>
+  import('../../features/shop/presentation/shop-item-detail-screen').then((m) => m.ShopItemDetailScreen),
+);
+const ShopFleaScreen = lazyScreen(() => import('../../features/shop/presentation/shop-flea-screen').then((m) => m.ShopFleaScreen));
+const ShopFleaComposeScreen = lazyScreen(() =>
+  import('../../features/shop/presentation/shop-flea-compose-screen').then((m) => m.ShopFleaComposeScreen),
+);
+const ShopInvoiceScreen = lazyScreen(() => import('../../features/shop/presentation/shop-invoice-screen').then((m) => m.ShopInvoiceScreen));
+const ShopAdminOrdersScreen = lazyScreen(() =>
+  import('../../features/shop/presentation/shop-admin-orders-screen').then((m) => m.ShopAdminOrdersScreen),
+);
+const ZorvikAdminOrdersScreen = lazyScreen(() =>
+  import('../../features/shop/presentation/zorvik-admin-orders-screen').then((m) => m.ZorvikAdminOrdersScreen),
+);
 
 /** Whether a location leads to a screen of this version; controls that would lead nowhere are disabled. */
 function hasScreen(location: string): boolean {
@@ -111,6 +135,20 @@ export const routeScreens: RouteScreens = {
   profileEdit: ({ returnTo, reason, identityFocus }) => <ProfileEditScreen returnTo={returnTo} reason={reason} identityFocus={identityFocus} />,
   registration: (args) => <EventRegistrationScreen {...args} />,
   myRegistrations: () => <MyRegistrationsScreen canOpen={hasScreen} />,
+  shop: () => <ShopHubScreen canOpen={hasScreen} />,
+  shopKits: () => <ShopKitsScreen />,
+  shopCart: () => <ShopCartScreen canOpen={hasScreen} />,
+  shopCheckout: () => <ShopCheckoutScreen />,
+  shopZorvik: () => <ZorvikWebRedirectScreen />,
+  shopOffers: ({ kind }) => <ShopCatalogScreen kind={kind} />,
+  shopOfferDetail: ({ item, label }) => <ShopItemDetailScreen item={item} label={label} />,
+  shopRental: ({ kind }) => <ShopCatalogScreen kind={kind} />,
+  shopRentalDetail: ({ item, label }) => <ShopItemDetailScreen item={item} label={label} />,
+  shopFlea: () => <ShopFleaScreen />,
+  shopFleaCompose: () => <ShopFleaComposeScreen />,
+  shopInvoice: () => <ShopInvoiceScreen />,
+  shopAdminOrders: () => <ShopAdminOrdersScreen />,
+  shopAdminZorvik: () => <ZorvikAdminOrdersScreen />,
   home: () => (
     <AppShellScreen>
       <HomeScreen />

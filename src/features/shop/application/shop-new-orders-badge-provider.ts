@@ -1,23 +1,49 @@
-import { atom } from 'jotai';
+import { atom, type Getter, type WritableAtom } from 'jotai';
 import { supabase } from '../../../config/supabase-config';
 import { AuthService } from '../../../core/auth/auth-service';
 import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
-import { ShopV2ApiClient } from '../data/shop-v2-api-client';
+import { isShopAdmin, isZorvikAdmin, type ShopRightsRow } from './shop-admin-rights';
+import { shopV2ApiClientProvider, zorvikApiClientProvider } from './shop-api-client-providers';
 
-function isShopAdmin(row: { role?: unknown; admin_permissions?: unknown }): boolean {
-  if (row.role === 'admin' || row.role === 'super_admin') return true;
-  const permissions = row.admin_permissions;
-  return typeof permissions === 'object' && permissions !== null && !Array.isArray(permissions) && (permissions as Record<string, unknown>).shop_admin === true;
+/**
+ * A count for an administrator's badge, computed again for each new watcher after a pause and on
+ * every invalidation (`store.set(provider)`); 0 for users without the right, without a request.
+ */
+export type OrdersBadgeProvider = WritableAtom<Promise<number>, [] | ['mount'], void>;
+
+function ordersBadgeProvider(
+  hasRight: (row: ShopRightsRow) => boolean,
+  count: (get: Getter, token: string) => Promise<number>,
+): OrdersBadgeProvider {
+  const versionAtom = atom(0);
+  const mountedOnceAtom = atom(false);
+  const provider: OrdersBadgeProvider = atom(
+    async (get): Promise<number> => {
+      get(versionAtom);
+      const userId = get(sessionUserIdAtom);
+      if (userId === null) return 0;
+      const { data, error } = await supabase().from('profiles').select('role, admin_permissions').eq('id', userId).limit(1).maybeSingle();
+      if (error) throw error;
+      if (!data || !hasRight(data as ShopRightsRow)) return 0;
+      const token = (AuthService.currentSession?.access_token ?? '').trim();
+      if (token === '') return 0;
+      return count(get, token);
+    },
+    (get, set, ...args) => {
+      // The first watcher reads the value computed for it; a later one after a pause gets a fresh one.
+      if (args[0] === 'mount' && !get(mountedOnceAtom)) {
+        set(mountedOnceAtom, true);
+        return;
+      }
+      set(versionAtom, (v) => v + 1);
+    },
+  );
+  provider.onMount = (set) => set('mount');
+  return provider;
 }
 
 /** New shop orders for a shop administrator's badge; 0 for everyone else. Failures are the provider's error. */
-export const shopNewOrdersBadgeProvider = atom(async (get): Promise<number> => {
-  const userId = get(sessionUserIdAtom);
-  if (userId === null) return 0;
-  const { data, error } = await supabase().from('profiles').select('role, admin_permissions').eq('id', userId).limit(1).maybeSingle();
-  if (error) throw error;
-  if (!data || !isShopAdmin(data)) return 0;
-  const token = AuthService.currentSession?.access_token ?? '';
-  if (token === '') return 0;
-  return new ShopV2ApiClient().newOrdersCount(token);
-});
+export const shopNewOrdersBadgeProvider = ordersBadgeProvider(isShopAdmin, (get, token) => get(shopV2ApiClientProvider).newOrdersCount(token));
+
+/** New Zorvik orders for a Zorvik administrator's badge; 0 for everyone else. */
+export const zorvikNewOrdersBadgeProvider = ordersBadgeProvider(isZorvikAdmin, (get, token) => get(zorvikApiClientProvider).newOrdersCount(token));

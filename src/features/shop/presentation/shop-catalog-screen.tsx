@@ -1,0 +1,163 @@
+import {
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { imageOutline, openOutline, radioOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { embeddableUrl } from '../../../core/utils/url-policy';
+import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { shopApiClientProvider } from '../application/shop-api-client-providers';
+import { ShopItemReadings, type ShopItemMap } from '../domain/shop-item-readings';
+import { currentShopAccessToken } from './shop-access-token';
+import { ShopCatalogTexts as T } from './shop-catalog-texts';
+import { openZorvikSitePage } from './open-zorvik-site-page';
+import { shopFailureText } from './shop-failure-text';
+import './shop-catalog.css';
+
+export type ShopCatalogKind = 'offers' | 'rental';
+
+const PATH_OF: Readonly<Record<ShopCatalogKind, string>> = { offers: '/shop/offers', rental: '/shop/rental' };
+
+function Centered({ children }: { children: ReactNode }) {
+  return <div className="shop-catalog__centered">{children}</div>;
+}
+
+/** The list picture: a refused or empty address leaves the box empty (the placeholder is for no picture at all). */
+function ItemThumb({ url }: { url: string | null }) {
+  if (url === null) return <IonIcon icon={imageOutline} className="shop-catalog__thumb-placeholder" aria-hidden="true" />;
+  const src = embeddableUrl(url);
+  return <div className="shop-catalog__thumb">{src !== null && <img src={src} alt="" loading="lazy" />}</div>;
+}
+
+function ItemCard({ item, onOpen }: { item: ShopItemMap; onOpen: (() => void) | null }) {
+  return (
+    <IonCard className="shop-catalog__card">
+      <IonItem lines="none" button={onOpen !== null} detail={false} onClick={onOpen ?? undefined}>
+        <div slot="start" className="shop-catalog__thumb-slot">
+          <ItemThumb url={ShopItemReadings.listImageUrl(item)} />
+        </div>
+        <IonLabel className="ion-text-wrap">
+          <h2 className="shop-catalog__title">{ShopItemReadings.title(item)}</h2>
+          <p className="shop-catalog__subtitle">{ShopItemReadings.description(item)}</p>
+        </IonLabel>
+        <span slot="end" className="shop-catalog__price">
+          {ShopItemReadings.listPriceLabel(item)}
+        </span>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+function ZorvikCard() {
+  return (
+    <IonCard className="shop-catalog__card shop-catalog__zorvik">
+      <IonItem lines="none" button detail={false} onClick={() => void openZorvikSitePage()}>
+        <IonIcon slot="start" icon={radioOutline} className="shop-catalog__zorvik-icon" aria-hidden="true" />
+        <IonLabel className="ion-text-wrap">
+          <h2 className="shop-catalog__title">{T.zorvikTitle}</h2>
+          <p className="shop-catalog__subtitle">{T.zorvikSubtitle}</p>
+        </IonLabel>
+        <IonIcon slot="end" icon={openOutline} aria-hidden="true" />
+      </IonItem>
+    </IonCard>
+  );
+}
+
+/** "/shop/offers" and "/shop/rental": the club's special offers or rentals; a card opens the item's page. */
+export function ShopCatalogScreen({ kind }: { kind: ShopCatalogKind }) {
+  const client = useAtomValue(shopApiClientProvider);
+  const [items, setItems] = useState<readonly ShopItemMap[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const token = currentShopAccessToken();
+      const listed = kind === 'offers' ? await client.listSpecialOffers(token) : await client.listRental(token);
+      if (!mounted.current) return;
+      setItems(listed);
+      setLoading(false);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setLoading(false);
+      setError(shopFailureText(failure));
+    }
+  }, [client, kind]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    // The list gives way to the progress indicator at once, so the pull need not stay open.
+    event.detail.complete();
+    void load();
+  };
+
+  const open = (item: ShopItemMap) => {
+    const id = ShopItemReadings.id(item);
+    if (id === null) return null;
+    return () => void rootNavigatorKey.current?.push(`${PATH_OF[kind]}/${encodeURIComponent(id)}`, item);
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Centered>
+        <IonSpinner name="crescent" aria-label="loading" />
+      </Centered>
+    );
+  } else if (error !== null) {
+    body = (
+      <Centered>
+        <p className="shop-catalog__message" role="alert">
+          {error}
+        </p>
+      </Centered>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <Centered>
+        <p className="shop-catalog__message">{T.empty}</p>
+      </Centered>
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="shop-catalog__list">
+          {kind === 'rental' && <ZorvikCard />}
+          {items.map((item, index) => (
+            <ItemCard key={`${ShopItemReadings.id(item) ?? ''}#${index}`} item={item} onOpen={open(item)} />
+          ))}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <IonPage className="shop-catalog">
+      <AppPageHeader title={kind === 'offers' ? T.offersTitle : T.rentalTitle} />
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}

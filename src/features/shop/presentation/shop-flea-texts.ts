@@ -1,0 +1,15 @@
+export const ShopFleaTexts = {
+  title: 'Барахолка',
+  addListing: 'Объявление',
+  empty: 'Нет объявлений. Создайте первое.',
+  composeTitle: 'Новое объявление',
+  titleField: 'Заголовок',
+  descriptionField: 'Описание',
+  priceField: 'Цена, ₽',
+  publish: 'Тестовая публикация',
+  saveDraft: 'Сохранить черновик',
+  limitNote: 'До 3 объявлений на пользователя (черновик + опубликованные). Админы — без лимита.',
+  signIn: 'Войдите в аккаунт',
+  published: 'Тестовая публикация создана',
+  draftSaved: 'Черновик сохранён',
+} as const;
