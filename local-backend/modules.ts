@@ -5,8 +5,9 @@ import { createSiteModule } from './site';
 import { createApplicationsModule } from './applications';
 import { createNewsStatsModule } from './news-stats';
 import { createShopModule } from './shop';
+import { createAdminApiModule } from './admin-api';
 
 /** Fresh modules for one server, so that two servers in one process never share their state. */
 export function createExtraModules(): BackendModule[] {
-  return [createCmsModule(), createSiteModule(), createNewsStatsModule(), createApplicationsModule(), createShopModule()];
+  return [createCmsModule(), createSiteModule(), createNewsStatsModule(), createApplicationsModule(), createShopModule(), createAdminApiModule()];
 }

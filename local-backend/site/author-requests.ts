@@ -68,15 +68,36 @@ export function registerAuthorRequests(app: Hono, deps: SiteDeps): void {
       const action = c.req.query('action');
       if (id === '') throw badRequest('Не указан id заявки');
       if (action !== 'approve' && action !== 'reject') throw badRequest('action должен быть «approve» или «reject»');
+      const status = action === 'approve' ? 'approved' : 'rejected';
+      const reviewedAt = deps.now().toISOString();
       const request = deps.state().authorRequests.find((r) => r.id === id);
-      if (!request) throw notFound('Заявка не найдена');
+      if (!request) {
+        // Rows the table holds without a site record (the seed's, or ones written straight to the
+        // table) are decided on the table alone.
+        const row = tableRequest(deps, id);
+        if (!row) throw notFound('Заявка не найдена');
+        if (row.status !== 'pending') throw new SiteError(409, 'Заявка уже рассмотрена');
+        deps.ctx.tables.update?.('author_requests', { id }, { status, reviewed_at: reviewedAt });
+        if (status === 'approved' && typeof row.user_id === 'string') {
+          deps.ctx.tables.update?.('profiles', { id: row.user_id }, { is_author: true });
+        }
+        return c.json({ request: { ...row, status, reviewed_by: admin.id, reviewed_at: reviewedAt } });
+      }
       if (request.status !== 'pending') throw new SiteError(409, 'Заявка уже рассмотрена');
-      request.status = action === 'approve' ? 'approved' : 'rejected';
+      request.status = status;
       request.reviewed_by = admin.id;
-      request.reviewed_at = deps.now().toISOString();
+      request.reviewed_at = reviewedAt;
       deps.ctx.tables.update?.('author_requests', { id: request.id }, { status: request.status, reviewed_at: request.reviewed_at });
       if (request.status === 'approved') deps.ctx.tables.update?.('profiles', { id: request.user_id }, { is_author: true });
       return c.json({ request });
     }),
   );
+}
+
+function tableRequest(deps: SiteDeps, id: string): Record<string, unknown> | undefined {
+  try {
+    return deps.ctx.tables.all('author_requests').find((row) => row.id === id);
+  } catch {
+    return undefined;
+  }
 }

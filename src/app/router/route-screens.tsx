@@ -95,6 +95,35 @@ const ShopAdminOrdersScreen = lazyScreen(() =>
 const ZorvikAdminOrdersScreen = lazyScreen(() =>
   import('../../features/shop/presentation/zorvik-admin-orders-screen').then((m) => m.ZorvikAdminOrdersScreen),
 );
+const AdminHubScreen = lazyScreen(() => import('../../features/admin/presentation/admin-hub-screen').then((m) => m.AdminHubScreen));
+const AdminNewsDigestScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-news-digest-screen').then((m) => m.AdminNewsDigestScreen),
+);
+const AdminFeedbackScreen = lazyScreen(() => import('../../features/admin/presentation/admin-feedback-screen').then((m) => m.AdminFeedbackScreen));
+const AdminAuthorRequestsScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-author-requests-screen').then((m) => m.AdminAuthorRequestsScreen),
+);
+const AdminPortalRegistrationsScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-portal-registrations-screen').then((m) => m.AdminPortalRegistrationsScreen),
+);
+const AdminUserRolesScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-user-roles-screen').then((m) => m.AdminUserRolesScreen),
+);
+const AdminAssignRoleScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-assign-role-screen').then((m) => m.AdminAssignRoleScreen),
+);
+const AdminUserBlocksScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-user-blocks-screen').then((m) => m.AdminUserBlocksScreen),
+);
+const AdminPortalContactsScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-portal-contacts-screen').then((m) => m.AdminPortalContactsScreen),
+);
+const AdminContentListScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-content-list-screen').then((m) => m.AdminContentListScreen),
+);
+const AdminEditContentScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-content-edit-screen').then((m) => m.AdminEditContentScreen),
+);
 
 /** Whether a location leads to a screen of this version; controls that would lead nowhere are disabled. */
 function hasScreen(location: string): boolean {
@@ -149,6 +178,17 @@ export const routeScreens: RouteScreens = {
   shopInvoice: () => <ShopInvoiceScreen />,
   shopAdminOrders: () => <ShopAdminOrdersScreen />,
   shopAdminZorvik: () => <ZorvikAdminOrdersScreen />,
+  admin: () => <AdminHubScreen canOpen={hasScreen} />,
+  adminNewsDigest: () => <AdminNewsDigestScreen />,
+  adminFeedback: () => <AdminFeedbackScreen />,
+  adminAuthorRequests: () => <AdminAuthorRequestsScreen />,
+  adminPortalRegistrations: () => <AdminPortalRegistrationsScreen />,
+  adminUserRoles: () => <AdminUserRolesScreen />,
+  adminAssignRole: () => <AdminAssignRoleScreen />,
+  adminUserBlocks: ({ userId }) => <AdminUserBlocksScreen userId={userId} />,
+  adminPortalContacts: () => <AdminPortalContactsScreen />,
+  adminContentList: ({ entity }) => <AdminContentListScreen entity={entity} />,
+  adminContentEdit: ({ entity, id }) => <AdminEditContentScreen entity={entity} id={id} />,
   home: () => (
     <AppShellScreen>
       <HomeScreen />

@@ -1,10 +1,14 @@
-import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
 import { supabase } from '../../../config/supabase-config';
 import { debugLog } from '../../../core/utils/debug-log';
 import { currentUserProfileProvider } from '../../profile/application/profile-providers';
 
-/** How many author requests wait for a portal administrator; 0 for everyone else and on any error. */
-export const pendingAuthorRequestsCountProvider = atom(async (get): Promise<number> => {
+/**
+ * How many author requests wait for a portal administrator; 0 for everyone else and on any error.
+ * Computed again when the profile changes, and after `store.set(pendingAuthorRequestsCountProvider)`
+ * (the review screen does that after every decision).
+ */
+export const pendingAuthorRequestsCountProvider = atomWithRefresh(async (get): Promise<number> => {
   let profile;
   try {
     profile = await get(currentUserProfileProvider);

@@ -1,0 +1,46 @@
+import axios, { type AxiosInstance } from 'axios';
+import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
+import { field, isJsonMap, textForm, tryDecodeJson } from '../../../core/utils/json-read';
+
+export const AUTHOR_REQUESTS_REVIEW_PATH = '/api/author-requests/review';
+
+export type AuthorRequestAction = 'approve' | 'reject';
+
+/** The site refused a decision: "HTTP <status>" and, when it names one, ": " and its error. */
+export class AuthorRequestReviewError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'AuthorRequestReviewError';
+  }
+}
+
+/** Decisions on requests for the author role, sent to the site; the site changes the request and the profile. */
+export class AuthorRequestsApiClient {
+  constructor(
+    private readonly http: AxiosInstance = axios.create({
+      validateStatus: () => true,
+      responseType: 'text',
+      transformResponse: (data: unknown) => data,
+    }),
+    private readonly siteBaseUrl: string = TrelmarkPortalConfig.baseUrl,
+  ) {}
+
+  async review(accessToken: string, action: string, requestId: string): Promise<void> {
+    if (action !== 'approve' && action !== 'reject') throw new TypeError('action must be approve or reject');
+    const query = new URLSearchParams([
+      ['id', requestId],
+      ['action', action],
+    ]);
+    const response = await this.http.patch<unknown>(`${this.siteBaseUrl}${AUTHOR_REQUESTS_REVIEW_PATH}?${query.toString()}`, undefined, {
+      headers: { Authorization: `Bearer ${accessToken.trim()}` },
+    });
+    if (response.status >= 200 && response.status < 300) return;
+    const raw = typeof response.data === 'string' ? response.data : '';
+    const body: unknown = isJsonMap(tryDecodeJson(raw)) ? field(tryDecodeJson(raw), 'error') : raw === '' ? undefined : raw;
+    const detail = textForm(body);
+    throw new AuthorRequestReviewError(`HTTP ${response.status}${detail === null ? '' : `: ${detail}`}`, response.status);
+  }
+}

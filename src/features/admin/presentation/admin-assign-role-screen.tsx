@@ -1,0 +1,133 @@
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+} from '@ionic/react';
+import { useRef, useState } from 'react';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { showSnack } from '../../../core/ui/show-app-snack';
+import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { adminFailureText, EcosystemAdminApiClient } from '../data/ecosystem-admin-api-client';
+import { currentAccessToken } from '../data/admin-session';
+import { useMountedRef } from './admin-screen-support';
+import { ASSIGNABLE_ROLES, AdminUserRolesTexts as T } from './admin-user-roles-texts';
+import './admin-moderation.css';
+
+/**
+ * "/admin/assign-role": sets one user's role, author flag and, for a subadmin, the contacts right,
+ * through the administration API. The form has no gate of its own: the API knows the caller by
+ * the bearer token and refuses whoever may not do this.
+ */
+export function AdminAssignRoleScreen() {
+  const [userId, setUserId] = useState('');
+  const [role, setRole] = useState<string>('author');
+  const [isAuthor, setIsAuthor] = useState(true);
+  const [manageContacts, setManageContacts] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const mounted = useMountedRef();
+  /** Set from the tap on, so that a second tap before the state shows sends nothing twice. */
+  const inFlight = useRef(false);
+
+  const save = async () => {
+    if (inFlight.current) return;
+    const token = currentAccessToken();
+    if (token === '') {
+      void showSnack(T.signInFirst);
+      return;
+    }
+    const target = userId.trim();
+    if (target === '') {
+      void showSnack(T.userIdMissing);
+      return;
+    }
+    inFlight.current = true;
+    setSaving(true);
+    const permissions = role === 'subadmin' ? { manage_portal_contacts: manageContacts } : null;
+    try {
+      await new EcosystemAdminApiClient().setProfileRole(token, target, role, isAuthor, permissions);
+      if (mounted.current) {
+        void showSnack(T.saved);
+        rootNavigatorKey.current?.pop();
+      }
+    } catch (error) {
+      if (mounted.current) void showSnack(adminFailureText(error));
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <IonPage className="admin-screen">
+      <AppPageHeader title={T.assignTitle} />
+      <IonContent className="ion-padding">
+        <p className="admin-screen__muted admin-assign__info">{T.assignInfo}</p>
+        <IonInput
+          className="admin-assign__field"
+          fill="outline"
+          label={T.userId}
+          labelPlacement="floating"
+          value={userId}
+          autocapitalize="off"
+          onIonInput={(event) => setUserId(String(event.detail.value ?? ''))}
+        />
+        <IonSelect
+          className="admin-assign__field"
+          fill="outline"
+          label={T.role}
+          labelPlacement="floating"
+          interface="popover"
+          value={role}
+          onIonChange={(event) => {
+            const value = String(event.detail.value ?? '');
+            if (value !== '') setRole(value);
+          }}
+        >
+          {ASSIGNABLE_ROLES.map((value) => (
+            <IonSelectOption key={value} value={value}>
+              {value}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <IonList className="admin-assign__list">
+          <IonItem lines="none">
+            <IonToggle checked={isAuthor} onIonChange={(event) => setIsAuthor(event.detail.checked)}>
+              {T.isAuthor}
+            </IonToggle>
+          </IonItem>
+          {role === 'subadmin' ? (
+            <>
+              <IonItemDivider className="admin-assign__divider">
+                <IonLabel>{T.permissionsHeading}</IonLabel>
+              </IonItemDivider>
+              <IonItem lines="none">
+                <IonCheckbox
+                  justify="start"
+                  labelPlacement="end"
+                  checked={manageContacts}
+                  onIonChange={(event) => setManageContacts(event.detail.checked === true)}
+                >
+                  <span className="admin-assign__check-title">{T.manageContacts}</span>
+                  <br />
+                  <span className="admin-screen__muted">{T.manageContactsHint}</span>
+                </IonCheckbox>
+              </IonItem>
+            </>
+          ) : null}
+        </IonList>
+        <IonButton expand="block" className="admin-assign__save" disabled={saving} onClick={() => void save()}>
+          {saving ? T.saving : T.save}
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,164 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useStore } from 'jotai';
+import { checkmark, close } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { supabase } from '../../../config/supabase-config';
+import { errorTextForm } from '../../../core/errors/error-text-form';
+import { showSnack } from '../../../core/ui/show-app-snack';
+import { readTextOrEmpty } from '../../../core/utils/json-read';
+import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { pendingAuthorRequestsCountProvider } from '../application/pending-author-requests-count-provider';
+import { currentAccessToken } from '../data/admin-session';
+import { AuthorRequestReviewError, AuthorRequestsApiClient } from '../data/author-requests-api-client';
+import { useAdminAccess } from './admin-access-gate';
+import {
+  AUTHOR_REQUEST_APPROVED,
+  AUTHOR_REQUEST_REJECTED,
+  AUTHOR_REQUESTS_REFUSED,
+  AUTHOR_REQUESTS_SIGN_IN,
+  AUTHOR_REQUESTS_TITLE,
+  RETRY,
+} from './admin-texts';
+
+type RequestRow = Record<string, unknown>;
+
+/** The pseudonym when there is one, else "last first", trimmed. */
+export function authorRequestTitle(row: RequestRow): string {
+  const pseudonym = readTextOrEmpty(row.pseudonym);
+  if (pseudonym !== '') return pseudonym;
+  return `${readTextOrEmpty(row.last_name)} ${readTextOrEmpty(row.first_name)}`.trim();
+}
+
+/** The text of a failed decision: a refusal reads "Exception: HTTP …", a lost connection its own text. */
+export function reviewFailureText(error: unknown): string {
+  if (error instanceof AuthorRequestReviewError) return `Exception: ${error.message}`;
+  return errorTextForm(error);
+}
+
+async function readRequests(): Promise<RequestRow[]> {
+  const { data, error } = await supabase()
+    .from('author_requests')
+    .select('id, user_id, first_name, last_name, pseudonym, status, created_at, admin_comment')
+    .order('created_at', { ascending: false, nullsFirst: false });
+  if (error) throw error;
+  return (data ?? []).map((row: RequestRow) => ({ ...row }));
+}
+
+/** "/admin/author-requests": requests for the author role, with approve and reject for the pending ones. */
+export function AdminAuthorRequestsScreen() {
+  const store = useStore();
+  const access = useAdminAccess();
+  const [rows, setRows] = useState<readonly RequestRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const read = await readRequests();
+      if (mounted.current) setRows(read);
+    } catch (failure) {
+      if (mounted.current) setError(failure instanceof Error ? failure.message : errorTextForm(failure));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const decide = async (row: RequestRow, status: 'approved' | 'rejected') => {
+    const id = readTextOrEmpty(row.id);
+    const token = currentAccessToken();
+    if (token === '') {
+      void showSnack(AUTHOR_REQUESTS_SIGN_IN);
+      return;
+    }
+    const action = status === 'approved' ? 'approve' : 'reject';
+    try {
+      await new AuthorRequestsApiClient().review(token, action, id);
+    } catch (failure) {
+      if (mounted.current) void showSnack(reviewFailureText(failure));
+      return;
+    }
+    store.set(pendingAuthorRequestsCountProvider);
+    await load();
+    if (mounted.current) void showSnack(status === 'approved' ? AUTHOR_REQUEST_APPROVED : AUTHOR_REQUEST_REJECTED);
+  };
+
+  const onPull = (event: CustomEvent<RefresherEventDetail>) => {
+    void load().finally(() => event.detail.complete());
+  };
+
+  let body;
+  if (access.state !== 'allowed') {
+    body = <p className="admin-margin">{AUTHOR_REQUESTS_REFUSED}</p>;
+  } else if (loading) {
+    body = (
+      <div className="admin-centred">
+        <IonSpinner name="crescent" aria-label="Загрузка" />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <div className="admin-centred">
+        <p>{error}</p>
+        <IonButton onClick={() => void load()}>{RETRY}</IonButton>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onPull}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <IonList lines="full" className="admin-list">
+          {rows.map((row, index) => (
+            <IonItem key={`${readTextOrEmpty(row.id)}-${index}`}>
+              <IonLabel className="ion-text-wrap">
+                <h3>{authorRequestTitle(row)}</h3>
+                <p>{`${readTextOrEmpty(row.status)} · ${readTextOrEmpty(row.created_at)}`}</p>
+              </IonLabel>
+              {row.status === 'pending' ? (
+                <div slot="end" className="admin-row-buttons">
+                  <IonButton className="admin-approve" fill="clear" color="success" aria-label="Одобрить" onClick={() => void decide(row, 'approved')}>
+                    <IonIcon slot="icon-only" icon={checkmark} />
+                  </IonButton>
+                  <IonButton className="admin-reject" fill="clear" color="danger" aria-label="Отклонить" onClick={() => void decide(row, 'rejected')}>
+                    <IonIcon slot="icon-only" icon={close} />
+                  </IonButton>
+                </div>
+              ) : null}
+            </IonItem>
+          ))}
+        </IonList>
+      </>
+    );
+  }
+
+  return (
+    <IonPage>
+      <AppPageHeader title={AUTHOR_REQUESTS_TITLE} />
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,108 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
+import { arrowUndoOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showSnack } from '../../../core/ui/show-app-snack';
+import { debugLog } from '../../../core/utils/debug-log';
+import { readTextOrEmpty } from '../../../core/utils/json-read';
+import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { AdminFeedbackApiClient, feedbackFailureText } from '../data/admin-feedback-api-client';
+import { currentAccessToken } from '../data/admin-session';
+import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
+import { CANCEL, FEEDBACK_REFUSED, FEEDBACK_REPLY_TITLE, FEEDBACK_TITLE, SAVE } from './admin-texts';
+import '../../../presentation/widgets/confirm-dialog.css';
+
+/** Asks for the answer; the typed text when "Сохранить" closed the dialog, else null. */
+async function askReply(current: string): Promise<string | null> {
+  defineIonAlert();
+  const alert = await alertController.create({
+    header: FEEDBACK_REPLY_TITLE,
+    cssClass: 'app-confirm-dialog admin-reply-dialog',
+    inputs: [{ name: 'reply', type: 'textarea', value: current, attributes: { rows: 4, 'aria-label': FEEDBACK_REPLY_TITLE } }],
+    buttons: [
+      { text: CANCEL, role: 'cancel' },
+      { text: SAVE, role: 'confirm', cssClass: 'app-confirm-dialog__confirm' },
+    ],
+  });
+  await alert.present();
+  const { role, data } = await alert.onDidDismiss<{ values?: { reply?: unknown } }>();
+  if (role !== 'confirm') return null;
+  return readTextOrEmpty(data?.values?.reply);
+}
+
+/** "/admin/feedback": the users' messages to the administrators, each with an answer. */
+export function AdminFeedbackScreen() {
+  const access = useAdminAccess();
+  const [items, setItems] = useState<readonly Record<string, unknown>[]>([]);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+
+  /** Failures keep the earlier list and show nothing. */
+  const load = useCallback(async () => {
+    const token = currentAccessToken();
+    if (token === '') return;
+    setLoading(true);
+    try {
+      const listed = await new AdminFeedbackApiClient().list(token);
+      if (listed !== null && mounted.current) setItems(listed);
+    } catch (error) {
+      debugLog(`[admin] feedback list: ${feedbackFailureText(error)}`);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const reply = async (item: Record<string, unknown>) => {
+    const answer = await askReply(readTextOrEmpty(item.admin_reply));
+    if (answer === null || !mounted.current) return;
+    const token = currentAccessToken();
+    if (token === '') return;
+    try {
+      await new AdminFeedbackApiClient().reply(token, item.id, answer);
+    } catch (error) {
+      if (mounted.current) void showSnack(feedbackFailureText(error));
+      return;
+    }
+    await load();
+  };
+
+  if (access.state !== 'allowed') return <AdminRefusedPage text={FEEDBACK_REFUSED} />;
+
+  return (
+    <IonPage>
+      <AppPageHeader title={FEEDBACK_TITLE} />
+      <IonContent>
+        {loading ? (
+          <div className="admin-centred">
+            <IonSpinner name="crescent" aria-label="Загрузка" />
+          </div>
+        ) : (
+          <div className="admin-list">
+            {items.map((item, index) => (
+              <IonCard key={`${readTextOrEmpty(item.id)}-${index}`} className="admin-card">
+                <IonItem lines="none">
+                  <IonLabel className="ion-text-wrap">
+                    <h3>{readTextOrEmpty(item.message)}</h3>
+                    <p>{`${readTextOrEmpty(item.status)} · ${readTextOrEmpty(item.created_at)}`}</p>
+                  </IonLabel>
+                  <IonButton className="admin-reply" slot="end" fill="clear" aria-label="Ответить" onClick={() => void reply(item)}>
+                    <IonIcon slot="icon-only" icon={arrowUndoOutline} />
+                  </IonButton>
+                </IonItem>
+              </IonCard>
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,116 @@
+import { IonButton, IonContent, IonInput, IonNote, IonPage, IonSpinner } from '@ionic/react';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showSnack } from '../../../core/ui/show-app-snack';
+import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { newsDigestItemsProvider, newsStatsApiClientProvider } from '../../news/data/news-stats-api-client';
+import { currentAccessToken } from '../data/admin-session';
+import { adminFailureText } from '../data/ecosystem-admin-api-client';
+import {
+  NEWS_DIGEST_FIELD_HINT,
+  NEWS_DIGEST_FIELD_LABEL,
+  NEWS_DIGEST_NO_API,
+  NEWS_DIGEST_SAVED,
+  NEWS_DIGEST_TITLE,
+  SAVE,
+  SAVING,
+} from './admin-texts';
+
+/** A threshold as typed: a whole number of 0 or more, spaces around allowed; anything else is none. */
+export function parseDigestThreshold(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\+?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** "/admin/news-digest": the rating a news item needs to enter the feed's "Дайджест дня" block. */
+export function AdminNewsDigestScreen() {
+  const store = useStore();
+  const [rating, setRating] = useState('10');
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  const load = useCallback(async () => {
+    const client = store.get(newsStatsApiClientProvider);
+    const token = currentAccessToken();
+    if (client === null || token === '') {
+      setLoading(false);
+      setError(NEWS_DIGEST_NO_API);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const value = await client.fetchDigestMinRating(token);
+      if (mounted.current) setRating(String(value));
+    } catch (failure) {
+      if (mounted.current) setError(adminFailureText(failure));
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [store]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const save = async () => {
+    const client = store.get(newsStatsApiClientProvider);
+    const token = currentAccessToken();
+    const value = parseDigestThreshold(rating);
+    if (client === null || token === '' || value === null) return;
+    setSaving(true);
+    try {
+      await client.saveDigestMinRating(token, value);
+      if (mounted.current) {
+        void showSnack(NEWS_DIGEST_SAVED);
+        store.set(newsDigestItemsProvider);
+      }
+    } catch (failure) {
+      if (mounted.current) void showSnack(adminFailureText(failure));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <AppPageHeader title={NEWS_DIGEST_TITLE} />
+      <IonContent className="ion-padding">
+        {loading ? (
+          <div className="admin-centred">
+            <IonSpinner name="crescent" aria-label="Загрузка" />
+          </div>
+        ) : (
+          <>
+            {error !== null ? (
+              <p className="admin-error" role="alert">
+                {error}
+              </p>
+            ) : null}
+            <IonInput
+              fill="outline"
+              labelPlacement="floating"
+              label={NEWS_DIGEST_FIELD_LABEL}
+              type="text"
+              inputmode="numeric"
+              value={rating}
+              onIonInput={(event) => setRating(String(event.detail.value ?? ''))}
+            />
+            <IonNote className="admin-hint">{NEWS_DIGEST_FIELD_HINT}</IonNote>
+            <IonButton expand="block" disabled={saving} onClick={() => void save()}>
+              {saving ? SAVING : SAVE}
+            </IonButton>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,215 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonPage,
+  IonSpinner,
+  IonToggle,
+} from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { banOutline, refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
+import { showSnack } from '../../../core/ui/show-app-snack';
+import { isJsonMap, readTextOrEmpty, readTrimmedText, textForm } from '../../../core/utils/json-read';
+import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
+import { currentAccessToken } from '../data/admin-session';
+import { EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
+import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
+import { useMountedRef } from './admin-screen-support';
+import { AdminUserBlocksTexts as T } from './admin-user-blocks-texts';
+import './admin-moderation.css';
+
+/** Who a side of a block is: the first of e-mail, full name and nickname that is not blank. */
+export function blockPartyLabel(value: unknown): string {
+  if (!isJsonMap(value)) return T.missing;
+  for (const key of ['email', 'full_name', 'nickname']) {
+    const text = readTrimmedText(value[key]);
+    if (text !== '') return text;
+  }
+  return T.missing;
+}
+
+function isRevoked(block: AdminRecord): boolean {
+  return block.revoked_at !== undefined && block.revoked_at !== null;
+}
+
+/** The three fields of the new-block dialog, trimmed; null when it was not confirmed. */
+async function askNewBlock(blockerPrefill: string): Promise<{ blocker: string; blocked: string; reason: string } | null> {
+  defineIonAlert();
+  const alert = await alertController.create({
+    header: T.createTitle,
+    cssClass: ['app-confirm-dialog', 'admin-form-dialog'],
+    inputs: [
+      { name: 'blocker', type: 'text', value: blockerPrefill, attributes: { 'aria-label': T.blockerField }, placeholder: T.blockerField, label: T.blockerField },
+      { name: 'blocked', type: 'text', attributes: { 'aria-label': T.blockedField }, placeholder: T.blockedField, label: T.blockedField },
+      { name: 'reason', type: 'textarea', attributes: { 'aria-label': T.reasonField, rows: 2 }, placeholder: T.reasonField, label: T.reasonField },
+    ],
+    buttons: [
+      { text: T.cancel, role: 'cancel' },
+      { text: T.save, role: 'confirm', cssClass: 'app-confirm-dialog__confirm' },
+    ],
+  });
+  await alert.present();
+  const { role, data } = await alert.onDidDismiss<{ values?: Record<string, unknown> }>();
+  if (role !== 'confirm') return null;
+  const values = data?.values ?? {};
+  return {
+    blocker: readTrimmedText(values.blocker),
+    blocked: readTrimmedText(values.blocked),
+    reason: readTrimmedText(values.reason),
+  };
+}
+
+function BlockRow({ block, onRevoke }: { block: AdminRecord; onRevoke: (block: AdminRecord) => void }) {
+  const revoked = isRevoked(block);
+  return (
+    <IonItem lines="full" data-testid="block-row">
+      <IonLabel>
+        <h3>{`${blockPartyLabel(block.blocker)} → ${blockPartyLabel(block.blocked)}`}</h3>
+        <p>{readTextOrEmpty(block.reason)}</p>
+        <p>{readTextOrEmpty(block.created_at)}</p>
+        {revoked ? <p>{T.revokedAt(readTextOrEmpty(block.revoked_at))}</p> : null}
+      </IonLabel>
+      {revoked ? (
+        <IonNote slot="end" color="medium">
+          {T.revoked}
+        </IonNote>
+      ) : (
+        <IonButton slot="end" fill="clear" onClick={() => onRevoke(block)}>
+          {T.revoke}
+        </IonButton>
+      )}
+    </IonItem>
+  );
+}
+
+function UserBlocksView({ userId }: { userId: string | null }) {
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [rows, setRows] = useState<readonly AdminRecord[]>([]);
+  const [showRevoked, setShowRevoked] = useState(false);
+  const showRevokedRef = useRef(false);
+  const mounted = useMountedRef();
+
+  const load = useCallback(async () => {
+    const token = currentAccessToken();
+    if (token === '') {
+      // Nothing can be requested: say why instead of spinning forever.
+      setLoading(false);
+      setError(T.noSession);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const blocks = await new EcosystemAdminApiClient().listUserBlocks(token, showRevokedRef.current, userId);
+      if (!mounted.current) return;
+      setRows(blocks);
+      setLoading(false);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setLoading(false);
+      setError(supabaseErrorUserMessage(failure));
+    }
+  }, [mounted, userId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const toggleRevoked = (checked: boolean) => {
+    showRevokedRef.current = checked;
+    setShowRevoked(checked);
+    void load();
+  };
+
+  const create = async () => {
+    const answer = await askNewBlock(userId ?? '');
+    if (answer === null || answer.blocked === '' || answer.reason === '') return;
+    const token = currentAccessToken();
+    if (token === '') return;
+    try {
+      await new EcosystemAdminApiClient().createUserBlockAdmin(token, answer.blocked, answer.blocker === '' ? null : answer.blocker, answer.reason);
+      await load();
+    } catch (failure) {
+      if (mounted.current) void showSnack(supabaseErrorUserMessage(failure));
+    }
+  };
+
+  const revoke = async (block: AdminRecord) => {
+    const id = textForm(block.id) ?? '';
+    if (id === '') return;
+    if (!(await confirmDialog(T.revokeTitle, T.revokeText, T.revoke))) return;
+    const token = currentAccessToken();
+    if (token === '') return;
+    try {
+      await new EcosystemAdminApiClient().revokeUserBlockAdmin(token, id);
+      await load();
+    } catch (failure) {
+      if (mounted.current) void showSnack(supabaseErrorUserMessage(failure));
+    }
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <div className="admin-screen__center">
+        <IonSpinner aria-label={T.loading} />
+      </div>
+    );
+  } else if (error !== null) {
+    body = <div className="admin-screen__center">{error}</div>;
+  } else if (rows.length === 0) {
+    body = <div className="admin-screen__center">{T.empty}</div>;
+  } else {
+    body = (
+      <IonList>
+        {rows.map((block, index) => (
+          <BlockRow key={textForm(block.id) ?? `row-${index}`} block={block} onRevoke={(b) => void revoke(b)} />
+        ))}
+      </IonList>
+    );
+  }
+
+  return (
+    <IonPage className="admin-screen">
+      <AppPageHeader
+        title={T.title}
+        end={
+          <IonButton aria-label={T.refresh} onClick={() => void load()}>
+            <IonIcon slot="icon-only" icon={refreshOutline} />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <IonItem lines="full" className="admin-blocks__switch">
+          <IonToggle checked={showRevoked} onIonChange={(event) => toggleRevoked(event.detail.checked)}>
+            {T.showRevoked}
+          </IonToggle>
+        </IonItem>
+        <div className="admin-blocks__body">{body}</div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton shape="round" className="admin-blocks__fab" onClick={() => void create()}>
+            <IonIcon slot="start" icon={banOutline} aria-hidden="true" />
+            {T.fab}
+          </IonButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** "/admin/user-blocks": who blocked whom in the messenger; an administrator adds and lifts blocks. */
+export function AdminUserBlocksScreen({ userId }: { userId: string | null }) {
+  const access = useAdminAccess();
+  if (access.state !== 'allowed') return <AdminRefusedPage text={T.onlyAdmins} />;
+  return <UserBlocksView userId={userId} />;
+}

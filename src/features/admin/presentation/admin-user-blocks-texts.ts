@@ -1,0 +1,23 @@
+/** Texts of the messenger blocks screen; administration speaks Russian in every language. */
+export const AdminUserBlocksTexts = {
+  onlyAdmins: 'Доступ только администраторам.',
+  title: 'Блокировки Murlo',
+  refresh: 'Обновить',
+  loading: 'Загрузка',
+  showRevoked: 'Показывать снятые',
+  empty: 'Блокировок нет',
+  noSession: 'Нет сессии.',
+  fab: 'Блокировка',
+  revoked: 'снята',
+  revokedAt: (at: string) => `Снята: ${at}`,
+  revoke: 'Снять',
+  createTitle: 'Новая блокировка',
+  blockerField: 'Кто блокирует (UUID, пусто = вы)',
+  blockedField: 'Кого блокируют (UUID)',
+  reasonField: 'Причина',
+  cancel: 'Отмена',
+  save: 'Сохранить',
+  revokeTitle: 'Снять блокировку?',
+  revokeText: 'Пользователи снова смогут писать и звонить друг другу.',
+  missing: '—',
+};
