@@ -51,7 +51,13 @@ test.describe('administration', () => {
     // Other tests count on the seed's state: the member no author, one pending request, threshold 10.
     const memberId = await userIdOf(memberToken);
     await send('POST', `${ADMIN_API}/profile-role`, adminToken, { target_user_id: memberId, role: 'user', is_author: false });
-    await send('POST', `${BACKEND_URL}/api/author-requests`, memberToken, { first_name: 'Мария', last_name: 'Проверкина' });
+    // The seed's request is a row of the table only, as if filed before the site kept its own list.
+    const config = (await (await fetch(`${BACKEND_URL}/__dev/config`)).json()) as { supabaseUrl: string; supabaseAnonKey: string };
+    await fetch(`${config.supabaseUrl}/rest/v1/author_requests`, {
+      method: 'POST',
+      headers: { apikey: config.supabaseAnonKey, Authorization: `Bearer ${memberToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user_id: memberId, first_name: 'Иван', last_name: 'Петров', pseudonym: 'ivan_rally' }),
+    });
     await send('PUT', `${BACKEND_URL}/api/admin/settings/news-digest`, adminToken, { min_rating: 10 });
   });
 

@@ -141,14 +141,15 @@ test.describe('news list', () => {
     await context.setOffline(false);
   });
 
-  test('an author sees the publishing bar; its compose screen is not in this version yet', async ({ page }) => {
+  test('an author sees the publishing bar, and it opens the news compose screen', async ({ page }) => {
     await signInWithPassword(page, SEED.author.email, SEED.author.password);
     await openFeedFromHome(page);
     const bar = feedPage(page).locator('.publishing-action-bar');
     await expect(bar.getByText('Опубликовать новость')).toBeVisible();
-    await expect(bar.locator('ion-button')).toHaveAttribute('disabled', '');
-    await expect(bar.getByText('Раздел пока недоступен в этой версии приложения')).toBeVisible();
+    await expect(bar.locator('ion-button')).not.toHaveAttribute('disabled', '');
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/news-list-author.png` });
+    await bar.locator('ion-button').click();
+    await expect(page).toHaveURL(/\/publishing\/compose\/news$/);
   });
 });

@@ -6,8 +6,9 @@ import { createApplicationsModule } from './applications';
 import { createNewsStatsModule } from './news-stats';
 import { createShopModule } from './shop';
 import { createAdminApiModule } from './admin-api';
+import { createAuthorApiModule } from './author-api';
 
 /** Fresh modules for one server, so that two servers in one process never share their state. */
 export function createExtraModules(): BackendModule[] {
-  return [createCmsModule(), createSiteModule(), createNewsStatsModule(), createApplicationsModule(), createShopModule(), createAdminApiModule()];
+  return [createCmsModule(), createSiteModule(), createNewsStatsModule(), createApplicationsModule(), createAdminApiModule(), createShopModule(), createAuthorApiModule()];
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { buildSeedContent, type SeedContent, type SeedFile } from '../seed/content';
+import { buildSeedContent, type CmsRow, type SeedContent, type SeedFile } from '../seed/content';
 import type { BackendContext } from '../types';
 import { createCmsModule, type CmsModuleOptions } from './index';
 
@@ -227,6 +227,16 @@ describe('what the public role sees', () => {
     const res = await getJson(cms(), path, { fields: 'id' });
     expect(res.status).toBe(status);
     if (status === 404) expect(errorCode(res.body)).toBe('ROUTE_NOT_FOUND');
+  });
+
+  it('reads by id the rows that were added or removed while the server runs', async () => {
+    const content = fixture();
+    const app = new Hono();
+    createCmsModule({ content: () => content }).mount(app, ctx);
+    (content.collections.news as CmsRow[]).push({ id: 40, status: 'published', title: 'Свежая', date: '2030-04-01T10:00:00Z', events: null, event: null, image: null });
+    expect((await getJson(app, '/cms/items/news/40', { fields: 'id,title' })).body.data).toEqual({ id: 40, title: 'Свежая' });
+    (content.collections.news as CmsRow[]).splice(0, 1);
+    expect((await getJson(app, '/cms/items/news/1', { fields: 'id' })).status).toBe(404);
   });
 
   it.each([

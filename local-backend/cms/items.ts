@@ -42,7 +42,6 @@ export interface ListResult {
  * collections open to the public, rows allowed by its permission filter, fields it may read.
  */
 export class CmsItems implements RowSource {
-  private readonly byKey = new Map<string, Map<string, Row>>();
   private readonly permissions = new Map<string, FilterNode>();
 
   constructor(
@@ -51,13 +50,6 @@ export class CmsItems implements RowSource {
     /** The public role's row filter of each collection, in the CMS's filter language. */
     permissionFilters: Readonly<Record<string, unknown>>,
   ) {
-    for (const [name, list] of rows) {
-      const collection = schema.get(name);
-      if (!collection) continue;
-      const index = new Map<string, Row>();
-      for (const row of list) index.set(String(row[collection.primaryKey]), row);
-      this.byKey.set(name, index);
-    }
     for (const [name, filter] of Object.entries(permissionFilters)) {
       const collection = schema.get(name);
       if (collection) this.permissions.set(name, parseFilter(schema, { ...collection, fields: collection.fields.map((f) => ({ ...f, public: true })) }, filter));
@@ -70,7 +62,7 @@ export class CmsItems implements RowSource {
     if (relation.kind === 'm2o') {
       const key = row[field.name];
       if (key === null || key === undefined) return [];
-      const found = this.byKey.get(relation.collection)?.get(String(key));
+      const found = this.byKey(relation.collection, String(key));
       return found && this.visible(relation.collection, found) ? [found] : [];
     }
     const pk = row[owner.primaryKey];
@@ -98,11 +90,21 @@ export class CmsItems implements RowSource {
   one(collectionName: string, id: string, params: ParsedParams): Record<string, unknown> {
     const collection = this.listable(collectionName);
     const query = this.readQuery(collection, params);
-    const row = this.byKey.get(collection.name)?.get(id);
+    const row = this.byKey(collection.name, id);
     if (!row || !this.visible(collection.name, row) || !matches(query.filter, row, this)) {
       throw notFound(`Item "${id}" doesn't exist in collection "${collection.name}".`);
     }
     return this.project(collection, row, query.fields, query.deep);
+  }
+
+  /**
+   * The row of a collection with that primary key. Looked up in the live list every time: the
+   * authoring and administration services add, change and remove rows while the server runs.
+   */
+  private byKey(collectionName: string, key: string): Row | undefined {
+    const collection = this.schema.get(collectionName);
+    if (!collection) return undefined;
+    return (this.rows.get(collectionName) ?? []).find((row) => String(row[collection.primaryKey]) === key);
   }
 
   private listable(name: string): CollectionDef {

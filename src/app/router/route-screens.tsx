@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { AppShellScreen } from '../app-shell-screen';
 import { CabinetPage } from '../cabinet-page';
 import { resolveRoute, type RouteArgs, type RouteName } from './route-table';
+import { RouterErrorScreen } from './router-error-screen';
 
 /** What a route shows, by row; a row without a screen here shows the router's error page. */
 export type RouteScreens = { readonly [N in RouteName]?: (args: RouteArgs[N]) => ReactElement };
@@ -71,6 +72,30 @@ const MyEventApplicationsScreen = lazyScreen(() =>
 const AuthorEventApplicationsScreen = lazyScreen(() =>
   import('../../features/applications/presentation/author-event-applications-screen').then((m) => m.AuthorEventApplicationsScreen),
 );
+const PublishingComposeNewsScreen = lazyScreen(() =>
+  import('../../features/publishing/presentation/news-compose-screen').then((m) => m.PublishingComposeNewsScreen),
+);
+
+const AdminPortalRegistrationsScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-portal-registrations-screen').then((m) => m.AdminPortalRegistrationsScreen),
+);
+
+const AdminHubScreen = lazyScreen(() => import('../../features/admin/presentation/admin-hub-screen').then((m) => m.AdminHubScreen));
+const AdminNewsDigestScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-news-digest-screen').then((m) => m.AdminNewsDigestScreen),
+);
+const AdminFeedbackScreen = lazyScreen(() => import('../../features/admin/presentation/admin-feedback-screen').then((m) => m.AdminFeedbackScreen));
+const AdminAuthorRequestsScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-author-requests-screen').then((m) => m.AdminAuthorRequestsScreen),
+);
+
+const AdminUserRolesScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-user-roles-screen').then((m) => m.AdminUserRolesScreen),
+);
+const AdminAssignRoleScreen = lazyScreen(() =>
+  import('../../features/admin/presentation/admin-assign-role-screen').then((m) => m.AdminAssignRoleScreen),
+);
+
 const ShopHubScreen = lazyScreen(() => import('../../features/shop/presentation/shop-hub-screen').then((m) => m.ShopHubScreen));
 const ShopKitsScreen = lazyScreen(() => import('../../features/shop/presentation/shop-kits-screen').then((m) => m.ShopKitsScreen));
 const ShopCartScreen = lazyScreen(() => import('../../features/shop/presentation/shop-cart-screen').then((m) => m.ShopCartScreen));
@@ -95,32 +120,28 @@ const ShopAdminOrdersScreen = lazyScreen(() =>
 const ZorvikAdminOrdersScreen = lazyScreen(() =>
   import('../../features/shop/presentation/zorvik-admin-orders-screen').then((m) => m.ZorvikAdminOrdersScreen),
 );
-const AdminHubScreen = lazyScreen(() => import('../../features/admin/presentation/admin-hub-screen').then((m) => m.AdminHubScreen));
-const AdminNewsDigestScreen = lazyScreen(() =>
-  import('../../features/admin/presentation/admin-news-digest-screen').then((m) => m.AdminNewsDigestScreen),
-);
-const AdminFeedbackScreen = lazyScreen(() => import('../../features/admin/presentation/admin-feedback-screen').then((m) => m.AdminFeedbackScreen));
-const AdminAuthorRequestsScreen = lazyScreen(() =>
-  import('../../features/admin/presentation/admin-author-requests-screen').then((m) => m.AdminAuthorRequestsScreen),
-);
-const AdminPortalRegistrationsScreen = lazyScreen(() =>
-  import('../../features/admin/presentation/admin-portal-registrations-screen').then((m) => m.AdminPortalRegistrationsScreen),
-);
-const AdminUserRolesScreen = lazyScreen(() =>
-  import('../../features/admin/presentation/admin-user-roles-screen').then((m) => m.AdminUserRolesScreen),
-);
-const AdminAssignRoleScreen = lazyScreen(() =>
-  import('../../features/admin/presentation/admin-assign-role-screen').then((m) => m.AdminAssignRoleScreen),
-);
 const AdminUserBlocksScreen = lazyScreen(() =>
   import('../../features/admin/presentation/admin-user-blocks-screen').then((m) => m.AdminUserBlocksScreen),
 );
+
 const AdminPortalContactsScreen = lazyScreen(() =>
   import('../../features/admin/presentation/admin-portal-contacts-screen').then((m) => m.AdminPortalContactsScreen),
 );
+
 const AdminContentListScreen = lazyScreen(() =>
   import('../../features/admin/presentation/admin-content-list-screen').then((m) => m.AdminContentListScreen),
 );
+
+const PublishingHubScreen = lazyScreen(() =>
+  import('../../features/publishing/presentation/publishing-hub-screen').then((m) => m.PublishingHubScreen),
+);
+const SocialPublishQueueScreen = lazyScreen(() =>
+  import('../../features/publishing/presentation/social-publish-queue-screen').then((m) => m.SocialPublishQueueScreen),
+);
+const AuthorMyContentScreen = lazyScreen(() =>
+  import('../../features/publishing/presentation/author-my-content-screen').then((m) => m.AuthorMyContentScreen),
+);
+
 const AdminEditContentScreen = lazyScreen(() =>
   import('../../features/admin/presentation/admin-content-edit-screen').then((m) => m.AdminEditContentScreen),
 );
@@ -128,10 +149,16 @@ const AdminEditContentScreen = lazyScreen(() =>
 /** Whether a location leads to a screen of this version; controls that would lead nowhere are disabled. */
 function hasScreen(location: string): boolean {
   const route = resolveRoute(location.split('?')[0] ?? '');
+  // The compose row builds only the news screen; another kind shows the page for a missing screen.
+  if (route?.row.name === 'publishingCompose' && route.match.params.kind !== 'news') return false;
   return route !== null && routeScreens[route.row.name] !== undefined;
 }
 
 export const routeScreens: RouteScreens = {
+  admin: () => <AdminHubScreen canOpen={hasScreen} />,
+  adminNewsDigest: () => <AdminNewsDigestScreen />,
+  adminFeedback: () => <AdminFeedbackScreen />,
+  adminAuthorRequests: () => <AdminAuthorRequestsScreen />,
   feedback: () => <FeedbackScreen />,
   localeSetup: () => <LocaleOnboardingScreen />,
   auth: () => <EmailAuthScreen />,
@@ -142,8 +169,11 @@ export const routeScreens: RouteScreens = {
   about: () => <AboutAppScreen />,
   social: () => <SocialLinksScreen />,
   events: () => <EventsListScreen />,
-  eventDetail: ({ eventId }) => <DirectusEventDetailScreen eventId={eventId} />,
-  newsDetail: ({ newsId }) => <NewsDetailScreen newsId={newsId} />,
+  eventDetail: ({ eventId }) => <DirectusEventDetailScreen eventId={eventId} canOpen={hasScreen} />,
+  newsDetail: ({ newsId }) => <NewsDetailScreen newsId={newsId} canOpen={hasScreen} />,
+  publishing: () => <PublishingHubScreen canOpen={hasScreen} />,
+  publishingSocialQueue: () => <SocialPublishQueueScreen />,
+  cabinetMyContent: ({ kind }) => <AuthorMyContentScreen kind={kind} canOpen={hasScreen} />,
   eventApplicationFill: ({ eventId, formTypeId }) => <ElectronicApplicationScreen eventId={eventId} formTypeId={formTypeId} />,
   applicationsPickEvent: () => <EventApplicationPickerScreen />,
   eventApplication: ({ eventId }) => <ApplicationFormPickerScreen eventId={eventId} />,
@@ -164,6 +194,20 @@ export const routeScreens: RouteScreens = {
   profileEdit: ({ returnTo, reason, identityFocus }) => <ProfileEditScreen returnTo={returnTo} reason={reason} identityFocus={identityFocus} />,
   registration: (args) => <EventRegistrationScreen {...args} />,
   myRegistrations: () => <MyRegistrationsScreen canOpen={hasScreen} />,
+  adminPortalRegistrations: () => <AdminPortalRegistrationsScreen />,
+  // Only news is composed in this version; the event kind keeps the router's page for a missing screen.
+  publishingCompose: (args) =>
+    args.kind === 'news' ? (
+      <PublishingComposeNewsScreen id={args.id} eventId={args.eventId} />
+    ) : (
+      <RouterErrorScreen location={`/publishing/compose/${args.kind}`} />
+    ),
+  adminUserRoles: () => <AdminUserRolesScreen />,
+  adminAssignRole: () => <AdminAssignRoleScreen />,
+  adminUserBlocks: ({ userId }) => <AdminUserBlocksScreen userId={userId} />,
+  adminPortalContacts: () => <AdminPortalContactsScreen />,
+  adminContentList: ({ entity }) => <AdminContentListScreen entity={entity} />,
+  adminContentEdit: ({ entity, id }) => <AdminEditContentScreen entity={entity} id={id} />,
   shop: () => <ShopHubScreen canOpen={hasScreen} />,
   shopKits: () => <ShopKitsScreen />,
   shopCart: () => <ShopCartScreen canOpen={hasScreen} />,
@@ -178,17 +222,6 @@ export const routeScreens: RouteScreens = {
   shopInvoice: () => <ShopInvoiceScreen />,
   shopAdminOrders: () => <ShopAdminOrdersScreen />,
   shopAdminZorvik: () => <ZorvikAdminOrdersScreen />,
-  admin: () => <AdminHubScreen canOpen={hasScreen} />,
-  adminNewsDigest: () => <AdminNewsDigestScreen />,
-  adminFeedback: () => <AdminFeedbackScreen />,
-  adminAuthorRequests: () => <AdminAuthorRequestsScreen />,
-  adminPortalRegistrations: () => <AdminPortalRegistrationsScreen />,
-  adminUserRoles: () => <AdminUserRolesScreen />,
-  adminAssignRole: () => <AdminAssignRoleScreen />,
-  adminUserBlocks: ({ userId }) => <AdminUserBlocksScreen userId={userId} />,
-  adminPortalContacts: () => <AdminPortalContactsScreen />,
-  adminContentList: ({ entity }) => <AdminContentListScreen entity={entity} />,
-  adminContentEdit: ({ entity, id }) => <AdminEditContentScreen entity={entity} id={id} />,
   home: () => (
     <AppShellScreen>
       <HomeScreen />

@@ -13,6 +13,7 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { EventAuthorApplicationsInbox } from '../../applications/presentation/event-author-applications-inbox';
 import { EventRelatedNews } from '../../news/presentation/event-related-news';
 import { canManageEventProvider } from '../../publishing/application/can-manage-event-provider';
+import type { CanOpenPath } from '../../profile/presentation/profile-destinations';
 import { directusEventByIdProvider } from '../application/catalog-providers';
 import { DirectusEvent } from '../domain/directus-event';
 import { catalogStatusLabelRu, formatDirectusEventDateRange } from '../domain/event-dates';
@@ -76,7 +77,7 @@ function placeLine(event: DirectusEvent): string | null {
   return location === '' ? null : event.location;
 }
 
-function EventPage({ event, cmsBase, canManage }: { event: DirectusEvent; cmsBase: string; canManage: boolean }) {
+function EventPage({ event, cmsBase, canManage, canOpen }: { event: DirectusEvent; cmsBase: string; canManage: boolean; canOpen?: CanOpenPath }) {
   const texts = useAppLocalizations();
   const logo = event.logoUrl(cmsBase);
   const place = placeLine(event);
@@ -107,7 +108,7 @@ function EventPage({ event, cmsBase, canManage }: { event: DirectusEvent; cmsBas
 
       <EventVideosSection eventId={event.id} />
       <EventApplicationEntry event={event} />
-      <EventDetailActionsCard event={event} canManage={canManage} />
+      <EventDetailActionsCard event={event} canManage={canManage} canOpen={canOpen} />
 
       {event.galleryFileIds.length > 0 && cmsBase !== '' && (
         <section className="event-page__block" aria-label={texts.eventPageGallery}>
@@ -120,7 +121,7 @@ function EventPage({ event, cmsBase, canManage }: { event: DirectusEvent; cmsBas
         </section>
       )}
 
-      <EventRelatedNews eventId={event.id} canManage={canManage} />
+      <EventRelatedNews eventId={event.id} canManage={canManage} canOpen={canOpen} />
 
       <EventPageDetailSections event={event} />
       <EventWinnersPodium event={event} cmsBase={cmsBase} />
@@ -135,7 +136,7 @@ function EventPage({ event, cmsBase, canManage }: { event: DirectusEvent; cmsBas
 }
 
 /** "/events/<id>": one event of the catalog with everything its organisers published. */
-export function DirectusEventDetailScreen({ eventId }: { eventId: string }) {
+export function DirectusEventDetailScreen({ eventId, canOpen }: { eventId: string; canOpen?: CanOpenPath }) {
   const texts = useAppLocalizations();
   const eventState = useAtomValue(loadable(directusEventByIdProvider(eventId)));
   const manageAtom = useMemo(() => loadable(canManageEventProvider(eventId)), [eventId]);
@@ -179,7 +180,7 @@ export function DirectusEventDetailScreen({ eventId }: { eventId: string }) {
       </div>
     );
   } else {
-    body = <EventPage event={eventState.data} cmsBase={cmsBase} canManage={manageState.state === 'hasData' && manageState.data} />;
+    body = <EventPage event={eventState.data} cmsBase={cmsBase} canManage={manageState.state === 'hasData' && manageState.data} canOpen={canOpen} />;
   }
 
   return (

@@ -2,6 +2,7 @@ import { IonAccordion, IonAccordionGroup, IonIcon, IonItem, IonLabel, IonList } 
 import { createOutline, mailOutline, mapOutline, newspaperOutline, openOutline } from 'ionicons/icons';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
+import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../profile/presentation/profile-destinations';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { yandexMapsSearchUrl } from '../../../core/ui/yandex-maps-search-url';
 import { openExternalUrl } from '../../../core/utils/url-policy';
@@ -86,12 +87,28 @@ export interface EventDetailActionsCardProps {
   readonly event: DirectusEvent;
   /** The user may edit the event: the edit and create-news tiles show. */
   readonly canManage: boolean;
+  /** Whether a destination has a screen in this version; without it none has. */
+  readonly canOpen?: CanOpenPath;
 }
 
 /** "Действия": the map, a question to the organiser and, for managers, edit and news. */
-export function EventDetailActionsCard({ event, canManage }: EventDetailActionsCardProps) {
+export function EventDetailActionsCard({ event, canManage, canOpen = () => false }: EventDetailActionsCardProps) {
   const texts = useAppLocalizations();
   const push = (path: string) => void rootNavigatorKey.current?.push(path);
+  const editPath = AppRoutes.publishingComposeUri('event', { editId: event.id });
+  const newsPath = AppRoutes.publishingComposeUri('news', { eventId: event.id });
+  const entry = (path: string, icon: string, label: string) => {
+    const available = canOpen(path);
+    return (
+      <IonItem button={available} disabled={!available} detail={false} lines="none" onClick={available ? () => push(path) : undefined}>
+        <IonIcon slot="start" icon={icon} aria-hidden="true" />
+        <IonLabel>
+          {label}
+          {!available && <p>{NOT_AVAILABLE_YET}</p>}
+        </IonLabel>
+      </IonItem>
+    );
+  };
   return (
     <section className="event-page__card event-actions" aria-label={texts.eventPageActions}>
       <h2 className="event-actions__title">{texts.eventPageActions}</h2>
@@ -103,14 +120,8 @@ export function EventDetailActionsCard({ event, canManage }: EventDetailActionsC
         </IonItem>
         {canManage && (
           <>
-            <IonItem button detail={false} lines="none" onClick={() => push(AppRoutes.publishingComposeUri('event', { editId: event.id }))}>
-              <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-              <IonLabel>{texts.eventPageEdit}</IonLabel>
-            </IonItem>
-            <IonItem button detail={false} lines="none" onClick={() => push(AppRoutes.publishingComposeUri('news', { eventId: event.id }))}>
-              <IonIcon slot="start" icon={newspaperOutline} aria-hidden="true" />
-              <IonLabel>{texts.eventPageCreateNews}</IonLabel>
-            </IonItem>
+            {entry(editPath, createOutline, texts.eventPageEdit)}
+            {entry(newsPath, newspaperOutline, texts.eventPageCreateNews)}
           </>
         )}
       </IonList>

@@ -73,7 +73,7 @@ function withTexts(ui: ReactNode) {
 function showEvent(id: string, value: DirectusEvent | null | Promise<never>) {
   events.set(id, atom(async () => value));
   const store = createStore();
-  return render(withTexts(<Provider store={store}><DirectusEventDetailScreen eventId={id} /></Provider>));
+  return render(withTexts(<Provider store={store}><DirectusEventDetailScreen eventId={id} canOpen={() => true} /></Provider>));
 }
 
 const event = (row: Record<string, unknown>) =>

@@ -24,7 +24,7 @@ function showFor(answer: (filter: NewsListFilter) => Promise<DirectusNewsItem[]>
   });
   const view = render(
     <Provider store={store}>
-      <EventRelatedNews eventId="16" canManage={canManage} />
+      <EventRelatedNews eventId="16" canManage={canManage} canOpen={() => true} />
     </Provider>,
   );
   return { view, filters };

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { directusClientProvider } from '../../../core/directus/directus-client';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { AppRoutes } from '../../../core/navigation/app-routes';
+import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../profile/presentation/profile-destinations';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
 import { debugLog } from '../../../core/utils/debug-log';
@@ -22,6 +23,8 @@ export interface EventRelatedNewsProps {
   readonly eventId: string;
   /** The user may edit the event: the block shows even without news, with "Создать новость". */
   readonly canManage: boolean;
+  /** Whether a destination has a screen in this version; without it none has. */
+  readonly canOpen?: CanOpenPath;
 }
 
 type LoadState = { readonly phase: 'loading' } | { readonly phase: 'failed' } | { readonly phase: 'done'; readonly items: readonly DirectusNewsItem[] };
@@ -30,7 +33,7 @@ type LoadState = { readonly phase: 'loading' } | { readonly phase: 'failed' } | 
  * The news written about an event, on the event's page: its first four, each opening the news
  * page. Nothing shows while they load or when they cannot be read.
  */
-export function EventRelatedNews({ eventId, canManage }: EventRelatedNewsProps) {
+export function EventRelatedNews({ eventId, canManage, canOpen = () => false }: EventRelatedNewsProps) {
   const store = useStore();
   const [state, setState] = useState<LoadState>({ phase: 'loading' });
 
@@ -60,16 +63,19 @@ export function EventRelatedNews({ eventId, canManage }: EventRelatedNewsProps) 
   const items = state.items.filter((item) => item.id !== '').slice(0, EVENT_RELATED_NEWS_SHOWN);
   if (items.length === 0 && !canManage) return null;
   const push = (path: string) => void rootNavigatorKey.current?.push(path);
+  const createPath = AppRoutes.publishingComposeUri('news', { eventId });
+  const creatable = canOpen(createPath);
 
   return (
     <section className="event-page__block event-related-news" aria-label={T.relatedNewsTitle}>
       <h2 className="event-page__section-title">{T.relatedNewsTitle}</h2>
       {canManage && (
         <div>
-          <IonButton fill="clear" size="small" onClick={() => push(AppRoutes.publishingComposeUri('news', { eventId }))}>
+          <IonButton fill="clear" size="small" disabled={!creatable} onClick={creatable ? () => push(createPath) : undefined}>
             <IonIcon slot="start" icon={add} />
             {T.createNews}
           </IonButton>
+          {!creatable && <p className="event-related-news__unavailable">{NOT_AVAILABLE_YET}</p>}
         </div>
       )}
       {items.length > 0 && (

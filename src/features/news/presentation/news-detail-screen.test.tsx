@@ -146,7 +146,7 @@ const news = (row: Record<string, unknown> = {}) =>
     ...row,
   });
 
-function show(id: string, value: () => Promise<unknown>, texts: AppLocalizations = AppLocalizationsRu) {
+function show(id: string, value: () => Promise<unknown>, texts: AppLocalizations = AppLocalizationsRu, canOpen: (path: string) => boolean = () => true) {
   items.read.set(id, value);
   const store = createStore();
   const ui = (node: ReactNode) => (
@@ -154,7 +154,7 @@ function show(id: string, value: () => Promise<unknown>, texts: AppLocalizations
       <Provider store={store}>{node}</Provider>
     </AppLocalizationsContext.Provider>
   );
-  const view = render(ui(<NewsDetailScreen newsId={id} />));
+  const view = render(ui(<NewsDetailScreen newsId={id} canOpen={canOpen} />));
   return { store, view, remount: () => view.rerender(ui(<div key="gone" />)) };
 }
 
@@ -303,6 +303,15 @@ describe('NewsDetailScreen page', () => {
     show('12', async () => news());
     fireEvent.click(await screen.findByText('Править'));
     expect(navigator.pushed).toEqual(['/publishing/compose/news?id=12']);
+  });
+
+  it('"Править" is shown disabled with the notice while the compose screen is not in this version', async () => {
+    manage.value = true;
+    show('12', async () => news(), AppLocalizationsRu, () => false);
+    const notice = await screen.findByText('Раздел пока недоступен в этой версии приложения');
+    fireEvent.click(screen.getByText('Править'));
+    expect(notice.closest('ion-item')).toHaveAttribute('disabled');
+    expect(navigator.pushed).toEqual([]);
   });
 
   it('a failed edit-right check leaves the row out', async () => {

@@ -28,6 +28,7 @@ import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { analyticsEventsClientProvider } from '../../analytics/data/analytics-events-client';
 import { canManageNewsProvider } from '../../publishing/application/can-manage-news-provider';
+import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../profile/presentation/profile-destinations';
 import { newsAuthorLabelsProvider } from '../application/news-author-labels-provider';
 import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from '../application/news-favorite-ids';
 import { directusNewsByIdProvider } from '../application/news-providers';
@@ -96,7 +97,12 @@ function NewsMedia({ item, cmsBase }: { item: DirectusNewsItem; cmsBase: string 
   return null;
 }
 
-function NewsActionsCard({ item, canManage }: { item: DirectusNewsItem; canManage: boolean }) {
+/** Without the router's answer, no destination counts as present. */
+const NO_SCREEN: CanOpenPath = () => false;
+
+function NewsActionsCard({ item, canManage, canOpen }: { item: DirectusNewsItem; canManage: boolean; canOpen: CanOpenPath }) {
+  const editPath = AppRoutes.publishingComposeUri('news', { editId: item.id });
+  const editable = canOpen(editPath);
   const texts = useAppLocalizations();
   const isMounted = useMountedFlag();
   const signedIn = useAtomValue(newsFavoritesSignedInProvider);
@@ -144,9 +150,12 @@ function NewsActionsCard({ item, canManage }: { item: DirectusNewsItem; canManag
           </IonItem>
         )}
         {canManage && (
-          <IonItem button detail={false} onClick={() => push(AppRoutes.publishingComposeUri('news', { editId: item.id }))}>
+          <IonItem button={editable} disabled={!editable} detail={false} onClick={editable ? () => push(editPath) : undefined}>
             <IonIcon slot="start" icon={createOutline} />
-            <IonLabel>{T.edit}</IonLabel>
+            <IonLabel>
+              {T.edit}
+              {!editable && <p>{NOT_AVAILABLE_YET}</p>}
+            </IonLabel>
           </IonItem>
         )}
       </IonList>
@@ -154,7 +163,7 @@ function NewsActionsCard({ item, canManage }: { item: DirectusNewsItem; canManag
   );
 }
 
-function NewsPage({ item, newsId, cmsBase }: { item: DirectusNewsItem; newsId: string; cmsBase: string }) {
+function NewsPage({ item, newsId, cmsBase, canOpen }: { item: DirectusNewsItem; newsId: string; cmsBase: string; canOpen: CanOpenPath }) {
   const store = useStore();
   const labelsAtom = useMemo(() => lastGoodAtom(newsAuthorLabelsProvider), []);
   const labels = useAtomValue(labelsAtom) ?? EMPTY_LABELS;
@@ -178,7 +187,7 @@ function NewsPage({ item, newsId, cmsBase }: { item: DirectusNewsItem; newsId: s
       {meta !== null && <p className="news-page__meta">{meta}</p>}
       {revision !== null && <p className="news-page__revision">{revision}</p>}
       {stats != null && <NewsDetailStatsRow newsId={newsId} stats={stats} afterVote={afterVote} />}
-      <NewsActionsCard item={item} canManage={manage.state === 'hasData' && manage.data} />
+      <NewsActionsCard item={item} canManage={manage.state === 'hasData' && manage.data} canOpen={canOpen} />
       <hr className="news-page__divider" />
       <div className="news-page__body">{newsMarkdownBody(newsBodyText(item))}</div>
     </article>
@@ -207,7 +216,7 @@ function useOfflineWhenMissing(missing: boolean): boolean {
 }
 
 /** "/news/<id>": one news item with its media, figures, actions and text. */
-export function NewsDetailScreen({ newsId }: { newsId: string }) {
+export function NewsDetailScreen({ newsId, canOpen = NO_SCREEN }: { newsId: string; canOpen?: CanOpenPath }) {
   const store = useStore();
   const itemAtom = useMemo(() => loadable(directusNewsByIdProvider(newsId)), [newsId]);
   const itemState = useAtomValue(itemAtom);
@@ -254,7 +263,7 @@ export function NewsDetailScreen({ newsId }: { newsId: string }) {
 
   let body;
   if (item) {
-    body = <NewsPage item={item} newsId={newsId} cmsBase={cmsBase} />;
+    body = <NewsPage item={item} newsId={newsId} cmsBase={cmsBase} canOpen={canOpen} />;
   } else if (itemState.state === 'loading') {
     body = (
       <div className="news-page__fill">

@@ -3,17 +3,16 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
-import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { lastGoodAtom } from '../../../core/utils/last-good-atom';
-import { publishingPrefsControllerProvider } from '../../publishing/application/publishing-prefs';
+import { publishingPrefsControllerProvider, publishingPrefsRepositoryProvider } from '../../publishing/application/publishing-prefs';
 import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from '../application/news-favorite-ids';
 import { newsDigestItemsProvider, newsTopItemsProvider } from '../data/news-stats-api-client';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { NewsListCard } from './news-list-card';
 import { playNewsClickSound } from './news-list-click-sound';
 import { NewsDigestRow, NewsTopRow } from './news-list-rankings';
-import { loadNewsFeedLastSeenSignature, newsIdsSignature, saveNewsFeedLastSeenSignature } from './news-list-signature';
+import { newsIdsSignature } from './news-list-signature';
 import { NewsListTexts as T } from './news-list-texts';
 
 type Store = ReturnType<typeof useStore>;
@@ -100,11 +99,11 @@ export function NewsListContentWithReminder({ items, offline, cmsBaseUrl, author
     const prefs = await publishingPrefsOrDefaults(store);
     const bannerEnabled = prefs.newsReminderBanner;
     const soundEnabled = prefs.newsNotificationSound;
-    const prefsStore = await store.get(sharedPreferencesProvider);
+    const prefsRepository = await store.get(publishingPrefsRepositoryProvider);
     const current = latest.current.signature;
-    const lastSeen = loadNewsFeedLastSeenSignature(prefsStore);
+    const lastSeen = prefsRepository.loadNewsFeedLastSeenSignature();
     if (lastSeen === null) {
-      await saveNewsFeedLastSeenSignature(prefsStore, current);
+      await prefsRepository.saveNewsFeedLastSeenSignature(current);
       if (!mounted.current) return;
       setBannerShown(false);
       pendingSignature.current = null;
@@ -129,8 +128,8 @@ export function NewsListContentWithReminder({ items, offline, cmsBaseUrl, author
   }, [signature, syncBannerWithFeed]);
 
   const acknowledge = async () => {
-    const prefsStore = await store.get(sharedPreferencesProvider);
-    await saveNewsFeedLastSeenSignature(prefsStore, latest.current.signature);
+    const prefsRepository = await store.get(publishingPrefsRepositoryProvider);
+    await prefsRepository.saveNewsFeedLastSeenSignature(latest.current.signature);
     if (mounted.current) setBannerShown(false);
   };
 

@@ -1,59 +1,47 @@
-import axios from 'axios';
 import { atom, type Atom } from 'jotai';
 import { AuthService } from '../../../core/auth/auth-service';
-import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { debugLog } from '../../../core/utils/debug-log';
-import { field, isJsonMap } from '../../../core/utils/json-read';
+import { AuthorApiClient } from '../data/author-api-client';
 import { showPublishingEntryPointsProvider } from './publishing-prefs';
 
-const AUTHOR_API_TIMEOUT_MS = 45_000;
+export type CanManageAtom = Atom<Promise<boolean>>;
 
 /**
- * Asks the author API for the event as the signed-in author sees it: an answer holding an
- * "event" object means the user may edit it. Any failure means no.
+ * One family of edit rights: a user shown the publishing entry points, with a session, may edit
+ * an item when the author API hands it out to them. Never fails: any failure means no. The answer
+ * only decides what the interface offers; the author API checks every write itself.
  */
-async function authorCanReadEvent(eventId: string, accessToken: string, portalBase: string): Promise<boolean> {
-  try {
-    const http = axios.create({ baseURL: portalBase, timeout: AUTHOR_API_TIMEOUT_MS, validateStatus: () => true });
-    const response = await http.get<unknown>('/api/author/events', {
-      params: { id: eventId },
-      headers: { Authorization: `Bearer ${accessToken}` },
+export function canManageFamily(
+  name: string,
+  read: (client: AuthorApiClient, token: string, id: string) => Promise<unknown>,
+): { (id: string): CanManageAtom; remove(id: string): void } {
+  const members = new Map<string, CanManageAtom>();
+  const build = (id: string): CanManageAtom =>
+    atom(async (get) => {
+      if (!get(showPublishingEntryPointsProvider)) return false;
+      const token = AuthService.currentSession?.access_token?.trim() ?? '';
+      if (token === '') return false;
+      try {
+        await read(new AuthorApiClient(), token, id);
+        return true;
+      } catch (error) {
+        debugLog(`[publishing] ${name} check failed: ${error instanceof Error ? error.name : 'error'}`);
+        return false;
+      }
     });
-    return response.status >= 200 && response.status < 300 && isJsonMap(field(response.data, 'event'));
-  } catch (error) {
-    debugLog(`[publishing] author event check failed: ${error instanceof Error ? error.name : 'error'}`);
-    return false;
-  }
+  const family = (id: string): CanManageAtom => {
+    let member = members.get(id);
+    if (!member) {
+      member = build(id);
+      members.set(id, member);
+    }
+    return member;
+  };
+  family.remove = (id: string): void => {
+    members.delete(id);
+  };
+  return family;
 }
 
-type CanManageAtom = Atom<Promise<boolean>>;
-
-function canManageAtom(eventId: string): CanManageAtom {
-  return atom(async (get) => {
-    if (!get(showPublishingEntryPointsProvider)) return false;
-    const token = AuthService.currentSession?.access_token?.trim() ?? '';
-    if (token === '') return false;
-    return authorCanReadEvent(eventId, token, TrelmarkPortalConfig.baseUrl);
-  });
-}
-
-const members = new Map<string, CanManageAtom>();
-
-/**
- * Whether the signed-in user may edit an event: only for users shown the publishing entry
- * points, with a session, and when the author API hands them the event. It never fails. The
- * interface uses it to show the edit tiles only; the author API checks every write itself.
- */
-export function canManageEventProvider(eventId: string): CanManageAtom {
-  let member = members.get(eventId);
-  if (!member) {
-    member = canManageAtom(eventId);
-    members.set(eventId, member);
-  }
-  return member;
-}
-
-/** Forgets the provider of one id (its screen is gone). */
-canManageEventProvider.remove = (eventId: string): void => {
-  members.delete(eventId);
-};
+/** Whether the signed-in user may edit an event. `remove(id)` forgets one id (its screen is gone). */
+export const canManageEventProvider = canManageFamily('event', (client, token, id) => client.getEventById(token, id));

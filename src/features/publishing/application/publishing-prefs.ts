@@ -15,30 +15,66 @@ export interface PublishingPrefs {
   readonly newsNotificationSound: boolean;
 }
 
-function readPrefs(store: KeyValueStore): PublishingPrefs {
-  return {
-    showPublishingMenuItems: store.getBool(SHOW_PUBLISHING_MENU_ITEMS_KEY) ?? false,
-    newsReminderBanner: store.getBool(NEWS_REMINDER_BANNER_KEY) ?? true,
-    newsNotificationSound: store.getBool(NEWS_NOTIFICATION_SOUND_KEY) ?? true,
-  };
+export const NEWS_FEED_LAST_SEEN_SIG_KEY = 'news_feed_last_seen_sig_v1';
+
+/** The publishing and news feed preferences in the key-value store, with the feed's last-seen signature. */
+export class PublishingPrefsRepository {
+  constructor(private readonly store: KeyValueStore) {}
+
+  /** The three flags at once; a missing one takes its default. */
+  load(): PublishingPrefs {
+    return {
+      showPublishingMenuItems: this.store.getBool(SHOW_PUBLISHING_MENU_ITEMS_KEY) ?? false,
+      newsReminderBanner: this.store.getBool(NEWS_REMINDER_BANNER_KEY) ?? true,
+      newsNotificationSound: this.store.getBool(NEWS_NOTIFICATION_SOUND_KEY) ?? true,
+    };
+  }
+
+  setShowPublishingMenuItems(value: boolean): Promise<void> {
+    return this.store.setBool(SHOW_PUBLISHING_MENU_ITEMS_KEY, value);
+  }
+
+  setNewsReminderBannerEnabled(value: boolean): Promise<void> {
+    return this.store.setBool(NEWS_REMINDER_BANNER_KEY, value);
+  }
+
+  setNewsNotificationSoundEnabled(value: boolean): Promise<void> {
+    return this.store.setBool(NEWS_NOTIFICATION_SOUND_KEY, value);
+  }
+
+  /** Stores the trimmed signature as the one the user last acknowledged. */
+  saveNewsFeedLastSeenSignature(signature: string): Promise<void> {
+    return this.store.setString(NEWS_FEED_LAST_SEEN_SIG_KEY, signature.trim());
+  }
+
+  /** The signature last acknowledged, trimmed; null when none is stored or it is blank. */
+  loadNewsFeedLastSeenSignature(): string | null {
+    const text = this.store.getString(NEWS_FEED_LAST_SEEN_SIG_KEY)?.trim() ?? '';
+    return text === '' ? null : text;
+  }
 }
 
-/** The three publishing preferences, loaded from the key-value store. */
-export const publishingPrefsControllerProvider = atomWithRefresh(async (get) => readPrefs(await get(sharedPreferencesProvider)));
+/** The repository over the app's key-value store, once that store is loaded. */
+export const publishingPrefsRepositoryProvider = atom(async (get) => new PublishingPrefsRepository(await get(sharedPreferencesProvider)));
 
-function prefSetter(key: string) {
+/** The three publishing preferences, loaded from the key-value store. */
+export const publishingPrefsControllerProvider = atomWithRefresh(async (get) => (await get(publishingPrefsRepositoryProvider)).load());
+
+type FlagSetter = 'setShowPublishingMenuItems' | 'setNewsReminderBannerEnabled' | 'setNewsNotificationSoundEnabled';
+
+function prefSetter(setter: FlagSetter) {
   return atom(null, async (get, set, value: boolean) => {
-    const store = await get(sharedPreferencesProvider);
-    await store.setBool(key, value);
+    const repository = await get(publishingPrefsRepositoryProvider);
+    await repository[setter](value);
     set(publishingPrefsControllerProvider);
   });
 }
 
 /** Each stores its flag, then reloads all three as the new state. */
 export const PublishingPrefsController = {
-  setShowPublishingMenuItems: prefSetter(SHOW_PUBLISHING_MENU_ITEMS_KEY),
-  setNewsReminderBannerEnabled: prefSetter(NEWS_REMINDER_BANNER_KEY),
-  setNewsNotificationSoundEnabled: prefSetter(NEWS_NOTIFICATION_SOUND_KEY),
+  setShowPublishingMenuItems: prefSetter('setShowPublishingMenuItems'),
+  setNewsReminderBannerEnabled: prefSetter('setNewsReminderBannerEnabled'),
+  setNewsNotificationSoundEnabled: prefSetter('setNewsNotificationSoundEnabled'),
 };
 
 const profileOrUndefined = lastGoodAtom(currentUserProfileProvider);

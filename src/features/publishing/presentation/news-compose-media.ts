@@ -1,0 +1,84 @@
+import { AppException } from '../../../core/errors/app-exception';
+
+/** Limits of author media: images after scaling, news videos as picked. */
+export const AUTHOR_IMAGE_MAX_BYTES = 12_582_912;
+export const AUTHOR_NEWS_VIDEO_MAX_BYTES = 262_144_000;
+const IMAGE_MAX_SIDE = 1600;
+const IMAGE_QUALITY = 0.85;
+
+export const NEWS_VIDEO_TOO_LARGE = 'Максимум 250 МБ для видео новости.';
+export const NEWS_VIDEO_UNREADABLE = 'Не удалось прочитать видеофайл.';
+
+export interface PickedAuthorImage {
+  readonly name: string;
+  readonly bytes: Blob;
+}
+
+export interface PickedNewsVideo {
+  readonly name: string;
+  readonly file: Blob;
+  readonly size: number;
+}
+
+/** One file from the system chooser, or null when the author closes it. */
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** The image at most 1600 pixels on each side, re-encoded at quality 85; unchanged where it cannot be decoded. */
+async function scaledImage(file: File): Promise<Blob> {
+  if (file.type === 'image/gif' || typeof createImageBitmap !== 'function') return file;
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, IMAGE_MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    if (scale === 1) {
+      bitmap.close();
+      return file;
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const type = file.type === 'image/png' || file.type === 'image/webp' ? file.type : 'image/jpeg';
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, IMAGE_QUALITY));
+    return blob ?? file;
+  } catch {
+    return file;
+  }
+}
+
+/** Pickers the screen uses; tests put fakes here. */
+export const newsComposeMediaPickers = {
+  async pickAuthorImage(): Promise<PickedAuthorImage | null> {
+    const file = await chooseFile('image/*');
+    if (!file) return null;
+    return { name: file.name.trim(), bytes: await scaledImage(file) };
+  },
+
+  async pickAuthorNewsVideo(): Promise<PickedNewsVideo | null> {
+    const file = await chooseFile('video/mp4,video/webm,video/quicktime,.mp4,.webm,.mov');
+    if (!file) return null;
+    if (!(file instanceof Blob)) throw new AppException(NEWS_VIDEO_UNREADABLE);
+    const size = file.size >= 1 ? file.size : 0;
+    if (size > AUTHOR_NEWS_VIDEO_MAX_BYTES) throw new AppException(NEWS_VIDEO_TOO_LARGE);
+    const name = file.name.trim();
+    return { name: name === '' ? 'news.mp4' : name, file, size };
+  },
+};
