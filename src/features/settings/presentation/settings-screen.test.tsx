@@ -277,3 +277,27 @@ describe('SettingsScreen: rows', () => {
     expect(screen.queryByText('Вход по email и паролю')).toBeNull();
   });
 });
+
+describe('SettingsScreen: cabinet and administration rows', () => {
+  it.each([
+    ['a member', profile(), false],
+    ['a portal admin', profile({ role: 'admin' }), true],
+    ['a super admin', profile({ role: 'super_admin' }), true],
+    ['nobody signed in', null, false],
+  ])('for %s the cabinet row is there and the admin row is %s', async (_name, value, admin) => {
+    await renderScreen({ profile: value });
+    fireEvent.click(item('Личный кабинет'));
+    await waitFor(() => expect(pushed).toEqual(['/cabinet']));
+    expect(screen.queryByText('Режим администратора') !== null).toBe(admin);
+    if (admin) {
+      fireEvent.click(item('Режим администратора'));
+      await waitFor(() => expect(pushed).toEqual(['/cabinet', '/admin']));
+    }
+  });
+
+  it('names the rows in Kazakh', async () => {
+    await renderScreen({ language: 'kk', profile: profile({ role: 'admin' }) });
+    expect(screen.getByText('Жеке кабинет')).toBeInTheDocument();
+    expect(screen.getByText('Әкімші режимі')).toBeInTheDocument();
+  });
+});

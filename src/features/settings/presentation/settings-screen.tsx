@@ -23,12 +23,14 @@ import {
   colorPaletteOutline,
   createOutline,
   globeOutline,
+  idCardOutline,
   informationCircleOutline,
   keyOutline,
   languageOutline,
   lockClosedOutline,
   newspaperOutline,
   notificationsOutline,
+  shieldCheckmarkOutline,
   syncOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
@@ -41,7 +43,7 @@ import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-m
 import { AppLocaleController, languageCodeOf, SUPPORTED_LANGUAGES } from '../../../core/locale/app-locale-controller';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showAppSnack, showSnack } from '../../../core/ui/show-app-snack';
-import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
+import { pick, useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { useAppTheme, useAppThemeManager } from '../../../presentation/theme/app-theme-context';
 import { isAppThemeId, QuorvelAppThemeChoice } from '../../../presentation/theme/app-theme-manager';
 import { ThemeChoiceL10n } from '../../../presentation/theme/theme-choice-l10n';
@@ -59,6 +61,8 @@ import {
 import './settings-screen.css';
 
 export const SETTINGS_PASSWORD_PATH = '/settings/password';
+export const CABINET_PATH = '/cabinet';
+export const ADMIN_PATH = '/admin';
 export const SOCIAL_PATH = '/social';
 export const ABOUT_PATH = '/about';
 
@@ -151,6 +155,37 @@ function PendingSection({ value, title, loaded, texts }: { value: string; title:
         <IonSpinner slot="start" name="crescent" className="settings__spinner" />
       )}
       <RowText title={title} subtitle={failed ? userFacingErrorMessage(loaded.error) : texts.settingsLoading} />
+    </IonItem>
+  );
+}
+
+function CabinetRow() {
+  const texts = useAppLocalizations();
+  return (
+    <IonItem button detail lines="full" className="settings__cabinet" onClick={() => void rootNavigatorKey.current?.push(CABINET_PATH)}>
+      <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
+      <RowText title={pick(texts, 'Личный кабинет', 'Жеке кабинет', 'Personal account')} subtitle="Профиль, заявки, мои публикации" />
+    </IonItem>
+  );
+}
+
+/** Only for portal administrators; nothing while the profile loads or fails. */
+function AdminRow() {
+  const texts = useAppLocalizations();
+  const profile = useAtomValue(profileLoadable);
+  if (profile.state !== 'hasData' || profile.data?.isPortalAdmin !== true) return null;
+  return (
+    <IonItem button detail lines="full" className="settings__admin" onClick={() => void rootNavigatorKey.current?.push(ADMIN_PATH)}>
+      <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
+      <RowText
+        title={pick(texts, 'Режим администратора', 'Әкімші режимі', 'Administrator mode')}
+        subtitle={pick(
+          texts,
+          'Заявки; контент и роли — по API / сайту',
+          'Өтініштер; контент пен рөлдер — API / сайт арқылы',
+          'Applications, content and roles via API / site',
+        )}
+      />
     </IonItem>
   );
 }
@@ -435,6 +470,7 @@ export function SettingsScreen() {
       </IonHeader>
       <IonContent>
         <div className="settings__list">
+          <CabinetRow />
           {hasSession && <PasswordRow />}
           <LanguageExpansion />
           <AppearanceExpansion />
@@ -449,6 +485,7 @@ export function SettingsScreen() {
             <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
             <RowText title={texts.settingsAboutTitle} subtitle={texts.settingsAboutSubtitle} />
           </IonItem>
+          <AdminRow />
           <OfflineCredentialsRow />
         </div>
       </IonContent>
