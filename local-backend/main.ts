@@ -70,6 +70,7 @@ async function main(): Promise<void> {
     [
       `[local-backend] listening on ${running.url}`,
       `  Supabase: ${running.url}/supabase   client settings: ${running.url}/__dev/config`,
+      `  realtime: ${running.url.replace(/^http/, 'ws')}/supabase/realtime/v1/websocket`,
       `  mail outbox: ${running.url}/__dev/outbox`,
       `  state: ${dataFile ? `saved to ${dataFile}` : 'in memory only'}`,
     ].join('\n'),

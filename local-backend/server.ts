@@ -30,6 +30,8 @@ import { RELATIONS, RPC_FUNCTIONS, callerIsAdmin, seedTables } from './tables';
 import { BUCKETS, ObjectStore, storageModule } from './storage/storage-module';
 import { devModule } from './dev/dev-module';
 import { SEED_ACCOUNTS, type SeedAccountKey } from './seed/accounts';
+import { RealtimeService } from './realtime/realtime-service';
+import { realtimeModule } from './realtime/realtime-module';
 
 export const DEFAULT_PORT = 5578;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -88,6 +90,8 @@ export interface Backend {
   readonly anonKey: string;
   readonly tables: TableStore;
   readonly outbox: MailOutbox;
+  /** The realtime channels (served on the WebSocket path once started). */
+  readonly realtime: RealtimeService;
   start(): Promise<RunningBackend>;
   /** Saves the state now (when there is a data file). */
   flush(): Promise<void>;
@@ -205,6 +209,17 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const functions = new RpcRegistry([...RPC_FUNCTIONS, ...(options.functions ?? [])]);
   const objects = new ObjectStore(BUCKETS);
   const callerOf = (req: Request) => resolveCaller(req, anonKey, (token) => auth.verifyAccessToken(token));
+  const corsOrigins = options.corsOrigins ?? [];
+  const realtimeBase = `${PREFIX.supabase}/realtime/v1`;
+  const realtime = new RealtimeService({
+    tables,
+    anonKey,
+    verifyToken: (token) => auth.verifyAccessToken(token),
+    now,
+    originAllowed: (origin) => allowedOrigin(origin, corsOrigins) !== null,
+    path: `${realtimeBase}/websocket`,
+    logError,
+  });
 
   const context: BackendContext = {
     get publicUrl() {
@@ -264,7 +279,6 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   // ---- HTTP ----------------------------------------------------------------------------------
   const app = new Hono();
-  const corsOrigins = options.corsOrigins ?? [];
   app.use(
     '*',
     cors({
@@ -293,6 +307,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     authModule(auth, authBase, anonKey, markChanged),
     restModule(`${PREFIX.supabase}/rest/v1`, { store: tables, functions, anonKey, resolveCaller: callerOf }),
     storageModule(`${PREFIX.supabase}/storage/v1`, objects, { anonKey, resolveCaller: callerOf, now }),
+    realtimeModule(realtimeBase, realtime, { anonKey, resolveCaller: callerOf }),
   );
   if (options.devMode ?? true) modules.push(devModule({ outbox, publicUrl, anonKey }));
   modules.push(...(options.modules ?? []));
@@ -337,6 +352,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     });
     const address = server.address() as AddressInfo;
     port = address.port;
+    const detachRealtime = realtime.attach(server as Server);
     let closed = false;
     return {
       url: publicUrl(),
@@ -345,6 +361,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
         if (closed) return;
         closed = true;
         await flush();
+        await detachRealtime();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           (server as Server).closeAllConnections?.();
@@ -353,5 +370,5 @@ export function createBackend(options: BackendOptions = {}): Backend {
     };
   };
 
-  return { app, context, anonKey, tables, outbox, start, flush };
+  return { app, context, anonKey, tables, outbox, realtime, start, flush };
 }

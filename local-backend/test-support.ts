@@ -3,6 +3,7 @@
  * clock the test can move forward, plus supabase-js clients that work in Node 20.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { createBackend, type Backend, type BackendOptions } from './server';
 import type { Mail } from './auth/mail-outbox';
 import { seedAccount, type SeedAccountKey } from './seed/accounts';
@@ -18,7 +19,8 @@ export const TEST_REDIRECT = 'http://127.0.0.1:5577/auth/callback';
 
 /**
  * Node 20 has no global WebSocket, and supabase-js refuses to start its realtime client without
- * one. Tests that do not subscribe to realtime give it this transport, which never connects.
+ * one. Tests that do not subscribe to realtime give it this transport, which never connects;
+ * those that do ask for `client({ realtime: true })`, which connects through the `ws` package.
  */
 export class NoRealtimeTransport {
   static readonly CONNECTING = 0;
@@ -45,6 +47,11 @@ export function memoryStorage(): { getItem(k: string): string | null; setItem(k:
   };
 }
 
+export interface TestClientOptions {
+  /** A working realtime transport (`ws`) instead of the one that never connects. */
+  readonly realtime?: boolean;
+}
+
 export interface TestBackend {
   readonly backend: Backend;
   readonly url: string;
@@ -52,10 +59,13 @@ export interface TestBackend {
   readonly anonKey: string;
   /** Lines the server logged as errors. */
   readonly errors: string[];
-  /** A new supabase-js client (PKCE flow, its own session store, no automatic refresh). */
-  client(): SupabaseClient;
+  /**
+   * A new supabase-js client (PKCE flow, its own session store, no automatic refresh). With
+   * `realtime: true` its channels connect to the server; `close()` disconnects them.
+   */
+  client(options?: TestClientOptions): SupabaseClient;
   /** A client signed in as a seed account. */
-  signIn(account: SeedAccountKey): Promise<SupabaseClient>;
+  signIn(account: SeedAccountKey, options?: TestClientOptions): Promise<SupabaseClient>;
   /** The outbox mails to an address, latest first, read over HTTP as a developer would. */
   mails(email: string): Promise<Mail[]>;
   /** Moves the server's clock forward. */
@@ -77,8 +87,9 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
   const running = await backend.start();
   const supabaseUrl = `${running.url}/supabase`;
 
-  const client = (): SupabaseClient =>
-    createClient(supabaseUrl, backend.anonKey, {
+  const realtimeClients = new Set<SupabaseClient>();
+  const client = (options: TestClientOptions = {}): SupabaseClient => {
+    const created = createClient(supabaseUrl, backend.anonKey, {
       auth: {
         flowType: 'pkce',
         storage: memoryStorage(),
@@ -86,8 +97,11 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
         autoRefreshToken: false,
         detectSessionInUrl: false,
       },
-      realtime: { transport: NoRealtimeTransport as never },
+      realtime: { transport: (options.realtime ? WebSocket : NoRealtimeTransport) as never },
     });
+    if (options.realtime) realtimeClients.add(created);
+    return created;
+  };
 
   return {
     backend,
@@ -96,8 +110,8 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     anonKey: backend.anonKey,
     errors,
     client,
-    async signIn(account) {
-      const c = client();
+    async signIn(account, options) {
+      const c = client(options);
       const { error } = await c.auth.signInWithPassword({ email: seedAccount(account).email, password: TEST_PASSWORDS[account] });
       if (error) throw error;
       return c;
@@ -109,6 +123,10 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     advanceClock(ms) {
       offset += ms;
     },
-    close: () => running.close(),
+    async close() {
+      await Promise.all([...realtimeClients].map((c) => c.removeAllChannels()));
+      realtimeClients.clear();
+      await running.close();
+    },
   };
 }

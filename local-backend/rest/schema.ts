@@ -23,6 +23,12 @@ export interface RuleContext {
   readonly caller: Caller;
   /** True when the caller's profile has the role "admin" or "super_admin". */
   isAdmin(): boolean;
+  /**
+   * The stored rows of a table, without access rules, for rules that look at other tables (as a
+   * SECURITY DEFINER helper does in a policy). The array is the store's own: never change it. A
+   * write replaces a table's array, so an index built from one array stays valid for it.
+   */
+  rows(table: string): readonly Row[];
 }
 
 /** The change a write makes to one row, as a guard (a trigger) sees it. */
@@ -44,6 +50,8 @@ export interface TableRules {
   readonly delete?: (row: Row, ctx: RuleContext) => boolean;
   /** Runs before each written row is stored, like a BEFORE trigger; throws to refuse. */
   readonly guard?: (change: RowChange, ctx: RuleContext) => void;
+  /** Runs for each row a delete removes, like a BEFORE DELETE trigger; throws to refuse. */
+  readonly beforeDelete?: (row: Row, ctx: RuleContext) => void;
 }
 
 export interface TableDefinition {

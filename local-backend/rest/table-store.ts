@@ -133,6 +133,11 @@ export class TableStore {
     return {
       caller,
       isAdmin: () => (admin ??= caller.role === 'authenticated' && this.adminCheck(this, caller)),
+      rows: (table) => {
+        const rows = this.rowsByTable.get(table);
+        if (!rows) throw new Error(`unknown table ${table}`);
+        return rows;
+      },
     };
   }
 
@@ -175,6 +180,20 @@ export class TableStore {
         console.error('[local-backend] change listener failed:', err);
       }
     }
+  }
+
+  /** The columns and key of a table whose changes can be followed; null for views and unknown names. */
+  tableShape(name: string): { readonly columns: Readonly<Record<string, ColumnDef>>; readonly primaryKey: readonly string[] } | null {
+    const def = this.relations.get(name);
+    return def?.kind === 'table' ? { columns: def.columns, primaryKey: def.primaryKey } : null;
+  }
+
+  /** Whether the caller may read a row of a table, by the same grant and row rule as a read. */
+  canRead(name: string, caller: Caller, row: Row): boolean {
+    const def = this.relations.get(name);
+    if (def?.kind !== 'table') return false;
+    if (!(def.rules.grants[caller.role] ?? []).includes('select')) return false;
+    return def.rules.select?.(row, this.ruleContext(caller)) ?? false;
   }
 
   // ---- reading -------------------------------------------------------------------------------
@@ -369,6 +388,8 @@ export class TableStore {
     this.requireGrant(def, caller, 'delete');
     const table = this.table(name);
     const removed = this.targets(table, caller, query, 'delete');
+    const ctx = this.ruleContext(caller);
+    for (const row of removed) table.rules.beforeDelete?.(row, ctx);
     const gone = new Set(removed);
     const working = (this.rowsByTable.get(name) ?? []).filter((row) => !gone.has(row));
     const changes = removed.map((row) => () => this.emit(name, 'DELETE', null, row));

@@ -3,16 +3,25 @@ import type { RelationDefinition } from '../rest/schema';
 import type { RpcFunction } from '../rest/functions';
 import type { TableStore } from '../rest/table-store';
 import { SEED_ACCOUNTS, seedAccount } from '../seed/accounts';
+import { seedChat } from '../seed/chat';
 import { AUTHOR_REQUESTS } from './author-requests';
+import { CHAT_FUNCTIONS } from './chat-functions';
+import { CHAT_RELATIONS } from './chat-tables';
 import { PORTAL_REGISTRATIONS } from './portal-registrations';
 import { PROFILES, PROFILES_DISPLAY } from './profiles';
 
 export { callerIsAdmin } from './profiles';
 
-export const RELATIONS: readonly RelationDefinition[] = [PROFILES, PROFILES_DISPLAY, PORTAL_REGISTRATIONS, AUTHOR_REQUESTS];
+export const RELATIONS: readonly RelationDefinition[] = [
+  PROFILES,
+  PROFILES_DISPLAY,
+  PORTAL_REGISTRATIONS,
+  AUTHOR_REQUESTS,
+  ...CHAT_RELATIONS,
+];
 
 /** Database functions callable over RPC. Features add theirs here. */
-export const RPC_FUNCTIONS: readonly RpcFunction[] = [];
+export const RPC_FUNCTIONS: readonly RpcFunction[] = [...CHAT_FUNCTIONS];
 
 /**
  * Adds the seed rows. The seed accounts' profiles are made sure of at every start; the sample
@@ -24,6 +33,7 @@ export function seedTables(store: TableStore, fresh: boolean): void {
       store.insertRow('profiles', { ...account.profile, id: account.id, email: account.email });
     }
   }
+  seedChat(store, fresh);
   if (!fresh) return;
   const member = seedAccount('member');
   store.insertRow('portal_registrations', {

@@ -1,0 +1,254 @@
+/**
+ * The messenger's database functions. Each runs as its caller: it acts only on channels the
+ * caller may see, under the caller's user id, and refuses with 42501 otherwise. Receipts and the
+ * memberships of a pair are written by the functions themselves (users cannot write them).
+ */
+import { PgError } from '../http/errors';
+import type { Row } from '../types';
+import type { RpcContext, RpcFunction } from '../rest/functions';
+import { parseQuery } from '../rest/query';
+import {
+  CHAT_CHANNEL_MEMBERS,
+  CHAT_MESSAGE_DELETE_REQUESTS,
+  CHAT_MESSAGE_RECEIPTS,
+  CHAT_MESSAGES,
+  ChatAccess,
+  hiddenFor,
+  pairKeyUsers,
+} from './chat-access';
+
+function chat(ctx: RpcContext): ChatAccess {
+  return new ChatAccess((table) => ctx.rows(table));
+}
+
+function caller(ctx: RpcContext): string {
+  const id = ctx.caller.userId;
+  if (id === null) throw new PgError(401, '42501', 'permission denied: sign in first');
+  return id;
+}
+
+function textArg(args: Readonly<Record<string, unknown>>, name: string, fn: string): string {
+  const value = args[name];
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new PgError(404, 'PGRST202', `Could not find the function public.${fn} without the parameter ${name} in the schema cache`);
+  }
+  return value.trim();
+}
+
+function notAllowed(what: string): PgError {
+  return new PgError(403, '42501', `permission denied: ${what}`);
+}
+
+/** The messages of a channel that the user has not read: by others, not hidden for the user. */
+function unreadIn(ctx: RpcContext, channelId: string, userId: string, read: ReadonlySet<string>): number {
+  let count = 0;
+  for (const message of ctx.rows(CHAT_MESSAGES)) {
+    if (message.channel_id !== channelId || message.user_id === userId) continue;
+    if (hiddenFor(message).includes(userId) || read.has(String(message.id))) continue;
+    count++;
+  }
+  return count;
+}
+
+function readMessageIds(ctx: RpcContext, userId: string): Set<string> {
+  const ids = new Set<string>();
+  for (const receipt of ctx.rows(CHAT_MESSAGE_RECEIPTS)) {
+    if (receipt.user_id === userId && receipt.read_at !== null && receipt.read_at !== undefined) ids.add(String(receipt.message_id));
+  }
+  return ids;
+}
+
+/** Channels that are the user's own: a member of, created by, or one of the pair of. */
+function isMine(access: ChatAccess, channel: Row, userId: string): boolean {
+  return access.isMember(channel.id, userId) || channel.created_by === userId || access.inPair(channel, userId);
+}
+
+function lastActivity(ctx: RpcContext, channel: Row, ids: ReadonlySet<string>): number {
+  let latest = Date.parse(String(channel.created_at));
+  for (const message of ctx.rows(CHAT_MESSAGES)) {
+    if (ids.has(String(message.channel_id))) latest = Math.max(latest, Date.parse(String(message.created_at)));
+  }
+  return latest;
+}
+
+const listMyChannels: RpcFunction = {
+  name: 'chat_list_my_channels',
+  params: [],
+  grants: ['authenticated'],
+  readOnly: true,
+  call: (_args, ctx) => {
+    const me = caller(ctx);
+    const access = chat(ctx);
+    const read = readMessageIds(ctx, me);
+    const rows = access
+      .channels()
+      .filter((c) => c.channel_type !== 'branch' && access.canSee(c, me))
+      .map((channel) => {
+        // A direct chat holds no messages itself: its unread count and activity are its branches'.
+        const ids = new Set([String(channel.id), ...access.branchesOf(String(channel.id)).map((b) => String(b.id))]);
+        const unread = [...ids].reduce((sum, id) => sum + unreadIn(ctx, id, me, read), 0);
+        return { row: { ...channel, unread_count: unread }, activity: lastActivity(ctx, channel, ids) };
+      });
+    rows.sort((a, b) => b.activity - a.activity);
+    return rows.map((r) => r.row);
+  },
+};
+
+const countUnread: RpcFunction = {
+  name: 'chat_count_unread_messages',
+  params: [],
+  grants: ['authenticated'],
+  readOnly: true,
+  call: (_args, ctx) => {
+    const me = caller(ctx);
+    const access = chat(ctx);
+    const read = readMessageIds(ctx, me);
+    return access
+      .channels()
+      .filter((c) => isMine(access, c, me))
+      .reduce((sum, c) => sum + unreadIn(ctx, String(c.id), me, read), 0);
+  },
+};
+
+const userIsChannelMember: RpcFunction = {
+  name: 'chat_user_is_channel_member',
+  params: ['p_channel_id', 'p_user_id'],
+  grants: ['authenticated'],
+  readOnly: true,
+  call: (args, ctx) => {
+    const me = caller(ctx);
+    const channelId = textArg(args, 'p_channel_id', 'chat_user_is_channel_member');
+    const userId = textArg(args, 'p_user_id', 'chat_user_is_channel_member');
+    const access = chat(ctx);
+    // Nothing is told about channels the caller cannot see.
+    if (!access.canSeeChannelId(channelId, me)) return false;
+    return access.isMember(channelId, userId);
+  },
+};
+
+/** Sets the receipt of one message for one user, creating it when missing; stamps only empty times. */
+function stampReceipt(ctx: RpcContext, messageId: string, userId: string, read: boolean): void {
+  const now = new Date().toISOString();
+  const existing = ctx.rows(CHAT_MESSAGE_RECEIPTS).find((r) => r.message_id === messageId && r.user_id === userId);
+  if (!existing) {
+    ctx.store.insertRow(CHAT_MESSAGE_RECEIPTS, { message_id: messageId, user_id: userId, delivered_at: now, read_at: read ? now : null });
+    return;
+  }
+  const changes: Row = {};
+  if (existing.delivered_at === null) changes.delivered_at = now;
+  if (read && existing.read_at === null) changes.read_at = now;
+  if (Object.keys(changes).length > 0) ctx.store.updateRows(CHAT_MESSAGE_RECEIPTS, { message_id: messageId, user_id: userId }, changes);
+}
+
+const markChannelRead: RpcFunction = {
+  name: 'chat_mark_channel_read',
+  params: ['p_channel_id', 'p_last_message_id'],
+  grants: ['authenticated'],
+  call: (args, ctx) => {
+    const me = caller(ctx);
+    const channelId = textArg(args, 'p_channel_id', 'chat_mark_channel_read');
+    const access = chat(ctx);
+    if (!access.canSeeChannelId(channelId, me)) throw notAllowed('not a member of this channel');
+    const lastId = typeof args.p_last_message_id === 'string' ? args.p_last_message_id.trim() : '';
+    const last = lastId === '' ? undefined : access.message(lastId);
+    const until = last && last.channel_id === channelId ? Date.parse(String(last.created_at)) : Number.POSITIVE_INFINITY;
+    const toMark = ctx
+      .rows(CHAT_MESSAGES)
+      .filter((m) => m.channel_id === channelId && m.user_id !== me && access.canSeeMessage(m, me))
+      .filter((m) => Date.parse(String(m.created_at)) <= until);
+    for (const message of toMark) stampReceipt(ctx, String(message.id), me, true);
+    return undefined;
+  },
+};
+
+const ackDelivered: RpcFunction = {
+  name: 'chat_ack_message_delivered',
+  params: ['p_message_id'],
+  grants: ['authenticated'],
+  call: (args, ctx) => {
+    const me = caller(ctx);
+    const access = chat(ctx);
+    const message = access.message(textArg(args, 'p_message_id', 'chat_ack_message_delivered'));
+    if (!access.canSeeMessage(message, me)) throw notAllowed('message not visible');
+    if (message && message.user_id !== me) stampReceipt(ctx, String(message.id), me, false);
+    return undefined;
+  },
+};
+
+/** Adds the users as members of the channel where they are not yet; users without an account are skipped. */
+function addMembers(ctx: RpcContext, channelId: string, userIds: Iterable<string>): void {
+  const access = chat(ctx);
+  const profiles = new Set(ctx.rows('profiles').map((p) => String(p.id)));
+  for (const userId of userIds) {
+    if (!profiles.has(userId) || access.isMember(channelId, userId)) continue;
+    ctx.store.insertRow(CHAT_CHANNEL_MEMBERS, { channel_id: channelId, user_id: userId });
+  }
+}
+
+const ensureDirectPairMembers: RpcFunction = {
+  name: 'chat_ensure_direct_pair_members',
+  params: ['p_direct_channel_id'],
+  grants: ['authenticated'],
+  call: (args, ctx) => {
+    const me = caller(ctx);
+    const channel = chat(ctx).channel(textArg(args, 'p_direct_channel_id', 'chat_ensure_direct_pair_members'));
+    const users = channel?.channel_type === 'direct' ? pairKeyUsers(channel.direct_pair_key) : null;
+    if (!channel || !users || !users.includes(me)) throw notAllowed('not a direct chat of the caller');
+    addMembers(ctx, String(channel.id), users);
+    return undefined;
+  },
+};
+
+const syncBranchMembers: RpcFunction = {
+  name: 'chat_sync_branch_members_from_direct',
+  params: ['p_branch_channel_id'],
+  grants: ['authenticated'],
+  call: (args, ctx) => {
+    const me = caller(ctx);
+    const access = chat(ctx);
+    const branch = access.channel(textArg(args, 'p_branch_channel_id', 'chat_sync_branch_members_from_direct'));
+    const parent = access.parentDirect(branch);
+    if (!branch || !parent || !access.inPair(parent, me)) throw notAllowed('not a branch of a direct chat of the caller');
+    const users = new Set([...access.membersOf(String(parent.id)), ...(pairKeyUsers(parent.direct_pair_key) ?? [])]);
+    // Only the pair belongs to a branch, whatever else the parent's member list holds.
+    addMembers(ctx, String(branch.id), [...users].filter((u) => access.inPair(parent, u)));
+    return undefined;
+  },
+};
+
+const confirmMessageDelete: RpcFunction = {
+  name: 'chat_confirm_message_delete',
+  params: ['p_request_id'],
+  grants: ['authenticated'],
+  call: (args, ctx) => {
+    const me = caller(ctx);
+    const requestId = textArg(args, 'p_request_id', 'chat_confirm_message_delete');
+    const request = ctx.rows(CHAT_MESSAGE_DELETE_REQUESTS).find((r) => r.id === requestId);
+    if (!request || !chat(ctx).canSeeChannelId(request.channel_id, me)) {
+      throw new PgError(400, 'P0002', 'delete request not found');
+    }
+    if (request.status !== 'pending') throw new PgError(400, 'P0001', 'delete request is not pending');
+    if (request.requested_by === me) throw notAllowed('the other member confirms a delete request');
+    const match = { id: requestId };
+    ctx.store.updateRows(CHAT_MESSAGE_DELETE_REQUESTS, match, { status: 'approved', peer_confirmed_by: me });
+    try {
+      // The message goes under the caller's own delete rule, which the approval now satisfies.
+      ctx.store.planDelete(CHAT_MESSAGES, ctx.caller, parseQuery(new URLSearchParams({ id: `eq.${String(request.message_id)}` }))).commit();
+    } catch (error) {
+      ctx.store.updateRows(CHAT_MESSAGE_DELETE_REQUESTS, match, { status: 'pending', peer_confirmed_by: null });
+      throw error;
+    }
+    return undefined;
+  },
+};
+
+export const CHAT_FUNCTIONS: readonly RpcFunction[] = [
+  listMyChannels,
+  markChannelRead,
+  ackDelivered,
+  ensureDirectPairMembers,
+  syncBranchMembers,
+  confirmMessageDelete,
+  countUnread,
+  userIsChannelMember,
+];
