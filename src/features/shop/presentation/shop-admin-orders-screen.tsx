@@ -7,51 +7,21 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { debugLog } from '../../../core/utils/debug-log';
+import { useCallback } from 'react';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { shopV2ApiClientProvider } from '../application/shop-api-client-providers';
 import { AdminOrderReadings } from '../domain/admin-order-readings';
-import { currentShopAccessToken } from './shop-access-token';
 import { ShopAdminOrdersTexts as T } from './shop-admin-orders-texts';
+import { useAdminOrderList } from './use-admin-order-list';
 import './shop-admin-orders.css';
-
-type Order = Readonly<Record<string, unknown>>;
 
 /** "/shop/admin/orders": the shop's new kit orders, read-only. A failed load keeps what was shown. */
 export function ShopAdminOrdersScreen() {
   const client = useAtomValue(shopV2ApiClientProvider);
-  const [orders, setOrders] = useState<readonly Order[]>([]);
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const listed = await client.listAdminOrders(currentShopAccessToken());
-      if (mounted.current) setOrders(listed);
-    } catch (failure) {
-      debugLog(`[shop] admin orders: ${failure instanceof Error ? failure.message : 'failed'}`);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [client]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
-
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    event.detail.complete();
-    void load();
-  };
+  const listOrders = useCallback((token: string) => client.listAdminOrders(token), [client]);
+  const { orders, loading, refresh } = useAdminOrderList(listOrders, 'shop');
 
   return (
     <IonPage className="shop-admin-orders">

@@ -9,22 +9,19 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { send } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { showSnack } from '../../../core/ui/show-app-snack';
-import { debugLog } from '../../../core/utils/debug-log';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { zorvikApiClientProvider } from '../application/shop-api-client-providers';
 import { AdminOrderReadings as R } from '../domain/admin-order-readings';
 import { currentShopAccessToken } from './shop-access-token';
 import { ShopAdminOrdersTexts as T } from './shop-admin-orders-texts';
 import { shopFailureText } from './shop-failure-text';
+import { useAdminOrderList } from './use-admin-order-list';
 import './shop-admin-orders.css';
-
-type Order = Readonly<Record<string, unknown>>;
 
 /**
  * "/shop/admin/zorvik": the Zorvik service's leads; an administrator takes a new one and writes to
@@ -32,35 +29,9 @@ type Order = Readonly<Record<string, unknown>>;
  */
 export function ZorvikAdminOrdersScreen() {
   const client = useAtomValue(zorvikApiClientProvider);
-  const [orders, setOrders] = useState<readonly Order[]>([]);
-  const [loading, setLoading] = useState(true);
+  const listOrders = useCallback((token: string) => client.listAdminOrders(token), [client]);
+  const { orders, loading, mounted, load, refresh } = useAdminOrderList(listOrders, 'zorvik');
   const [replies, setReplies] = useState<Readonly<Record<string, string>>>({});
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const listed = await client.listAdminOrders(currentShopAccessToken());
-      if (mounted.current) setOrders(listed);
-    } catch (failure) {
-      debugLog(`[zorvik] admin orders: ${failure instanceof Error ? failure.message : 'failed'}`);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [client]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
-
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    event.detail.complete();
-    void load();
-  };
 
   // The screen leaves the decision of who may act to the server; its refusal is shown by its text.
   const claim = async (orderId: string) => {
