@@ -9,6 +9,7 @@ import { CHAT_FUNCTIONS } from './chat-functions';
 import { CHAT_RELATIONS } from './chat-tables';
 import { PORTAL_REGISTRATIONS } from './portal-registrations';
 import { PROFILES, PROFILES_DISPLAY } from './profiles';
+import { CALL_RELATIONS } from './voice-calls';
 
 export { callerIsAdmin } from './profiles';
 
@@ -18,6 +19,7 @@ export const RELATIONS: readonly RelationDefinition[] = [
   PORTAL_REGISTRATIONS,
   AUTHOR_REQUESTS,
   ...CHAT_RELATIONS,
+  ...CALL_RELATIONS,
 ];
 
 /** Database functions callable over RPC. Features add theirs here. */

@@ -1,3 +1,4 @@
+import { afterAll } from 'vitest';
 import '@testing-library/jest-dom/vitest';
 
 // jsdom has no matchMedia; Ionic asks for it when it picks its platform and animations.
@@ -13,4 +14,11 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       removeEventListener: () => undefined,
       dispatchEvent: () => false,
     }) as MediaQueryList;
+}
+
+// Ionic's app root defers its start-up work with a 32 ms timer (jsdom has no requestIdleCallback).
+// A test file that ends sooner would have that work run after its DOM is gone and fail the run
+// with "window is not defined"; let it run while the DOM is still there.
+if (typeof window !== 'undefined') {
+  afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 }

@@ -1,15 +1,27 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { debugLog } from '../../../core/utils/debug-log';
 import { field, isJsonMap, readTextOrEmpty, textForm } from '../../../core/utils/json-read';
 import { isTimeoutError, withTimeout } from '../../../core/utils/with-timeout';
+import { ChatBranchTodo } from '../domain/chat-branch-todo';
 import { ChatChannelSummary, DIRECT_CHAT_FALLBACK_TITLE } from '../domain/chat-channel-summary';
+import { ChatDeleteRequest } from '../domain/chat-delete-request';
+import { ChatMessage, ChatMessageDeliveryStatus } from '../domain/chat-message';
 import { ChatArgumentError, ChatFailureCode, ChatStateError } from '../domain/chat-failure';
 import { MurloUserDisplayName, type MurloDisplayNameMode } from '../domain/murlo-user-display-name';
+import { requestChatMessagePushNotify } from './chat-message-push-notify';
 
 export const CHAT_CHANNELS_TABLE = 'chat_channels';
 export const CHAT_CHANNEL_MEMBERS_TABLE = 'chat_channel_members';
 export const PROFILES_DISPLAY_VIEW = 'profiles_display';
+export const CHAT_MESSAGES_TABLE = 'chat_messages';
+export const CHAT_MESSAGE_RECEIPTS_TABLE = 'chat_message_receipts';
+export const CHAT_MESSAGE_DELETE_REQUESTS_TABLE = 'chat_message_delete_requests';
+export const CHAT_BRANCH_TODOS_TABLE = 'chat_branch_todos';
+
+/** A channel loads its oldest messages up to this many; later ones arrive through realtime. */
+export const CHAT_MESSAGE_PAGE_SIZE = 80;
+export const RECEIPT_COLUMNS = 'message_id, user_id, delivered_at, read_at';
 
 export const CHANNEL_LIST_COLUMNS = 'id, title, slug, channel_type, is_public, parent_channel_id, branch_topic, direct_pair_key';
 export const CHANNEL_COLUMNS = 'id, title, slug, channel_type, parent_channel_id, branch_topic, direct_pair_key';
@@ -29,7 +41,31 @@ export const ChatLimits = {
   prepareGetChannelMs: 10_000,
   defaultBranchListMs: 12_000,
   generalChannelMs: 10_000,
+  loadMessagesMs: 12_000,
 } as const;
+
+/** Asks the site to push a new message to the other members; never fails, never awaited. */
+export type ChatPushNotifier = (channelId: string, messageId: string) => Promise<void>;
+
+export interface ChatRepositoryOptions {
+  /** The push request after a message insert; the site request over this client's session by default. */
+  readonly pushNotify?: ChatPushNotifier;
+}
+
+/**
+ * The status of one's own message from its receipts: sent until every recipient has a receipt,
+ * then read when all have read it, delivered when all have it, else still sent.
+ */
+export function deliveryStatusFromReceipts(recipientCount: number, rows: readonly Readonly<Record<string, unknown>>[]): ChatMessageDeliveryStatus {
+  if (recipientCount <= 0 || rows.length < recipientCount) return ChatMessageDeliveryStatus.sent;
+  const stamped = (row: Readonly<Record<string, unknown>>, column: string): boolean => {
+    const value = field(row, column);
+    return value !== null && value !== undefined;
+  };
+  if (rows.every((row) => stamped(row, 'read_at'))) return ChatMessageDeliveryStatus.read;
+  if (rows.every((row) => stamped(row, 'delivered_at'))) return ChatMessageDeliveryStatus.delivered;
+  return ChatMessageDeliveryStatus.sent;
+}
 
 interface QueryResult {
   readonly data: unknown;
@@ -69,7 +105,14 @@ function listable(summary: ChatChannelSummary): boolean {
  * the current user is read from the client's session at every call.
  */
 export class ChatRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  private readonly pushNotify: ChatPushNotifier;
+
+  constructor(
+    private readonly client: SupabaseClient,
+    options: ChatRepositoryOptions = {},
+  ) {
+    this.pushNotify = options.pushNotify ?? ((channelId, messageId) => requestChatMessagePushNotify(channelId, messageId, { client }));
+  }
 
   /** The pair key of two users: both ids in code-unit order, joined by "|". */
   static directPairKey(a: string, b: string): string {
@@ -422,5 +465,258 @@ export class ChatRepository {
       for (const branch of await this.listBranches(channelId)) await this.deleteBranch(branch.id);
     }
     await run(this.channels().delete().eq('id', channelId));
+  }
+
+  // ---- messages ----------------------------------------------------------------------------------
+
+  /** The channel's oldest messages (up to 80), my own ones with their delivery status. */
+  async loadMessages(channelId: string): Promise<ChatMessage[]> {
+    const data = await run(
+      this.client
+        .from(CHAT_MESSAGES_TABLE)
+        .select('*')
+        .eq('channel_id', channelId)
+        .order('created_at', { ascending: true })
+        .limit(CHAT_MESSAGE_PAGE_SIZE),
+      ChatLimits.loadMessagesMs,
+    );
+    const messages = rowsOf(data).map((row) => ChatMessage.fromMap(row));
+    return this._enrichOutboundStatuses(channelId, messages);
+  }
+
+  /** The messages with the status of my own ones recomputed from their receipts. */
+  applyOutboundStatuses(channelId: string, messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
+    return this._enrichOutboundStatuses(channelId, messages);
+  }
+
+  private async _enrichOutboundStatuses(channelId: string, messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
+    const me = await this.me();
+    const mine = me === null ? [] : messages.filter((m) => m.userId === me);
+    if (mine.length === 0) return [...messages];
+    const recipients = await this._recipientCountForChannel(channelId);
+    const data = await run(
+      this.client
+        .from(CHAT_MESSAGE_RECEIPTS_TABLE)
+        .select(RECEIPT_COLUMNS)
+        .in('message_id', [...new Set(mine.map((m) => m.id))]),
+    );
+    const byMessage = new Map<string, Record<string, unknown>[]>();
+    for (const row of rowsOf(data)) {
+      const id = readTextOrEmpty(field(row, 'message_id'));
+      if (id === '') continue;
+      const list = byMessage.get(id) ?? [];
+      list.push(row);
+      byMessage.set(id, list);
+    }
+    return messages.map((m) =>
+      m.userId === me ? m.copyWith({ deliveryStatus: deliveryStatusFromReceipts(recipients, byMessage.get(m.id) ?? []) }) : m,
+    );
+  }
+
+  /** The other members of the channel; for a channel without other members, the other user of its pair key. */
+  private async _recipientCountForChannel(channelId: string): Promise<number> {
+    const me = await this.me();
+    if (me === null) return 0;
+    const data = await run(this.client.from(CHAT_CHANNEL_MEMBERS_TABLE).select('user_id').eq('channel_id', channelId));
+    const others = new Set<string>();
+    for (const row of rowsOf(data)) {
+      const id = readTextOrEmpty(field(row, 'user_id'));
+      if (id !== '' && id !== me) others.add(id);
+    }
+    if (others.size > 0) return others.size;
+    const key = (await this.getChannel(channelId))?.directPairKey ?? '';
+    if (key.includes('|')) {
+      for (const part of key.split('|')) {
+        const id = part.trim();
+        if (id !== '' && id !== me) others.add(id);
+      }
+    }
+    return others.size;
+  }
+
+  /** Sends a text message; a blank text sends nothing. The push request is started, not awaited. */
+  async sendMessage(channelId: string, text: string): Promise<void> {
+    const me = await this.requireMe();
+    const body = text.trim();
+    if (body === '') return;
+    await this.ensureMember(channelId);
+    const inserted = await run(
+      this.client.from(CHAT_MESSAGES_TABLE).insert({ channel_id: channelId, user_id: me, body }).select('id').single(),
+    );
+    const id = readTextOrEmpty(textForm(field(inserted, 'id')));
+    if (id !== '') this._startPushNotify(channelId, id);
+  }
+
+  private _startPushNotify(channelId: string, messageId: string): void {
+    void this.pushNotify(channelId, messageId).catch((error: unknown) => debugLog(`[murlo_chat_push] notify: ${errorTextForm(error)}`));
+  }
+
+  /** Marks the channel read up to the message (all of it without one); never fails. */
+  async markChannelRead(channelId: string, lastMessageId?: string | null): Promise<void> {
+    try {
+      const args: Record<string, string> = { p_channel_id: channelId };
+      if (lastMessageId) args.p_last_message_id = lastMessageId;
+      await run(this.client.rpc('chat_mark_channel_read', args));
+    } catch (error) {
+      debugLog(`[chat] mark read: ${errorTextForm(error)}`);
+    }
+  }
+
+  /** Reports a message as delivered to this device; never fails. */
+  async ackMessageDelivered(messageId: string): Promise<void> {
+    try {
+      await run(this.client.rpc('chat_ack_message_delivered', { p_message_id: messageId }));
+    } catch (error) {
+      debugLog(`[chat] ack delivered: ${errorTextForm(error)}`);
+    }
+  }
+
+  // ---- delete requests ---------------------------------------------------------------------------
+
+  /** The channel's pending delete requests. */
+  async loadActiveDeleteRequests(channelId: string): Promise<ChatDeleteRequest[]> {
+    const data = await run(
+      this.client.from(CHAT_MESSAGE_DELETE_REQUESTS_TABLE).select('*').eq('channel_id', channelId).eq('status', 'pending'),
+    );
+    return rowsOf(data).map((row) => ChatDeleteRequest.fromMap(row));
+  }
+
+  /**
+   * Asks the other side to delete a message of a direct chat's branch. A request for the other
+   * side's message is approved at once (and the message deleted) when that author allows it;
+   * one's own message always waits. Groups use no requests.
+   */
+  async requestMessageDelete(channelType: string, message: ChatMessage): Promise<void> {
+    const me = await this.requireMe();
+    if (channelType === 'group') throw new ChatStateError(ChatFailureCode.groupDeleteRequiresAdmin);
+    const pending = await run(
+      this.client
+        .from(CHAT_MESSAGE_DELETE_REQUESTS_TABLE)
+        .select('id, requested_by, status')
+        .eq('message_id', message.id)
+        .eq('status', 'pending')
+        .maybeSingle(),
+    );
+    if (isJsonMap(pending)) {
+      if (textForm(field(pending, 'requested_by')) === me) return;
+      throw new ChatStateError(ChatFailureCode.deleteAlreadyPending);
+    }
+    const author = message.userId === me || message.userId === '' ? null : message.userId;
+    const requests = this.client.from(CHAT_MESSAGE_DELETE_REQUESTS_TABLE);
+    if (author !== null && (await this.peerHasDeleteAutoConfirm(author))) {
+      await run(
+        requests.insert({ message_id: message.id, channel_id: message.channelId, requested_by: me, status: 'approved', peer_confirmed_by: author }),
+      );
+      await run(this.client.from(CHAT_MESSAGES_TABLE).delete().eq('id', message.id));
+      return;
+    }
+    await run(requests.insert({ message_id: message.id, channel_id: message.channelId, requested_by: me, status: 'pending' }));
+  }
+
+  /** Whether the user lets others' delete requests for their messages pass without asking. */
+  async peerHasDeleteAutoConfirm(userId: string): Promise<boolean> {
+    const data = await run(this.client.from(PROFILES_DISPLAY_VIEW).select('chat_delete_auto_confirm').eq('id', userId).limit(1).maybeSingle());
+    return isJsonMap(data) && field(data, 'chat_delete_auto_confirm') === true;
+  }
+
+  /** Approves the other side's request and deletes its message; without the function, by two direct writes. */
+  async confirmDeleteRequest(requestId: string, messageId: string): Promise<void> {
+    const me = await this.requireMe();
+    try {
+      await run(this.client.rpc('chat_confirm_message_delete', { p_request_id: requestId }));
+    } catch (error) {
+      debugLog(`[chat] chat_confirm_message_delete: ${errorTextForm(error)}`);
+      await run(this.client.from(CHAT_MESSAGE_DELETE_REQUESTS_TABLE).update({ status: 'approved', peer_confirmed_by: me }).eq('id', requestId));
+      await run(this.client.from(CHAT_MESSAGES_TABLE).delete().eq('id', messageId));
+    }
+  }
+
+  /** Refuses the other side's request; the message is shown to its requester again. */
+  async rejectDeleteRequest(request: ChatDeleteRequest): Promise<void> {
+    await run(this.client.from(CHAT_MESSAGE_DELETE_REQUESTS_TABLE).update({ status: 'rejected' }).eq('id', request.id));
+    await this._unhideMessageForUser(request.messageId, request.requestedBy);
+  }
+
+  private async _unhideMessageForUser(messageId: string, userId: string): Promise<void> {
+    const row = await run(this.client.from(CHAT_MESSAGES_TABLE).select('hidden_for').eq('id', messageId).limit(1).maybeSingle());
+    if (!isJsonMap(row)) return;
+    const value = field(row, 'hidden_for');
+    const hidden = Array.isArray(value) ? value.map((v) => textForm(v) ?? '') : [];
+    const at = hidden.indexOf(userId);
+    if (at >= 0) hidden.splice(at, 1);
+    await run(this.client.from(CHAT_MESSAGES_TABLE).update({ hidden_for: hidden }).eq('id', messageId));
+  }
+
+  /** Deletes a message outright, as far as the backend's rules allow (a group's creator, an administrator). */
+  async adminDeleteMessage(messageId: string): Promise<void> {
+    await run(this.client.from(CHAT_MESSAGES_TABLE).delete().eq('id', messageId));
+  }
+
+  // ---- to-dos --------------------------------------------------------------------------------------
+
+  /** The branch's to-dos, oldest first. */
+  async loadBranchTodos(branchId: string): Promise<ChatBranchTodo[]> {
+    const data = await run(
+      this.client.from(CHAT_BRANCH_TODOS_TABLE).select('*').eq('branch_channel_id', branchId).order('created_at', { ascending: true }),
+    );
+    return rowsOf(data).map((row) => ChatBranchTodo.fromMap(row));
+  }
+
+  async createBranchTodo(branchId: string, title: string): Promise<void> {
+    const me = await this.requireMe();
+    await run(this.client.from(CHAT_BRANCH_TODOS_TABLE).insert({ branch_channel_id: branchId, title: title.trim(), created_by: me }));
+  }
+
+  async setBranchTodoDone(todoId: string, done: boolean): Promise<void> {
+    await run(
+      this.client
+        .from(CHAT_BRANCH_TODOS_TABLE)
+        .update({ status: done ? 'done' : 'open', updated_at: new Date().toISOString() })
+        .eq('id', todoId),
+    );
+  }
+
+  // ---- realtime ------------------------------------------------------------------------------------
+
+  /**
+   * New messages of the channel as they are inserted (without a delivery status). The caller owns
+   * the handle and removes it when the screen closes. A row that cannot be read is dropped.
+   */
+  subscribeMessages(channelId: string, onMessage: (message: ChatMessage) => void): RealtimeChannel {
+    return this.client
+      .channel(`chat:${channelId}`)
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: CHAT_MESSAGES_TABLE, filter: `channel_id=eq.${channelId}` }, (payload) => {
+        const row = payload.new;
+        if (!isJsonMap(row) || Object.keys(row).length === 0) return;
+        let message: ChatMessage;
+        try {
+          message = ChatMessage.fromMap(row);
+        } catch (error) {
+          debugLog(`[chat] realtime message: ${errorTextForm(error)}`);
+          return;
+        }
+        onMessage(message);
+      })
+      .subscribe();
+  }
+
+  /** A bare signal on every receipt change the user may see (of any channel). */
+  subscribeReceipts(channelId: string, onChange: () => void): RealtimeChannel {
+    return this.client
+      .channel(`chat-receipts:${channelId}`)
+      .on('postgres_changes', { event: '*', schema: 'public', table: CHAT_MESSAGE_RECEIPTS_TABLE }, () => onChange())
+      .subscribe();
+  }
+
+  /** A bare signal on every change of the channel's delete requests. */
+  subscribeDeleteRequests(channelId: string, onChange: () => void): RealtimeChannel {
+    return this.client
+      .channel(`chat-delete-req:${channelId}`)
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: CHAT_MESSAGE_DELETE_REQUESTS_TABLE, filter: `channel_id=eq.${channelId}` },
+        () => onChange(),
+      )
+      .subscribe();
   }
 }
