@@ -146,6 +146,14 @@ const AdminEditContentScreen = lazyScreen(() =>
   import('../../features/admin/presentation/admin-content-edit-screen').then((m) => m.AdminEditContentScreen),
 );
 
+const ChatHubScreen = lazyScreen(() => import('../../features/chat/presentation/chat-hub-screen').then((m) => m.ChatHubScreen));
+const ChatChannelScreen = lazyScreen(() =>
+  import('../../features/chat/presentation/chat-channel-screen').then((m) => m.ChatChannelScreen),
+);
+const DirectChatScreen = lazyScreen(() =>
+  import('../../features/chat/presentation/direct-chat-screen').then((m) => m.DirectChatScreen),
+);
+
 /** Whether a location leads to a screen of this version; controls that would lead nowhere are disabled. */
 function hasScreen(location: string): boolean {
   const route = resolveRoute(location.split('?')[0] ?? '');
@@ -222,6 +230,12 @@ export const routeScreens: RouteScreens = {
   shopInvoice: () => <ShopInvoiceScreen />,
   shopAdminOrders: () => <ShopAdminOrdersScreen />,
   shopAdminZorvik: () => <ZorvikAdminOrdersScreen />,
+  chat: () => <ChatHubScreen canOpen={hasScreen} />,
+  chatChannelNew: () => <ChatChannelScreen channelId={null} title={null} isBranch={false} />,
+  chatChannel: ({ channelId, title, branch }) => (
+    <ChatChannelScreen key={`${channelId}|${title ?? ''}|${branch}`} channelId={channelId} title={title} isBranch={branch} />
+  ),
+  chatDirect: ({ channelId, title }) => <DirectChatScreen channelId={channelId} title={title} />,
   home: () => (
     <AppShellScreen>
       <HomeScreen />

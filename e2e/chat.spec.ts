@@ -1,0 +1,71 @@
+import { expect, test } from '@playwright/test';
+import { APP_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+
+const SHOTS = 'e2e/screenshots';
+
+test.describe('messenger Murlo-М', () => {
+  test('the member opens the hub, writes in the general chat, and the author sees it arrive', async ({ page, browser }) => {
+    const text = `Проверка связи ${Date.now()}`;
+
+    // The author waits in the general chat in a second browser.
+    const authorContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const author = await authorContext.newPage();
+    await withLanguageChosen(author);
+    await signInWithPassword(author, SEED.author.email, SEED.author.password);
+    await author.goto(`${APP_URL}/chat/channel`);
+    await expect(author.getByText('Добро пожаловать в Murlo-М! Здесь общий чат всех участников.')).toBeVisible();
+
+    await withLanguageChosen(page);
+    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await expect(page).toHaveURL(/\/home$/);
+    await page.locator('#home-main [data-tile-id="chat"]').click();
+    await expect(page).toHaveURL(/\/chat$/);
+    const hub = page.locator('.chat-hub');
+    await expect(hub.getByText('Общий чат', { exact: true })).toBeVisible();
+    await expect(hub.getByText('Sadykova Aigerim')).toBeVisible();
+    await expect(hub.getByText('Личный чат', { exact: true })).toBeVisible();
+    await page.waitForTimeout(600); // the page transition ends
+    await page.screenshot({ path: `${SHOTS}/chat-hub.png` });
+
+    await hub.getByRole('button', { name: 'Настройки' }).click();
+    await expect(page.getByText('Настройки «Murlo-М»')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/chat-settings.png` });
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Настройки «Murlo-М»')).toBeHidden();
+
+    await hub.getByText('Общий чат', { exact: true }).click();
+    await expect(page).toHaveURL(/\/chat\/channel$/);
+    const channel = page.locator('.chat-channel');
+    await expect(channel.getByText('Всем привет! Кто едет на этап в Капчагае?')).toBeVisible();
+    await channel.getByLabel('Сообщение…').fill(text);
+    await channel.getByRole('button', { name: 'Отправить' }).click();
+    await expect(channel.getByText(text)).toBeVisible();
+    await expect(channel.getByLabel('Сообщение…')).toHaveValue('');
+    await page.waitForTimeout(600); // the page transition ends
+    await page.screenshot({ path: `${SHOTS}/chat-channel.png` });
+
+    await expect(author.getByText(text)).toBeVisible();
+    await authorContext.close();
+  });
+
+  test('the member opens the direct chat with the author from the hub and lists its branches', async ({ page }) => {
+    await withLanguageChosen(page);
+    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await page.goto(`${APP_URL}/chat`);
+    await page.locator('.chat-hub').getByText('Sadykova Aigerim').click();
+    await expect(page).toHaveURL(/\/chat\/channel\/[^?]+\?title=.*&branch=1$/);
+    const branch = page.locator('.chat-channel');
+    await expect(branch.getByText('Привет! Да, сегодня вечером выложу.')).toBeVisible();
+    await expect(branch.getByText('Сообщения', { exact: true })).toBeVisible();
+    await page.waitForTimeout(600); // the page transition ends
+    await page.screenshot({ path: `${SHOTS}/chat-branch.png` });
+
+    await page.goto(`${APP_URL}/chat/direct/00000000-0000-4000-c000-000000000002?title=${encodeURIComponent('Sadykova Aigerim')}`);
+    const direct = page.locator('.direct-chat');
+    await expect(direct.getByText('Общение')).toBeVisible();
+    await expect(direct.getByText('Sadykova Aigerim')).toBeVisible();
+    await page.waitForTimeout(600); // the page transition ends
+    await page.screenshot({ path: `${SHOTS}/chat-direct.png` });
+  });
+});

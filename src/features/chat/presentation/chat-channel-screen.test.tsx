@@ -1,0 +1,292 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { MurloActiveChat } from '../application/murlo-active-chat';
+import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
+import { ChatChannelSummary } from '../domain/chat-channel-summary';
+import { ChatDeleteRequest } from '../domain/chat-delete-request';
+import { ChatMessage } from '../domain/chat-message';
+import { ChatBranchTodo } from '../domain/chat-branch-todo';
+import { ChatChannelScreen } from './chat-channel-screen';
+import { answerAlert, recordingNavigator, removeOverlays, renderChatScreen } from './chat-test-support';
+
+const ME = 'u-me';
+const PEER = 'u-peer';
+
+const fake = vi.hoisted(() => ({
+  repo: null as unknown as Record<string, (...args: never[]) => unknown>,
+  snacks: [] as string[],
+}));
+vi.mock('../../../core/ui/show-app-snack', () => ({
+  showSnack: async (message: string) => void fake.snacks.push(message),
+  showAppSnack: async (message: string) => void fake.snacks.push(message),
+}));
+vi.mock('../../../core/auth/auth-service', () => ({ AuthService: { currentUser: { id: 'u-me' } } }));
+vi.mock('../application/chat-providers', async () => {
+  const { atom } = await import('jotai');
+  return { chatRepositoryProvider: atom(() => fake.repo) };
+});
+
+let at = Date.UTC(2026, 2, 1);
+const message = (id: string, userId: string, body: string) => new ChatMessage(id, 'c-1', userId, body, new Date((at += 60_000)));
+
+interface Calls {
+  sent: Array<[string, string]>;
+  acked: string[];
+  read: Array<[string, string | null]>;
+  deleteRequested: string[];
+  adminDeleted: string[];
+  confirmed: string[];
+  todosCreated: string[];
+}
+
+let calls: Calls;
+let onMessage: (m: ChatMessage) => void;
+let channels: Record<string, ChatChannelSummary>;
+let stored: ChatMessage[];
+let nav: ReturnType<typeof recordingNavigator>;
+
+function fakeRepository(overrides: Record<string, (...args: never[]) => unknown> = {}) {
+  fake.repo = {
+    generalChannelId: async () => 'c-1',
+    getChannel: async (id: string) => channels[id] ?? null,
+    prepareChannelForMessaging: async (id: string) => (channels[id]?.channelType === 'direct' ? 'br-1' : id),
+    loadMessages: async () => [...stored],
+    applyOutboundStatuses: async (_id: string, list: ChatMessage[]) =>
+      list.map((m) => (m.userId === ME ? m.copyWith({ deliveryStatus: 'delivered' }) : m)),
+    loadActiveDeleteRequests: async () => [],
+    loadBranchTodos: async () => [],
+    profileLabel: async () => 'Sadykova Aigerim',
+    subscribeMessages: (_id: string, handler: (m: ChatMessage) => void) => {
+      onMessage = handler;
+      return { unsubscribe: async () => 'ok' };
+    },
+    subscribeReceipts: () => ({ unsubscribe: async () => 'ok' }),
+    subscribeDeleteRequests: () => ({ unsubscribe: async () => 'ok' }),
+    markChannelRead: async (id: string, last: string | null) => void calls.read.push([id, last]),
+    ackMessageDelivered: async (id: string) => void calls.acked.push(id),
+    sendMessage: async (id: string, body: string) => void calls.sent.push([id, body]),
+    requestMessageDelete: async (_type: string, m: ChatMessage) => void calls.deleteRequested.push(m.id),
+    adminDeleteMessage: async (id: string) => void calls.adminDeleted.push(id),
+    confirmDeleteRequest: async (id: string) => void calls.confirmed.push(id),
+    rejectDeleteRequest: async () => undefined,
+    createBranchTodo: async (_id: string, title: string) => void calls.todosCreated.push(title),
+    setBranchTodoDone: async () => undefined,
+    ...overrides,
+  };
+}
+
+// jsdom lays nothing out: the list sees a phone-sized scroll area and rows of one height.
+const LAYOUT: Record<string, (element: HTMLElement) => number> = {
+  clientHeight: () => 800,
+  clientWidth: () => 412,
+  offsetHeight: (element) => (element.classList.contains('chat-channel__row') ? 72 : 0),
+};
+const originalLayout = new Map<string, PropertyDescriptor | undefined>();
+beforeAll(() => {
+  for (const [name, size] of Object.entries(LAYOUT)) {
+    originalLayout.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return size(this);
+      },
+    });
+  }
+});
+afterAll(() => {
+  for (const [name, descriptor] of originalLayout) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+  }
+});
+
+beforeEach(() => {
+  calls = { sent: [], acked: [], read: [], deleteRequested: [], adminDeleted: [], confirmed: [], todosCreated: [] };
+  fake.snacks = [];
+  channels = {
+    'c-1': new ChatChannelSummary('c-1', 'Общий чат', 'general', 'group'),
+    'd-1': new ChatChannelSummary('d-1', 'Sadykova Aigerim', 'dir', 'direct', 0, null, null, `${PEER}|${ME}`),
+    'br-1': new ChatChannelSummary('br-1', 'Общение', 'br', 'branch', 0, 'd-1', 'Общение'),
+  };
+  stored = [message('m-1', PEER, 'Привет!'), message('m-2', ME, 'Здравствуйте')];
+  nav = recordingNavigator();
+  rootNavigatorKey.current = nav;
+  fakeRepository();
+});
+afterEach(removeOverlays);
+
+const input = () => screen.getByLabelText('Сообщение…') as HTMLInputElement;
+function type(text: string) {
+  fireEvent.change(input(), { target: { value: text } });
+}
+const sendButton = () => screen.getByTitle('Отправить');
+const longPress = (text: string) => fireEvent.contextMenu(screen.getByText(text));
+
+describe('ChatChannelScreen', () => {
+  it.each([
+    ['ru', 'Общий чат'],
+    ['kk', 'Жалпы чат'],
+    ['en', 'General chat'],
+  ] as const)('opens the general chat in %s with its messages and marks it read', async (language, title) => {
+    const { unmount } = renderChatScreen(<ChatChannelScreen channelId={null} title={null} isBranch={false} />, createStore(), language);
+    expect(screen.getByLabelText('Загрузка')).toBeInTheDocument();
+    expect(await screen.findByText('Привет!')).toBeInTheDocument();
+    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(calls.read).toEqual([['c-1', 'm-2']]);
+    expect(MurloActiveChat.channelId).toBe('c-1');
+    unmount();
+    expect(MurloActiveChat.channelId).toBeNull();
+  });
+
+  it('shows a missing general chat with "Повторить", which loads it again', async () => {
+    fakeRepository({ generalChannelId: async () => null });
+    renderChatScreen(<ChatChannelScreen channelId={null} title={null} isBranch={false} />, createStore());
+    expect(await screen.findByText('Чат недоступен. Обратитесь к администратору.')).toBeInTheDocument();
+    fake.repo.generalChannelId = async () => 'c-1';
+    fireEvent.click(screen.getByText('Повторить'));
+    expect(await screen.findByText('Привет!')).toBeInTheDocument();
+  });
+
+  it('shows a refused load by its mapped text', async () => {
+    fakeRepository({ loadMessages: async () => Promise.reject({ code: '42501', message: 'permission denied for chat_messages' }) });
+    renderChatScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />, createStore());
+    expect(await screen.findByText('Нет прав на это действие в чате. Обновите приложение и войдите снова.')).toBeInTheDocument();
+    expect(screen.getByText('Повторить')).toBeInTheDocument();
+  });
+
+  it('replaces a direct chat opened by itself with its default branch', async () => {
+    renderChatScreen(<ChatChannelScreen channelId="d-1" title="Айгерим & Ко" isBranch={false} />, createStore());
+    await waitFor(() => expect(nav.replaced).toEqual(['/chat/channel/br-1?title=%D0%90%D0%B9%D0%B3%D0%B5%D1%80%D0%B8%D0%BC%20%26%20%D0%9A%D0%BE&branch=1']));
+  });
+
+  it('sends the typed text, clears the input, and shows the row once when the subscription delivers it', async () => {
+    renderChatScreen(<ChatChannelScreen channelId="c-1" title="Общий чат" isBranch={false} />, createStore());
+    await screen.findByText('Привет!');
+    type('  Кто едет?  ');
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(calls.sent).toEqual([['c-1', 'Кто едет?']]));
+    await waitFor(() => expect(input().value).toBe(''));
+    const mine = message('m-3', ME, 'Кто едет?');
+    act(() => {
+      onMessage(mine);
+      onMessage(mine);
+    });
+    expect(await screen.findAllByText('Кто едет?')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByText('Доставлено').length).toBeGreaterThan(0));
+  });
+
+  it('acknowledges a message from another member, and marks it read only while this chat is the open one', async () => {
+    renderChatScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />, createStore());
+    await screen.findByText('Привет!');
+    calls.read = [];
+    await act(async () => onMessage(message('m-4', PEER, 'Еду!')));
+    expect(await screen.findByText('Еду!')).toBeInTheDocument();
+    expect(calls.acked).toEqual(['m-4']);
+    expect(calls.read).toEqual([['c-1', 'm-4']]);
+    MurloActiveChat.set('other');
+    await act(async () => onMessage(message('m-5', PEER, 'И я')));
+    await screen.findByText('И я');
+    expect(calls.acked).toEqual(['m-4', 'm-5']);
+    expect(calls.read).toEqual([['c-1', 'm-4']]);
+  });
+
+  it('keeps the typed text after a failed send and shows the mapped error; the quote stays', async () => {
+    stored = [message('m-1', PEER, 'Первая строка\nвторая строка'), message('m-2', ME, 'Здравствуйте')];
+    fakeRepository({ sendMessage: async () => Promise.reject(new Error('Failed to fetch')) });
+    renderChatScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />, createStore());
+    await screen.findByText(/Первая строка/);
+    longPress('Здравствуйте');
+    fireEvent.click(screen.getByText(/Первая строка/));
+    expect(screen.getByText('Выбрано: 2')).toBeInTheDocument();
+    expect((screen.getByTitle('Цитировать') as HTMLIonButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByText('Здравствуйте'));
+    fireEvent.click(screen.getByTitle('Цитировать'));
+    expect(screen.getByText(/^Цитата:/)).toBeInTheDocument();
+    type('Ответ');
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(fake.snacks).toHaveLength(1));
+    // The text comes back with the next render after the failure is reported.
+    await waitFor(() => expect(input().value).toBe('Ответ'));
+    expect(screen.getByText(/^Цитата:/)).toBeInTheDocument();
+
+    fake.repo.sendMessage = async (id: string, body: string) => void calls.sent.push([id, body]);
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(calls.sent).toEqual([['c-1', '> Первая строка вторая строка\n\nОтвет']]));
+    await waitFor(() => expect(screen.queryByText(/^Цитата:/)).toBeNull());
+  });
+
+  it('opens a branch with the peer as title, both tabs, and adds a to-do', async () => {
+    let todos = [new ChatBranchTodo('t-1', 'Купить ремни', 'done')];
+    fakeRepository({
+      loadBranchTodos: async () => todos,
+      createBranchTodo: async (_id: string, title: string) => {
+        calls.todosCreated.push(title);
+        todos = [...todos, new ChatBranchTodo('t-2', title.trim(), 'open')];
+      },
+    });
+    renderChatScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />, createStore());
+    expect(await screen.findByText('Sadykova Aigerim')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Задачи'));
+    expect(screen.getByText('Купить ремни')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Задача'));
+    await answerAlert('Добавить', 'Залить масло');
+    expect(await screen.findByText('Залить масло')).toBeInTheDocument();
+    expect(calls.todosCreated).toEqual(['Залить масло']);
+    fireEvent.click(screen.getByText('Сообщения'));
+    expect(screen.getByText('Привет!')).toBeInTheDocument();
+  });
+
+  it('follows a change of the display-name mode in the branch title', async () => {
+    fakeRepository({ profileLabel: async (_id: string, mode: string) => (mode === 'nickname' ? 'aigerim_press' : 'Sadykova Aigerim') });
+    const store = createStore();
+    renderChatScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />, store);
+    expect(await screen.findByText('Sadykova Aigerim')).toBeInTheDocument();
+    act(() => store.set(murloDisplayNameModeProvider, 'nickname'));
+    expect(await screen.findByText('aigerim_press')).toBeInTheDocument();
+  });
+
+  it('asks to delete three selected messages of a branch; the second refusal stops the loop after one', async () => {
+    stored = [message('m-1', PEER, 'Один'), message('m-2', ME, 'Два'), message('m-3', ME, 'Три')];
+    let attempt = 0;
+    fakeRepository({
+      requestMessageDelete: async (_type: string, m: ChatMessage) => {
+        if (++attempt === 2) throw new Error('delete_already_pending');
+        calls.deleteRequested.push(m.id);
+      },
+    });
+    renderChatScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />, createStore());
+    await screen.findByText('Один');
+    longPress('Один');
+    fireEvent.click(screen.getByText('Два'));
+    fireEvent.click(screen.getByText('Три'));
+    fireEvent.click(screen.getByTitle('Удалить выбранные'));
+    await answerAlert('Удалить');
+    await waitFor(() => expect(fake.snacks).toHaveLength(2));
+    expect(calls.deleteRequested).toEqual(['m-1']);
+    expect(fake.snacks[1]).toBe('Обработано сообщений: 1');
+    expect(screen.queryByText(/^Выбрано/)).toBeNull();
+  });
+
+  it('deletes selected messages of a group directly', async () => {
+    renderChatScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />, createStore());
+    await screen.findByText('Привет!');
+    longPress('Привет!');
+    fireEvent.click(screen.getByTitle('Удалить выбранные'));
+    await answerAlert('Удалить');
+    await waitFor(() => expect(fake.snacks).toEqual(['Обработано сообщений: 1']));
+    expect(calls.adminDeleted).toEqual(['m-1']);
+    expect(calls.deleteRequested).toEqual([]);
+  });
+
+  it('labels pending deletions and answers the peer’s request from the banner', async () => {
+    const requests = [new ChatDeleteRequest('r-1', 'm-2', PEER), new ChatDeleteRequest('r-2', 'm-1', ME)];
+    fakeRepository({ loadActiveDeleteRequests: async () => requests });
+    renderChatScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />, createStore());
+    expect(await screen.findByText('Собеседник просит удалить сообщение')).toBeInTheDocument();
+    expect(screen.getByText('Собеседник просит удалить это сообщение')).toBeInTheDocument();
+    expect(screen.getByText('Ожидает подтверждения удаления')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Удалить'));
+    await waitFor(() => expect(calls.confirmed).toEqual(['r-1']));
+  });
+});

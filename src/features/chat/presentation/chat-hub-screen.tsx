@@ -1,0 +1,376 @@
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import {
+  callOutline,
+  chatbubbleOutline,
+  chatbubblesOutline,
+  ellipsisVertical,
+  globeOutline,
+  peopleOutline,
+  personOutline,
+  settingsOutline,
+  trashOutline,
+  businessOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
+import { AppRoutes } from '../../../core/navigation/app-routes';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { appKeyValueStore } from '../../../core/platform/key-value-store';
+import { showSnack } from '../../../core/ui/show-app-snack';
+import { debugLog } from '../../../core/utils/debug-log';
+import { isTimeoutError, withTimeout } from '../../../core/utils/with-timeout';
+import { errorTextForm } from '../../../core/errors/error-text-form';
+import { useAppLocalizations } from '../../../l10n/app-localizations';
+import { AppBackButton } from '../../../presentation/widgets/app-back-button';
+import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
+import { currentUserProfileProvider } from '../../profile/application/profile-providers';
+import { ProfileIdentityRequirements } from '../../profile/domain/profile-identity-requirements';
+import { ensureProfileIdentityFilled } from '../../profile/presentation/ensure-profile-identity-filled';
+import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../profile/presentation/profile-destinations';
+import { chatRepositoryProvider, myChatChannelsProvider } from '../application/chat-providers';
+import type { ChatChannelSummary } from '../domain/chat-channel-summary';
+import { chatBranchRoute } from './chat-branch-route';
+import { ChatTexts as T } from './chat-texts';
+import { MurloSettingsSheet } from './murlo-settings-sheet';
+import './chat-screens.css';
+
+/** The chats muted on this device: only their unread badge in the hub is hidden. */
+export const MURLO_MUTED_CHANNEL_IDS_KEY = 'murlo_muted_channel_ids';
+
+const PULL_REFRESH_LIMIT_MS = 20_000;
+const PROFILE_READ_LIMIT_MS = 10_000;
+const PARTICIPANTS_PATH = '/chat/participants';
+const VOICE_CONTACTS_PATH = '/voice/contacts';
+const MEETINGS_PATH = '/meetings';
+const GENERAL_CHAT_PATH = '/chat/channel';
+
+const channelsLoadable = loadable(myChatChannelsProvider);
+const NO_CHANNELS: readonly ChatChannelSummary[] = [];
+
+/** The text of a failed channel list. */
+export function channelsErrorMessage(error: unknown): string {
+  return isTimeoutError(error) ? T.channelsTimeout : supabaseErrorUserMessage(error);
+}
+
+async function loadMutedChannels(): Promise<Set<string>> {
+  const stored = (await appKeyValueStore()).getStringList(MURLO_MUTED_CHANNEL_IDS_KEY) ?? [];
+  return new Set(stored.map((id) => id.trim()).filter((id) => id !== ''));
+}
+
+function ServiceIcon(props: { label: string; icon: string; enabled: boolean; onTap: () => void }) {
+  return (
+    <div className="chat-hub__service">
+      <IonButton
+        shape="round"
+        disabled={!props.enabled}
+        aria-label={props.label}
+        title={props.enabled ? props.label : `${props.label}: ${NOT_AVAILABLE_YET}`}
+        onClick={props.enabled ? props.onTap : undefined}
+      >
+        <IonIcon slot="icon-only" icon={props.icon} />
+      </IonButton>
+      <span className="chat-hub__service-label">{props.label}</span>
+    </div>
+  );
+}
+
+export interface ChatHubScreenProps {
+  /** Whether a location has a screen in this version; entries leading nowhere are disabled. */
+  readonly canOpen: CanOpenPath;
+}
+
+/** "/chat": the messenger's entry: services, the general chat and the user's own chats. */
+export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const mounted = useRef(true);
+  const identityDone = useRef(false);
+  const [muted, setMuted] = useState<ReadonlySet<string>>(new Set());
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [menu, setMenu] = useState<{ channel: ChatChannelSummary; event: Event } | null>(null);
+  const channelsState = useAtomValue(channelsLoadable);
+  // While the list loads again, or fails, the last list stays on screen.
+  const [channels, setChannels] = useState<readonly ChatChannelSummary[]>(NO_CHANNELS);
+  if (channelsState.state === 'hasData' && channelsState.data !== channels) setChannels(channelsState.data);
+  const directChannels = useMemo(() => channels.filter((c) => c.channelType === 'direct'), [channels]);
+
+  const push = (path: string) => void rootNavigatorKey.current?.push(path);
+  const refreshChannels = useCallback(() => store.set(myChatChannelsProvider), [store]);
+
+  const ensureIdentityForChat = useCallback(async () => {
+    if (identityDone.current || !mounted.current) return;
+    // A profile still loading is waited for, so that a complete one never meets the dialog.
+    let profile = null;
+    try {
+      profile = await withTimeout(store.get(currentUserProfileProvider), PROFILE_READ_LIMIT_MS);
+    } catch (error) {
+      debugLog(`[chat] hub profile: ${errorTextForm(error)}`);
+    }
+    if (!mounted.current) return;
+    if (ProfileIdentityRequirements.isComplete(profile)) {
+      identityDone.current = true;
+      return;
+    }
+    const filled = await ensureProfileIdentityFilled({ isMounted: () => mounted.current }, 'Murlo-М', 'murlo', '/chat');
+    if (!mounted.current) return;
+    identityDone.current = true;
+    if (!filled) rootNavigatorKey.current?.pop();
+  }, [store]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      try {
+        const set = await loadMutedChannels();
+        if (mounted.current) setMuted(set);
+      } catch (error) {
+        debugLog(`[chat] muted chats: ${errorTextForm(error)}`);
+      }
+      await ensureIdentityForChat();
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, [ensureIdentityForChat]);
+
+  const openChat = async (channel: ChatChannelSummary) => {
+    if (channel.channelType !== 'direct') {
+      push(AppRoutes.chatChannelPath(channel.id));
+      return;
+    }
+    try {
+      const branchId = await store.get(chatRepositoryProvider).ensureDefaultDirectBranch(channel.id);
+      if (mounted.current) push(chatBranchRoute(branchId, channel.listTitle));
+    } catch (error) {
+      if (mounted.current) void showSnack(supabaseErrorUserMessage(error));
+    }
+  };
+
+  const openDirectChatList = async () => {
+    const [only] = directChannels;
+    if (only === undefined) return;
+    if (directChannels.length === 1) {
+      await openChat(only);
+      return;
+    }
+    defineIonActionSheet();
+    const sheet = await actionSheetController.create({
+      header: T.directChats,
+      buttons: [
+        ...directChannels.map((channel, index) => ({ text: channel.listTitle, data: index })),
+        { text: T.cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onDidDismiss<number>();
+    const chosen = role === 'cancel' || typeof data !== 'number' ? undefined : directChannels[data];
+    if (chosen !== undefined && mounted.current) await openChat(chosen);
+  };
+
+  const toggleMute = async (channel: ChatChannelSummary) => {
+    const next = new Set(muted);
+    const nowMuted = !next.has(channel.id);
+    if (nowMuted) next.add(channel.id);
+    else next.delete(channel.id);
+    try {
+      await (await appKeyValueStore()).setStringList(MURLO_MUTED_CHANNEL_IDS_KEY, [...next]);
+    } catch (error) {
+      if (mounted.current) void showSnack(supabaseErrorUserMessage(error));
+      return;
+    }
+    if (!mounted.current) return;
+    setMuted(next);
+    void showSnack(nowMuted ? T.muted(channel.listTitle) : T.unmuted(channel.listTitle));
+  };
+
+  const confirmDeleteChannel = async (channel: ChatChannelSummary) => {
+    const text = channel.channelType === 'direct' ? T.deleteDirectText(channel.listTitle) : T.deleteGroupText(channel.listTitle);
+    const yes = await confirmDialog(T.deleteChatTitle, text, T.delete);
+    if (!yes || !mounted.current) return;
+    try {
+      await store.get(chatRepositoryProvider).deleteOwnedChannel(channel.id);
+      refreshChannels();
+    } catch (error) {
+      if (mounted.current) void showSnack(supabaseErrorUserMessage(error));
+    }
+  };
+
+  const pullRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    refreshChannels();
+    void withTimeout(store.get(myChatChannelsProvider), PULL_REFRESH_LIMIT_MS)
+      .catch(() => undefined) // The list shows its own failure; a timeout ends the gesture quietly.
+      .finally(() => event.detail.complete());
+  };
+
+  let list: ReactNode;
+  if (channelsState.state === 'loading' && channels.length === 0) {
+    list = (
+      <div className="chat-centered chat-centered--inline">
+        <IonSpinner name="circular" aria-label="Загрузка" />
+      </div>
+    );
+  } else if (channelsState.state === 'hasError' && channels.length === 0) {
+    list = (
+      <div className="chat-centered chat-centered--inline">
+        <p className="chat-centered__text">{channelsErrorMessage(channelsState.error)}</p>
+        <IonButton onClick={refreshChannels}>{T.refresh}</IonButton>
+      </div>
+    );
+  } else if (channels.length > 0) {
+    list = channels.map((channel) => {
+      const isMuted = muted.has(channel.id);
+      const direct = channel.channelType === 'direct';
+      return (
+        <IonItemSliding key={`chat_${channel.id}`} data-testid={`chat_${channel.id}`}>
+          <IonItem button detail={false} onClick={() => void openChat(channel)}>
+            <IonIcon slot="start" icon={direct ? personOutline : chatbubbleOutline} aria-hidden="true" />
+            <IonLabel>
+              <h3>
+                {channel.listTitle}
+                {!isMuted && channel.unreadCount > 0 ? (
+                  <IonBadge className="chat-hub__unread" aria-label={`Непрочитанных: ${channel.unreadCount}`}>
+                    {channel.unreadCount}
+                  </IonBadge>
+                ) : null}
+              </h3>
+              <p>{direct ? T.directChat : T.group}</p>
+            </IonLabel>
+            <IonButton
+              slot="end"
+              fill="clear"
+              aria-label={T.chatActions}
+              title={T.chatActions}
+              onClick={(event) => {
+                event.stopPropagation();
+                setMenu({ channel, event: event.nativeEvent });
+              }}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonItem>
+          <IonItemOptions
+            side="end"
+            onIonSwipe={(event) => {
+              void (event.target as HTMLIonItemOptionsElement).closest('ion-item-sliding')?.close();
+              void confirmDeleteChannel(channel);
+            }}
+          >
+            <IonItemOption color="danger" expandable onClick={() => void confirmDeleteChannel(channel)} aria-label={T.deleteChat}>
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonItemOption>
+          </IonItemOptions>
+        </IonItemSliding>
+      );
+    });
+  } else {
+    list = <p className="chat-hub__empty">{T.noChats}</p>;
+  }
+
+  const unavailable = [
+    !canOpen(PARTICIPANTS_PATH) ? T.participants : null,
+    !canOpen(VOICE_CONTACTS_PATH) ? T.calls : null,
+    !canOpen(MEETINGS_PATH) ? T.meetingRooms : null,
+  ].filter((label) => label !== null);
+
+  return (
+    <IonPage className="chat-hub">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <AppBackButton label={texts.back} />
+          </IonButtons>
+          <IonTitle>{T.hubTitle(texts)}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label={T.settings} title={T.settings} onClick={() => setSettingsOpen(true)}>
+              <IonIcon slot="icon-only" icon={settingsOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={pullRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="chat-hub__services">
+          <ServiceIcon label={T.participants} icon={peopleOutline} enabled={canOpen(PARTICIPANTS_PATH)} onTap={() => push(PARTICIPANTS_PATH)} />
+          <ServiceIcon label={T.directChats} icon={chatbubblesOutline} enabled={directChannels.length > 0} onTap={() => void openDirectChatList()} />
+          <ServiceIcon label={T.calls} icon={callOutline} enabled={canOpen(VOICE_CONTACTS_PATH)} onTap={() => push(VOICE_CONTACTS_PATH)} />
+          <ServiceIcon label={T.meetingRooms} icon={businessOutline} enabled={canOpen(MEETINGS_PATH)} onTap={() => push(MEETINGS_PATH)} />
+        </div>
+        {unavailable.length > 0 ? (
+          <p className="chat-hub__unavailable">
+            {unavailable.join(', ')}: {NOT_AVAILABLE_YET.charAt(0).toLowerCase() + NOT_AVAILABLE_YET.slice(1)}
+          </p>
+        ) : null}
+        <IonList>
+          <IonItem button detail={false} onClick={() => push(GENERAL_CHAT_PATH)} lines="full" className="chat-hub__general">
+            <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
+            <IonLabel>
+              <h3>{T.generalChat}</h3>
+              <p>{T.generalChatSubtitle}</p>
+            </IonLabel>
+          </IonItem>
+          <IonListHeader>
+            <IonLabel>{T.myChats}</IonLabel>
+          </IonListHeader>
+          {list}
+        </IonList>
+        <IonPopover isOpen={menu !== null} event={menu?.event} onDidDismiss={() => setMenu(null)} className="chat-hub__menu">
+          {menu !== null ? (
+            <IonList lines="none">
+              <IonItem
+                button
+                detail={false}
+                onClick={() => {
+                  const { channel } = menu;
+                  setMenu(null);
+                  void toggleMute(channel);
+                }}
+              >
+                <IonLabel>{muted.has(menu.channel.id) ? T.unmute : T.mute}</IonLabel>
+              </IonItem>
+              <IonItem
+                button
+                detail={false}
+                onClick={() => {
+                  const { channel } = menu;
+                  setMenu(null);
+                  void confirmDeleteChannel(channel);
+                }}
+              >
+                <IonLabel>{T.deleteChat}</IonLabel>
+              </IonItem>
+            </IonList>
+          ) : null}
+        </IonPopover>
+        <MurloSettingsSheet isOpen={settingsOpen} onClose={() => setSettingsOpen(false)} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,96 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { setExternalUrlLauncherForTests } from '../../../core/utils/url-policy';
+import { ChatMessage, type ChatMessageDeliveryStatus, type ChatMessageType } from '../domain/chat-message';
+import { ChatMessageBubble } from './chat-message-bubble';
+import { formatVoiceDuration } from './chat-voice-message-bubble';
+
+function message(type: ChatMessageType, body: string, extra: { mediaUrl?: string; durationMs?: number; transcript?: string } = {}) {
+  return new ChatMessage(
+    'm-1',
+    'c-1',
+    'u-1',
+    body,
+    new Date(),
+    type,
+    null,
+    extra.durationMs ?? null,
+    extra.transcript ?? null,
+    null,
+    extra.mediaUrl ?? null,
+  );
+}
+
+const bubble = (m: ChatMessage, options: { mine?: boolean; status?: ChatMessageDeliveryStatus | null; deleteLabel?: string | null } = {}) =>
+  render(<ChatMessageBubble message={m} isMine={options.mine ?? false} deliveryStatus={options.status ?? null} deleteLabel={options.deleteLabel ?? null} />);
+
+afterEach(() => setExternalUrlLauncherForTests());
+
+describe('ChatMessageBubble', () => {
+  it('shows markup in a message as plain text', () => {
+    const { container } = bubble(message('text', '<img src=x onerror=alert(1)> **жирный**'));
+    expect(screen.getByText('<img src=x onerror=alert(1)> **жирный**')).toBeInTheDocument();
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['sent', 'Отправлено'],
+    ['delivered', 'Доставлено'],
+    ['read', 'Прочитано'],
+  ] as const)('shows the status %s of one’s own message', (status, label) => {
+    const { container } = bubble(message('text', 'Привет'), { mine: true, status });
+    expect(screen.getByText(label)).toBeInTheDocument();
+    expect(container.querySelector(`.chat-bubble__status--${status}`)).not.toBeNull();
+  });
+
+  it('shows no status row on another member’s message, and the pending deletion above the content', () => {
+    bubble(message('text', 'Привет'), { status: 'read', deleteLabel: 'Ожидает подтверждения удаления' });
+    expect(screen.queryByText('Прочитано')).toBeNull();
+    expect(screen.getByText('Ожидает подтверждения удаления')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the placeholder body: only the photo', '📷 Фото', 'http://127.0.0.1:5598/m/1.jpg', null, false],
+    ['another body: the photo, then the body', 'С трассы', 'http://127.0.0.1:5598/m/1.jpg', null, true],
+    ['no address: the missing photo text and the body', 'С трассы', '', 'Фото недоступно', true],
+  ])('a photo with %s', (_case, body, mediaUrl, missingText, bodyShown) => {
+    const { container } = bubble(message('image', body, { mediaUrl }));
+    expect(container.querySelector('img') !== null).toBe(mediaUrl !== '');
+    if (missingText) expect(screen.getByText(missingText)).toBeInTheDocument();
+    expect(screen.queryByText(body) !== null).toBe(bodyShown);
+  });
+
+  it('opens a file through the URL policy, and a file without an address is inert', () => {
+    const opened: string[] = [];
+    setExternalUrlLauncherForTests((href) => {
+      opened.push(href);
+      return true;
+    });
+    const { unmount } = bubble(message('file', 'regulations.pdf', { mediaUrl: ' https://site.test/f/regulations.pdf ' }));
+    fireEvent.click(screen.getByText('regulations.pdf'));
+    expect(opened).toEqual(['https://site.test/f/regulations.pdf']);
+    unmount();
+    bubble(message('file', 'x.pdf', { mediaUrl: 'javascript:alert(1)' }));
+    expect(screen.getByText('x.pdf')).not.toHaveClass('chat-bubble__file-name--link');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    ['a transcript, over another body', ' Буду в пять ', 'другое', 'Буду в пять'],
+    ['the placeholder body and no transcript', undefined, '🎤 Голосовое сообщение', 'Расшифровка не распознана'],
+  ])('a voice message with %s', (_case, transcript, body, shown) => {
+    bubble(message('voice', body, { transcript, mediaUrl: 'http://127.0.0.1:5598/v.m4a', durationMs: 65_000 }));
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.getByText('00:00 / 01:05')).toBeInTheDocument();
+  });
+
+  it('reads 00:00 / 00:00 without a duration', () => {
+    bubble(message('voice', '🎤 Голосовое сообщение'));
+    expect(screen.getByText('00:00 / 00:00')).toBeInTheDocument();
+  });
+
+  it.each([
+    [0, '00:00'],
+    [65_000, '01:05'],
+    [3_725_000, '62:05'],
+  ])('formats %i ms as %s', (ms, text) => expect(formatVoiceDuration(ms)).toBe(text));
+});

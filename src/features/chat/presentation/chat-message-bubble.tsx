@@ -1,0 +1,113 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkDoneOutline, checkmarkOutline, documentTextOutline, hourglassOutline, imageOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { embeddableUrl, openExternalUrl, openableUrl } from '../../../core/utils/url-policy';
+import { ChatMessageType, type ChatMessage, type ChatMessageDeliveryStatus } from '../domain/chat-message';
+import { ChatTexts as T } from './chat-texts';
+import { ChatVoiceMessageBubble } from './chat-voice-message-bubble';
+
+/** The message's media address, trimmed; the empty text when it has none. */
+export function chatMessageMediaUrlOf(message: ChatMessage): string {
+  return message.mediaUrl?.trim() ?? '';
+}
+
+function ChatImageAttachment({ message }: { message: ChatMessage }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  // An address that may not be embedded counts as a photo that failed to load.
+  const src = embeddableUrl(chatMessageMediaUrlOf(message));
+  if (chatMessageMediaUrlOf(message) === '') return <span className="chat-bubble__muted">{T.photoMissing}</span>;
+  if (src === null || state === 'failed') return <IonIcon className="chat-bubble__broken" icon={imageOutline} aria-label="Фото не загрузилось" />;
+  return (
+    <div className="chat-bubble__image-box">
+      {state === 'loading' ? (
+        <div className="chat-bubble__image-placeholder">
+          <IonSpinner name="circular" />
+        </div>
+      ) : null}
+      <img
+        className="chat-bubble__image"
+        src={src}
+        alt=""
+        loading="lazy"
+        style={state === 'loading' ? { position: 'absolute', opacity: 0 } : undefined}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+      />
+    </div>
+  );
+}
+
+function ChatFileAttachment({ message }: { message: ChatMessage }) {
+  const url = openableUrl(chatMessageMediaUrlOf(message));
+  const content = (
+    <>
+      <IonIcon className="chat-bubble__file-icon" icon={documentTextOutline} aria-hidden="true" />
+      <span className={url !== null ? 'chat-bubble__file-name chat-bubble__file-name--link' : 'chat-bubble__file-name'}>{message.body}</span>
+    </>
+  );
+  if (url === null) return <div className="chat-bubble__file">{content}</div>;
+  return (
+    <button type="button" className="chat-bubble__file chat-bubble__file--button" onClick={() => openExternalUrl(url)}>
+      {content}
+    </button>
+  );
+}
+
+const STATUS: Record<ChatMessageDeliveryStatus, { icon: string; label: string }> = {
+  sent: { icon: checkmarkOutline, label: T.statusSent },
+  delivered: { icon: checkmarkDoneOutline, label: T.statusDelivered },
+  read: { icon: checkmarkDoneOutline, label: T.statusRead },
+};
+
+function StatusRow({ status }: { status: ChatMessageDeliveryStatus }) {
+  const { icon, label } = STATUS[status];
+  return (
+    <div className={`chat-bubble__status chat-bubble__status--${status}`}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{label}</span>
+    </div>
+  );
+}
+
+export interface ChatMessageBubbleProps {
+  readonly message: ChatMessage;
+  readonly isMine: boolean;
+  /** Given for one's own messages only. */
+  readonly deliveryStatus: ChatMessageDeliveryStatus | null;
+  readonly deleteLabel: string | null;
+}
+
+/** One message; its text is always shown as text, never as markup. */
+export function ChatMessageBubble({ message, isMine, deliveryStatus, deleteLabel }: ChatMessageBubbleProps) {
+  let content;
+  switch (message.messageType) {
+    case ChatMessageType.voice:
+      content = <ChatVoiceMessageBubble message={message} isMine={isMine} />;
+      break;
+    case ChatMessageType.image:
+      content = (
+        <>
+          <ChatImageAttachment message={message} />
+          {message.body !== '' && message.body !== T.photoBody ? <div className="chat-bubble__text chat-bubble__text--below">{message.body}</div> : null}
+        </>
+      );
+      break;
+    case ChatMessageType.file:
+      content = <ChatFileAttachment message={message} />;
+      break;
+    default:
+      content = <div className="chat-bubble__text">{message.body}</div>;
+  }
+  return (
+    <div className={isMine ? 'chat-bubble chat-bubble--mine' : 'chat-bubble chat-bubble--theirs'}>
+      {deleteLabel ? (
+        <div className="chat-bubble__pending">
+          <IonIcon icon={hourglassOutline} aria-hidden="true" />
+          <span>{deleteLabel}</span>
+        </div>
+      ) : null}
+      {content}
+      {isMine && deliveryStatus !== null ? <StatusRow status={deliveryStatus} /> : null}
+    </div>
+  );
+}

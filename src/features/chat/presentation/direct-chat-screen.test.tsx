@@ -1,0 +1,120 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { ChatChannelSummary } from '../domain/chat-channel-summary';
+import { answerAlert, recordingNavigator, removeOverlays, renderChatScreen } from './chat-test-support';
+import { DirectChatScreen } from './direct-chat-screen';
+
+const fake = vi.hoisted(() => ({
+  branches: [] as unknown[],
+  listFails: null as Error | null,
+  created: [] as string[],
+  deleted: [] as string[],
+  snacks: [] as string[],
+}));
+vi.mock('../../../core/ui/show-app-snack', () => ({
+  showSnack: async (message: string) => void fake.snacks.push(message),
+  showAppSnack: async (message: string) => void fake.snacks.push(message),
+}));
+vi.mock('../application/chat-providers', async () => {
+  const { atom } = await import('jotai');
+  const { ChatChannelSummary: Summary } = await import('../domain/chat-channel-summary');
+  const branch = (id: string, topic: string) => new Summary(id, topic, '', 'branch', 0, 'd-1', topic);
+  const repository = {
+    async listBranches() {
+      if (fake.listFails) throw fake.listFails;
+      return [...fake.branches];
+    },
+    async ensureDefaultDirectBranch() {
+      fake.branches.push(branch('b-default', 'Общение'));
+      return 'b-default';
+    },
+    async createBranch(_parent: string, topic: string) {
+      if (topic === '') throw new Error('chat_branch_topic_empty');
+      fake.created.push(topic);
+      fake.branches.push(branch(`b-${fake.created.length}`, topic));
+      return `b-${fake.created.length}`;
+    },
+    async deleteBranch(id: string) {
+      fake.deleted.push(id);
+      fake.branches = fake.branches.filter((b) => (b as ChatChannelSummary).id !== id);
+    },
+  };
+  return { chatRepositoryProvider: atom(() => repository) };
+});
+
+let nav: ReturnType<typeof recordingNavigator>;
+
+beforeEach(() => {
+  fake.branches = [new ChatChannelSummary('b-1', 'Общение', '', 'branch', 0, 'd-1', 'Общение'), new ChatChannelSummary('b-2', 'Без темы', '', 'branch', 0, 'd-1', null)];
+  fake.listFails = null;
+  fake.created = [];
+  fake.deleted = [];
+  fake.snacks = [];
+  nav = recordingNavigator();
+  rootNavigatorKey.current = nav;
+});
+afterEach(removeOverlays);
+
+describe('DirectChatScreen', () => {
+  it('lists the branches by topic, else title, and opens one with its label encoded', async () => {
+    renderChatScreen(<DirectChatScreen channelId="d-1" title={null} />, createStore());
+    expect(screen.getByLabelText('Загрузка')).toBeInTheDocument();
+    expect(await screen.findByText('Общение')).toBeInTheDocument();
+    expect(screen.getByText('Без темы')).toBeInTheDocument();
+    expect(screen.getByText('Личный чат')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Без темы'));
+    expect(nav.pushed).toEqual(['/chat/channel/b-2?title=%D0%91%D0%B5%D0%B7%20%D1%82%D0%B5%D0%BC%D1%8B&branch=1']);
+  });
+
+  it('creates the default branch when the chat has none', async () => {
+    fake.branches = [];
+    renderChatScreen(<DirectChatScreen channelId="d-1" title="Анна" />, createStore());
+    expect(await screen.findByText('Общение')).toBeInTheDocument();
+    expect(screen.getByText('Анна')).toBeInTheDocument();
+  });
+
+  it('shows a failed load in place of the list and keeps the button to create', async () => {
+    fake.listFails = new Error('boom');
+    renderChatScreen(<DirectChatScreen channelId="d-1" title={null} />, createStore());
+    expect(await screen.findByText('Error: boom')).toBeInTheDocument();
+    expect(screen.getByText('Новая тема')).toBeInTheDocument();
+  });
+
+  it('creates a branch under the trimmed topic and opens it; "&" and "?" survive the route', async () => {
+    renderChatScreen(<DirectChatScreen channelId="d-1" title={null} />, createStore());
+    await screen.findByText('Общение');
+    fireEvent.click(screen.getByText('Новая тема'));
+    await answerAlert('Создать', '  Запчасти & ремонт?  ');
+    await waitFor(() => expect(nav.pushed).toHaveLength(1));
+    expect(fake.created).toEqual(['Запчасти & ремонт?']);
+    const url = new URL(nav.pushed[0]!, 'http://x');
+    expect(url.pathname).toBe('/chat/channel/b-1');
+    expect(url.searchParams.get('title')).toBe('Запчасти & ремонт?');
+    expect(url.searchParams.get('branch')).toBe('1');
+    expect(await screen.findByText('Запчасти & ремонт?')).toBeInTheDocument();
+  });
+
+  it('refuses a blank topic with the mapped text and opens nothing', async () => {
+    renderChatScreen(<DirectChatScreen channelId="d-1" title={null} />, createStore());
+    await screen.findByText('Общение');
+    fireEvent.click(screen.getByText('Новая тема'));
+    await answerAlert('Создать', '   ');
+    await waitFor(() => expect(fake.snacks).toEqual(['Не удалось выполнить запрос. Проверьте сеть и повторите позже.']));
+    expect(nav.pushed).toEqual([]);
+  });
+
+  it('deletes a branch only after confirmation; deleting the only one brings "Общение" back', async () => {
+    fake.branches = [new ChatChannelSummary('b-9', 'Ремонт', '', 'branch', 0, 'd-1', 'Ремонт')];
+    renderChatScreen(<DirectChatScreen channelId="d-1" title={null} />, createStore());
+    await screen.findByText('Ремонт');
+    fireEvent.click(screen.getByTitle('Удалить ветку «Ремонт»'));
+    await answerAlert('Отмена');
+    expect(fake.deleted).toEqual([]);
+    fireEvent.click(screen.getByTitle('Удалить ветку «Ремонт»'));
+    await answerAlert('Удалить');
+    expect(await screen.findByText('Общение')).toBeInTheDocument();
+    expect(fake.deleted).toEqual(['b-9']);
+    expect(screen.queryByText('Ремонт')).toBeNull();
+  });
+});
