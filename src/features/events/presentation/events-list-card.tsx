@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { calendarOutline, chevronForward, imageOutline, star, starOutline } from 'ionicons/icons';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { calendarOutline, chevronForward, imageOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { showAppSnack } from '../../../core/ui/show-app-snack';
+import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
 import type { DirectusEvent } from '../domain/directus-event';
 import { catalogStatusLabelRu, formatDirectusEventDateRange } from '../domain/event-dates';
 import { EventsListTexts as T } from './events-list-texts';
@@ -99,17 +100,7 @@ export const EventsListCard = memo(function EventsListCard({
         <div className="events-card__title-row">
           <h2 className="events-card__title">{event.title}</h2>
           {signedIn && (
-            <IonButton
-              fill="clear"
-              size="small"
-              className={favorite ? 'events-card__star events-card__star--on' : 'events-card__star'}
-              aria-label={starLabel}
-              aria-pressed={favorite ? 'true' : 'false'}
-              title={starLabel}
-              onClick={toggle}
-            >
-              <IonIcon slot="icon-only" icon={favorite ? star : starOutline} />
-            </IonButton>
+            <FavoriteStarButton block="events-card" favorite={favorite} label={starLabel} onClick={toggle} />
           )}
         </div>
         <div className="events-card__chips">

@@ -1,8 +1,8 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { star, starOutline } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { memo, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { showSnack } from '../../../core/ui/show-app-snack';
+import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { newsPublicationMetaLine } from '../domain/news-author-line';
 import { NewsListTexts as T } from './news-list-texts';
@@ -94,17 +94,7 @@ export const NewsListCard = memo(function NewsListCard({
         {excerpt !== '' && <p className="news-card__excerpt">{excerpt}</p>}
       </div>
       {signedIn && (
-        <IonButton
-          fill="clear"
-          size="small"
-          className={favorite ? 'news-card__star news-card__star--on' : 'news-card__star'}
-          aria-label={starLabel}
-          aria-pressed={favorite ? 'true' : 'false'}
-          title={starLabel}
-          onClick={toggle}
-        >
-          <IonIcon slot="icon-only" icon={favorite ? star : starOutline} />
-        </IonButton>
+        <FavoriteStarButton block="news-card" favorite={favorite} label={starLabel} onClick={toggle} />
       )}
     </article>
   );
