@@ -68,4 +68,42 @@ test.describe('messenger Murlo-М', () => {
     await page.waitForTimeout(600); // the page transition ends
     await page.screenshot({ path: `${SHOTS}/chat-direct.png` });
   });
+  test('the member finds the author among the participants, opens their direct chat, and creates a group', async ({ page }) => {
+    await withLanguageChosen(page);
+    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await page.goto(`${APP_URL}/chat`);
+    const hub = page.locator('.chat-hub');
+    await hub.getByRole('button', { name: 'Участники', exact: true }).click();
+    await expect(page).toHaveURL(/\/chat\/participants$/);
+    const participants = page.locator('.chat-participants');
+    await expect(participants.getByText('Загрузить ещё')).toBeVisible();
+    await participants.getByRole('textbox', { name: 'Поиск' }).fill('sadyk');
+    await participants.getByRole('textbox', { name: 'Поиск' }).press('Enter');
+    await expect(participants.getByTestId('participant')).toHaveCount(1);
+    await expect(participants.getByTestId('participant').getByText('Sadykova Aigerim')).toBeVisible();
+    await page.waitForTimeout(600); // the page transition ends
+    await page.screenshot({ path: `${SHOTS}/chat-participants.png` });
+    await participants.getByTestId('participant').click();
+    await expect(page).toHaveURL(/\/chat\/direct\/[^/?]+$/);
+    await expect(page.locator('.direct-chat').getByText('Общение')).toBeVisible();
+
+    const title = `Штаб ${Date.now()}`;
+    await page.goto(`${APP_URL}/chat`);
+    await page.locator('.chat-hub').getByRole('button', { name: 'Создать чат' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Группа' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('Новый чат')).toBeVisible();
+    await dialog.getByLabel('Название').fill(title);
+    await dialog.getByRole('button', { name: 'Далее' }).click();
+    const sheet = page.locator('ion-modal.new-chat-picker');
+    await expect(sheet.getByText('Участники чата')).toBeVisible();
+    await sheet.getByRole('textbox', { name: 'Поиск' }).fill('Aigerim');
+    await sheet.getByText('Sadykova Aigerim').click();
+    await expect(sheet.getByRole('checkbox', { name: 'Sadykova Aigerim' })).toBeChecked();
+    await page.waitForTimeout(500); // the sheet has settled
+    await page.screenshot({ path: `${SHOTS}/chat-new-group.png` });
+    await sheet.getByRole('button', { name: 'Готово' }).click();
+    await expect(page).toHaveURL(/\/chat\/channel\/[^/?]+$/);
+    await expect(page.locator('.chat-channel').getByText(title)).toBeVisible();
+  });
 });

@@ -150,6 +150,9 @@ const ChatHubScreen = lazyScreen(() => import('../../features/chat/presentation/
 const ChatChannelScreen = lazyScreen(() =>
   import('../../features/chat/presentation/chat-channel-screen').then((m) => m.ChatChannelScreen),
 );
+const CommunityParticipantsScreen = lazyScreen(() =>
+  import('../../features/chat/presentation/community-participants-screen').then((m) => m.CommunityParticipantsScreen),
+);
 const DirectChatScreen = lazyScreen(() =>
   import('../../features/chat/presentation/direct-chat-screen').then((m) => m.DirectChatScreen),
 );
@@ -235,6 +238,7 @@ export const routeScreens: RouteScreens = {
   chatChannel: ({ channelId, title, branch }) => (
     <ChatChannelScreen key={`${channelId}|${title ?? ''}|${branch}`} channelId={channelId} title={title} isBranch={branch} />
   ),
+  chatParticipants: () => <CommunityParticipantsScreen />,
   chatDirect: ({ channelId, title }) => <DirectChatScreen channelId={channelId} title={title} />,
   home: () => (
     <AppShellScreen>

@@ -26,6 +26,7 @@ import { defineCustomElement as defineIonActionSheet } from '@ionic/core/compone
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import {
+  addOutline,
   callOutline,
   chatbubbleOutline,
   chatbubblesOutline,
@@ -58,6 +59,7 @@ import type { ChatChannelSummary } from '../domain/chat-channel-summary';
 import { chatBranchRoute } from './chat-branch-route';
 import { ChatTexts as T } from './chat-texts';
 import { MurloSettingsSheet } from './murlo-settings-sheet';
+import { useNewChatFlows } from './new-chat-flows';
 import './chat-screens.css';
 
 /** The chats muted on this device: only their unread badge in the hub is hidden. */
@@ -122,6 +124,8 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
 
   const push = (path: string) => void rootNavigatorKey.current?.push(path);
   const refreshChannels = useCallback(() => store.set(myChatChannelsProvider), [store]);
+  const isMounted = useCallback(() => mounted.current, []);
+  const newChat = useNewChatFlows({ isMounted, refreshChannels });
 
   const ensureIdentityForChat = useCallback(async () => {
     if (identityDone.current || !mounted.current) return;
@@ -174,7 +178,11 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
 
   const openDirectChatList = async () => {
     const [only] = directChannels;
-    if (only === undefined) return;
+    // Without a direct chat yet, the entry starts one.
+    if (only === undefined) {
+      await newChat.openDirectChat();
+      return;
+    }
     if (directChannels.length === 1) {
       await openChat(only);
       return;
@@ -307,6 +315,9 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
           </IonButtons>
           <IonTitle>{T.hubTitle(texts)}</IonTitle>
           <IonButtons slot="end">
+            <IonButton aria-label={T.createChat} title={T.createChat} onClick={() => void newChat.showCreateChatActions()}>
+              <IonIcon slot="icon-only" icon={addOutline} />
+            </IonButton>
             <IonButton aria-label={T.settings} title={T.settings} onClick={() => setSettingsOpen(true)}>
               <IonIcon slot="icon-only" icon={settingsOutline} />
             </IonButton>
@@ -319,7 +330,7 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
         </IonRefresher>
         <div className="chat-hub__services">
           <ServiceIcon label={T.participants} icon={peopleOutline} enabled={canOpen(PARTICIPANTS_PATH)} onTap={() => push(PARTICIPANTS_PATH)} />
-          <ServiceIcon label={T.directChats} icon={chatbubblesOutline} enabled={directChannels.length > 0} onTap={() => void openDirectChatList()} />
+          <ServiceIcon label={T.directChats} icon={chatbubblesOutline} enabled onTap={() => void openDirectChatList()} />
           <ServiceIcon label={T.calls} icon={callOutline} enabled={canOpen(VOICE_CONTACTS_PATH)} onTap={() => push(VOICE_CONTACTS_PATH)} />
           <ServiceIcon label={T.meetingRooms} icon={businessOutline} enabled={canOpen(MEETINGS_PATH)} onTap={() => push(MEETINGS_PATH)} />
         </div>
@@ -370,6 +381,7 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
           ) : null}
         </IonPopover>
         <MurloSettingsSheet isOpen={settingsOpen} onClose={() => setSettingsOpen(false)} />
+        {newChat.sheet}
       </IonContent>
     </IonPage>
   );

@@ -31,6 +31,22 @@ export const ChatTexts = {
   delete: 'Удалить',
   cancel: 'Отмена',
 
+  // Participants and new chats
+  participant: 'Участник',
+  search: 'Поиск',
+  signInToApp: 'Войдите в приложение.',
+  nobodyFound: 'Никого не найдено',
+  loadMore: 'Загрузить ещё',
+  newChat: 'Новый чат',
+  chatName: 'Название',
+  next: 'Далее',
+  done: 'Готово',
+  peerPickerSubtitle: 'Введите имя или фамилию — список обновится.',
+  chatMembers: 'Участники чата',
+  memberPickerSubtitle: 'Введите имя — список обновится. Отметьте галочками.',
+  chooseMembers: 'Выберите хотя бы одного участника: поиск → галочки → «Готово».',
+  chatApiUnavailable: 'Чат: нет связи с API сайта. Проверьте TRELMARK_WEB_BASE_URL в сборке и войдите снова.',
+
   // Direct chat
   newTopic: 'Новая тема',
   branchName: 'Название ветки',
