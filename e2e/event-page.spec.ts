@@ -6,6 +6,19 @@ const SHOTS = 'e2e/screenshots';
 const EVENT_ID = '16';
 const EVENT_TITLE = 'Ралли-рейд «Байкальский рубеж»';
 
+const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+
+/** The dates of a seed event, read from the CMS: the seed's dates move with today. */
+async function seedDates(eventId: string): Promise<{ from: string; range: string }> {
+  const res = await fetch(`${BACKEND_URL}/cms/items/events/${eventId}?fields=date_from,date_to`);
+  const { data } = (await res.json()) as { data: { date_from: string; date_to: string } };
+  const label = (day: string) => {
+    const [year, month, date] = day.slice(0, 10).split('-').map(Number);
+    return `${date} ${MONTHS[(month ?? 1) - 1]} ${year}`;
+  };
+  return { from: data.date_from.slice(0, 10), range: `${label(data.date_from)} — ${label(data.date_to)}` };
+}
+
 /** Records what the page asks the system to open instead of opening it. */
 async function recordOpenedUrls(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -54,7 +67,8 @@ test.describe('event page', () => {
 
     const view = eventPage(page);
     await expect(view.getByRole('heading', { name: EVENT_TITLE })).toBeVisible();
-    await expect(view.getByText('30 января 2027 — 5 февраля 2027')).toBeVisible();
+    const dates = await seedDates(EVENT_ID);
+    await expect(view.getByText(dates.range)).toBeVisible();
     await expect(view.getByText('Иркутская область, Республика Бурятия, Иркутск, Листвянка, Улан-Удэ')).toBeVisible();
     await expect(view.getByText('Предстоит')).toBeVisible();
     await page.waitForTimeout(600);
@@ -91,7 +105,7 @@ test.describe('event page', () => {
 
     // Gallery and programme.
     const programme = view.getByRole('region', { name: 'Программа' });
-    await programme.getByText('2027-01-30 — Проверки и пролог').click();
+    await programme.getByText(`${dates.from} — Проверки и пролог`).click();
     await expect(programme.locator('ion-accordion').first().locator('h3').first()).toBeVisible();
     await shoot(page, view.getByRole('region', { name: 'Фотогалерея' }), 'event-page-gallery-programme');
 
