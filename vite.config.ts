@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { readBuildSettings } from './scripts/build-settings.mjs';
+import { contentSecurityPolicyMeta } from './scripts/content-security-policy.mjs';
 
 const root = dirname(fileURLToPath(import.meta.url));
 // Ionic's React bindings go through @lit/react; its node build never wires Ionic's events or
@@ -22,7 +23,20 @@ export default defineConfig(({ mode }) => {
   define['import.meta.env.APP_VERSION_NAME'] = JSON.stringify(pkg.version);
   define['import.meta.env.APP_BUILD_NUMBER'] = JSON.stringify(process.env.QUORVEL_BUILD_NUMBER?.trim() || '1');
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        // The built page carries its content security policy; the dev server's hot reload needs
+        // inline scripts, so it goes without.
+        name: 'quorvel-content-security-policy',
+        apply: 'build',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html: string) =>
+            html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${contentSecurityPolicyMeta(settings)}`),
+        },
+      },
+    ],
     define,
     server: { port: 5577, strictPort: true },
     preview: { port: 5577, strictPort: true },

@@ -19,6 +19,8 @@ export const SETTING_NAMES = [
   'SOCIAL_VK_URL',
   'SOCIAL_VK_PARTNER_URL',
   'SOCIAL_DZEN_URL',
+  // Not read by the app: the LiveKit servers the site hands out, allowed by the page's policy.
+  'LIVEKIT_URL',
 ];
 
 /** The settings file: QUORVEL_SETTINGS when given, else settings.json in the project when present. */

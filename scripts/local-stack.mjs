@@ -72,6 +72,7 @@ const settings = {
   ECOSYSTEM_API_BASE_URL: config.ecosystemApiBaseUrl,
   UPDATE_MANIFEST_URL: `${backendUrl}/download/app-release.json`,
 };
+if (process.env.LOCAL_BACKEND_LIVEKIT_URL?.trim()) settings.LIVEKIT_URL = process.env.LOCAL_BACKEND_LIVEKIT_URL.trim();
 mkdirSync(outDir, { recursive: true });
 const settingsFile = `${outDir}.settings.json`;
 writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
