@@ -169,4 +169,13 @@ export const AppLocalizationsKk: AppLocalizations = {
   settingsSocialSubtitle: 'ВКонтакте и Дзен: новости экосистемы',
   settingsAboutTitle: 'Қолданба туралы',
   settingsAboutSubtitle: 'Нұсқа, manifest, push және медиа',
+  settingsCabinetTitle: 'Жеке кабинет',
+  settingsAdminTitle: 'Әкімші режимі',
+  settingsAdminSubtitle: 'Өтініштер; контент пен рөлдер — API / сайт арқылы',
+  chatHubTitle: 'Murlo-М',
+  chatGeneralChatTitle: 'Жалпы чат',
+  chatChannelMissing: 'Чат қолжетімсіз. Әкімшіге хабарласыңыз.',
+  chatMessageHint: 'Хабарлама…',
+  shopHubTitle: 'Дүкен',
+  registrationFinishFailed: (error) => `Өтінішті сақтау мүмкін болмады: ${error}`,
 };

@@ -1,3 +1,8 @@
+/*
+ * The catalogue holds every interface text that changes with the app's language, in Russian, Kazakh
+ * and English. Texts that read the same in every language are not here: each feature keeps them in
+ * its one texts module, presentation/<feature>-texts.ts.
+ */
 import { createContext, useContext } from 'react';
 import type { AppLanguage } from '../core/locale/app-locale-controller';
 import { languageCodeOf } from '../core/locale/app-locale-controller';
@@ -180,6 +185,18 @@ export interface AppLocalizations {
   readonly settingsSocialSubtitle: string;
   readonly settingsAboutTitle: string;
   readonly settingsAboutSubtitle: string;
+  readonly settingsCabinetTitle: string;
+  readonly settingsAdminTitle: string;
+  readonly settingsAdminSubtitle: string;
+  /** The messenger "Murlo-М". */
+  readonly chatHubTitle: string;
+  readonly chatGeneralChatTitle: string;
+  readonly chatChannelMissing: string;
+  readonly chatMessageHint: string;
+  /** The shop. */
+  readonly shopHubTitle: string;
+  /** Registrations on the portals. */
+  readonly registrationFinishFailed: (error: string) => string;
 }
 
 export { AppLocalizationsEn, AppLocalizationsKk, AppLocalizationsRu };
