@@ -3,6 +3,7 @@ import type { AppLocalizations } from './app-localizations';
 export const AppLocalizationsEn: AppLocalizations = {
   localeName: 'en',
   cabinetTitle: 'Personal account',
+  profileUnset: 'Not specified',
   back: 'Back',
   localeOnboardingTitle: 'Choose interface language',
   localeOnboardingHint: 'You can change this later in Settings.',

@@ -3,6 +3,7 @@ import type { AppLocalizations } from './app-localizations';
 export const AppLocalizationsKk: AppLocalizations = {
   localeName: 'kk',
   cabinetTitle: 'Жеке кабинет',
+  profileUnset: 'Көрсетілмеген',
   back: 'Артқа',
   localeOnboardingTitle: 'Интерфейс тілін таңдаңыз',
   localeOnboardingHint: 'Кейін баптаулардан өзгертуге болады.',

@@ -3,6 +3,7 @@ import type { AppLocalizations } from './app-localizations';
 export const AppLocalizationsRu: AppLocalizations = {
   localeName: 'ru',
   cabinetTitle: 'Личный кабинет',
+  profileUnset: 'Не указано',
   back: 'Назад',
   localeOnboardingTitle: 'Выберите язык интерфейса',
   localeOnboardingHint: 'Позже это можно изменить в настройках.',

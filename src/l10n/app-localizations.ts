@@ -18,6 +18,8 @@ export interface AppLocalizations {
   readonly localeName: AppLanguage;
   /** The page at "/cabinet". */
   readonly cabinetTitle: string;
+  /** What a screen shows for a profile text that is not filled in. */
+  readonly profileUnset: string;
   readonly back: string;
   readonly localeOnboardingTitle: string;
   readonly localeOnboardingHint: string;
@@ -228,9 +230,4 @@ export function useAppLocalizations(): AppLocalizations {
   const texts = useContext(AppLocalizationsContext);
   if (!texts) throw new Error('No AppLocalizations above this view');
   return texts;
-}
-
-/** Picks one of three versions of a text by the catalogue's language (English for any other). */
-export function pick(texts: Pick<AppLocalizations, 'localeName'>, ru: string, kk: string, en: string): string {
-  return texts.localeName === 'ru' ? ru : texts.localeName === 'kk' ? kk : en;
 }
