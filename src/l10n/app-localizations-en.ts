@@ -3,6 +3,7 @@ import type { AppLocalizations } from './app-localizations';
 export const AppLocalizationsEn: AppLocalizations = {
   localeName: 'en',
   cabinetTitle: 'Personal account',
+  profileUnset: 'Not specified',
   back: 'Back',
   localeOnboardingTitle: 'Choose interface language',
   localeOnboardingHint: 'You can change this later in Settings.',
@@ -169,4 +170,13 @@ export const AppLocalizationsEn: AppLocalizations = {
   settingsSocialSubtitle: 'ВКонтакте и Дзен: новости экосистемы',
   settingsAboutTitle: 'About the app',
   settingsAboutSubtitle: 'Version, manifest, push and media',
+  settingsCabinetTitle: 'Personal account',
+  settingsAdminTitle: 'Administrator mode',
+  settingsAdminSubtitle: 'Applications, content and roles via API / site',
+  chatHubTitle: 'Murlo-M',
+  chatGeneralChatTitle: 'General chat',
+  chatChannelMissing: 'Chat unavailable. Contact your administrator.',
+  chatMessageHint: 'Message…',
+  shopHubTitle: 'Shop',
+  registrationFinishFailed: (error) => `Could not save application: ${error}`,
 };

@@ -3,6 +3,7 @@ import type { AppLocalizations } from './app-localizations';
 export const AppLocalizationsKk: AppLocalizations = {
   localeName: 'kk',
   cabinetTitle: 'Жеке кабинет',
+  profileUnset: 'Көрсетілмеген',
   back: 'Артқа',
   localeOnboardingTitle: 'Интерфейс тілін таңдаңыз',
   localeOnboardingHint: 'Кейін баптаулардан өзгертуге болады.',
@@ -169,4 +170,13 @@ export const AppLocalizationsKk: AppLocalizations = {
   settingsSocialSubtitle: 'ВКонтакте и Дзен: новости экосистемы',
   settingsAboutTitle: 'Қолданба туралы',
   settingsAboutSubtitle: 'Нұсқа, manifest, push және медиа',
+  settingsCabinetTitle: 'Жеке кабинет',
+  settingsAdminTitle: 'Әкімші режимі',
+  settingsAdminSubtitle: 'Өтініштер; контент пен рөлдер — API / сайт арқылы',
+  chatHubTitle: 'Murlo-М',
+  chatGeneralChatTitle: 'Жалпы чат',
+  chatChannelMissing: 'Чат қолжетімсіз. Әкімшіге хабарласыңыз.',
+  chatMessageHint: 'Хабарлама…',
+  shopHubTitle: 'Дүкен',
+  registrationFinishFailed: (error) => `Өтінішті сақтау мүмкін болмады: ${error}`,
 };

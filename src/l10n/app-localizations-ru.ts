@@ -3,6 +3,7 @@ import type { AppLocalizations } from './app-localizations';
 export const AppLocalizationsRu: AppLocalizations = {
   localeName: 'ru',
   cabinetTitle: 'Личный кабинет',
+  profileUnset: 'Не указано',
   back: 'Назад',
   localeOnboardingTitle: 'Выберите язык интерфейса',
   localeOnboardingHint: 'Позже это можно изменить в настройках.',
@@ -169,4 +170,13 @@ export const AppLocalizationsRu: AppLocalizations = {
   settingsSocialSubtitle: 'ВКонтакте и Дзен: новости экосистемы',
   settingsAboutTitle: 'О приложении',
   settingsAboutSubtitle: 'Версия, manifest, push и медиа',
+  settingsCabinetTitle: 'Личный кабинет',
+  settingsAdminTitle: 'Режим администратора',
+  settingsAdminSubtitle: 'Заявки; контент и роли — по API / сайту',
+  chatHubTitle: 'Murlo-М',
+  chatGeneralChatTitle: 'Общий чат',
+  chatChannelMissing: 'Чат недоступен. Обратитесь к администратору.',
+  chatMessageHint: 'Сообщение…',
+  shopHubTitle: 'Магазин',
+  registrationFinishFailed: (error) => `Не удалось сохранить заявку: ${error}`,
 };

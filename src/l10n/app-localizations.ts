@@ -1,3 +1,8 @@
+/*
+ * The catalogue holds every interface text that changes with the app's language, in Russian, Kazakh
+ * and English. Texts that read the same in every language are not here: each feature keeps them in
+ * its one texts module, presentation/<feature>-texts.ts.
+ */
 import { createContext, useContext } from 'react';
 import type { AppLanguage } from '../core/locale/app-locale-controller';
 import { languageCodeOf } from '../core/locale/app-locale-controller';
@@ -13,6 +18,8 @@ export interface AppLocalizations {
   readonly localeName: AppLanguage;
   /** The page at "/cabinet". */
   readonly cabinetTitle: string;
+  /** What a screen shows for a profile text that is not filled in. */
+  readonly profileUnset: string;
   readonly back: string;
   readonly localeOnboardingTitle: string;
   readonly localeOnboardingHint: string;
@@ -180,6 +187,18 @@ export interface AppLocalizations {
   readonly settingsSocialSubtitle: string;
   readonly settingsAboutTitle: string;
   readonly settingsAboutSubtitle: string;
+  readonly settingsCabinetTitle: string;
+  readonly settingsAdminTitle: string;
+  readonly settingsAdminSubtitle: string;
+  /** The messenger "Murlo-М". */
+  readonly chatHubTitle: string;
+  readonly chatGeneralChatTitle: string;
+  readonly chatChannelMissing: string;
+  readonly chatMessageHint: string;
+  /** The shop. */
+  readonly shopHubTitle: string;
+  /** Registrations on the portals. */
+  readonly registrationFinishFailed: (error: string) => string;
 }
 
 export { AppLocalizationsEn, AppLocalizationsKk, AppLocalizationsRu };
@@ -211,9 +230,4 @@ export function useAppLocalizations(): AppLocalizations {
   const texts = useContext(AppLocalizationsContext);
   if (!texts) throw new Error('No AppLocalizations above this view');
   return texts;
-}
-
-/** Picks one of three versions of a text by the catalogue's language (English for any other). */
-export function pick(texts: Pick<AppLocalizations, 'localeName'>, ru: string, kk: string, en: string): string {
-  return texts.localeName === 'ru' ? ru : texts.localeName === 'kk' ? kk : en;
 }

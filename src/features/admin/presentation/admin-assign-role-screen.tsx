@@ -19,8 +19,11 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { adminFailureText, EcosystemAdminApiClient } from '../data/ecosystem-admin-api-client';
 import { currentAccessToken } from '../data/admin-session';
 import { useMountedRef } from './admin-screen-support';
-import { ASSIGNABLE_ROLES, AdminUserRolesTexts as T } from './admin-user-roles-texts';
+import { ASSIGNABLE_ROLES } from './admin-form-choices';
+import { AdminTexts } from './admin-texts';
 import './admin-moderation.css';
+
+const T = AdminTexts.userRoles;
 
 /**
  * "/admin/assign-role": sets one user's role, author flag and, for a subadmin, the contacts right,

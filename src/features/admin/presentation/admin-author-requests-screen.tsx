@@ -23,14 +23,7 @@ import { pendingAuthorRequestsCountProvider } from '../application/pending-autho
 import { currentAccessToken } from '../data/admin-session';
 import { AuthorRequestReviewError, AuthorRequestsApiClient } from '../data/author-requests-api-client';
 import { useAdminAccess } from './admin-access-gate';
-import {
-  AUTHOR_REQUEST_APPROVED,
-  AUTHOR_REQUEST_REJECTED,
-  AUTHOR_REQUESTS_REFUSED,
-  AUTHOR_REQUESTS_SIGN_IN,
-  AUTHOR_REQUESTS_TITLE,
-  RETRY,
-} from './admin-texts';
+import { AdminTexts } from './admin-texts';
 
 type RequestRow = Record<string, unknown>;
 
@@ -90,7 +83,7 @@ export function AdminAuthorRequestsScreen() {
     const id = readTextOrEmpty(row.id);
     const token = currentAccessToken();
     if (token === '') {
-      void showSnack(AUTHOR_REQUESTS_SIGN_IN);
+      void showSnack(AdminTexts.authorRequests.signIn);
       return;
     }
     const action = status === 'approved' ? 'approve' : 'reject';
@@ -102,7 +95,7 @@ export function AdminAuthorRequestsScreen() {
     }
     store.set(pendingAuthorRequestsCountProvider);
     await load();
-    if (mounted.current) void showSnack(status === 'approved' ? AUTHOR_REQUEST_APPROVED : AUTHOR_REQUEST_REJECTED);
+    if (mounted.current) void showSnack(status === 'approved' ? AdminTexts.authorRequests.approved : AdminTexts.authorRequests.rejected);
   };
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
@@ -111,7 +104,7 @@ export function AdminAuthorRequestsScreen() {
 
   let body;
   if (access.state !== 'allowed') {
-    body = <p className="admin-margin">{AUTHOR_REQUESTS_REFUSED}</p>;
+    body = <p className="admin-margin">{AdminTexts.authorRequests.refused}</p>;
   } else if (loading) {
     body = (
       <div className="admin-centred">
@@ -122,7 +115,7 @@ export function AdminAuthorRequestsScreen() {
     body = (
       <div className="admin-centred">
         <p>{error}</p>
-        <IonButton onClick={() => void load()}>{RETRY}</IonButton>
+        <IonButton onClick={() => void load()}>{AdminTexts.retry}</IonButton>
       </div>
     );
   } else {
@@ -157,7 +150,7 @@ export function AdminAuthorRequestsScreen() {
 
   return (
     <IonPage>
-      <AppPageHeader title={AUTHOR_REQUESTS_TITLE} />
+      <AppPageHeader title={AdminTexts.authorRequests.title} />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

@@ -1,6 +1,8 @@
 import { parseDecimalInt, readTextOrEmpty, textForm } from '../../../core/utils/json-read';
 import type { AdminRecord } from '../data/ecosystem-admin-api-client';
-import { AdminContentTexts as T } from './admin-content-texts';
+import { AdminTexts } from './admin-texts';
+
+const T = AdminTexts.content;
 
 export type ContentStatus = 'draft' | 'published';
 

@@ -46,9 +46,12 @@ import {
   type EventForm,
   type NewsForm,
 } from './admin-content-edit-form';
-import { ADMIN_NEWS_CATEGORIES, AdminContentTexts as T } from './admin-content-texts';
+import { ADMIN_NEWS_CATEGORIES } from './admin-form-choices';
+import { AdminTexts } from './admin-texts';
 import { useMountedRef } from './admin-screen-support';
 import './admin-moderation.css';
+
+const T = AdminTexts.content;
 
 type Tab = 'fields' | 'preview';
 type DateEnd = 'from' | 'to';

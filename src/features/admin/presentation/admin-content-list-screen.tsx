@@ -12,10 +12,12 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { currentAccessToken } from '../data/admin-session';
 import { adminFailureText, EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
 import { refreshContentCaches } from './admin-content-caches';
-import { AdminContentTexts as T } from './admin-content-texts';
+import { AdminTexts } from './admin-texts';
 import { useMountedRef } from './admin-screen-support';
 import '../../../presentation/widgets/confirm-dialog.css';
 import './admin-moderation.css';
+
+const T = AdminTexts.content;
 
 /** The deletion reason the moderator confirmed (news), true for a confirmed event, null otherwise. */
 async function confirmDeletion(isNews: boolean, id: string): Promise<{ reason: string } | null> {

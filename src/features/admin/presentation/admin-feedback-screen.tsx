@@ -10,19 +10,19 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { AdminFeedbackApiClient, feedbackFailureText } from '../data/admin-feedback-api-client';
 import { currentAccessToken } from '../data/admin-session';
 import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
-import { CANCEL, FEEDBACK_REFUSED, FEEDBACK_REPLY_TITLE, FEEDBACK_TITLE, SAVE } from './admin-texts';
+import { AdminTexts } from './admin-texts';
 import '../../../presentation/widgets/confirm-dialog.css';
 
 /** Asks for the answer; the typed text when "Сохранить" closed the dialog, else null. */
 async function askReply(current: string): Promise<string | null> {
   defineIonAlert();
   const alert = await alertController.create({
-    header: FEEDBACK_REPLY_TITLE,
+    header: AdminTexts.feedback.replyTitle,
     cssClass: 'app-confirm-dialog admin-reply-dialog',
-    inputs: [{ name: 'reply', type: 'textarea', value: current, attributes: { rows: 4, 'aria-label': FEEDBACK_REPLY_TITLE } }],
+    inputs: [{ name: 'reply', type: 'textarea', value: current, attributes: { rows: 4, 'aria-label': AdminTexts.feedback.replyTitle } }],
     buttons: [
-      { text: CANCEL, role: 'cancel' },
-      { text: SAVE, role: 'confirm', cssClass: 'app-confirm-dialog__confirm' },
+      { text: AdminTexts.cancel, role: 'cancel' },
+      { text: AdminTexts.save, role: 'confirm', cssClass: 'app-confirm-dialog__confirm' },
     ],
   });
   await alert.present();
@@ -75,11 +75,11 @@ export function AdminFeedbackScreen() {
     await load();
   };
 
-  if (access.state !== 'allowed') return <AdminRefusedPage text={FEEDBACK_REFUSED} />;
+  if (access.state !== 'allowed') return <AdminRefusedPage text={AdminTexts.feedback.refused} />;
 
   return (
     <IonPage>
-      <AppPageHeader title={FEEDBACK_TITLE} />
+      <AppPageHeader title={AdminTexts.feedback.title} />
       <IonContent>
         {loading ? (
           <div className="admin-centred">

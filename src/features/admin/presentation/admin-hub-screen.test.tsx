@@ -5,7 +5,7 @@ import type { Profile } from '../../profile/domain/profile';
 import { NOT_AVAILABLE_YET } from '../../profile/presentation/profile-destinations';
 import { AdminHubScreen } from './admin-hub-screen';
 import { profileWithRole as asProfile, renderAdminScreen } from './admin-test-support';
-import { ADMIN_HUB_REFUSED } from './admin-texts';
+import { AdminTexts } from './admin-texts';
 
 const atoms = vi.hoisted(() => ({
   profile: null as unknown as PrimitiveAtom<Promise<Profile | null>>,
@@ -42,7 +42,7 @@ describe('AdminHubScreen', () => {
   it.each([['author'], ['user'], ['subadmin'], [null]])('refuses role %s with the text alone', async (role) => {
     store.set(atoms.profile, Promise.resolve(role === null ? null : asProfile(role)));
     renderHub();
-    expect(await screen.findByText(ADMIN_HUB_REFUSED)).toBeInTheDocument();
+    expect(await screen.findByText(AdminTexts.hub.refused)).toBeInTheDocument();
     expect(screen.getByText('Режим администратора')).toBeInTheDocument();
     expect(screen.queryByText(/^Профиль:/)).toBeNull();
     expect(screen.queryByText('Обратная связь')).toBeNull();

@@ -22,7 +22,7 @@ import { NOT_AVAILABLE_YET } from '../../profile/presentation/profile-destinatio
 import { pendingAuthorRequestsCountProvider } from '../application/pending-author-requests-count-provider';
 import { EcosystemAdminApiClient } from '../data/ecosystem-admin-api-client';
 import { useAdminAccess } from './admin-access-gate';
-import { ADMIN_HUB_REFUSED, ADMIN_HUB_TITLE, SET_ECOSYSTEM_API_BASE_URL } from './admin-texts';
+import { AdminTexts } from './admin-texts';
 
 interface HubTile {
   readonly icon: string;
@@ -36,7 +36,7 @@ interface HubTile {
 
 /** The tiles of the hub in their three groups; the ecosystem tiles name the API base or ask for it. */
 export function adminHubTiles(baseUrl: string, pendingRequests: number): HubTile[] {
-  const ecosystem = baseUrl === '' ? SET_ECOSYSTEM_API_BASE_URL : baseUrl;
+  const ecosystem = baseUrl === '' ? AdminTexts.setEcosystemApiBaseUrl : baseUrl;
   return [
     {
       icon: checkmarkDoneOutline,
@@ -61,7 +61,7 @@ export function adminHubTiles(baseUrl: string, pendingRequests: number): HubTile
     {
       icon: idCardOutline,
       title: 'Сотрудники / Контакты',
-      subtitle: baseUrl === '' ? SET_ECOSYSTEM_API_BASE_URL : 'Справочник через API экосистемы',
+      subtitle: baseUrl === '' ? AdminTexts.setEcosystemApiBaseUrl : 'Справочник через API экосистемы',
       path: '/admin/portal-contacts',
     },
     {
@@ -97,7 +97,7 @@ export function AdminHubScreen({ canOpen }: { readonly canOpen: (path: string) =
   } else if (access.state === 'failed') {
     body = <div className="admin-centred">{`Ошибка: ${errorTextForm(access.error)}`}</div>;
   } else if (access.state === 'refused') {
-    body = <p className="admin-margin">{ADMIN_HUB_REFUSED}</p>;
+    body = <p className="admin-margin">{AdminTexts.hub.refused}</p>;
   } else {
     const { profile } = access;
     body = (
@@ -137,7 +137,7 @@ export function AdminHubScreen({ canOpen }: { readonly canOpen: (path: string) =
 
   return (
     <IonPage>
-      <AppPageHeader title={ADMIN_HUB_TITLE} />
+      <AppPageHeader title={AdminTexts.hub.title} />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

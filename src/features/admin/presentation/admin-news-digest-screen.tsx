@@ -6,15 +6,7 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { newsDigestItemsProvider, newsStatsApiClientProvider } from '../../news/data/news-stats-api-client';
 import { currentAccessToken } from '../data/admin-session';
 import { adminFailureText } from '../data/ecosystem-admin-api-client';
-import {
-  NEWS_DIGEST_FIELD_HINT,
-  NEWS_DIGEST_FIELD_LABEL,
-  NEWS_DIGEST_NO_API,
-  NEWS_DIGEST_SAVED,
-  NEWS_DIGEST_TITLE,
-  SAVE,
-  SAVING,
-} from './admin-texts';
+import { AdminTexts } from './admin-texts';
 
 /** A threshold as typed: a whole number of 0 or more, spaces around allowed; anything else is none. */
 export function parseDigestThreshold(text: string): number | null {
@@ -38,7 +30,7 @@ export function AdminNewsDigestScreen() {
     const token = currentAccessToken();
     if (client === null || token === '') {
       setLoading(false);
-      setError(NEWS_DIGEST_NO_API);
+      setError(AdminTexts.newsDigest.noApi);
       return;
     }
     setLoading(true);
@@ -70,7 +62,7 @@ export function AdminNewsDigestScreen() {
     try {
       await client.saveDigestMinRating(token, value);
       if (mounted.current) {
-        void showSnack(NEWS_DIGEST_SAVED);
+        void showSnack(AdminTexts.newsDigest.saved);
         store.set(newsDigestItemsProvider);
       }
     } catch (failure) {
@@ -82,7 +74,7 @@ export function AdminNewsDigestScreen() {
 
   return (
     <IonPage>
-      <AppPageHeader title={NEWS_DIGEST_TITLE} />
+      <AppPageHeader title={AdminTexts.newsDigest.title} />
       <IonContent className="ion-padding">
         {loading ? (
           <div className="admin-centred">
@@ -98,15 +90,15 @@ export function AdminNewsDigestScreen() {
             <IonInput
               fill="outline"
               labelPlacement="floating"
-              label={NEWS_DIGEST_FIELD_LABEL}
+              label={AdminTexts.newsDigest.fieldLabel}
               type="text"
               inputmode="numeric"
               value={rating}
               onIonInput={(event) => setRating(String(event.detail.value ?? ''))}
             />
-            <IonNote className="admin-hint">{NEWS_DIGEST_FIELD_HINT}</IonNote>
+            <IonNote className="admin-hint">{AdminTexts.newsDigest.fieldHint}</IonNote>
             <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-              {saving ? SAVING : SAVE}
+              {saving ? AdminTexts.saving : AdminTexts.save}
             </IonButton>
           </>
         )}

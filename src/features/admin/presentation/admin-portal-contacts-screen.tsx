@@ -20,9 +20,11 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { currentAccessToken } from '../data/admin-session';
 import { adminApiFailureStatus, adminFailureText, EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
 import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
-import { AdminPortalContactsTexts as T } from './admin-portal-contacts-texts';
+import { AdminTexts } from './admin-texts';
 import { useMountedRef } from './admin-screen-support';
 import './admin-moderation.css';
+
+const T = AdminTexts.portalContacts;
 
 /** The first of the keys whose value is present (an empty text counts), as text; null when none is. */
 function firstPresent(contact: AdminRecord, keys: readonly string[]): string | null {

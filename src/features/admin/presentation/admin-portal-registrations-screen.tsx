@@ -20,8 +20,10 @@ import {
 } from '../../registrations/application/registration-providers';
 import { RaceType, type RaceRegistration, type RegistrationStatus } from '../../registrations/domain/race-registration';
 import { adminErrorText } from './admin-error-text';
-import { AdminPortalRegistrationsTexts as T } from './admin-portal-registrations-texts';
+import { AdminTexts } from './admin-texts';
 import './admin-moderation.css';
+
+const T = AdminTexts.portalRegistrations;
 
 const registrationsLoadable = loadable(adminPortalRegistrationsIfAllowedProvider);
 

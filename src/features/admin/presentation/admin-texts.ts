@@ -1,26 +1,164 @@
-/** The administration screens' own texts: they are shown in Russian whatever the interface language. */
+/**
+ * The administration screens' texts. Administration speaks Russian whatever the interface language,
+ * so these are fixed strings, not catalogue entries: the words several screens share at the top,
+ * then one section per screen.
+ */
+export const AdminTexts = {
+  save: 'Сохранить',
+  saving: 'Сохранение…',
+  cancel: 'Отмена',
+  retry: 'Повторить',
+  setEcosystemApiBaseUrl: 'Задайте ECOSYSTEM_API_BASE_URL',
 
-export const ADMIN_HUB_TITLE = 'Режим администратора';
-export const ADMIN_HUB_REFUSED = 'Раздел доступен только пользователям с ролью admin (или super_admin) в profiles.';
-export const SET_ECOSYSTEM_API_BASE_URL = 'Задайте ECOSYSTEM_API_BASE_URL';
+  hub: {
+    title: 'Режим администратора',
+    refused: 'Раздел доступен только пользователям с ролью admin (или super_admin) в profiles.',
+  },
 
-export const NEWS_DIGEST_TITLE = 'Дайджест новостей';
-export const NEWS_DIGEST_NO_API = 'Нет доступа к API сайта.';
-export const NEWS_DIGEST_FIELD_LABEL = 'Минимальный рейтинг для дайджеста';
-export const NEWS_DIGEST_FIELD_HINT = 'По умолчанию 10. Новости с рейтингом ниже не попадают в блок «Дайджест дня».';
-export const NEWS_DIGEST_SAVED = 'Сохранено';
+  newsDigest: {
+    title: 'Дайджест новостей',
+    noApi: 'Нет доступа к API сайта.',
+    fieldLabel: 'Минимальный рейтинг для дайджеста',
+    fieldHint: 'По умолчанию 10. Новости с рейтингом ниже не попадают в блок «Дайджест дня».',
+    saved: 'Сохранено',
+  },
 
-export const SAVE = 'Сохранить';
-export const SAVING = 'Сохранение…';
-export const CANCEL = 'Отмена';
-export const RETRY = 'Повторить';
+  feedback: {
+    title: 'Обратная связь',
+    refused: 'Доступ только администраторам.',
+    replyTitle: 'Ответ пользователю',
+  },
 
-export const FEEDBACK_TITLE = 'Обратная связь';
-export const FEEDBACK_REFUSED = 'Доступ только администраторам.';
-export const FEEDBACK_REPLY_TITLE = 'Ответ пользователю';
+  authorRequests: {
+    title: 'Заявки на автора',
+    refused: 'Доступно admin и super_admin.',
+    signIn: 'Войдите в приложение.',
+    approved: 'Одобрено: права автора выданы в профиле',
+    rejected: 'Заявка отклонена',
+  },
 
-export const AUTHOR_REQUESTS_TITLE = 'Заявки на автора';
-export const AUTHOR_REQUESTS_REFUSED = 'Доступно admin и super_admin.';
-export const AUTHOR_REQUESTS_SIGN_IN = 'Войдите в приложение.';
-export const AUTHOR_REQUEST_APPROVED = 'Одобрено: права автора выданы в профиле';
-export const AUTHOR_REQUEST_REJECTED = 'Заявка отклонена';
+  portalRegistrations: {
+    title: 'Доступ к порталам (legacy)',
+    loading: 'Загрузка',
+    loadFailed: (error: string) => `Ошибка: ${error}`,
+    notAllowed: 'Раздел доступен только пользователям с ролью admin или super_admin в profiles.',
+    empty: 'Нет заявок в portal_registrations',
+    email: (email: string) => `Email: ${email}`,
+    portal: (label: string, slug: string | null) => `Портал: ${label} · slug: ${slug ?? '—'}`,
+    status: (status: string, verified: boolean) => `Статус: ${status} · подтверждение email: ${verified ? 'true' : 'false'}`,
+    id: (id: string) => `id: ${id}`,
+    approve: 'Одобрить',
+    reject: 'Отклонить',
+    statusChanged: (status: string) => `Статус: ${status}`,
+    updateFailed: (error: string) => `Не удалось обновить: ${error}`,
+  },
+
+  userRoles: {
+    onlyAdmins: 'Только для администраторов.',
+    title: 'Роли пользователей',
+    loading: 'Загрузка',
+    requestsTab: (pending: number) => (pending < 1 ? 'Заявки' : `Заявки (${pending})`),
+    authorsTab: (count: number) => `Авторы (${count})`,
+    adminsTab: (count: number) => `Админы (${count})`,
+    openRequests: 'Открыть заявки на автора',
+    noRows: 'Нет записей',
+
+    assignTitle: 'Роль пользователя',
+    assignInfo: 'Требуется ECOSYSTEM_API_BASE_URL и на сервере SUPABASE_SERVICE_ROLE_KEY. Меняет строку в public.profiles.',
+    userId: 'UUID пользователя (Supabase)',
+    role: 'Роль',
+    isAuthor: 'is_author (публикация)',
+    permissionsHeading: 'admin_permissions',
+    manageContacts: 'manage_portal_contacts',
+    manageContactsHint: 'Сотрудники / контакты портала',
+    save: 'Сохранить',
+    saving: 'Сохранение…',
+    userIdMissing: 'Укажите UUID пользователя',
+    saved: 'Сохранено.',
+    signInFirst: 'Войдите в приложение, чтобы менять роли.',
+  },
+
+  content: {
+    listTitle: (isNews: boolean) => (isNews ? 'Новости (админ)' : 'Мероприятия (админ)'),
+    refresh: 'Обновить',
+    retry: 'Повторить',
+    loading: 'Загрузка',
+    noSession: 'Нет сессии.',
+    missingTitle: '—',
+    idLine: (id: string) => `id: ${id}`,
+    edit: 'Правка',
+    delete: 'Удалить',
+    cancel: 'Отмена',
+    defaultReason: 'Удалено модератором из приложения QUORVEL.',
+    deleteTitle: (isNews: boolean, id: string) => (isNews ? `Удалить новость ${id}?` : `Удалить мероприятие ${id}?`),
+    reasonLabel: 'Причина (письмо автору)',
+    eventDeleteText: 'Удаление без письма автору (в Directus нет автора события).',
+    deletedMailed: 'Удалено, автор уведомлён по почте.',
+    deleted: (mailError: string) => (mailError === '' ? 'Удалено.' : `Удалено. Почта: ${mailError}`),
+    eventDeleted: 'Мероприятие удалено.',
+    failed: (error: string) => `Ошибка: ${error}`,
+
+    editTitle: (isNews: boolean, id: string) => (isNews ? `Правка новости ${id}` : `Правка мероприятия ${id}`),
+    fieldsTab: 'Поля',
+    previewTab: (isNews: boolean) => (isNews ? 'Предпросмотр' : 'Описание MD'),
+    title: 'Заголовок',
+    excerpt: 'Анонс',
+    content: 'Текст (Markdown)',
+    eventId: 'ID мероприятия',
+    category: 'Категория',
+    marathon: 'Марафон',
+    featuredNews: 'В подборке «Избранное»',
+    eventTitle: 'Название',
+    location: 'Место',
+    description: 'Описание (Markdown)',
+    dateFrom: 'Дата начала',
+    dateTo: 'Дата окончания',
+    featuredEvent: 'Избранное',
+    draft: 'Черновик',
+    published: 'Опубликовано',
+    save: 'Сохранить',
+    saving: 'Сохранение…',
+    saved: 'Сохранено.',
+    pickDates: 'Выберите даты',
+    emptyPreview: '_(пусто)_',
+    noDate: '—',
+    pickerDone: 'Готово',
+  },
+
+  userBlocks: {
+    onlyAdmins: 'Доступ только администраторам.',
+    title: 'Блокировки Murlo',
+    refresh: 'Обновить',
+    loading: 'Загрузка',
+    showRevoked: 'Показывать снятые',
+    empty: 'Блокировок нет',
+    noSession: 'Нет сессии.',
+    fab: 'Блокировка',
+    revoked: 'снята',
+    revokedAt: (at: string) => `Снята: ${at}`,
+    revoke: 'Снять',
+    createTitle: 'Новая блокировка',
+    blockerField: 'Кто блокирует (UUID, пусто = вы)',
+    blockedField: 'Кого блокируют (UUID)',
+    reasonField: 'Причина',
+    cancel: 'Отмена',
+    save: 'Сохранить',
+    revokeTitle: 'Снять блокировку?',
+    revokeText: 'Пользователи снова смогут писать и звонить друг другу.',
+    missing: '—',
+  },
+
+  portalContacts: {
+    onlyAdmins: 'Только для администраторов.',
+    title: 'Сотрудники / Контакты',
+    refresh: 'Обновить',
+    retry: 'Повторить',
+    loading: 'Загрузка',
+    noSession: 'Нет сессии.',
+    notConfigured:
+      'ECOSYSTEM_API_BASE_URL не задан (задайте его при сборке: переменная окружения ECOSYSTEM_API_BASE_URL или одноимённый ключ файла настроек сборки).',
+    notDeployed: 'Эндпоинт portal-contacts на сервере ещё не развёрнут. Список появится после обновления Trelmark-web.',
+    empty: 'Нет записей или API вернул пустой список.',
+    missing: '—',
+  },
+} as const;

@@ -24,8 +24,10 @@ import { currentAccessToken } from '../data/admin-session';
 import { EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
 import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
 import { useMountedRef } from './admin-screen-support';
-import { AdminUserBlocksTexts as T } from './admin-user-blocks-texts';
+import { AdminTexts } from './admin-texts';
 import './admin-moderation.css';
+
+const T = AdminTexts.userBlocks;
 
 /** Who a side of a block is: the first of e-mail, full name and nickname that is not blank. */
 export function blockPartyLabel(value: unknown): string {

@@ -11,8 +11,10 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { pendingAuthorRequestsCountProvider } from '../application/pending-author-requests-count-provider';
 import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
 import { useMountedRef } from './admin-screen-support';
-import { AdminUserRolesTexts as T } from './admin-user-roles-texts';
+import { AdminTexts } from './admin-texts';
 import './admin-moderation.css';
+
+const T = AdminTexts.userRoles;
 
 export const AUTHOR_REQUESTS_PATH = '/admin/author-requests';
 /** How many profiles the overview reads, by role descending. */

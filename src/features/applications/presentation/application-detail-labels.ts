@@ -4,7 +4,7 @@
  */
 import { isJsonMap, readTrimmedText, textForm } from '../../../core/utils/json-read';
 import { applicationStatusLabelRu } from '../domain/application-form-types';
-import { ApplicationsListsTexts as T } from './applications-lists-texts';
+import { ApplicationsTexts as T } from './applications-texts';
 
 const GROUP_WORDS: Readonly<Record<string, string>> = {
   applicant: 'Заявитель',

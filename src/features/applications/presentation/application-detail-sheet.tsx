@@ -12,7 +12,8 @@ import {
   applicationFormEntries,
   applicationValueLabel,
 } from './application-detail-labels';
-import { applicationsErrorText, ApplicationsListsTexts as T } from './applications-lists-texts';
+import { applicationsErrorText } from './applications-error-text';
+import { ApplicationsTexts as T } from './applications-texts';
 import './applications-lists.css';
 
 /** The sheet opens at 0.6 of the screen and can be pulled up to 0.92. */

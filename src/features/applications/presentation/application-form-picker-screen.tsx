@@ -8,7 +8,8 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { applicationsApiBaseUrlProvider, currentApplicationsAccessToken } from '../application/applications-providers';
 import { ApplicationsApiClient, type ApplicationJson } from '../data/applications-api-client';
 import { applicationFormLabel, groupFormTypeIds } from '../domain/application-form-types';
-import { applicationsErrorText, ApplicationsListsTexts as T } from './applications-lists-texts';
+import { applicationsErrorText } from './applications-error-text';
+import { ApplicationsTexts as T } from './applications-texts';
 import './applications-lists.css';
 
 /** The form type id of a form as text; empty when it has none. */

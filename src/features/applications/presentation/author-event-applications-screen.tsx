@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
-import { ApplicationsListsTexts as T } from './applications-lists-texts';
+import { ApplicationsTexts as T } from './applications-texts';
 import { EventAuthorApplicationsInbox } from './event-author-applications-inbox';
 
 /** "/cabinet/event-applications": the applications sent to every event the organiser runs. */

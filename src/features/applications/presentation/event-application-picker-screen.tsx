@@ -11,7 +11,8 @@ import { publishedDirectusEventsProvider } from '../../events/application/catalo
 import type { DirectusEvent } from '../../events/domain/directus-event';
 import { formatDirectusEventDateRangeDateOnly } from '../../events/domain/event-dates';
 import { acceptsApplications } from '../../events/domain/registration-window';
-import { applicationsErrorText, ApplicationsListsTexts as T } from './applications-lists-texts';
+import { applicationsErrorText } from './applications-error-text';
+import { ApplicationsTexts as T } from './applications-texts';
 import './applications-lists.css';
 
 const catalogLoadable = loadable(publishedDirectusEventsProvider);

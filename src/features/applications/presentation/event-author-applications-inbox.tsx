@@ -9,7 +9,8 @@ import { applicationsApiBaseUrlProvider, currentApplicationsAccessToken } from '
 import { ApplicationsApiClient, type ApplicationJson } from '../data/applications-api-client';
 import { applicationStatusLabelRu } from '../domain/application-form-types';
 import { useApplicationDetailSheet } from './application-detail-sheet';
-import { applicationsErrorText, ApplicationsListsTexts as T } from './applications-lists-texts';
+import { applicationsErrorText } from './applications-error-text';
+import { ApplicationsTexts as T } from './applications-texts';
 import './applications-lists.css';
 
 /**

@@ -19,7 +19,8 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { applicationsApiBaseUrlProvider, currentApplicationsAccessToken } from '../application/applications-providers';
 import { ApplicationsApiClient, type ApplicationJson } from '../data/applications-api-client';
 import { applicationFormLabel, applicationStatusLabelRu } from '../domain/application-form-types';
-import { applicationsErrorText, ApplicationsListsTexts as T } from './applications-lists-texts';
+import { applicationsErrorText } from './applications-error-text';
+import { ApplicationsTexts as T } from './applications-texts';
 import './applications-lists.css';
 
 /** The status label, the form's label and, for a rejected application, the organiser's comment. */

@@ -54,9 +54,9 @@ const TODOS_LIMIT_MS = 8_000;
 const LONG_PRESS_MS = 500;
 
 /** The user text of an initialisation error code; the empty text without one. */
-export function chatChannelErrorMessage(code: string | null, texts: Pick<AppLocalizations, 'localeName'>): string {
+export function chatChannelErrorMessage(code: string | null, texts: Pick<AppLocalizations, 'chatChannelMissing'>): string {
   if (code === null) return '';
-  if (code === 'channel_missing') return T.channelMissing(texts);
+  if (code === 'channel_missing') return texts.chatChannelMissing;
   if (code.includes('timeout')) return T.loadTimeout;
   return supabaseErrorUserMessage(code.replace('load_failed:', '').trim());
 }
@@ -452,7 +452,7 @@ export function ChatChannelScreen({ channelId: channelParam, title: titleParam, 
   let title: string;
   if (loaded?.title) title = loaded.title;
   else if (titleParam) title = titleParam;
-  else if (channelParam === null) title = T.generalChatTitle(texts);
+  else if (channelParam === null) title = texts.chatGeneralChatTitle;
   else title = loaded?.recordTitle.trim() || DEFAULT_GROUP_TITLE;
 
   let body: ReactNode;
@@ -514,8 +514,8 @@ export function ChatChannelScreen({ channelId: channelParam, title: titleParam, 
           className="chat-channel__input"
           type="text"
           value={input}
-          placeholder={T.messageHint(texts)}
-          aria-label={T.messageHint(texts)}
+          placeholder={texts.chatMessageHint}
+          aria-label={texts.chatMessageHint}
           onChange={(event) => setInput(event.target.value)}
           onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
             if (event.key === 'Enter') {

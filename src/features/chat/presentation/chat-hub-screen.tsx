@@ -313,7 +313,7 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
           <IonButtons slot="start">
             <AppBackButton label={texts.back} />
           </IonButtons>
-          <IonTitle>{T.hubTitle(texts)}</IonTitle>
+          <IonTitle>{texts.chatHubTitle}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={T.createChat} title={T.createChat} onClick={() => void newChat.showCreateChatActions()}>
               <IonIcon slot="icon-only" icon={addOutline} />

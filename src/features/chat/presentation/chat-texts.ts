@@ -1,10 +1,5 @@
-import { pick, type AppLocalizations } from '../../../l10n/app-localizations';
-
-type Texts = Pick<AppLocalizations, 'localeName'>;
-
-/** The messenger's texts; only those with three languages depend on the interface language. */
+/** The messenger's own texts, the same in every interface language (the translated ones are in the catalogue). */
 export const ChatTexts = {
-  hubTitle: (t: Texts) => pick(t, 'Murlo-М', 'Murlo-М', 'Murlo-M'),
   settings: 'Настройки',
   createChat: 'Создать чат',
   participants: 'Участники',
@@ -72,12 +67,8 @@ export const ChatTexts = {
   meetingInvite: 'Приглашение в переговорную',
 
   // Channel
-  generalChatTitle: (t: Texts) => pick(t, 'Общий чат', 'Жалпы чат', 'General chat'),
-  channelMissing: (t: Texts) =>
-    pick(t, 'Чат недоступен. Обратитесь к администратору.', 'Чат қолжетімсіз. Әкімшіге хабарласыңыз.', 'Chat unavailable. Contact your administrator.'),
   loadTimeout: 'Не удалось загрузить чат. Проверьте интернет и нажмите «Повторить».',
   retry: 'Повторить',
-  messageHint: (t: Texts) => pick(t, 'Сообщение…', 'Хабарлама…', 'Message…'),
   sendBlockedHint: 'Отправка недоступна',
   send: 'Отправить',
   selected: (n: number) => `Выбрано: ${n}`,

@@ -6,7 +6,7 @@ import { showAppSnack } from '../../../core/ui/show-app-snack';
 import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
 import type { DirectusEvent } from '../domain/directus-event';
 import { catalogStatusLabelRu, formatDirectusEventDateRange } from '../domain/event-dates';
-import { EventsListTexts as T } from './events-list-texts';
+import { EventsTexts as T } from './events-texts';
 
 type LogoState = 'loading' | 'shown' | 'failed';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, refreshOutline, unlinkOutline } from 'ionicons/icons';
-import { EventsListTexts as T } from './events-list-texts';
+import { EventsTexts as T } from './events-texts';
 
 export interface EventsListErrorProps {
   readonly text: string;

@@ -5,7 +5,8 @@ import { parseDecimalInt } from '../../../core/utils/json-read';
 import { EVENT_CATALOG_SEGMENTS, EventCatalogQueryFilters, EventCatalogSegment } from '../application/event-catalog-filters';
 import { kEventDisciplineOptions } from '../domain/event-taxonomy';
 import type { RegionFilterOption } from '../domain/event-venue';
-import { EventsListTexts as T, formatFilterDate } from './events-list-texts';
+import { formatFilterDate } from './events-list-format';
+import { EventsTexts as T } from './events-texts';
 
 const SEGMENT_LABELS: Readonly<Record<EventCatalogSegment, string>> = {
   [EventCatalogSegment.upcoming]: T.upcoming,

@@ -44,7 +44,8 @@ import { venueRegionName } from '../domain/rf-regions';
 import { EventsListCard } from './events-list-card';
 import { EventsListError } from './events-list-error';
 import { EventsListFilters } from './events-list-filters';
-import { chipSelectedForeground, EventsListTexts as T, formatCacheTime, LIGHT_ON_SELECTED_CHIP } from './events-list-texts';
+import { chipSelectedForeground, formatCacheTime, LIGHT_ON_SELECTED_CHIP } from './events-list-format';
+import { EventsTexts as T } from './events-texts';
 import './events-list-screen.css';
 
 type ListView =

@@ -13,8 +13,10 @@ import { newsRepositoryFactoryProvider } from '../application/news-providers';
 import { createNewsListCache } from '../data/news-list-cache';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { NewsListFilter } from '../domain/news-list-filter';
-import { NewsDetailTexts as T } from './news-detail-texts';
+import { NewsTexts } from './news-texts';
 import './news-detail-screen.css';
+
+const T = NewsTexts.detail;
 
 /** How many of an event's news its page lists. */
 export const EVENT_RELATED_NEWS_SHOWN = 4;

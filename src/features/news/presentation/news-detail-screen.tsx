@@ -37,9 +37,11 @@ import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { newsPublicationMetaLine, newsRevisionMetaLine } from '../domain/news-author-line';
 import { newsMarkdownBody } from './news-detail-markdown-body';
 import { NewsDetailStatsRow } from './news-detail-stats-row';
-import { NewsDetailTexts as T } from './news-detail-texts';
+import { NewsTexts } from './news-texts';
 import { NewsDetailPicture, NewsDetailVideoPlayer } from './news-detail-video-player';
 import './news-detail-screen.css';
+
+const T = NewsTexts.detail;
 
 /** The item's page on the public site, in the reader's language. */
 export function publicNewsUrl(portalBase: string, languageCode: string, newsId: string): string {

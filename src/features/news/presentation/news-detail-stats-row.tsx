@@ -6,7 +6,9 @@ import { AuthService } from '../../../core/auth/auth-service';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { newsStatsApiClientProvider, type NewsItemStats } from '../data/news-stats-api-client';
-import { NewsDetailTexts as T } from './news-detail-texts';
+import { NewsTexts } from './news-texts';
+
+const T = NewsTexts.detail;
 
 export interface NewsDetailStatsRowProps {
   readonly newsId: string;

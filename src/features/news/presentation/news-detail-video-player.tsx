@@ -1,7 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { NewsDetailTexts as T } from './news-detail-texts';
+import { NewsTexts } from './news-texts';
+
+const T = NewsTexts.detail;
 
 type PictureState = 'loading' | 'shown' | 'failed';
 

@@ -5,7 +5,9 @@ import { showSnack } from '../../../core/ui/show-app-snack';
 import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { newsPublicationMetaLine } from '../domain/news-author-line';
-import { NewsListTexts as T } from './news-list-texts';
+import { NewsTexts } from './news-texts';
+
+const T = NewsTexts.list;
 
 type PictureState = 'loading' | 'shown' | 'failed';
 

@@ -13,7 +13,9 @@ import { NewsListCard } from './news-list-card';
 import { playNewsClickSound } from './news-list-click-sound';
 import { NewsDigestRow, NewsTopRow } from './news-list-rankings';
 import { newsIdsSignature } from './news-list-signature';
-import { NewsListTexts as T } from './news-list-texts';
+import { NewsTexts } from './news-texts';
+
+const T = NewsTexts.list;
 
 type Store = ReturnType<typeof useStore>;
 

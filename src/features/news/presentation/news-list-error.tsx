@@ -1,6 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudOfflineOutline, unlinkOutline } from 'ionicons/icons';
-import { NewsListTexts as T } from './news-list-texts';
+import { NewsTexts } from './news-texts';
+
+const T = NewsTexts.list;
 
 export interface NewsListErrorProps {
   readonly message: string;

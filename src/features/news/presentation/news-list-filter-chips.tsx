@@ -11,7 +11,9 @@ import { newsListFilterProvider } from '../application/news-providers';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { resolveNewsAuthorLine } from '../domain/news-author-line';
 import { NewsListFilter } from '../domain/news-list-filter';
-import { NewsListTexts as T } from './news-list-texts';
+import { NewsTexts } from './news-texts';
+
+const T = NewsTexts.list;
 
 const eventsNow = lastGoodAtom(publishedDirectusEventsProvider);
 const NO_EVENTS: readonly DirectusEvent[] = [];

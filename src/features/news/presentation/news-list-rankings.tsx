@@ -1,7 +1,9 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { field, readTrimmedText, textForm } from '../../../core/utils/json-read';
 import type { NewsRankingEntry } from '../data/news-stats-api-client';
-import { NewsListTexts as T } from './news-list-texts';
+import { NewsTexts } from './news-texts';
+
+const T = NewsTexts.list;
 
 /** The parts of a ranking entry the strip shows. */
 export interface RankingCardData {

@@ -29,8 +29,10 @@ import type { NewsListFilter } from '../domain/news-list-filter';
 import { NewsListContentWithReminder } from './news-list-content';
 import { NewsListError } from './news-list-error';
 import { NewsListFilterChips } from './news-list-filter-chips';
-import { NewsListTexts as T } from './news-list-texts';
+import { NewsTexts } from './news-texts';
 import './news-list-screen.css';
+
+const T = NewsTexts.list;
 
 type FeedView =
   | { readonly state: 'loading' }

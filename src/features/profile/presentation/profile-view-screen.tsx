@@ -33,7 +33,7 @@ export function failureText(error: unknown): string {
 const yesNo = (flag: boolean) => (flag ? 'да' : 'нет');
 
 /** The rows of the profile view: label and the text shown. */
-export function profileViewRows(texts: Pick<AppLocalizations, 'localeName'>, profile: Profile): ReadonlyArray<readonly [string, string]> {
+export function profileViewRows(texts: Pick<AppLocalizations, 'profileUnset'>, profile: Profile): ReadonlyArray<readonly [string, string]> {
   const shown = (text: string | null | undefined) => profileFieldForDisplay(texts, text);
   const rows: Array<readonly [string, string]> = [
     ['Email', profile.email === null ? '—' : shown(profile.email)],

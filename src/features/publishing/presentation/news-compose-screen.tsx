@@ -54,8 +54,10 @@ import {
 import { NewsComposeBodyEditor, type NewsComposeBodyEditorHandle } from './news-compose-body-editor';
 import { AUTHOR_IMAGE_MAX_BYTES, newsComposeMediaPickers } from './news-compose-media';
 import { newsComposeSpeechFactory, type NewsComposeSpeech } from './news-compose-speech';
-import { NewsComposeTexts as T } from './news-compose-texts';
+import { PublishingTexts } from './publishing-texts';
 import './news-compose-screen.css';
+
+const T = PublishingTexts.compose;
 
 export interface PublishingComposeNewsScreenProps {
   /** The item to edit; absent or blank for a new item. */

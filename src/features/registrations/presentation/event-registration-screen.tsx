@@ -33,7 +33,7 @@ import {
   type RegistrationTextField,
   type RegistrationTexts as FormTexts,
 } from './registration-form';
-import { RegistrationTexts as T } from './registration-texts';
+import { RegistrationsTexts as T } from './registrations-texts';
 import './registration-screens.css';
 
 type Consent = 'agreedToTerms' | 'agreedToSafety' | 'agreedToPhoto';

@@ -9,7 +9,7 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { raceRegistrationsByCurrentUserProvider } from '../application/registration-providers';
 import { RaceType, type RaceRegistration, type RegistrationStatus } from '../domain/race-registration';
 import { registrationErrorText } from './registration-form';
-import { RegistrationTexts as T } from './registration-texts';
+import { RegistrationsTexts as T } from './registrations-texts';
 import './registration-screens.css';
 
 const registrationsLoadable = loadable(raceRegistrationsByCurrentUserProvider);

@@ -3,7 +3,7 @@ import { isTimeoutError } from '../../../core/utils/with-timeout';
 import { RaceType } from '../domain/race-registration';
 import { RegistrationAlreadyExistsException } from '../domain/registration-already-exists-exception';
 import type { RegistrationDraft } from '../domain/registration-draft';
-import { RegistrationTexts as T } from './registration-texts';
+import { RegistrationsTexts as T } from './registrations-texts';
 
 /** What "/registration" is opened with. */
 export interface RegistrationScreenParams {

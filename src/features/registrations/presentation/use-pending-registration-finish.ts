@@ -5,7 +5,6 @@ import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { registrationControllerProvider } from '../application/registration-controller';
 import { pendingRegistrationDraftProvider } from '../application/registration-providers';
 import { registrationErrorText } from './registration-form';
-import { RegistrationTexts } from './registration-texts';
 
 /**
  * Stores a registration filled in before the sign-in, once each time the calling screen opens and
@@ -25,7 +24,7 @@ export function usePendingRegistrationFinish(): void {
     registrationControllerProvider(store)
       .finalizePendingDraftAfterAuth()
       .catch((error: unknown) => {
-        if (active) void showSnack(RegistrationTexts.finishFailed(latestTexts.current, registrationErrorText(error)));
+        if (active) void showSnack(latestTexts.current.registrationFinishFailed(registrationErrorText(error)));
       });
     return () => {
       active = false;

@@ -43,7 +43,7 @@ import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-m
 import { AppLocaleController, languageCodeOf, SUPPORTED_LANGUAGES } from '../../../core/locale/app-locale-controller';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showAppSnack, showSnack } from '../../../core/ui/show-app-snack';
-import { pick, useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
+import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { useAppTheme, useAppThemeManager } from '../../../presentation/theme/app-theme-context';
 import { isAppThemeId, QuorvelAppThemeChoice } from '../../../presentation/theme/app-theme-manager';
 import { ThemeChoiceL10n } from '../../../presentation/theme/theme-choice-l10n';
@@ -164,7 +164,7 @@ function CabinetRow() {
   return (
     <IonItem button detail lines="full" className="settings__cabinet" onClick={() => void rootNavigatorKey.current?.push(CABINET_PATH)}>
       <IonIcon slot="start" icon={idCardOutline} aria-hidden="true" />
-      <RowText title={pick(texts, 'Личный кабинет', 'Жеке кабинет', 'Personal account')} subtitle="Профиль, заявки, мои публикации" />
+      <RowText title={texts.settingsCabinetTitle} subtitle="Профиль, заявки, мои публикации" />
     </IonItem>
   );
 }
@@ -178,13 +178,8 @@ function AdminRow() {
     <IonItem button detail lines="full" className="settings__admin" onClick={() => void rootNavigatorKey.current?.push(ADMIN_PATH)}>
       <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
       <RowText
-        title={pick(texts, 'Режим администратора', 'Әкімші режимі', 'Administrator mode')}
-        subtitle={pick(
-          texts,
-          'Заявки; контент и роли — по API / сайту',
-          'Өтініштер; контент пен рөлдер — API / сайт арқылы',
-          'Applications, content and roles via API / site',
-        )}
+        title={texts.settingsAdminTitle}
+        subtitle={texts.settingsAdminSubtitle}
       />
     </IonItem>
   );

@@ -13,9 +13,11 @@ import { useCallback } from 'react';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { shopV2ApiClientProvider } from '../application/shop-api-client-providers';
 import { AdminOrderReadings } from '../domain/admin-order-readings';
-import { ShopAdminOrdersTexts as T } from './shop-admin-orders-texts';
+import { ShopTexts } from './shop-texts';
 import { useAdminOrderList } from './use-admin-order-list';
 import './shop-admin-orders.css';
+
+const T = ShopTexts.adminOrders;
 
 /** "/shop/admin/orders": the shop's new kit orders, read-only. A failed load keeps what was shown. */
 export function ShopAdminOrdersScreen() {

@@ -19,10 +19,12 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { shopApiClientProvider } from '../application/shop-api-client-providers';
 import { ShopItemReadings, type ShopItemMap } from '../domain/shop-item-readings';
 import { currentShopAccessToken } from './shop-access-token';
-import { ShopCatalogTexts as T } from './shop-catalog-texts';
+import { ShopTexts } from './shop-texts';
 import { openZorvikSitePage } from './open-zorvik-site-page';
 import { shopFailureText } from './shop-failure-text';
 import './shop-catalog.css';
+
+const T = ShopTexts.catalog;
 
 export type ShopCatalogKind = 'offers' | 'rental';
 

@@ -7,9 +7,11 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { shopApiClientProvider } from '../application/shop-api-client-providers';
 import { fleaListingPrice } from '../domain/flea-listing-price';
 import { currentShopAccessToken, hasShopSession } from './shop-access-token';
-import { ShopFleaTexts as T } from './shop-flea-texts';
+import { ShopTexts } from './shop-texts';
 import { shopFailureText } from './shop-failure-text';
 import './shop-flea.css';
+
+const T = ShopTexts.flea;
 
 /** "/shop/flea/compose": a new flea listing, published at once or kept as a draft. */
 export function ShopFleaComposeScreen() {

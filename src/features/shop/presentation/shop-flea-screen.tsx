@@ -21,9 +21,11 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { shopApiClientProvider } from '../application/shop-api-client-providers';
 import { ShopItemReadings, type ShopItemMap } from '../domain/shop-item-readings';
 import { currentShopAccessToken } from './shop-access-token';
-import { ShopFleaTexts as T } from './shop-flea-texts';
+import { ShopTexts } from './shop-texts';
 import { shopFailureText } from './shop-failure-text';
 import './shop-flea.css';
+
+const T = ShopTexts.flea;
 
 /** "/shop/flea": the members' own listings; a failed reload keeps the listings already shown. */
 export function ShopFleaScreen() {

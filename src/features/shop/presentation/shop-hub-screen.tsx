@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { carOutline, hardwareChipOutline, pricetagOutline, receiptOutline, planetOutline, storefrontOutline } from 'ionicons/icons';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { lastGoodAtom } from '../../../core/utils/last-good-atom';
-import { pick, useAppLocalizations } from '../../../l10n/app-localizations';
+import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { shopNewOrdersBadgeProvider, zorvikNewOrdersBadgeProvider } from '../application/shop-new-orders-badge-provider';
 import { openZorvikSitePage } from './open-zorvik-site-page';
@@ -47,7 +47,7 @@ export function ShopHubScreen({ canOpen = () => true }: { canOpen?: (path: strin
 
   return (
     <IonPage>
-      <AppPageHeader title={pick(texts, T.hubTitle.ru, T.hubTitle.kk, T.hubTitle.en)} />
+      <AppPageHeader title={texts.shopHubTitle} />
       <IonContent>
         <div className="shop-hub__list">
           <SectionCard icon={pricetagOutline} title={T.offersTitle} subtitle={T.offersSubtitle} {...route('/shop/offers')} />

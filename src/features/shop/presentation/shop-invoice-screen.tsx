@@ -11,9 +11,11 @@ import { shopCartProvider } from '../application/shop-cart-notifier';
 import { isValidInn, normalizeInn } from '../data/shop-v2-api-client';
 import { cartOrderLines } from '../domain/shop-cart-line';
 import { currentShopAccessToken } from './shop-access-token';
-import { ShopInvoiceTexts as T } from './shop-invoice-texts';
+import { ShopTexts } from './shop-texts';
 import { shopFailureText } from './shop-failure-text';
 import './shop-invoice.css';
+
+const T = ShopTexts.legalInvoice;
 
 /** "/shop/kits/invoice": a company finds itself by INN and has the server draw up an invoice for the cart. */
 export function ShopInvoiceScreen() {

@@ -7,8 +7,10 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { shopItemMailRequest } from '../domain/shop-item-mail-request';
 import { ShopItemReadings, type ShopItemMap } from '../domain/shop-item-readings';
 import { SHOP_SALES_EMAIL } from '../domain/shop-sales-email';
-import { ShopCatalogTexts as T } from './shop-catalog-texts';
+import { ShopTexts } from './shop-texts';
 import './shop-catalog.css';
+
+const T = ShopTexts.catalog;
 
 export interface ShopItemDetailScreenProps {
   /** The item the catalog handed over, or only its `id` when the page was opened by its address. */

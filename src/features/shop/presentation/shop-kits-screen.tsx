@@ -24,7 +24,7 @@ import { useShopCart } from '../application/shop-cart-notifier';
 import type { ShopRecord } from '../data/shop-http';
 import { cartUnits, kitProductId, readKitWholeNumber } from '../domain/shop-cart-line';
 import { shopFailureText } from './shop-failure-text';
-import { ShopTexts as T, stockBadgeLabel } from './shop-texts';
+import { ShopTexts as T } from './shop-texts';
 import './shop-kits.css';
 
 export const SHOP_CART_PATH = '/shop/kits/cart';
@@ -57,7 +57,7 @@ function KitPicture({ kit }: { kit: ShopRecord }) {
         <div className="shop-kits__no-photo">{T.noPhoto}</div>
       )}
       <span className="shop-kits__stock" data-testid="kit-stock">
-        {stockBadgeLabel(readKitWholeNumber(kit.stock_qty))}
+        {T.stockBadge(readKitWholeNumber(kit.stock_qty))}
       </span>
     </div>
   );

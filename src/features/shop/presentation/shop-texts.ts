@@ -1,6 +1,12 @@
-/** The texts of the shop's hub, kits, cart and checkout screens (the shop speaks Russian in every language). */
+/**
+ * The shop's texts, Russian in every interface language like the club's own site: the hub, kits,
+ * cart and checkout at the top, the other screens in their own sections.
+ *
+ * A feature's texts that read the same in every language live in one module like this one: one
+ * object of strings and functions of their arguments. A text that changes with the language is a
+ * key of the l10n catalogue instead.
+ */
 export const ShopTexts = {
-  hubTitle: { ru: 'Магазин', kk: 'Дүкен', en: 'Shop' },
   offersTitle: 'Спецпредложения',
   offersSubtitle: 'Акции от клуба',
   rentalTitle: 'Аренда',
@@ -24,9 +30,8 @@ export const ShopTexts = {
   toCart: 'В корзину',
   added: 'Добавлено в корзину',
   addedOutOfStock: 'Добавлено в корзину. Нет на складе — заказ будет принят, отгрузка после поступления',
-  outOfStock: 'Нет в наличии',
-  fewLeft: (stock: number) => `Мало: ${stock}`,
-  inStock: (stock: number) => `В наличии: ${stock}`,
+  /** A kit's stock label. */
+  stockBadge: (stock: number) => (stock <= 0 ? 'Нет в наличии' : stock <= 2 ? `Мало: ${stock}` : `В наличии: ${stock}`),
   price: (rub: number) => `${rub} ₽`,
   loading: 'Загрузка',
 
@@ -48,11 +53,56 @@ export const ShopTexts = {
   comment: 'Комментарий',
   sendOrder: 'Отправить заказ',
   orderSent: 'Заказ отправлен. Оплата — по договорённости с клубом.',
-} as const;
 
-/** The Russian stock label of a kit. */
-export function stockBadgeLabel(stock: number): string {
-  if (stock <= 0) return ShopTexts.outOfStock;
-  if (stock <= 2) return ShopTexts.fewLeft(stock);
-  return ShopTexts.inStock(stock);
-}
+  catalog: {
+    offersTitle: 'Спецпредложения',
+    rentalTitle: 'Аренда',
+    empty: 'Пока нет карточек в каталоге.',
+    zorvikTitle: 'ZORVIK — inReach',
+    zorvikSubtitle: 'Спутниковая связь в походе',
+    requestButton: 'Оставить заявку',
+    requestNote: (salesEmail: string) => `Заявка откроется в вашем почтовом приложении и уйдёт в клуб ${salesEmail}.`,
+    noMailClient: (salesEmail: string) => `Почтовый клиент не найден: ${salesEmail}`,
+  },
+
+  flea: {
+    title: 'Барахолка',
+    addListing: 'Объявление',
+    empty: 'Нет объявлений. Создайте первое.',
+    composeTitle: 'Новое объявление',
+    titleField: 'Заголовок',
+    descriptionField: 'Описание',
+    priceField: 'Цена, ₽',
+    publish: 'Тестовая публикация',
+    saveDraft: 'Сохранить черновик',
+    limitNote: 'До 3 объявлений на пользователя (черновик + опубликованные). Админы — без лимита.',
+    signIn: 'Войдите в аккаунт',
+    published: 'Тестовая публикация создана',
+    draftSaved: 'Черновик сохранён',
+  },
+
+  legalInvoice: {
+    title: 'Счёт для юрлица',
+    innField: 'ИНН',
+    innHint: '10 или 12 цифр',
+    buyer: (name: string) => `Покупатель: ${name}`,
+    invoiceNumber: (number: string) => `Номер счёта: ${number}`,
+    lookup: 'Найти по ИНН',
+    create: 'Сформировать счёт',
+    openOnSite: 'Печать на сайте',
+    badInn: 'Введите ИНН: 10 или 12 цифр',
+    emptyCart: 'Корзина пуста',
+    created: (number: string) => `Счёт ${number} сформирован`,
+  },
+
+  adminOrders: {
+    shopTitle: 'Заказы магазина',
+    shopEmpty: 'Нет новых заказов',
+    zorvikTitle: 'ZORVIK inReach',
+    zorvikEmpty: 'Нет заявок ZORVIK',
+    claim: 'Взять',
+    replyHint: 'Ответ клиенту…',
+    send: 'Отправить ответ',
+    replySent: 'Ответ отправлен',
+  },
+} as const;

@@ -18,10 +18,12 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { zorvikApiClientProvider } from '../application/shop-api-client-providers';
 import { AdminOrderReadings as R } from '../domain/admin-order-readings';
 import { currentShopAccessToken } from './shop-access-token';
-import { ShopAdminOrdersTexts as T } from './shop-admin-orders-texts';
+import { ShopTexts } from './shop-texts';
 import { shopFailureText } from './shop-failure-text';
 import { useAdminOrderList } from './use-admin-order-list';
 import './shop-admin-orders.css';
+
+const T = ShopTexts.adminOrders;
 
 /**
  * "/shop/admin/zorvik": the Zorvik service's leads; an administrator takes a new one and writes to

@@ -1,9 +1,5 @@
-import { isAxiosError } from 'axios';
-import { isAppException } from '../../../core/errors/app-exception';
-import { errorTextForm } from '../../../core/errors/error-text-form';
-
 /** The texts of the application pickers, the user's applications and the organiser's inbox. */
-export const ApplicationsListsTexts = {
+export const ApplicationsTexts = {
   loading: 'Загрузка',
   retry: 'Повторить',
   back: 'Назад',
@@ -46,13 +42,3 @@ export const ApplicationsListsTexts = {
   rejectCancel: 'Отмена',
   rejectConfirm: 'Отклонить',
 } as const;
-
-/**
- * The text shown for a failed load: a client's own message, the HTTP client's transport message
- * (its text form when it has none), else the failure's text form.
- */
-export function applicationsErrorText(error: unknown): string {
-  if (isAppException(error)) return error.message;
-  if (isAxiosError(error)) return error.message !== '' ? error.message : errorTextForm(error);
-  return errorTextForm(error);
-}

@@ -1,7 +1,5 @@
-import { pick, type AppLocalizations } from '../../../l10n/app-localizations';
-
 /** The registration screens' texts. They speak Russian in every interface language. */
-export const RegistrationTexts = {
+export const RegistrationsTexts = {
   formTitle: 'Регистрация в QUORVEL',
   eventCardLabel: 'Мероприятие',
   directusId: (id: string) => `ID Directus: ${id}`,
@@ -47,8 +45,4 @@ export const RegistrationTexts = {
   toApplication: 'Электронная заявка на участие в мероприятии',
   toCatalogEvent: 'К мероприятию в каталоге',
   missing: '—',
-
-  /** The snack of a registration that could not be stored after the sign-in. */
-  finishFailed: (texts: Pick<AppLocalizations, 'localeName'>, error: string) =>
-    pick(texts, 'Не удалось сохранить заявку: ', 'Өтінішті сақтау мүмкін болмады: ', 'Could not save application: ') + error,
-};
+} as const;
