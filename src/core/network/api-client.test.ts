@@ -2,7 +2,7 @@
 import { AxiosError } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { apiBaseUrl, createApiClient, decodeResponseBody, statusPolicyCheck, uploadForm, type StatusPolicy } from './api-client';
+import { apiBaseUrl, createApiClient, decodeResponseBody, requestJson, statusPolicyCheck, uploadForm, type StatusPolicy } from './api-client';
 
 const SITE = 'https://site.test';
 const server = setupServer();
@@ -74,6 +74,24 @@ describe('the body', () => {
     ['white space of a typed answer', '  ', 'application/json', '  '],
   ])('decodes %s', (_case, data, contentType, expected) => {
     expect(decodeResponseBody(data, contentType)).toEqual(expected);
+  });
+});
+
+describe('requestJson', () => {
+  it.each([
+    ['a body', 'post', { a: 'б' }, 'application/json', '{"a":"б"}'],
+    ['no body', 'delete', undefined, null, ''],
+  ] as const)('sends %s with its content type, the headers and the query', async (_case, method, body, type, text) => {
+    let seen: unknown = null;
+    server.use(
+      http.all(`${SITE}/r`, async ({ request }) => {
+        seen = [request.method, new URL(request.url).search, request.headers.get('authorization'), request.headers.get('content-type'), await request.text()];
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    const response = await requestJson(createApiClient({ baseUrl: SITE }), { method, url: '/r', headers: { Authorization: 'Bearer t' }, params: { q: 'x y' }, body });
+    expect(response.status).toBe(204);
+    expect(seen).toEqual([method.toUpperCase(), '?q=x+y', 'Bearer t', type, text]);
   });
 });
 

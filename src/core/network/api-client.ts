@@ -111,6 +111,28 @@ export function decodeResponseBody(data: unknown, contentType?: string): unknown
   }
 }
 
+export interface JsonRequest {
+  readonly method: 'get' | 'post' | 'put' | 'patch' | 'delete' | 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly params?: Readonly<Record<string, string>>;
+  /** Sent as JSON text with "Content-Type: application/json"; no body and no content type when absent. */
+  readonly body?: unknown;
+}
+
+/** One request with an optional JSON body; the answer as the client's status policy lets it through. */
+export function requestJson(http: AxiosInstance, request: JsonRequest): Promise<AxiosResponse<unknown>> {
+  const headers: Record<string, string> = { ...request.headers };
+  if (request.body !== undefined) headers['Content-Type'] = 'application/json';
+  return http.request<unknown>({
+    method: request.method,
+    url: request.url,
+    headers,
+    params: request.params,
+    data: request.body === undefined ? undefined : JSON.stringify(request.body),
+  });
+}
+
 export interface FormUploadOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** Told how much of the form has gone out. */

@@ -2,7 +2,7 @@ import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { optionalBearerHeaders } from '../../../core/auth/bearer-auth';
 import { bundledSettings, settingOr, type BuildSettings } from '../../../core/config/build-settings';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
-import { createApiClient, decodeResponseBody } from '../../../core/network/api-client';
+import { createApiClient, decodeResponseBody, requestJson } from '../../../core/network/api-client';
 import { asJsonMap, field, isJsonMap, mapElements } from '../../../core/utils/json-read';
 
 export const ECOSYSTEM_API_BASE_URL_MISSING = 'ECOSYSTEM_API_BASE_URL не задан';
@@ -171,14 +171,12 @@ export class EcosystemAdminApiClient {
     // A relative URL would reach whatever serves the page (in the browser the app's own origin) and
     // could read as a success: without a base the write fails as a transport error, unsent.
     if (this.base === '') throw new AxiosError(ECOSYSTEM_API_BASE_URL_MISSING, AxiosError.ERR_INVALID_URL);
-    const headers: Record<string, string> = { ...optionalBearerHeaders(accessToken) };
-    if (extra.data !== undefined) headers['Content-Type'] = 'application/json';
-    const response = await this.http.request<unknown>({
+    const response = await requestJson(this.http, {
       method,
       url: joinAdminApiUrl(this.base, path),
-      headers,
+      headers: optionalBearerHeaders(accessToken),
       params: extra.params,
-      data: extra.data === undefined ? undefined : JSON.stringify(extra.data),
+      body: extra.data,
     });
     if (response.status >= 200 && response.status < 300) return response;
     throw new AxiosError(

@@ -9,7 +9,7 @@ import { bearerAuthorization } from '../../../core/auth/bearer-auth';
 import { answerErrorDetail } from '../../../core/errors/answer-error-detail';
 import { AppException } from '../../../core/errors/app-exception';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
-import { createApiClient, decodeResponseBody } from '../../../core/network/api-client';
+import { createApiClient, decodeResponseBody, requestJson } from '../../../core/network/api-client';
 import { asJsonMap, isJsonMap, mapElements, textForm } from '../../../core/utils/json-read';
 
 /** A fresh string-keyed copy of an object of the interface. */
@@ -22,6 +22,10 @@ export const APPLICATIONS_SIGN_IN_MESSAGE = 'Войдите в приложен�
 /** The text body decoded as JSON when the answer says it is JSON; null without a body. */
 function decodeBody(response: AxiosResponse<unknown>): unknown {
   return decodeResponseBody(response.data, String(response.headers['content-type'] ?? ''));
+}
+
+function answerOf(response: AxiosResponse<unknown>): [number, unknown] {
+  return [response.status, decodeBody(response)];
 }
 
 /** Every element copied; an element that is no object is a type error. */
@@ -68,19 +72,13 @@ export class ApplicationsApiClient {
   }
 
   private async get(token: string, path: string, params?: Record<string, string>): Promise<[number, unknown]> {
-    const response = await this.http.get<unknown>(path, { headers: { Authorization: ApplicationsApiClient._auth(token) }, params });
-    return [response.status, decodeBody(response)];
+    const headers = { Authorization: ApplicationsApiClient._auth(token) };
+    return answerOf(await requestJson(this.http, { method: 'get', url: path, headers, params }));
   }
 
   private async send(method: 'post' | 'patch', token: string, path: string, body: unknown): Promise<[number, unknown]> {
-    const authorization = ApplicationsApiClient._auth(token);
-    const response = await this.http.request<unknown>({
-      method,
-      url: path,
-      data: JSON.stringify(body),
-      headers: { Authorization: authorization, 'Content-Type': 'application/json' },
-    });
-    return [response.status, decodeBody(response)];
+    const headers = { Authorization: ApplicationsApiClient._auth(token) };
+    return answerOf(await requestJson(this.http, { method, url: path, headers, body }));
   }
 
   /** GET "/event/<id>": the event object. */

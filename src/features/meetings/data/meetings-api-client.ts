@@ -11,7 +11,7 @@ import { bearerAuthorization } from '../../../core/auth/bearer-auth';
 import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
 import { AppException } from '../../../core/errors/app-exception';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
-import { createApiClient, decodeResponseBody } from '../../../core/network/api-client';
+import { createApiClient, decodeResponseBody, requestJson } from '../../../core/network/api-client';
 import { asJsonMap, field, isJsonMap, mapElements, textForm } from '../../../core/utils/json-read';
 import type { MeetingSeatAction } from '../domain/meeting-seat-state';
 
@@ -76,15 +76,8 @@ export class MeetingsApiClient {
     url: string,
     options: { body?: unknown; params?: Record<string, string> } = {},
   ): Promise<Answer> {
-    const headers: Record<string, string> = { Authorization: MeetingsApiClient._auth(accessToken) };
-    if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-    const response = await this.http.request<unknown>({
-      method,
-      url,
-      headers,
-      params: options.params,
-      data: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
+    const headers = { Authorization: MeetingsApiClient._auth(accessToken) };
+    const response = await requestJson(this.http, { method, url, headers, params: options.params, body: options.body });
     return { status: response.status, body: decodeResponseBody(response.data) };
   }
 

@@ -12,7 +12,7 @@ import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
 import { AppException } from '../../../core/errors/app-exception';
 import { voiceCallApiErrorMessage } from '../../../core/errors/voice-call-api-error-message';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
-import { createApiClient, decodeResponseBody } from '../../../core/network/api-client';
+import { createApiClient, decodeResponseBody, requestJson } from '../../../core/network/api-client';
 import { asJsonMap, field, isJsonMap, mapElements, readTextOrEmpty, textForm } from '../../../core/utils/json-read';
 import type { VoiceCallAnswer, VoiceDirectoryUser } from '../domain/voice-call-answer';
 
@@ -73,15 +73,8 @@ export class VoiceCallsApiClient {
     url: string,
     options: { body?: unknown; params?: Record<string, string> } = {},
   ): Promise<[number, unknown]> {
-    const headers: Record<string, string> = { Authorization: VoiceCallsApiClient._auth(accessToken) };
-    if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-    const response = await this.http.request<unknown>({
-      method,
-      url,
-      headers,
-      params: options.params,
-      data: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
+    const headers = { Authorization: VoiceCallsApiClient._auth(accessToken) };
+    const response = await requestJson(this.http, { method, url, headers, params: options.params, body: options.body });
     return [response.status, decodeResponseBody(response.data)];
   }
 
