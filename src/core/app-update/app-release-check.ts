@@ -1,5 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { TrelmarkPortalConfig } from '../config/trelmark-portal-config';
+import { createApiClient, RAW_TEXT_RESPONSE } from '../network/api-client';
 
 /** A published release of the Android package, as the site's manifest describes it. */
 export interface AppReleaseInfo {
@@ -57,7 +58,7 @@ export class AppReleaseCheck {
   ) {
     // Its own client: no base address and no time limits beyond the platform's; statuses below
     // 500 are answers that this check judges itself.
-    this.http = http ?? axios.create({ validateStatus: (status) => status < 500 });
+    this.http = http ?? createApiClient({ status: 'below-500' });
   }
 
   /** The release of the first address that gives a usable manifest; null when none does. */
@@ -73,8 +74,7 @@ export class AppReleaseCheck {
     try {
       const response = await this.http.get<string>(url, {
         headers: { 'Cache-Control': 'no-cache' },
-        responseType: 'text',
-        transformResponse: (body: unknown) => body,
+        ...RAW_TEXT_RESPONSE,
       });
       if (response.status !== 200) return null;
       const body = typeof response.data === 'string' ? response.data : '';

@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { atom } from 'jotai';
 import { DirectusConfig } from '../config/directus-config';
 import { AppException } from '../errors/app-exception';
+import { createApiClient } from '../network/api-client';
 import { debugLog } from '../utils/debug-log';
 import { field, isJsonMap, textForm, type JsonMap } from '../utils/json-read';
 
@@ -78,7 +79,7 @@ export class DirectusClient {
     private readonly limits: DirectusClientLimits = DIRECTUS_DEFAULT_LIMITS,
   ) {
     // No default headers and no Authorization: the CMS serves its collections to anonymous readers.
-    this.http = axios.create({ baseURL: config.url ?? '' });
+    this.http = createApiClient({ baseUrl: config.url ?? '' });
   }
 
   /** The rows of a collection for the query. */

@@ -1,9 +1,9 @@
-import axios from 'axios';
 import { atomWithObservable } from 'jotai/utils';
 import { DirectusConfig } from '../config/directus-config';
 import { appConnectivity, type ConnectionKind, type Connectivity } from '../platform/connectivity';
 import { debugLog } from '../utils/debug-log';
 import { errorTextForm } from '../errors/error-text-form';
+import { createApiClient } from './api-client';
 
 /** How long the CMS probe may take; the browser has one limit for the whole request. */
 export const DIRECTUS_PROBE_TIMEOUT_MS = 2_000;
@@ -34,10 +34,7 @@ export async function isDirectusReachable(options: ConnectivityCheckOptions = {}
   const config = (options.directusConfig ?? (() => DirectusConfig.fromEnvironment()))();
   const url = (config.url ?? '').trim();
   if (url === '') return true;
-  const probe = axios.create({
-    timeout: DIRECTUS_PROBE_TIMEOUT_MS,
-    validateStatus: (status) => status > 0 && status < 500,
-  });
+  const probe = createApiClient({ timeoutMs: DIRECTUS_PROBE_TIMEOUT_MS, status: 'below-500' });
   try {
     const response = await probe.head(url);
     debugLog(`[connectivity] directus HEAD ${url} → ${response.status}`);

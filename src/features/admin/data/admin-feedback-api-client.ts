@@ -1,5 +1,7 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { bearerValue } from '../../../core/auth/bearer-auth';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
+import { createApiClient } from '../../../core/network/api-client';
 import { field, mapElements } from '../../../core/utils/json-read';
 
 export const ADMIN_FEEDBACK_PATH = '/api/admin/feedback';
@@ -9,11 +11,11 @@ export const ADMIN_FEEDBACK_PATH = '/api/admin/feedback';
  * status outside 200..299 fails as the HTTP client's own error.
  */
 export class AdminFeedbackApiClient {
-  constructor(private readonly http: AxiosInstance = axios.create({ baseURL: TrelmarkPortalConfig.baseUrl })) {}
+  constructor(private readonly http: AxiosInstance = createApiClient({ baseUrl: TrelmarkPortalConfig.baseUrl })) {}
 
   /** The messages in the site's order, or null when the answer is not a list of objects. */
   async list(accessToken: string): Promise<Record<string, unknown>[] | null> {
-    const response = await this.http.get<unknown>(ADMIN_FEEDBACK_PATH, { headers: { Authorization: `Bearer ${accessToken}` } });
+    const response = await this.http.get<unknown>(ADMIN_FEEDBACK_PATH, { headers: { Authorization: bearerValue(accessToken) } });
     const items = field(response.data, 'items');
     if (!Array.isArray(items)) return null;
     const maps = mapElements(items);
@@ -24,13 +26,12 @@ export class AdminFeedbackApiClient {
     await this.http.patch(
       ADMIN_FEEDBACK_PATH,
       { id, admin_reply: reply.trim(), status: 'answered' },
-      { headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' } },
+      { headers: { Authorization: bearerValue(accessToken), 'Content-Type': 'application/json' } },
     );
   }
 }
 
 /** The text of a failed feedback request: the HTTP client's own message. */
 export function feedbackFailureText(error: unknown): string {
-  if (error instanceof AxiosError) return error.message;
   return error instanceof Error ? error.message : String(error);
 }

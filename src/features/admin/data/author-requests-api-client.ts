@@ -1,6 +1,8 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { bearerValue } from '../../../core/auth/bearer-auth';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
-import { field, isJsonMap, textForm, tryDecodeJson } from '../../../core/utils/json-read';
+import { rawAnswerRefusalDetail } from '../../../core/errors/answer-error-detail';
+import { createApiClient } from '../../../core/network/api-client';
 
 export const AUTHOR_REQUESTS_REVIEW_PATH = '/api/author-requests/review';
 
@@ -20,11 +22,7 @@ export class AuthorRequestReviewError extends Error {
 /** Decisions on requests for the author role, sent to the site; the site changes the request and the profile. */
 export class AuthorRequestsApiClient {
   constructor(
-    private readonly http: AxiosInstance = axios.create({
-      validateStatus: () => true,
-      responseType: 'text',
-      transformResponse: (data: unknown) => data,
-    }),
+    private readonly http: AxiosInstance = createApiClient({ status: 'every-status', body: 'raw-text' }),
     private readonly siteBaseUrl: string = TrelmarkPortalConfig.baseUrl,
   ) {}
 
@@ -35,12 +33,10 @@ export class AuthorRequestsApiClient {
       ['action', action],
     ]);
     const response = await this.http.patch<unknown>(`${this.siteBaseUrl}${AUTHOR_REQUESTS_REVIEW_PATH}?${query.toString()}`, undefined, {
-      headers: { Authorization: `Bearer ${accessToken.trim()}` },
+      headers: { Authorization: bearerValue(accessToken) },
     });
     if (response.status >= 200 && response.status < 300) return;
-    const raw = typeof response.data === 'string' ? response.data : '';
-    const body: unknown = isJsonMap(tryDecodeJson(raw)) ? field(tryDecodeJson(raw), 'error') : raw === '' ? undefined : raw;
-    const detail = textForm(body);
+    const detail = rawAnswerRefusalDetail(typeof response.data === 'string' ? response.data : '');
     throw new AuthorRequestReviewError(`HTTP ${response.status}${detail === null ? '' : `: ${detail}`}`, response.status);
   }
 }

@@ -1,7 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { optionalBearerHeaders } from '../../../core/auth/bearer-auth';
 import { bundledSettings, settingOr, type BuildSettings } from '../../../core/config/build-settings';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
-import { asJsonMap, field, isJsonMap, mapElements, tryDecodeJson } from '../../../core/utils/json-read';
+import { createApiClient, decodeResponseBody, requestJson } from '../../../core/network/api-client';
+import { asJsonMap, field, isJsonMap, mapElements } from '../../../core/utils/json-read';
 
 export const ECOSYSTEM_API_BASE_URL_MISSING = 'ECOSYSTEM_API_BASE_URL не задан';
 export const ECOSYSTEM_API_BAD_ANSWER = 'Неверный ответ';
@@ -38,11 +40,6 @@ function bodyText(data: unknown): string {
   }
 }
 
-/** The body decoded as JSON when it is JSON text; otherwise as it came. */
-function decoded(data: unknown): unknown {
-  return typeof data === 'string' ? tryDecodeJson(data) : data;
-}
-
 /**
  * The client of the ecosystem administration API: moderation of the CMS news and events, the
  * portal contacts, messenger blocks and profile roles. It checks no rights: it carries the access
@@ -54,9 +51,7 @@ export class EcosystemAdminApiClient {
 
   constructor(options: { readonly http?: AxiosInstance; readonly baseUrl?: string } = {}) {
     // No base URL and no time limits on the HTTP client: the request URL is built here.
-    this.http =
-      options.http ??
-      axios.create({ validateStatus: () => true, responseType: 'text', transformResponse: (data: unknown) => data });
+    this.http = options.http ?? createApiClient({ status: 'every-status', body: 'raw-text' });
     this.base = options.baseUrl ?? EcosystemAdminApiClient.baseUrl;
   }
 
@@ -87,12 +82,12 @@ export class EcosystemAdminApiClient {
 
   async updateEventAdmin(accessToken: string, eventId: string, fields: AdminRecord): Promise<AdminRecord> {
     const response = await this.send(accessToken, 'PUT', `events/${encodePathSegment(eventId)}`, { data: fields });
-    return asJsonMap(decoded(response.data)) ?? {};
+    return asJsonMap(decodeResponseBody(response.data)) ?? {};
   }
 
   async updateNewsAdmin(accessToken: string, newsId: string, fields: AdminRecord): Promise<AdminRecord> {
     const response = await this.send(accessToken, 'PUT', `news/${encodePathSegment(newsId)}`, { data: fields });
-    return asJsonMap(decoded(response.data)) ?? {};
+    return asJsonMap(decodeResponseBody(response.data)) ?? {};
   }
 
   async deleteEvent(accessToken: string, eventId: string): Promise<void> {
@@ -102,7 +97,7 @@ export class EcosystemAdminApiClient {
   /** The answer tells in "emailSent" and "emailError" whether the author was told by e-mail. */
   async deleteNews(accessToken: string, newsId: string, reason: string): Promise<AdminRecord> {
     const response = await this.send(accessToken, 'DELETE', `news/${encodePathSegment(newsId)}`, { params: { reason } });
-    return asJsonMap(decoded(response.data)) ?? {};
+    return asJsonMap(decodeResponseBody(response.data)) ?? {};
   }
 
   listUserBlocks(accessToken: string, includeRevoked: boolean, userId?: string | null): Promise<AdminRecord[]> {
@@ -121,7 +116,7 @@ export class EcosystemAdminApiClient {
     const body: AdminRecord = { blocked_id: blockedUserId, reason: reason.trim() };
     if (blockerUserId !== undefined && blockerUserId !== null && blockerUserId !== '') body.blocker_id = blockerUserId;
     const response = await this.send(accessToken, 'POST', 'user-blocks', { data: body });
-    return asJsonMap(field(decoded(response.data), 'block')) ?? {};
+    return asJsonMap(field(decodeResponseBody(response.data), 'block')) ?? {};
   }
 
   async revokeUserBlockAdmin(accessToken: string, blockId: string): Promise<void> {
@@ -140,28 +135,22 @@ export class EcosystemAdminApiClient {
     await this.send(accessToken, 'POST', 'profile-role', { data: body });
   }
 
-  /** The authorization header of a token: none at all for a blank one. */
-  private _bearer(accessToken: string): Record<string, string> {
-    const token = accessToken.trim();
-    return token === '' ? {} : { Authorization: `Bearer ${token}` };
-  }
-
   private async _getList(accessToken: string, path: string, key: string): Promise<AdminRecord[]> {
     this.requireBase();
     const response = await this.send(accessToken, 'GET', path);
-    return mapElements(field(decoded(response.data), key));
+    return mapElements(field(decodeResponseBody(response.data), key));
   }
 
   private async _getListWithQuery(accessToken: string, query: Readonly<Record<string, string>>): Promise<AdminRecord[]> {
     this.requireBase();
     const response = await this.send(accessToken, 'GET', 'user-blocks', { params: query });
-    return mapElements(field(decoded(response.data), 'blocks'));
+    return mapElements(field(decodeResponseBody(response.data), 'blocks'));
   }
 
   private async _getOne(accessToken: string, path: string, id: string, key: string): Promise<AdminRecord> {
     this.requireBase();
     const response = await this.send(accessToken, 'GET', `${path}/${encodePathSegment(id)}`);
-    const body = decoded(response.data);
+    const body = decodeResponseBody(response.data);
     if (!isJsonMap(body)) throw new AdminApiStateError(ECOSYSTEM_API_BAD_ANSWER);
     const record = asJsonMap(field(body, key));
     if (record === null) throw new AdminApiStateError(`${ECOSYSTEM_API_MISSING_FIELD}${key}`);
@@ -182,14 +171,12 @@ export class EcosystemAdminApiClient {
     // A relative URL would reach whatever serves the page (in the browser the app's own origin) and
     // could read as a success: without a base the write fails as a transport error, unsent.
     if (this.base === '') throw new AxiosError(ECOSYSTEM_API_BASE_URL_MISSING, AxiosError.ERR_INVALID_URL);
-    const headers: Record<string, string> = { ...this._bearer(accessToken) };
-    if (extra.data !== undefined) headers['Content-Type'] = 'application/json';
-    const response = await this.http.request<unknown>({
+    const response = await requestJson(this.http, {
       method,
       url: joinAdminApiUrl(this.base, path),
-      headers,
+      headers: optionalBearerHeaders(accessToken),
       params: extra.params,
-      data: extra.data === undefined ? undefined : JSON.stringify(extra.data),
+      body: extra.data,
     });
     if (response.status >= 200 && response.status < 300) return response;
     throw new AxiosError(

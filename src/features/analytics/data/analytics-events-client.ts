@@ -1,7 +1,9 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { currentSessionSnapshot } from '../../../config/supabase-config';
+import { optionalBearerHeaders } from '../../../core/auth/bearer-auth';
 import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
+import { createApiClient } from '../../../core/network/api-client';
 
 export const ANALYTICS_EVENTS_PATH = '/api/analytics/v1/events';
 
@@ -16,21 +18,13 @@ export class AnalyticsEventsClient {
     baseUrl: string,
     private readonly accessToken: () => string | null | undefined = () => currentSessionSnapshot()?.access_token,
   ) {
-    this.http = axios.create({
-      baseURL: baseUrl.replace(/\/+$/, ''),
-      timeout: REQUEST_LIMIT_MS,
-      validateStatus: (status) => status < 600,
-    });
+    this.http = createApiClient({ baseUrl, timeoutMs: REQUEST_LIMIT_MS, status: 'below-600' });
   }
 
   async track(eventName: string, properties: Readonly<Record<string, unknown>>): Promise<void> {
-    const token = this.accessToken()?.trim() ?? '';
+    const headers = optionalBearerHeaders(this.accessToken());
     try {
-      await this.http.post(
-        ANALYTICS_EVENTS_PATH,
-        { event_name: eventName, properties, source: 'quorvel' },
-        token === '' ? undefined : { headers: { Authorization: `Bearer ${token}` } },
-      );
+      await this.http.post(ANALYTICS_EVENTS_PATH, { event_name: eventName, properties, source: 'quorvel' }, { headers });
     } catch {
       // A lost event is not worth the user's attention, nor a retry.
     }

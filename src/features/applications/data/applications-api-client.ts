@@ -4,10 +4,13 @@
  * uses it for one load or one action and drops it. Every status below 600 is handed to the
  * operation, which judges it itself; transport failures reach the caller as axios errors.
  */
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { bearerAuthorization } from '../../../core/auth/bearer-auth';
+import { answerErrorDetail } from '../../../core/errors/answer-error-detail';
 import { AppException } from '../../../core/errors/app-exception';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
-import { asJsonMap, isJsonMap, textForm } from '../../../core/utils/json-read';
+import { createApiClient, decodeResponseBody, requestJson } from '../../../core/network/api-client';
+import { asJsonMap, isJsonMap, mapElements, textForm } from '../../../core/utils/json-read';
 
 /** A fresh string-keyed copy of an object of the interface. */
 export type ApplicationJson = Record<string, unknown>;
@@ -18,34 +21,11 @@ export const APPLICATIONS_SIGN_IN_MESSAGE = 'Войдите в приложен�
 
 /** The text body decoded as JSON when the answer says it is JSON; null without a body. */
 function decodeBody(response: AxiosResponse<unknown>): unknown {
-  const data = response.data;
-  if (typeof data !== 'string') return data ?? null;
-  if (data === '') return null;
-  const type = String(response.headers['content-type'] ?? '').toLowerCase();
-  if (!type.includes('json')) return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
+  return decodeResponseBody(response.data, String(response.headers['content-type'] ?? ''));
 }
 
-/** "<error>" of the messages: the `error` field of an object, the whole body otherwise, empty without one. */
-function errorOf(body: unknown): string {
-  if (body === null || body === undefined) return '';
-  if (isJsonMap(body)) return textForm(body.error) ?? '';
-  return textForm(body) ?? '';
-}
-
-/** The object elements of a list; anything but a list gives none. */
-function objectElements(value: unknown): ApplicationJson[] {
-  if (!Array.isArray(value)) return [];
-  const out: ApplicationJson[] = [];
-  for (const element of value) {
-    const map = asJsonMap(element);
-    if (map) out.push(map);
-  }
-  return out;
+function answerOf(response: AxiosResponse<unknown>): [number, unknown] {
+  return [response.status, decodeBody(response)];
 }
 
 /** Every element copied; an element that is no object is a type error. */
@@ -77,37 +57,28 @@ export class ApplicationsApiClient {
    * so the receive limit (45 s, longer than the 25 s connect limit) is that limit.
    */
   static createHttpClient(baseUrl: string): AxiosInstance {
-    const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
-    return axios.create({
-      baseURL: base,
-      timeout: APPLICATIONS_RECEIVE_TIMEOUT_MS,
-      validateStatus: (status) => status < 600,
-      responseType: 'text',
-      transformResponse: (data: unknown) => data,
+    return createApiClient({
+      baseUrl,
+      trailingSlash: 'one',
+      timeoutMs: APPLICATIONS_RECEIVE_TIMEOUT_MS,
+      status: 'below-600',
+      body: 'raw-text',
     });
   }
 
   /** The "Authorization" value of a token; a blank token fails before any request. */
   static _auth(accessToken: string): string {
-    const token = accessToken.trim();
-    if (token === '') throw new AppException(APPLICATIONS_SIGN_IN_MESSAGE);
-    return `Bearer ${token}`;
+    return bearerAuthorization(accessToken, APPLICATIONS_SIGN_IN_MESSAGE);
   }
 
   private async get(token: string, path: string, params?: Record<string, string>): Promise<[number, unknown]> {
-    const response = await this.http.get<unknown>(path, { headers: { Authorization: ApplicationsApiClient._auth(token) }, params });
-    return [response.status, decodeBody(response)];
+    const headers = { Authorization: ApplicationsApiClient._auth(token) };
+    return answerOf(await requestJson(this.http, { method: 'get', url: path, headers, params }));
   }
 
   private async send(method: 'post' | 'patch', token: string, path: string, body: unknown): Promise<[number, unknown]> {
-    const authorization = ApplicationsApiClient._auth(token);
-    const response = await this.http.request<unknown>({
-      method,
-      url: path,
-      data: JSON.stringify(body),
-      headers: { Authorization: authorization, 'Content-Type': 'application/json' },
-    });
-    return [response.status, decodeBody(response)];
+    const headers = { Authorization: ApplicationsApiClient._auth(token) };
+    return answerOf(await requestJson(this.http, { method, url: path, headers, body }));
   }
 
   /** GET "/event/<id>": the event object. */
@@ -127,7 +98,7 @@ export class ApplicationsApiClient {
   async getEventForms(accessToken: string, eventId: string): Promise<ApplicationJson[]> {
     const [status, body] = await this.get(accessToken, `/event/${encodePathSegment(eventId)}/forms`);
     if (status !== 200 || !isJsonMap(body)) throw new AppException(`Ошибка загрузки форм: HTTP ${status}`);
-    return objectElements(body.data);
+    return mapElements(body.data);
   }
 
   /** GET the base, with `event_id` only for a non-blank event id: the user's own applications. */
@@ -135,7 +106,7 @@ export class ApplicationsApiClient {
     const eventId = (options.eventId ?? '').trim();
     const [status, body] = await this.get(accessToken, '', eventId === '' ? undefined : { event_id: eventId });
     if (status !== 200 || !isJsonMap(body)) throw new AppException(`Ошибка загрузки заявок: HTTP ${status}`);
-    return objectElements(body.data);
+    return mapElements(body.data);
   }
 
   /**
@@ -158,14 +129,14 @@ export class ApplicationsApiClient {
         return map;
       }
     }
-    throw new AppException(`Не удалось отправить заявку: HTTP ${code} ${errorOf(body)}`);
+    throw new AppException(`Не удалось отправить заявку: HTTP ${code} ${answerErrorDetail(body)}`);
   }
 
   /** PATCH "/<id>": the user's own application, new data and status. */
   async patchMyApplication(accessToken: string, applicationId: unknown, formData: unknown, status: string): Promise<ApplicationJson> {
     const [code, body] = await this.send('patch', accessToken, `/${encodePathSegment(idText(applicationId))}`, { status, form_data: formData });
     if (isSuccess(code) && isJsonMap(body)) return asJsonMap(body)!;
-    throw new AppException(`Не удалось сохранить заявку: HTTP ${code} ${errorOf(body)}`);
+    throw new AppException(`Не удалось сохранить заявку: HTTP ${code} ${answerErrorDetail(body)}`);
   }
 
   /** PATCH "/<id>" by the organiser: the status, and the trimmed reason when it is not blank. */
@@ -174,7 +145,7 @@ export class ApplicationsApiClient {
     const payload: Record<string, unknown> = { status };
     if (trimmed !== '') payload.reason = trimmed;
     const [code, body] = await this.send('patch', accessToken, `/${encodePathSegment(idText(applicationId))}`, payload);
-    if (!isSuccess(code)) throw new AppException(`Не удалось изменить статус: HTTP ${code} ${errorOf(body)}`);
+    if (!isSuccess(code)) throw new AppException(`Не удалось изменить статус: HTTP ${code} ${answerErrorDetail(body)}`);
   }
 
   /** GET "/inbox": the applications of the organiser's events. */
@@ -201,7 +172,7 @@ export class ApplicationsApiClient {
   async listFormTemplates(accessToken: string): Promise<ApplicationJson[]> {
     const [status, body] = await this.get(accessToken, '/form-templates');
     if (status !== 200 || !isJsonMap(body)) throw new AppException(`Ошибка загрузки шаблонов: HTTP ${status}`);
-    return objectElements(body.data);
+    return mapElements(body.data);
   }
 
   /** GET "/event/<id>/participants" without a token; every refusal gives an empty list. */

@@ -1,7 +1,8 @@
-import axios from 'axios';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { bearerValue } from '../../../core/auth/bearer-auth';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { errorTextForm } from '../../../core/errors/error-text-form';
+import { createApiClient } from '../../../core/network/api-client';
 import { debugLog } from '../../../core/utils/debug-log';
 import { textForm } from '../../../core/utils/json-read';
 import { MurloChatMessageNotifyMode, type MurloNotifySettings } from '../domain/murlo-notify-settings';
@@ -35,16 +36,16 @@ export async function requestChatMessagePushNotify(channelId: string, messageId:
     if (token === '' || baseUrl === '') return;
     // A fresh client per request: the connect limit bounds the whole exchange's start, the
     // receive limit the wait for the answer.
-    const http = axios.create({
-      baseURL: baseUrl,
-      timeout: CHAT_NOTIFY_RECEIVE_LIMIT_MS,
-      signal: AbortSignal.timeout(CHAT_NOTIFY_CONNECT_LIMIT_MS + CHAT_NOTIFY_RECEIVE_LIMIT_MS),
-      validateStatus: () => true,
+    const http = createApiClient({
+      baseUrl,
+      timeoutMs: CHAT_NOTIFY_RECEIVE_LIMIT_MS,
+      deadlineMs: CHAT_NOTIFY_CONNECT_LIMIT_MS + CHAT_NOTIFY_RECEIVE_LIMIT_MS,
+      status: 'every-status',
     });
     await http.post(
       CHAT_NOTIFY_MESSAGE_PATH,
       { channel_id: channelId, message_id: messageId },
-      { headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' } },
+      { headers: { Authorization: bearerValue(token), 'Content-Type': 'application/json' } },
     );
   } catch (error) {
     debugLog(`[murlo_chat_push] notify: ${errorTextForm(error)}`);

@@ -3,10 +3,11 @@
  * documents, winners by year, the participants of electronic applications and the TV clips.
  * None of them sends authorization. Every id goes into its path as one encoded segment.
  */
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { bundledSettings, settingOr, type BuildSettings } from '../../../core/config/build-settings';
 import { portalBaseUrl, TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
+import { createApiClient, type TrailingSlashRule } from '../../../core/network/api-client';
 import { embeddableUrl, openableUrl } from '../../../core/utils/url-policy';
 import {
   field,
@@ -29,8 +30,8 @@ export const TV_CLIPS_TIMEOUT_MS = 30_000;
 export const PARTICIPANTS_TIMEOUT_MS = 45_000;
 
 /** A client that answers every status below 600; the caller judges the status itself. */
-function anyStatusClient(baseURL: string, timeout: number): AxiosInstance {
-  return axios.create({ baseURL, timeout, validateStatus: (status) => status < 600 });
+function anyStatusClient(baseUrl: string, timeoutMs: number, trailingSlash?: TrailingSlashRule): AxiosInstance {
+  return createApiClient({ baseUrl, timeoutMs, status: 'below-600', trailingSlash });
 }
 
 /** A site-relative address ("/…") put under the base; anything else as it is. */
@@ -175,8 +176,7 @@ export function applicationsApiBaseUrl(settings: BuildSettings = bundledSettings
  * (an element that is no object is a failure); any other status or body gives none.
  */
 export async function fetchEventParticipantsPublic(eventId: string, applicationsBase: string): Promise<JsonMap[]> {
-  const base = applicationsBase.endsWith('/') ? applicationsBase.slice(0, -1) : applicationsBase;
-  const http = anyStatusClient(base, PARTICIPANTS_TIMEOUT_MS);
+  const http = anyStatusClient(applicationsBase, PARTICIPANTS_TIMEOUT_MS, 'one');
   const response = await http.get<unknown>(`/event/${encodePathSegment(eventId)}/participants`);
   if (response.status !== 200) return [];
   const participants = field(response.data, 'participants');
@@ -230,7 +230,7 @@ export function parseEventTvClips(body: unknown, portalBase: string): EventTvCli
  * status, a transport failure or a text that is no JSON object is raised.
  */
 export async function fetchEventTvClips(eventId: string, portalBase: string = TrelmarkPortalConfig.baseUrl): Promise<EventTvClipsBundle> {
-  const http = axios.create({ baseURL: portalBase, timeout: TV_CLIPS_TIMEOUT_MS });
+  const http = createApiClient({ baseUrl: portalBase, timeoutMs: TV_CLIPS_TIMEOUT_MS });
   const response = await http.get<unknown>('/api/media/tv-clips', { params: { eventId } });
   return parseEventTvClips(response.data, portalBase);
 }

@@ -1,6 +1,8 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { bearerAuthorization } from '../../../core/auth/bearer-auth';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { AppException } from '../../../core/errors/app-exception';
+import { createApiClient } from '../../../core/network/api-client';
 import { field, isJsonMap, textForm } from '../../../core/utils/json-read';
 import type { FavoriteEntityType } from '../domain/favorites-snapshot';
 
@@ -18,11 +20,7 @@ export interface FavoriteChange {
   readonly entityId: string;
 }
 
-function bearer(accessToken: string): string {
-  const token = accessToken.trim();
-  if (token === '') throw new AppException(SIGN_IN_REQUIRED_MESSAGE);
-  return `Bearer ${token}`;
-}
+const bearer = (accessToken: string): string => bearerAuthorization(accessToken, SIGN_IN_REQUIRED_MESSAGE);
 
 function idsOfList(data: unknown): Set<string> {
   const list = field(data, 'favorites');
@@ -47,11 +45,7 @@ export class UserFavoritesApiClient {
   constructor(private readonly http: AxiosInstance = UserFavoritesApiClient.createHttpClient()) {}
 
   static createHttpClient(): AxiosInstance {
-    return axios.create({
-      baseURL: TrelmarkPortalConfig.baseUrl,
-      timeout: FAVORITES_REQUEST_TIMEOUT_MS,
-      validateStatus: (status) => status < 600,
-    });
+    return createApiClient({ baseUrl: TrelmarkPortalConfig.baseUrl, timeoutMs: FAVORITES_REQUEST_TIMEOUT_MS, status: 'below-600' });
   }
 
   /** The favourite ids of a type; any answer but a 200 list counts as none. */

@@ -1,7 +1,9 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { bearerAuthorization } from '../../../core/auth/bearer-auth';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { AppException } from '../../../core/errors/app-exception';
-import { field, mapElements, tryDecodeJson } from '../../../core/utils/json-read';
+import { createApiClient, decodeResponseBody } from '../../../core/network/api-client';
+import { field, mapElements } from '../../../core/utils/json-read';
 import { FeedbackItem } from '../domain/feedback-item';
 
 export const FEEDBACK_PATH = '/api/feedback';
@@ -13,11 +15,6 @@ export const FEEDBACK_SIGN_IN_MESSAGE = 'Войдите в приложение.
 
 const isSuccess = (status: number): boolean => status >= 200 && status < 300;
 
-/** A body kept as the raw text: decoded here, so that a body that is not JSON is still seen. */
-function decodedBody(data: unknown): unknown {
-  return typeof data === 'string' ? tryDecodeJson(data) : data;
-}
-
 /**
  * The user text of a refused send: a sign-in request for 401 and 403, the server-down text from
  * 500 on, otherwise the server's own "error" text when it gives one.
@@ -25,15 +22,11 @@ function decodedBody(data: unknown): unknown {
 export function feedbackSendFailureMessage(status: number, body: unknown): string {
   if (status === 401 || status === 403) return FEEDBACK_SIGN_IN_AGAIN_MESSAGE;
   if (status >= 500) return FEEDBACK_SERVER_DOWN_MESSAGE;
-  const error = field(decodedBody(body), 'error');
+  const error = field(decodeResponseBody(body), 'error');
   return typeof error === 'string' ? error : FEEDBACK_SEND_FAILED_MESSAGE;
 }
 
-function bearer(accessToken: string): string {
-  const token = accessToken.trim();
-  if (token === '') throw new AppException(FEEDBACK_SIGN_IN_MESSAGE);
-  return `Bearer ${token}`;
-}
+const bearer = (accessToken: string): string => bearerAuthorization(accessToken, FEEDBACK_SIGN_IN_MESSAGE);
 
 /** The signed-in user's messages to the administrators ("/api/feedback"). */
 export class FeedbackApiClient {
@@ -41,12 +34,7 @@ export class FeedbackApiClient {
 
   /** The site base only: no time limits of its own; every status is judged here. */
   static createHttpClient(): AxiosInstance {
-    return axios.create({
-      baseURL: TrelmarkPortalConfig.baseUrl,
-      validateStatus: () => true,
-      responseType: 'text',
-      transformResponse: (data: unknown) => data,
-    });
+    return createApiClient({ baseUrl: TrelmarkPortalConfig.baseUrl, status: 'every-status', body: 'raw-text' });
   }
 
   /**
@@ -56,7 +44,7 @@ export class FeedbackApiClient {
   async list(accessToken: string): Promise<FeedbackItem[] | null> {
     const response = await this.http.get<unknown>(FEEDBACK_PATH, { headers: { Authorization: bearer(accessToken) } });
     if (!isSuccess(response.status)) return null;
-    const items = field(decodedBody(response.data), 'items');
+    const items = field(decodeResponseBody(response.data), 'items');
     if (!Array.isArray(items)) return null;
     return mapElements(items).map((item) => FeedbackItem.fromJson(item));
   }

@@ -5,11 +5,13 @@
  * status below 600 reaches the operation, which judges it; transport failures propagate as the
  * HTTP client's own errors.
  */
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
+import { bearerAuthorization } from '../../../core/auth/bearer-auth';
 import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
 import { AppException } from '../../../core/errors/app-exception';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
+import { createApiClient, decodeResponseBody, requestJson } from '../../../core/network/api-client';
 import { asJsonMap, field, isJsonMap, mapElements, textForm } from '../../../core/utils/json-read';
 import type { MeetingSeatAction } from '../domain/meeting-seat-state';
 
@@ -38,17 +40,6 @@ interface Answer {
   readonly body: unknown;
 }
 
-function decodeBody(response: AxiosResponse<unknown>): unknown {
-  const data = response.data;
-  if (typeof data !== 'string') return data ?? null;
-  if (data.trim() === '') return null;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
-}
-
 /** The failure of an operation: the service's code as a text of its own, else the label and the status. */
 export function _httpError(label: string, answer: Answer): AppException {
   const code = isJsonMap(answer.body) ? (textForm(field(answer.body, 'error')) ?? '') : '';
@@ -65,20 +56,18 @@ export class MeetingsApiClient {
   /** A client on the site base (its trailing slashes removed) followed by "/api/meetings/v1". */
   static create(siteBaseUrl: string): MeetingsApiClient {
     return new MeetingsApiClient(
-      axios.create({
-        baseURL: `${siteBaseUrl.trim().replace(/\/+$/, '')}${MEETINGS_PATH}`,
-        timeout: MEETINGS_RECEIVE_TIMEOUT_MS,
-        validateStatus: (status) => status < 600,
-        responseType: 'text',
-        transformResponse: (data: unknown) => data,
+      createApiClient({
+        baseUrl: siteBaseUrl,
+        path: MEETINGS_PATH,
+        timeoutMs: MEETINGS_RECEIVE_TIMEOUT_MS,
+        status: 'below-600',
+        body: 'raw-text',
       }),
     );
   }
 
   static _auth(accessToken: string): string {
-    const token = accessToken.trim();
-    if (token === '') throw new AppException(MEETINGS_SIGN_IN_MESSAGE);
-    return `Bearer ${token}`;
+    return bearerAuthorization(accessToken, MEETINGS_SIGN_IN_MESSAGE);
   }
 
   private async request(
@@ -87,16 +76,9 @@ export class MeetingsApiClient {
     url: string,
     options: { body?: unknown; params?: Record<string, string> } = {},
   ): Promise<Answer> {
-    const headers: Record<string, string> = { Authorization: MeetingsApiClient._auth(accessToken) };
-    if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-    const response = await this.http.request<unknown>({
-      method,
-      url,
-      headers,
-      params: options.params,
-      data: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
-    return { status: response.status, body: decodeBody(response) };
+    const headers = { Authorization: MeetingsApiClient._auth(accessToken) };
+    const response = await requestJson(this.http, { method, url, headers, params: options.params, body: options.body });
+    return { status: response.status, body: decodeResponseBody(response.data) };
   }
 
   private static object(label: string, answer: Answer, expected: number): MeetingsJson {

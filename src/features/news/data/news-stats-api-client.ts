@@ -1,10 +1,12 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { AuthService } from '../../../core/auth/auth-service';
+import { accessTokenOfUser } from '../../../core/auth/access-token';
+import { bearerValue } from '../../../core/auth/bearer-auth';
 import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
 import { AppException } from '../../../core/errors/app-exception';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
+import { apiBaseUrl, createApiClient } from '../../../core/network/api-client';
 import { field, isJsonMap, mapElements } from '../../../core/utils/json-read';
 import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
 
@@ -72,7 +74,7 @@ function rankingEntries(status: number, data: unknown): NewsRankingEntry[] {
   return Array.isArray(list) ? mapElements(list) : [];
 }
 
-const bearer = (accessToken: string): { Authorization: string } => ({ Authorization: `Bearer ${accessToken.trim()}` });
+const bearer = (accessToken: string): { Authorization: string } => ({ Authorization: bearerValue(accessToken) });
 
 /**
  * The site's news statistics: views and votes of one item, the vote itself, the top list, the
@@ -85,12 +87,8 @@ export class NewsStatsApiClient {
   private readonly http: AxiosInstance;
 
   constructor(baseUrl: string) {
-    this.baseUrl = baseUrl.replace(/\/+$/, '');
-    this.http = axios.create({
-      baseURL: this.baseUrl,
-      timeout: NEWS_STATS_REQUEST_TIMEOUT_MS,
-      validateStatus: (status) => status < 600,
-    });
+    this.baseUrl = apiBaseUrl(baseUrl);
+    this.http = createApiClient({ baseUrl, timeoutMs: NEWS_STATS_REQUEST_TIMEOUT_MS, status: 'below-600' });
   }
 
   /** The item's figures; the user's own vote only when a token is given. */
@@ -164,14 +162,6 @@ export const newsStatsApiClientProvider = atom((get): NewsStatsApiClient | null 
   return base === '' ? null : new NewsStatsApiClient(base);
 });
 
-/** The trimmed access token of the current sign-in when it belongs to `userId`; "" otherwise. */
-function accessTokenOf(userId: string | null): string {
-  if (userId === null) return '';
-  const session = AuthService.currentSession;
-  if (!session || session.user.id !== userId) return '';
-  return session.access_token?.trim() ?? '';
-}
-
 type NewsItemStatsAtom = WritableAtom<Promise<NewsItemStats | null>, [], void>;
 
 const newsItemStatsMembers = new Map<string, NewsItemStatsAtom>();
@@ -187,7 +177,7 @@ export function newsItemStatsProvider(newsId: string): NewsItemStatsAtom {
     member = atomWithRefresh(async (get) => {
       const client = get(newsStatsApiClientProvider);
       if (client === null) return null;
-      const token = accessTokenOf(get(sessionUserIdAtom));
+      const token = accessTokenOfUser(get(sessionUserIdAtom));
       return client.fetchStats(token, newsId);
     });
     newsItemStatsMembers.set(newsId, member);

@@ -1,7 +1,10 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { bearerAuthorization } from '../../../core/auth/bearer-auth';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
+import { answerErrorDetail } from '../../../core/errors/answer-error-detail';
 import { AppException } from '../../../core/errors/app-exception';
-import { asJsonMap, isJsonMap, textForm } from '../../../core/utils/json-read';
+import { createApiClient, uploadForm } from '../../../core/network/api-client';
+import { asJsonMap, isJsonMap, mapElements, textForm } from '../../../core/utils/json-read';
 
 /** Waiting for an answer; the browser has a single limit per request, so this one covers the 25-second connect limit too. */
 export const AUTHOR_API_RECEIVE_TIMEOUT_MS = 45_000;
@@ -118,13 +121,6 @@ export type SocialTarget = 'vk' | 'vk_rally' | 'telegram' | 'max';
 
 const isBlank = (value: string | null | undefined): boolean => value === null || value === undefined || value.trim() === '';
 
-/** The failure detail of an answer: an object's "error" as text, else the body as text. */
-function answerDetail(data: unknown): string {
-  if (isJsonMap(data)) return textForm(data.error) ?? '';
-  if (data === null || data === undefined) return '';
-  return typeof data === 'string' ? data : (textForm(data) ?? '');
-}
-
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -231,17 +227,11 @@ export class AuthorApiClient {
 
   /** The transport: the site base, the answer limit, every status below 600 handed back. */
   static createDio(): AxiosInstance {
-    return axios.create({
-      baseURL: TrelmarkPortalConfig.baseUrl,
-      timeout: AUTHOR_API_RECEIVE_TIMEOUT_MS,
-      validateStatus: (status) => status < 600,
-    });
+    return createApiClient({ baseUrl: TrelmarkPortalConfig.baseUrl, timeoutMs: AUTHOR_API_RECEIVE_TIMEOUT_MS, status: 'below-600' });
   }
 
   private auth(accessToken: string): Record<string, string> {
-    const token = accessToken.trim();
-    if (token === '') throw new AppException(AUTHOR_SIGN_IN_MESSAGE);
-    return { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+    return { Authorization: bearerAuthorization(accessToken, AUTHOR_SIGN_IN_MESSAGE), Accept: 'application/json' };
   }
 
   private parseSuccessMap(response: AxiosResponse<unknown>): AuthorJson {
@@ -257,7 +247,7 @@ export class AuthorApiClient {
         throw new TypeError('The answer is not a JSON object');
       }
     }
-    throw new AppException(`${AUTHOR_REQUEST_FAILED_PREFIX}${response.status} ${answerDetail(data)}`);
+    throw new AppException(`${AUTHOR_REQUEST_FAILED_PREFIX}${response.status} ${answerErrorDetail(data)}`);
   }
 
   private async getMap(accessToken: string, path: string, params?: Record<string, unknown>): Promise<AuthorJson> {
@@ -272,7 +262,7 @@ export class AuthorApiClient {
 
   /** The author's news items, in the server's order. */
   async listNews(accessToken: string): Promise<AuthorJson[]> {
-    return objectsOf((await this.getMap(accessToken, AUTHOR_NEWS_PATH)).news);
+    return mapElements((await this.getMap(accessToken, AUTHOR_NEWS_PATH)).news);
   }
 
   /** One news item as the author may edit it. */
@@ -294,7 +284,7 @@ export class AuthorApiClient {
   async listEvents(accessToken: string): Promise<AuthorJson[]> {
     const answer = await this.getMap(accessToken, AUTHOR_EVENTS_PATH);
     const list = answer.events === undefined || answer.events === null ? answer.event : answer.events;
-    return objectsOf(list);
+    return mapElements(list);
   }
 
   async getEventById(accessToken: string, id: string | number): Promise<AuthorJson> {
@@ -333,8 +323,7 @@ export class AuthorApiClient {
 
   private async postUploadForm(accessToken: string, form: FormData): Promise<AuthorUploadResult> {
     const headers = this.auth(accessToken);
-    // No send limit: a long video must not be cut off while it is still going out.
-    const response = await this.http.post<unknown>(AUTHOR_UPLOAD_PATH, form, { headers, timeout: 0 });
+    const response = await uploadForm(this.http, AUTHOR_UPLOAD_PATH, form, { headers });
     const data = response.data;
     if (response.status === 413) {
       const error = isJsonMap(data) ? textForm(data.error)?.trim() : undefined;
@@ -347,7 +336,7 @@ export class AuthorApiClient {
         return publicUrl === '' ? { id } : { id, publicUrl };
       }
     }
-    throw new AppException(`${AUTHOR_UPLOAD_FAILED_PREFIX}${response.status} ${answerDetail(data)}`);
+    throw new AppException(`${AUTHOR_UPLOAD_FAILED_PREFIX}${response.status} ${answerErrorDetail(data)}`);
   }
 
   /** Puts a post for the social networks into the site's queue; `scheduledAt` is sent in UTC. */
@@ -367,7 +356,7 @@ export class AuthorApiClient {
     const response = await this.http.get<unknown>(AUTHOR_SOCIAL_QUEUE_PATH, { headers });
     const jobs = isJsonMap(response.data) ? response.data.jobs : undefined;
     if (!isSuccess(response.status) || !Array.isArray(jobs)) {
-      throw new AppException(`${AUTHOR_REQUEST_FAILED_PREFIX}${response.status} ${answerDetail(response.data)}`);
+      throw new AppException(`${AUTHOR_REQUEST_FAILED_PREFIX}${response.status} ${answerErrorDetail(response.data)}`);
     }
     return jobs.map((job: unknown) => {
       const map = asJsonMap(job);
@@ -375,15 +364,4 @@ export class AuthorApiClient {
       return map;
     });
   }
-}
-
-/** The object elements of a list answer, each copied; anything but an array gives none. */
-function objectsOf(value: unknown): AuthorJson[] {
-  if (!Array.isArray(value)) return [];
-  const out: AuthorJson[] = [];
-  for (const element of value) {
-    const map = asJsonMap(element);
-    if (map) out.push(map);
-  }
-  return out;
 }

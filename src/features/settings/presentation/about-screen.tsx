@@ -1,5 +1,4 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
-import axios from 'axios';
 import {
   cloudDownloadOutline,
   cloudUploadOutline,
@@ -16,29 +15,14 @@ import { getPackageInfo, type PackageInfo } from '../../../core/platform/package
 import { openExternalUrl } from '../../../core/utils/url-policy';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { SocialLinks, withoutScheme } from '../../social/domain/social-links';
+import { fetchUpdateManifest, type UpdateManifest } from '../data/update-manifest-client';
 import './about-screen.css';
 
-/** How long the manifest may take to connect and to arrive. */
-export const MANIFEST_TIMEOUT_MS = 10_000;
-
-type JsonObject = Record<string, unknown>;
+export { MANIFEST_TIMEOUT_MS } from '../data/update-manifest-client';
 
 /** The manifest address the build names; blank when it names none. */
 export function updateManifestUrl(): string {
   return settingOr('UPDATE_MANIFEST_URL', '').trim();
-}
-
-/** The manifest's JSON object; null for an empty body or any other JSON value. Fails on malformed JSON. */
-async function fetchManifest(url: string): Promise<JsonObject | null> {
-  const response = await axios.get<string>(url, {
-    timeout: MANIFEST_TIMEOUT_MS,
-    responseType: 'text',
-    transformResponse: (body: unknown) => body,
-  });
-  const body = typeof response.data === 'string' ? response.data : '';
-  if (body === '') return null;
-  const json: unknown = JSON.parse(body);
-  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as JsonObject) : null;
 }
 
 function latestVersionText(value: unknown): string {
@@ -64,7 +48,7 @@ function Row({ icon, title, subtitle }: { icon: string; title: string; subtitle:
  */
 export function AboutAppScreen({ manifestUrl = updateManifestUrl() }: { manifestUrl?: string }) {
   const [info, setInfo] = useState<PackageInfo | null>(null);
-  const [manifest, setManifest] = useState<JsonObject | null>(null);
+  const [manifest, setManifest] = useState<UpdateManifest | null>(null);
   const [manifestError, setManifestError] = useState<string | null>(null);
 
   useEffect(() => {
@@ -75,7 +59,7 @@ export function AboutAppScreen({ manifestUrl = updateManifestUrl() }: { manifest
       setInfo(packageInfo);
       if (manifestUrl === '') return;
       try {
-        const loaded = await fetchManifest(manifestUrl);
+        const loaded = await fetchUpdateManifest(manifestUrl);
         if (!mounted || loaded === null) return;
         setManifest(loaded);
         setManifestError(null);

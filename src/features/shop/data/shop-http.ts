@@ -1,5 +1,7 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { bearerHeaders } from '../../../core/auth/bearer-auth';
 import { AppException } from '../../../core/errors/app-exception';
+import { createApiClient } from '../../../core/network/api-client';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json-read';
 
 /** Connect and receive budgets of the shop's services; axios has one limit for the whole exchange. */
@@ -16,20 +18,18 @@ export type ShopRecord = Record<string, unknown>;
  * operation decides itself what an answer means.
  */
 export function createShopHttp(siteBaseUrl: string, basePath: string): AxiosInstance {
-  return axios.create({
-    baseURL: `${siteBaseUrl}${basePath}`,
-    timeout: SHOP_CONNECT_TIMEOUT_MS + SHOP_RECEIVE_TIMEOUT_MS,
+  return createApiClient({
+    baseUrl: siteBaseUrl,
+    path: basePath,
+    timeoutMs: SHOP_CONNECT_TIMEOUT_MS + SHOP_RECEIVE_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    responseType: 'json',
-    validateStatus: (status) => status < 600,
+    status: 'below-600',
   });
 }
 
 /** The bearer header of a call; a blank token fails before any request is made. */
 export function shopAuthHeaders(accessToken: string): { Authorization: string } {
-  const token = accessToken.trim();
-  if (token === '') throw new AppException(MISSING_TOKEN_MESSAGE);
-  return { Authorization: `Bearer ${token}` };
+  return bearerHeaders(accessToken, MISSING_TOKEN_MESSAGE);
 }
 
 /** The body when it is a JSON object, else null (plain text, arrays and empty bodies included). */

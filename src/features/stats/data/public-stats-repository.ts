@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { createApiClient } from '../../../core/network/api-client';
 import { debugLog } from '../../../core/utils/debug-log';
 import { isJsonMap } from '../../../core/utils/json-read';
 import { PublicStats } from '../domain/public-stats';
@@ -14,11 +15,7 @@ export class PublicStatsRepository {
   private readonly http: AxiosInstance;
 
   constructor(baseUrl: string) {
-    this.http = axios.create({
-      baseURL: baseUrl.replace(/\/+$/, ''),
-      timeout: PUBLIC_STATS_TIMEOUT_MS,
-      validateStatus: (status) => status < 600,
-    });
+    this.http = createApiClient({ baseUrl, timeoutMs: PUBLIC_STATS_TIMEOUT_MS, status: 'below-600' });
   }
 
   /** The figures; any refusal or failure gives `PublicStats.empty`. Never fails. */

@@ -5,12 +5,14 @@
  * hand. Every status below 600 is handed to the operation, which judges it itself; transport
  * failures reach the caller as axios errors, unconverted.
  */
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
+import { bearerAuthorization } from '../../../core/auth/bearer-auth';
 import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
 import { AppException } from '../../../core/errors/app-exception';
 import { voiceCallApiErrorMessage } from '../../../core/errors/voice-call-api-error-message';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
+import { createApiClient, decodeResponseBody, requestJson } from '../../../core/network/api-client';
 import { asJsonMap, field, isJsonMap, mapElements, readTextOrEmpty, textForm } from '../../../core/utils/json-read';
 import type { VoiceCallAnswer, VoiceDirectoryUser } from '../domain/voice-call-answer';
 
@@ -32,18 +34,6 @@ export interface SearchUsersOptions {
   readonly query?: string;
 }
 
-/** The text body decoded as JSON when it parses; null without a body. */
-function decodeBody(response: AxiosResponse<unknown>): unknown {
-  const data = response.data;
-  if (typeof data !== 'string') return data ?? null;
-  if (data.trim() === '') return null;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return data;
-  }
-}
-
 export class VoiceCallsApiClient {
   readonly http: AxiosInstance;
 
@@ -56,20 +46,18 @@ export class VoiceCallsApiClient {
    * limit for the whole request, so the receive limit (longer than the connect limit) is that limit.
    */
   static createHttpClient(siteBaseUrl: string): AxiosInstance {
-    return axios.create({
-      baseURL: `${siteBaseUrl.trim().replace(/\/+$/, '')}${CALLS_PATH}`,
-      timeout: VOICE_CALLS_RECEIVE_TIMEOUT_MS,
-      validateStatus: (status) => status < 600,
-      responseType: 'text',
-      transformResponse: (data: unknown) => data,
+    return createApiClient({
+      baseUrl: siteBaseUrl,
+      path: CALLS_PATH,
+      timeoutMs: VOICE_CALLS_RECEIVE_TIMEOUT_MS,
+      status: 'below-600',
+      body: 'raw-text',
     });
   }
 
   /** The "Authorization" value of a token; a blank token fails before any request. */
   static _auth(accessToken: string): string {
-    const token = accessToken.trim();
-    if (token === '') throw new AppException(VOICE_CALLS_SIGN_IN_MESSAGE);
-    return `Bearer ${token}`;
+    return bearerAuthorization(accessToken, VOICE_CALLS_SIGN_IN_MESSAGE);
   }
 
   /** The directory's absolute URL: the meetings interface of the same site. */
@@ -85,16 +73,9 @@ export class VoiceCallsApiClient {
     url: string,
     options: { body?: unknown; params?: Record<string, string> } = {},
   ): Promise<[number, unknown]> {
-    const headers: Record<string, string> = { Authorization: VoiceCallsApiClient._auth(accessToken) };
-    if (options.body !== undefined) headers['Content-Type'] = 'application/json';
-    const response = await this.http.request<unknown>({
-      method,
-      url,
-      headers,
-      params: options.params,
-      data: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
-    return [response.status, decodeBody(response)];
+    const headers = { Authorization: VoiceCallsApiClient._auth(accessToken) };
+    const response = await requestJson(this.http, { method, url, headers, params: options.params, body: options.body });
+    return [response.status, decodeResponseBody(response.data)];
   }
 
   private static callPath(callId: string, action: string): string {
