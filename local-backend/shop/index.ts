@@ -70,6 +70,12 @@ export function isZorvikAdmin(ctx: BackendContext, userId: string): boolean {
 
 const INN = /^(\d{10}|\d{12})$/;
 
+/** The orders of one status (or "all"), newest first; an unknown status is refused. */
+function ordersOfStatus<T extends { readonly status: string; readonly created_at: string }>(orders: readonly T[], status: string, known: readonly string[]): T[] {
+  if (status !== 'all' && !known.includes(status)) throw bad('Неизвестный статус');
+  return orders.filter((o) => status === 'all' || o.status === status).sort((a, b) => b.created_at.localeCompare(a.created_at));
+}
+
 export function createShopModule(options: ShopModuleOptions = {}): ShopModule {
   let state: ShopState = seedShopState();
   const now = () => (options.now ?? (() => new Date()))().toISOString();
@@ -225,10 +231,7 @@ export function createShopModule(options: ShopModuleOptions = {}): ShopModule {
       }));
       app.get('/api/shop/v2/admin/orders', handle(async (c) => {
         await requireShopAdmin(c);
-        const status = c.req.query('status') ?? 'new';
-        if (status !== 'all' && !KIT_ORDER_STATUSES.includes(status as KitOrderStatus)) throw bad('Неизвестный статус');
-        const orders = state.kitOrders.filter((o) => status === 'all' || o.status === status);
-        return c.json({ data: [...orders].sort((a, b) => b.created_at.localeCompare(a.created_at)) });
+        return c.json({ data: ordersOfStatus(state.kitOrders, c.req.query('status') ?? 'new', KIT_ORDER_STATUSES) });
       }));
       app.get('/api/shop/v2/admin/orders/count', handle(async (c) => {
         await requireShopAdmin(c);
@@ -247,10 +250,7 @@ export function createShopModule(options: ShopModuleOptions = {}): ShopModule {
       };
       app.get('/api/zorvik/admin/orders', handle(async (c) => {
         await requireZorvikAdmin(c);
-        const status = c.req.query('status') ?? 'all';
-        if (status !== 'all' && !ZORVIK_STATUSES.includes(status as ZorvikStatus)) throw bad('Неизвестный статус');
-        const orders = state.zorvik.filter((o) => status === 'all' || o.status === status);
-        return c.json({ data: [...orders].sort((a, b) => b.created_at.localeCompare(a.created_at)) });
+        return c.json({ data: ordersOfStatus(state.zorvik, c.req.query('status') ?? 'all', ZORVIK_STATUSES) });
       }));
       app.post('/api/zorvik/admin/orders/:id/claim', handle(async (c) => {
         const user = await requireZorvikAdmin(c);
