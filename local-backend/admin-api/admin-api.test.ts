@@ -3,6 +3,7 @@ import { createExtraModules } from '../modules';
 import { seedAccount } from '../seed/accounts';
 import { defaultSeedContent } from '../seed/content';
 import { startTestBackend, type TestBackend } from '../test-support';
+import { jsonAnswer, jsonRequest } from '../test-http';
 
 let server: TestBackend;
 let adminToken: string;
@@ -21,12 +22,8 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 async function call(method: string, path: string, token: string | null, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const headers: Record<string, string> = {};
-  if (token !== null) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${server.url}/ecosystem-api/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, json: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
+  const { status, json } = await jsonAnswer(await fetch(`${server.url}/ecosystem-api/${path}`, jsonRequest(method, token, body)));
+  return { status, json };
 }
 
 const cmsNews = (id: string) => fetch(`${server.url}/cms/items/news/${id}?fields=id,title,translations.title,translations.languages_code`);

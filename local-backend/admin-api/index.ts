@@ -4,6 +4,7 @@ import { defaultSeedContent, type SeedContent } from '../seed/content';
 import { badRequest, handle, notFound, readJsonObject, requireAdmin, SiteError } from '../site/http';
 import { PREFIX, type BackendContext, type BackendModule, type Row } from '../types';
 import { checkedChanges, ContentAdmin, EVENT_FIELDS, NEWS_FIELDS } from './content-admin';
+import { isRecord } from '../http/values';
 
 export interface AdminApiModuleOptions {
   /** The CMS content to moderate; the process's seed content by default (the rows the CMS serves). */
@@ -48,10 +49,6 @@ const ROLES = ['user', 'author', 'admin', 'super_admin', 'subadmin'] as const;
 const STAFF_ROLES = new Set(['admin', 'super_admin', 'subadmin']);
 const MAX_REASON = 2000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function readState(data: unknown): AdminApiState {
   if (!isRecord(data)) return { blocks: [], notices: [] };

@@ -6,6 +6,7 @@ import { buildSeedContent, type SeedContent } from '../seed/content';
 import type { AuthUser, BackendContext, Row } from '../types';
 import { createApplicationsModule, type ApplicationsModule } from './index';
 import { formTypesOfEvent } from './templates';
+import { jsonAnswer, jsonRequest } from '../test-http';
 
 const AUTHOR_ID = SEED_ACCOUNTS.find((a) => a.key === 'author')!.id;
 const USERS: Record<string, AuthUser> = {
@@ -56,18 +57,8 @@ function setup(): { app: Hono; module: ApplicationsModule } {
 const B = '/api/applications/v1';
 
 async function call(app: Hono, method: string, path: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await app.request(`${B}${path}`, { method, headers, body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
-  const text = await res.text();
-  let json: Record<string, unknown> = {};
-  try {
-    json = JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    // no JSON
-  }
-  return { status: res.status, json };
+  const { status, json } = await jsonAnswer(await app.request(`${B}${path}`, jsonRequest(method, token, body)));
+  return { status, json };
 }
 
 const ENDURO_FULL = {

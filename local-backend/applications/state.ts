@@ -1,5 +1,7 @@
 /** What the applications module keeps while it runs; saved to and restored from the data file. */
 
+import { isRecord } from '../http/values';
+
 export type ApplicationStatus = 'draft' | 'pending' | 'preliminary' | 'approved' | 'rejected';
 export const APPLICATION_STATUSES: readonly ApplicationStatus[] = ['draft', 'pending', 'preliminary', 'approved', 'rejected'];
 
@@ -29,18 +31,17 @@ export function emptyApplicationsState(): ApplicationsState {
   return { nextId: 1, applications: [] };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): v is string => typeof v === 'string';
 const strOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** Reads a saved state; entries of the wrong shape are dropped instead of failing the start. */
 export function readApplicationsState(data: unknown): ApplicationsState {
   const state = emptyApplicationsState();
-  if (!isObject(data) || !Array.isArray(data.applications)) return state;
+  if (!isRecord(data) || !Array.isArray(data.applications)) return state;
   for (const a of data.applications) {
-    if (!isObject(a)) continue;
+    if (!isRecord(a)) continue;
     if (typeof a.id !== 'number' || !str(a.user_id) || !str(a.event_id) || !str(a.form_type_id) || !str(a.created_at)) continue;
-    if (!APPLICATION_STATUSES.includes(a.status as ApplicationStatus) || !isObject(a.form_data)) continue;
+    if (!APPLICATION_STATUSES.includes(a.status as ApplicationStatus) || !isRecord(a.form_data)) continue;
     state.applications.push({
       id: a.id,
       user_id: a.user_id,

@@ -2,6 +2,7 @@
 import { createCmsModule } from '../cms';
 import { buildSeedContent, type SeedContent } from '../seed/content';
 import { startTestBackend, type TestBackend } from '../test-support';
+import { jsonAnswer, jsonRequest } from '../test-http';
 import { createAuthorApiModule } from '.';
 
 let server: TestBackend;
@@ -22,13 +23,9 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 
 async function call(method: string, path: string, token: string | null, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (token !== null) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
-  const text = await res.text();
+  const { status, json } = await jsonAnswer(await fetch(`${server.url}${path}`, jsonRequest(method, token, body)));
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read field by field in the assertions
-  return { status: res.status, json: (text === '' ? {} : JSON.parse(text)) as Record<string, any> };
+  return { status, json: json as Record<string, any> };
 }
 
 const news = (status: string, extra: Record<string, unknown> = {}) => ({

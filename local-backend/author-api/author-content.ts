@@ -1,46 +1,16 @@
 import type { CmsRow, SeedContent } from '../seed/content';
 import { badRequest } from '../site/http';
+import { dateOrNull, flag, listOf, mirrorToRussian, oneOf, text, textOrNull, wholeOrNull, type ContentCollection, type FieldRule } from '../site/content-fields';
 
-/** The check of one written field; it returns the value to store. */
-type FieldRule = (value: unknown, key: string) => unknown;
-
-const MAX_TEXT = 200_000;
 const MAX_LIST = 500;
 
-const text: FieldRule = (value, key) => {
-  if (typeof value !== 'string') throw badRequest(`${key} должен быть строкой`);
-  if (value.length > MAX_TEXT) throw badRequest(`${key} слишком длинный`);
-  return value;
-};
-const textOrNull: FieldRule = (value, key) => (value === null ? null : text(value, key));
 const fileId: FieldRule = (value, key) => {
   const id = text(value, key) as string;
   return id.trim() === '' ? null : id.trim();
 };
-const flag: FieldRule = (value, key) => {
-  if (typeof value !== 'boolean') throw badRequest(`${key} должен быть true или false`);
-  return value;
-};
-const status: FieldRule = (value, key) => {
-  if (value !== 'draft' && value !== 'published') throw badRequest(`${key}: draft или published`);
-  return value;
-};
-const dateOrNull: FieldRule = (value, key) => {
-  if (value === null) return null;
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(value) || Number.isNaN(Date.parse(value))) {
-    throw badRequest(`${key} должен быть датой ISO-8601`);
-  }
-  return value;
-};
-const intOrNull: FieldRule = (value, key) => {
-  if (value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw badRequest(`${key} должен быть целым числом или null`);
-  return value;
-};
-const list: FieldRule = (value, key) => {
-  if (!Array.isArray(value) || value.length > MAX_LIST) throw badRequest(`${key} должен быть массивом`);
-  return structuredClone(value) as unknown[];
-};
+const status = oneOf(['draft', 'published']);
+const intOrNull = wholeOrNull(0);
+const list = listOf(MAX_LIST);
 const textList: FieldRule = (value, key) => {
   const items = list(value, key) as unknown[];
   if (items.some((item) => typeof item !== 'string')) throw badRequest(`${key} должен быть массивом строк`);
@@ -108,7 +78,7 @@ const EVENT_RULES: Readonly<Record<string, FieldRule>> = {
 /** Keys of the payload that are not stored as columns. */
 const NOT_COLUMNS = new Set(['id', 'skip_auto_news']);
 
-export type Collection = 'news' | 'events';
+export type Collection = ContentCollection;
 
 /** The checked columns of a write; keys the author cannot set are left out, never stored. */
 export function checkedColumns(collection: Collection, body: Record<string, unknown>): Record<string, unknown> {
@@ -130,9 +100,6 @@ export function bodyId(body: Record<string, unknown>): string {
   if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) throw badRequest('id должен быть целым числом');
   return String(id);
 }
-
-/** Fields the Russian translation repeats: Russian readers see those. */
-const TRANSLATED: Readonly<Record<Collection, readonly string[]>> = { news: ['title', 'excerpt', 'content'], events: ['title', 'description'] };
 
 /**
  * The CMS's own rows, changed in place: the CMS serves these same arrays and objects, and shows
@@ -176,10 +143,7 @@ export class AuthorContent {
     const wasPublished = row.status === 'published';
     Object.assign(row, columns, { user_updated: userId, date_updated: now.toISOString() });
     if (collection === 'news' && !wasPublished && row.status === 'published' && !row.published_at) row.published_at = now.toISOString();
-    const translations = (collection === 'news' ? this.content.collections.news_translations : this.content.collections.events_translations) as CmsRow[];
-    const owner = collection === 'news' ? 'news_id' : 'events_id';
-    const ru = translations.find((t) => String(t[owner]) === String(row.id) && t.languages_code === 'ru');
-    if (ru) for (const key of TRANSLATED[collection]) if (key in columns) ru[key] = columns[key];
+    mirrorToRussian(this.content, collection, row, columns);
     return row;
   }
 }

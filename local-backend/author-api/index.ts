@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { defaultSeedContent, type CmsRow, type SeedContent } from '../seed/content';
-import { badRequest, handle, isAdmin, isAuthor, notFound, requireUser, SiteError } from '../site/http';
+import { badRequest, handle, isAdmin, isAuthor, notFound, readJsonObject, requireUser, SiteError } from '../site/http';
 import type { AuthUser, BackendContext, BackendModule, Row } from '../types';
 import { AuthorContent, bodyId, checkedColumns, type Collection } from './author-content';
 import { advanceJob, checkedJob, type SocialJob } from './social-queue';
@@ -34,19 +34,7 @@ interface AuthorApiState {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-async function readJson(c: Context): Promise<Record<string, unknown>> {
-  if (Number(c.req.header('content-length') ?? '0') > MAX_JSON_BYTES) throw new SiteError(413, 'Слишком большой запрос');
-  const body = await c.req.text();
-  if (body.length > MAX_JSON_BYTES) throw new SiteError(413, 'Слишком большой запрос');
-  let value: unknown;
-  try {
-    value = JSON.parse(body) as unknown;
-  } catch {
-    throw badRequest('Некорректный JSON в теле запроса');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest('Тело запроса должно быть JSON-объектом');
-  return value as Record<string, unknown>;
-}
+const readJson = (c: Context) => readJsonObject(c, MAX_JSON_BYTES);
 
 function kindOf(file: File): 'image' | 'video' | null {
   const type = file.type.toLowerCase();

@@ -1,5 +1,6 @@
 /** Who may call whom: the callee's privacy settings in `profiles` and the messenger's blocks. */
 import type { Row } from '../types';
+import { isRecord } from '../http/values';
 
 /** A block between two users; a revoked one no longer counts. */
 export interface UserBlockEntry {
@@ -9,8 +10,6 @@ export interface UserBlockEntry {
 }
 
 export type CallRefusal = 'callee_not_available' | 'user_blocked';
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The blocks of a saved administration state (`{ blocks: [...] }`); anything else has none. */
 export function userBlocksFromSnapshot(snapshot: unknown): UserBlockEntry[] {

@@ -3,6 +3,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedAccount } from '../seed/accounts';
 import { startTestBackend, type TestBackend } from '../test-support';
+import { jsonAnswer, jsonRequest } from '../test-http';
 import { createCallsApiModule, RING_TIMEOUT_MS } from '.';
 import type { UserBlockEntry } from './call-policy';
 
@@ -41,13 +42,8 @@ afterEach(() => {
 });
 
 async function call(method: string, path: string, token: string | null, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(`${t.url}${path}`, {
-    method,
-    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
+  const { status, json } = await jsonAnswer(await fetch(`${t.url}${path}`, jsonRequest(method, token, body)));
+  return { status, json };
 }
 
 const start = (from: keyof typeof tokens, calleeId: string, video = false) =>

@@ -1,6 +1,7 @@
 /** Refusals of the calls and meetings API: a status and a machine-readable code, answered as `{ "error": code }`. */
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { answeringErrors, parseJsonObject } from '../http/body';
 import type { AuthUser, BackendContext } from '../types';
 
 export class ApiRefusal extends Error {
@@ -17,15 +18,11 @@ export class ApiRefusal extends Error {
 type Handler = (c: Context) => Response | Promise<Response>;
 
 export function handle(fn: Handler): Handler {
-  return async (c) => {
-    try {
-      return await fn(c);
-    } catch (error) {
-      if (error instanceof ApiRefusal) return c.json({ ...error.extra, error: error.code }, error.status);
-      console.error('[calls-api]', error instanceof Error ? error.message : String(error));
-      return c.json({ error: 'internal_error' }, 500);
-    }
-  };
+  return answeringErrors(fn, (c, error) => {
+    if (error instanceof ApiRefusal) return c.json({ ...error.extra, error: error.code }, error.status);
+    console.error('[calls-api]', error instanceof Error ? error.message : String(error));
+    return c.json({ error: 'internal_error' }, 500);
+  });
 }
 
 export async function requireUser(c: Context, ctx: BackendContext): Promise<AuthUser> {
@@ -41,14 +38,7 @@ export async function readObject(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   if (text.length > MAX_BODY) throw new ApiRefusal(413, 'body_too_large');
   if (text.trim() === '') return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text) as unknown;
-  } catch {
-    throw new ApiRefusal(400, 'invalid_json');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiRefusal(400, 'invalid_json');
-  return value as Record<string, unknown>;
+  return parseJsonObject(text, () => new ApiRefusal(400, 'invalid_json'));
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -38,7 +38,8 @@ const f = (name: string, type: FieldType, extra: Partial<Pick<FieldDef, 'relatio
 const file = (name: string): FieldDef => f(name, 'uuid', { relation: { kind: 'm2o', collection: 'directus_files' } });
 const hidden = { public: false } as const;
 
-const EVENTS: readonly FieldDef[] = [
+/** The fields every edited item opens with: its id, status, who made and changed it and when, and its title. */
+const EDITED_ITEM: readonly FieldDef[] = [
   f('id', 'integer'),
   f('status', 'string'),
   f('user_created', 'uuid', hidden),
@@ -46,6 +47,10 @@ const EVENTS: readonly FieldDef[] = [
   f('user_updated', 'uuid', hidden),
   f('date_updated', 'datetime'),
   f('title', 'string'),
+];
+
+const EVENTS: readonly FieldDef[] = [
+  ...EDITED_ITEM,
   f('description', 'text'),
   f('date_from', 'datetime'),
   f('date_to', 'datetime'),
@@ -91,13 +96,7 @@ const EVENTS: readonly FieldDef[] = [
 ];
 
 const NEWS: readonly FieldDef[] = [
-  f('id', 'integer'),
-  f('status', 'string'),
-  f('user_created', 'uuid', hidden),
-  f('date_created', 'datetime'),
-  f('user_updated', 'uuid', hidden),
-  f('date_updated', 'datetime'),
-  f('title', 'string'),
+  ...EDITED_ITEM,
   f('excerpt', 'text'),
   f('content', 'text'),
   f('author', 'string'),

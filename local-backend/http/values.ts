@@ -9,6 +9,23 @@ export function isPlainObject(value: unknown): value is JsonObject {
   return proto === Object.prototype || proto === null;
 }
 
+/** Any non-array object: the shape a saved state's entries are read from. */
+export function isRecord(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The entries of a saved list that `accept` turns into records; a missing list, non-objects and refused entries are dropped. */
+export function acceptedEntries<T>(value: unknown, accept: (item: JsonObject) => T | null): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const item of value) {
+    if (!isRecord(item)) continue;
+    const accepted = accept(item);
+    if (accepted) out.push(accepted);
+  }
+  return out;
+}
+
 /** Structural equality of JSON values (key order of objects does not matter). */
 export function jsonEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSeedContent, type SeedContent } from '../seed/content';
 import type { SeedAccountKey } from '../seed/accounts';
 import { startTestBackend, type TestBackend } from '../test-support';
+import { jsonAnswer, jsonRequest } from '../test-http';
 import { createNewsStatsModule, DEFAULT_DIGEST_MIN_RATING, type NewsStatsModule } from './index';
 
 const NOW = new Date('2030-06-30T12:00:00Z');
@@ -34,19 +35,8 @@ describe('news statistics endpoints', () => {
   const tokens = {} as Record<SeedAccountKey, string>;
 
   async function call(method: string, path: string, options: { token?: string; body?: unknown } = {}) {
-    const headers: Record<string, string> = {};
-    if (options.token) headers.authorization = `Bearer ${options.token}`;
-    if (options.body !== undefined) headers['content-type'] = 'application/json';
-    const body = options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
-    const res = await fetch(`${t.url}${path}`, { method, headers, body });
-    const text = await res.text();
-    let json: Record<string, unknown> = {};
-    try {
-      json = JSON.parse(text) as Record<string, unknown>;
-    } catch {
-      // not JSON: the assertions on `json` fail
-    }
-    return { status: res.status, json };
+    const { status, json } = await jsonAnswer(await fetch(`${t.url}${path}`, jsonRequest(method, options.token, options.body)));
+    return { status, json };
   }
 
   const stats = (id: string, token?: string) => call('GET', `/api/public/news/${id}/stats`, { token });

@@ -1,5 +1,7 @@
 /** What the news statistics keep while the server runs; saved to and restored from the data file. */
 
+import { acceptedEntries, isRecord } from '../http/values';
+
 export type Vote = 1 | -1;
 
 /** One user's vote on one news item; a user has at most one per item. */
@@ -33,19 +35,7 @@ export function emptyState(): NewsStatsState {
   return { votes: [], viewers: [], digest: null };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): v is string => typeof v === 'string' && v !== '';
-
-function list<T>(value: unknown, accept: (item: Record<string, unknown>) => T | null): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const item of value) {
-    if (!isObject(item)) continue;
-    const accepted = accept(item);
-    if (accepted) out.push(accepted);
-  }
-  return out;
-}
 
 /**
  * Reads a saved state. Entries of the wrong shape are dropped instead of failing the start, and a
@@ -53,9 +43,9 @@ function list<T>(value: unknown, accept: (item: Record<string, unknown>) => T | 
  */
 export function readState(data: unknown): NewsStatsState {
   const state = emptyState();
-  if (!isObject(data)) return state;
+  if (!isRecord(data)) return state;
   const voted = new Set<string>();
-  state.votes = list(data.votes, (v) => {
+  state.votes = acceptedEntries(data.votes, (v) => {
     if (!str(v.user_id) || !str(v.news_id) || (v.vote !== 1 && v.vote !== -1) || !str(v.voted_at)) return null;
     const key = `${v.user_id}\n${v.news_id}`;
     if (voted.has(key)) return null;
@@ -63,7 +53,7 @@ export function readState(data: unknown): NewsStatsState {
     return { user_id: v.user_id, news_id: v.news_id, vote: v.vote, voted_at: v.voted_at };
   });
   const seen = new Set<string>();
-  state.viewers = list(data.viewers, (v) => {
+  state.viewers = acceptedEntries(data.viewers, (v) => {
     if (!str(v.user_id) || !str(v.news_id)) return null;
     const key = `${v.user_id}\n${v.news_id}`;
     if (seen.has(key)) return null;
@@ -71,7 +61,7 @@ export function readState(data: unknown): NewsStatsState {
     return { user_id: v.user_id, news_id: v.news_id };
   });
   const digest = data.digest;
-  if (isObject(digest) && Number.isSafeInteger(digest.min_rating) && str(digest.updated_at) && str(digest.updated_by)) {
+  if (isRecord(digest) && Number.isSafeInteger(digest.min_rating) && str(digest.updated_at) && str(digest.updated_by)) {
     state.digest = { min_rating: digest.min_rating as number, updated_at: digest.updated_at, updated_by: digest.updated_by };
   }
   return state;

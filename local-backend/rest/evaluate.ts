@@ -198,26 +198,18 @@ function compileCondition(
 export function compileFilter(columns: Readonly<Record<string, ColumnDef>>, relation: string, filter: Filter): RowPredicate {
   if (filter.kind === 'cond') return compileCondition(columns, relation, filter);
   const parts = filter.items.map((item) => compileFilter(columns, relation, item));
-  const combined: RowPredicate =
-    filter.kind === 'and'
-      ? (row) => {
-          let result: Truth = true;
-          for (const p of parts) {
-            const v = p(row);
-            if (v === false) return false;
-            if (v === null) result = null;
-          }
-          return result;
-        }
-      : (row) => {
-          let result: Truth = false;
-          for (const p of parts) {
-            const v = p(row);
-            if (v === true) return true;
-            if (v === null) result = null;
-          }
-          return result;
-        };
+  // Three-valued logic: AND stops at the first false, OR at the first true; an unknown part
+  // (null) makes an otherwise undecided result unknown.
+  const decisive = filter.kind !== 'and';
+  const combined: RowPredicate = (row) => {
+    let result: Truth = !decisive;
+    for (const p of parts) {
+      const v = p(row);
+      if (v === decisive) return decisive;
+      if (v === null) result = null;
+    }
+    return result;
+  };
   return filter.negated ? (row) => not(combined(row)) : combined;
 }
 

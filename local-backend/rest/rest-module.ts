@@ -107,6 +107,15 @@ export function restModule(basePath: string, deps: RestDeps): BackendModule {
 
   const badJson = (reason: string): PgError => new PgError(400, 'PGRST102', 'Empty or invalid json', reason);
 
+  /** What every table request reads first, in this order: the caller, the answer's shape, the preferences, the table and the query. */
+  const tableRequest = (c: Context) => ({
+    who: caller(c.req.raw),
+    shape: responseShape(c.req.raw),
+    prefs: preferences(c.req.raw),
+    name: c.req.param('table') ?? '',
+    query: parseQuery(new URL(c.req.url).searchParams),
+  });
+
   const write = (c: Context, plan: WritePlan, name: string, query: ParsedQuery, prefs: Preferences, shape: Shape, status: number): Response => {
     if (shape.single && plan.rows.length !== 1) throw notSingle(plan.rows.length);
     if (!prefs.rollback) plan.commit();
@@ -140,11 +149,8 @@ export function restModule(basePath: string, deps: RestDeps): BackendModule {
       });
 
       app.get(`${basePath}/:table`, (c) => {
-        const who = caller(c.req.raw);
-        const shape = responseShape(c.req.raw);
-        const prefs = preferences(c.req.raw);
-        const query = parseQuery(new URL(c.req.url).searchParams);
-        const { rows, total, offset } = store.read(c.req.param('table'), who, query, rangeHeader(c.req.raw));
+        const { who, shape, prefs, name, query } = tableRequest(c);
+        const { rows, total, offset } = store.read(name, who, query, rangeHeader(c.req.raw));
         const totalText = prefs.count ? String(total) : '*';
         c.header('Content-Range', rows.length ? `${offset}-${offset + rows.length - 1}/${totalText}` : `*/${totalText}`);
         const partial = prefs.count && (offset > 0 || offset + rows.length < total) && !shape.single;
@@ -152,11 +158,7 @@ export function restModule(basePath: string, deps: RestDeps): BackendModule {
       });
 
       app.post(`${basePath}/:table`, async (c) => {
-        const who = caller(c.req.raw);
-        const shape = responseShape(c.req.raw);
-        const prefs = preferences(c.req.raw);
-        const name = c.req.param('table');
-        const query = parseQuery(new URL(c.req.url).searchParams);
+        const { who, shape, prefs, name, query } = tableRequest(c);
         const body = await readJsonBody(c.req.raw, badJson);
         if (body === undefined || (!Array.isArray(body) && !isPlainObject(body))) {
           throw badJson('an insert takes a JSON object or an array of objects');
@@ -172,11 +174,7 @@ export function restModule(basePath: string, deps: RestDeps): BackendModule {
       });
 
       app.patch(`${basePath}/:table`, async (c) => {
-        const who = caller(c.req.raw);
-        const shape = responseShape(c.req.raw);
-        const prefs = preferences(c.req.raw);
-        const name = c.req.param('table');
-        const query = parseQuery(new URL(c.req.url).searchParams);
+        const { who, shape, prefs, name, query } = tableRequest(c);
         const body = await readJsonBody(c.req.raw, badJson);
         if (!isPlainObject(body)) throw badJson('an update takes one JSON object');
         const plan = store.planUpdate(name, who, query, body, prefs.returnRepresentation);
@@ -184,11 +182,7 @@ export function restModule(basePath: string, deps: RestDeps): BackendModule {
       });
 
       app.delete(`${basePath}/:table`, (c) => {
-        const who = caller(c.req.raw);
-        const shape = responseShape(c.req.raw);
-        const prefs = preferences(c.req.raw);
-        const name = c.req.param('table');
-        const query = parseQuery(new URL(c.req.url).searchParams);
+        const { who, shape, prefs, name, query } = tableRequest(c);
         const plan = store.planDelete(name, who, query);
         return write(c, plan, name, query, prefs, shape, 200);
       });

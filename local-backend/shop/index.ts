@@ -8,7 +8,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { readJsonObject, requireUser, SiteError } from '../site/http';
+import { badRequest, handle as handleSite, optionalText, profileOf, readJsonObject, requireUser, SiteError } from '../site/http';
 import type { AuthUser, BackendContext, BackendModule } from '../types';
 import { renderShopPicture } from './pictures';
 import {
@@ -47,39 +47,9 @@ export interface ShopModule extends BackendModule {
   kitOrders(): readonly KitOrder[];
 }
 
-/** A refused request, answered as JSON `{ "error": message }`. */
-class ShopError extends Error {
-  constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 429,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+const bad = badRequest;
 
-const bad = (message: string) => new ShopError(400, message);
-
-type Handler = (c: Context) => Response | Promise<Response>;
-
-function handle(fn: Handler): Handler {
-  return async (c) => {
-    try {
-      return await fn(c);
-    } catch (error) {
-      if (error instanceof ShopError || error instanceof SiteError) return c.json({ error: error.message }, error.status);
-      console.error('[shop]', error);
-      return c.json({ error: 'Внутренняя ошибка сервера' }, 500);
-    }
-  };
-}
-
-function profileOf(ctx: BackendContext, userId: string): Record<string, unknown> | undefined {
-  try {
-    return ctx.tables.all('profiles').find((row) => row.id === userId);
-  } catch {
-    return undefined;
-  }
-}
+const handle = (fn: Parameters<typeof handleSite>[0]) => handleSite(fn, '[shop]');
 
 function hasRight(profile: Record<string, unknown> | undefined, right: string): boolean {
   const permissions = profile?.admin_permissions;
@@ -100,13 +70,10 @@ export function isZorvikAdmin(ctx: BackendContext, userId: string): boolean {
 
 const INN = /^(\d{10}|\d{12})$/;
 
-function optionalText(body: Record<string, unknown>, key: string, label: string, max: number): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw bad(`Поле «${label}» должно быть строкой`);
-  const text = value.trim();
-  if (text.length > max) throw bad(`Поле «${label}» длиннее ${max} символов`);
-  return text === '' ? null : text;
+/** The orders of one status (or "all"), newest first; an unknown status is refused. */
+function ordersOfStatus<T extends { readonly status: string; readonly created_at: string }>(orders: readonly T[], status: string, known: readonly string[]): T[] {
+  if (status !== 'all' && !known.includes(status)) throw bad('Неизвестный статус');
+  return orders.filter((o) => status === 'all' || o.status === status).sort((a, b) => b.created_at.localeCompare(a.created_at));
 }
 
 export function createShopModule(options: ShopModuleOptions = {}): ShopModule {
@@ -140,12 +107,12 @@ export function createShopModule(options: ShopModuleOptions = {}): ShopModule {
       };
       const requireShopAdmin = async (c: Context): Promise<AuthUser> => {
         const user = await requireUser(c, ctx);
-        if (!isShopAdmin(ctx, user.id)) throw new ShopError(403, 'Доступно только администраторам магазина');
+        if (!isShopAdmin(ctx, user.id)) throw new SiteError(403, 'Доступно только администраторам магазина');
         return user;
       };
       const requireZorvikAdmin = async (c: Context): Promise<AuthUser> => {
         const user = await requireUser(c, ctx);
-        if (!isZorvikAdmin(ctx, user.id)) throw new ShopError(403, 'Доступно только администраторам ZORVIK');
+        if (!isZorvikAdmin(ctx, user.id)) throw new SiteError(403, 'Доступно только администраторам ZORVIK');
         return user;
       };
 
@@ -163,8 +130,8 @@ export function createShopModule(options: ShopModuleOptions = {}): ShopModule {
           if (seen.has(productId)) throw bad('Товар указан в заказе дважды');
           seen.add(productId);
           const kit = SEED_KITS.find((k) => k.id === productId && k.marketplace === 'qir');
-          if (!kit) throw new ShopError(409, 'Товар не найден в каталоге');
-          if (!kit.on_sale) throw new ShopError(409, `Товар снят с продажи: ${kit.title}`);
+          if (!kit) throw new SiteError(409, 'Товар не найден в каталоге');
+          if (!kit.on_sale) throw new SiteError(409, `Товар снят с продажи: ${kit.title}`);
           items.push({ product_id: kit.id, title: kit.title, price: kit.price, qty });
         }
         return { items, total: items.reduce((sum, i) => sum + i.price * i.qty, 0) };
@@ -205,7 +172,7 @@ export function createShopModule(options: ShopModuleOptions = {}): ShopModule {
           throw bad('photo_urls — список адресов http(s), не больше 10');
         }
         const own = state.flea.filter((l) => l.user_id === user.id).length;
-        if (own >= FLEA_LIMIT && !isShopAdmin(ctx, user.id)) throw new ShopError(429, `Не больше ${FLEA_LIMIT} объявлений на пользователя`);
+        if (own >= FLEA_LIMIT && !isShopAdmin(ctx, user.id)) throw new SiteError(429, `Не больше ${FLEA_LIMIT} объявлений на пользователя`);
         const listing: FleaListing = { id: newId(), user_id: user.id, title, description, price, photo_urls: photos as string[], status, created_at: now() };
         state.flea.push(listing);
         return c.json({ data: listing }, 201);
@@ -244,7 +211,7 @@ export function createShopModule(options: ShopModuleOptions = {}): ShopModule {
         const inn = c.req.query('inn') ?? '';
         if (!INN.test(inn)) throw bad('ИНН — 10 или 12 цифр');
         const company = SEED_COMPANIES[inn];
-        if (!company) throw new ShopError(404, 'Организация не найдена');
+        if (!company) throw new SiteError(404, 'Организация не найдена');
         return c.json({ data: { inn, ...company } });
       }));
       app.post('/api/shop/v2/invoices', handle(async (c) => {
@@ -264,10 +231,7 @@ export function createShopModule(options: ShopModuleOptions = {}): ShopModule {
       }));
       app.get('/api/shop/v2/admin/orders', handle(async (c) => {
         await requireShopAdmin(c);
-        const status = c.req.query('status') ?? 'new';
-        if (status !== 'all' && !KIT_ORDER_STATUSES.includes(status as KitOrderStatus)) throw bad('Неизвестный статус');
-        const orders = state.kitOrders.filter((o) => status === 'all' || o.status === status);
-        return c.json({ data: [...orders].sort((a, b) => b.created_at.localeCompare(a.created_at)) });
+        return c.json({ data: ordersOfStatus(state.kitOrders, c.req.query('status') ?? 'new', KIT_ORDER_STATUSES) });
       }));
       app.get('/api/shop/v2/admin/orders/count', handle(async (c) => {
         await requireShopAdmin(c);
@@ -277,7 +241,7 @@ export function createShopModule(options: ShopModuleOptions = {}): ShopModule {
       // Zorvik leads.
       const zorvikOrder = (id: string): ZorvikOrder => {
         const order = state.zorvik.find((o) => o.id === id);
-        if (!order) throw new ShopError(404, 'Заявка не найдена');
+        if (!order) throw new SiteError(404, 'Заявка не найдена');
         return order;
       };
       const replaceZorvik = (next: ZorvikOrder) => {
@@ -286,15 +250,12 @@ export function createShopModule(options: ShopModuleOptions = {}): ShopModule {
       };
       app.get('/api/zorvik/admin/orders', handle(async (c) => {
         await requireZorvikAdmin(c);
-        const status = c.req.query('status') ?? 'all';
-        if (status !== 'all' && !ZORVIK_STATUSES.includes(status as ZorvikStatus)) throw bad('Неизвестный статус');
-        const orders = state.zorvik.filter((o) => status === 'all' || o.status === status);
-        return c.json({ data: [...orders].sort((a, b) => b.created_at.localeCompare(a.created_at)) });
+        return c.json({ data: ordersOfStatus(state.zorvik, c.req.query('status') ?? 'all', ZORVIK_STATUSES) });
       }));
       app.post('/api/zorvik/admin/orders/:id/claim', handle(async (c) => {
         const user = await requireZorvikAdmin(c);
         const order = zorvikOrder(c.req.param('id') ?? '');
-        if (order.assigned_admin_id !== null && order.assigned_admin_id !== user.id) throw new ShopError(409, 'Заявку уже взял другой администратор');
+        if (order.assigned_admin_id !== null && order.assigned_admin_id !== user.id) throw new SiteError(409, 'Заявку уже взял другой администратор');
         const next = replaceZorvik({ ...order, assigned_admin_id: user.id, status: order.status === 'new' ? 'in_progress' : order.status });
         return c.json({ data: next });
       }));

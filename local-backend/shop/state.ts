@@ -1,4 +1,5 @@
 import { SEED_FLEA, SEED_KIT_ORDERS, SEED_ZORVIK_ORDERS, type FleaListing, type KitOrder, type ZorvikOrder } from './seed';
+import { isRecord } from '../http/values';
 
 export interface ShopInvoice {
   readonly number: string;
@@ -21,8 +22,6 @@ export interface ShopState {
 export function seedShopState(): ShopState {
   return structuredClone({ kitOrders: [...SEED_KIT_ORDERS], flea: [...SEED_FLEA], invoices: [], zorvik: [...SEED_ZORVIK_ORDERS] });
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The rows of a saved list that carry an id; a list that is missing or broken starts from the seed. */
 function rows<T>(value: unknown, key: 'id' | 'number', fallback: T[]): T[] {

@@ -1,10 +1,11 @@
 import type { Context } from 'hono';
+import { answeringErrors, parseJsonObject } from '../http/body';
 import type { AuthUser, BackendContext } from '../types';
 
 /** A refused site request: answered as JSON `{ "error": message }` with the status. */
 export class SiteError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429,
     message: string,
   ) {
     super(message);
@@ -17,35 +18,27 @@ export const notFound = (message: string): SiteError => new SiteError(404, messa
 
 type Handler = (c: Context) => Response | Promise<Response>;
 
-/** Wraps a handler so that refusals become their JSON answer and nothing else escapes as a crash. */
-export function handle(fn: Handler): Handler {
-  return async (c) => {
-    try {
-      return await fn(c);
-    } catch (error) {
-      if (error instanceof SiteError) return c.json({ error: error.message }, error.status);
-      console.error('[site]', error);
-      return c.json({ error: 'Внутренняя ошибка сервера' }, 500);
-    }
-  };
+/**
+ * Wraps a handler so that refusals become their JSON answer and nothing else escapes as a crash;
+ * `tag` starts the log line of a crash.
+ */
+export function handle(fn: Handler, tag = '[site]'): Handler {
+  return answeringErrors(fn, (c, error) => {
+    if (error instanceof SiteError) return c.json({ error: error.message }, error.status);
+    console.error(tag, error);
+    return c.json({ error: 'Внутренняя ошибка сервера' }, 500);
+  });
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
 
-/** The request's JSON object body; anything else is refused with 400 (413 when it is too large). */
-export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
+/** The request's JSON object body; anything else is refused with 400 (413 when it is larger than `maxBytes`). */
+export async function readJsonObject(c: Context, maxBytes = MAX_BODY_BYTES): Promise<Record<string, unknown>> {
   const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > MAX_BODY_BYTES) throw new SiteError(413, 'Слишком большой запрос');
+  if (declared > maxBytes) throw new SiteError(413, 'Слишком большой запрос');
   const text = await c.req.text();
-  if (text.length > MAX_BODY_BYTES) throw new SiteError(413, 'Слишком большой запрос');
-  let value: unknown;
-  try {
-    value = JSON.parse(text) as unknown;
-  } catch {
-    throw badRequest('Некорректный JSON в теле запроса');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest('Тело запроса должно быть JSON-объектом');
-  return value as Record<string, unknown>;
+  if (text.length > maxBytes) throw new SiteError(413, 'Слишком большой запрос');
+  return parseJsonObject(text, (why) => badRequest(why === 'not_json' ? 'Некорректный JSON в теле запроса' : 'Тело запроса должно быть JSON-объектом'));
 }
 
 /** The signed-in user of the request; refused with 401 when there is none. */
@@ -55,7 +48,8 @@ export async function requireUser(c: Context, ctx: BackendContext): Promise<Auth
   return user;
 }
 
-function profileOf(ctx: BackendContext, userId: string): Record<string, unknown> | undefined {
+/** The user's profile row; none when the profiles table cannot be read. */
+export function profileOf(ctx: BackendContext, userId: string): Record<string, unknown> | undefined {
   try {
     return ctx.tables.all('profiles').find((row) => row.id === userId);
   } catch {

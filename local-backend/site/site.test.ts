@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { SeedContent } from '../seed/content';
 import type { AuthUser, BackendContext, Row } from '../types';
 import { createSiteModule, type SiteModule } from './index';
+import { jsonAnswer, jsonRequest } from '../test-http';
 
 const USERS: Record<string, AuthUser> = {
   'token-member': { id: 'user-member', email: 'member@quorvel.local', userMetadata: {} },
@@ -88,18 +89,7 @@ function setup(profiles: Row[] = PROFILES): Setup {
 }
 
 async function call(app: Hono, method: string, path: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (token) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const res = await app.request(path, { method, headers, body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
-  const text = await res.text();
-  let json: Record<string, unknown>;
-  try {
-    json = JSON.parse(text) as Record<string, unknown>;
-  } catch {
-    json = {};
-  }
-  return { status: res.status, json, text, headers: res.headers };
+  return jsonAnswer(await app.request(path, jsonRequest(method, token, body)));
 }
 
 describe('rights', () => {

@@ -1,4 +1,5 @@
 import type { SeedReleaseManifest } from '../seed/content';
+import { acceptedEntries, isRecord } from '../http/values';
 
 /** What the site keeps while it runs; saved to and restored from the backend's data file. */
 
@@ -68,31 +69,19 @@ export function emptyState(): SiteState {
   return { favorites: [], feedback: [], analytics: [], authorRequests: [], release: null };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown): v is string => typeof v === 'string';
 const strOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
-
-function list<T>(value: unknown, accept: (item: Record<string, unknown>) => T | null): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const item of value) {
-    if (!isObject(item)) continue;
-    const accepted = accept(item);
-    if (accepted) out.push(accepted);
-  }
-  return out;
-}
 
 /** Reads a saved state; entries of the wrong shape are dropped instead of failing the start. */
 export function readState(data: unknown): SiteState {
   const state = emptyState();
-  if (!isObject(data)) return state;
-  state.favorites = list(data.favorites, (f) =>
+  if (!isRecord(data)) return state;
+  state.favorites = acceptedEntries(data.favorites, (f) =>
     str(f.user_id) && (f.entity_type === 'event' || f.entity_type === 'news') && str(f.entity_id) && str(f.created_at)
       ? { user_id: f.user_id, entity_type: f.entity_type, entity_id: f.entity_id, created_at: f.created_at }
       : null,
   );
-  state.feedback = list(data.feedback, (f) =>
+  state.feedback = acceptedEntries(data.feedback, (f) =>
     str(f.id) && str(f.user_id) && str(f.message) && str(f.created_at) && FEEDBACK_STATUSES.includes(f.status as FeedbackStatus)
       ? {
           id: f.id,
@@ -106,19 +95,19 @@ export function readState(data: unknown): SiteState {
         }
       : null,
   );
-  state.analytics = list(data.analytics, (e) =>
+  state.analytics = acceptedEntries(data.analytics, (e) =>
     str(e.id) && str(e.event_name) && str(e.received_at)
       ? {
           id: e.id,
           event_name: e.event_name,
-          properties: isObject(e.properties) ? e.properties : {},
+          properties: isRecord(e.properties) ? e.properties : {},
           source: strOrNull(e.source) ? e.source : null,
           user_id: strOrNull(e.user_id) ? e.user_id : null,
           received_at: e.received_at,
         }
       : null,
   ).slice(-MAX_ANALYTICS_EVENTS);
-  state.authorRequests = list(data.authorRequests, (r) =>
+  state.authorRequests = acceptedEntries(data.authorRequests, (r) =>
     str(r.id) && str(r.user_id) && str(r.first_name) && str(r.last_name) && str(r.created_at) &&
     (r.status === 'pending' || r.status === 'approved' || r.status === 'rejected')
       ? {
@@ -138,7 +127,7 @@ export function readState(data: unknown): SiteState {
   );
   const release = data.release;
   if (
-    isObject(release) &&
+    isRecord(release) &&
     typeof release.versionCode === 'number' &&
     str(release.versionName) &&
     str(release.packagePath) &&

@@ -35,6 +35,30 @@ function textArg(args: Readonly<Record<string, unknown>>, name: string, fn: stri
   return value.trim();
 }
 
+/** What a messenger function gets: the caller's id, its named text arguments and the messenger's rows. */
+interface ChatCall {
+  readonly me: string;
+  readonly ctx: RpcContext;
+  readonly access: ChatAccess;
+  readonly args: Readonly<Record<string, unknown>>;
+  /** The trimmed text argument; a call without it finds no function, as PostgREST answers. */
+  text(name: string): string;
+}
+
+/** A function for signed-in users that refuses a call without a user (42501). */
+function chatFunction(name: string, params: readonly string[], call: (c: ChatCall) => unknown, readOnly = false): RpcFunction {
+  return {
+    name,
+    params,
+    grants: ['authenticated'],
+    ...(readOnly ? { readOnly } : {}),
+    call: (args, ctx) => {
+      const me = caller(ctx);
+      return call({ me, ctx, access: chat(ctx), args, text: (arg) => textArg(args, arg, name) });
+    },
+  };
+}
+
 function notAllowed(what: string): PgError {
   return new PgError(403, '42501', `permission denied: ${what}`);
 }
@@ -71,14 +95,10 @@ function lastActivity(ctx: RpcContext, channel: Row, ids: ReadonlySet<string>): 
   return latest;
 }
 
-const listMyChannels: RpcFunction = {
-  name: 'chat_list_my_channels',
-  params: [],
-  grants: ['authenticated'],
-  readOnly: true,
-  call: (_args, ctx) => {
-    const me = caller(ctx);
-    const access = chat(ctx);
+const listMyChannels = chatFunction(
+  'chat_list_my_channels',
+  [],
+  ({ me, ctx, access }) => {
     const read = readMessageIds(ctx, me);
     const rows = access
       .channels()
@@ -92,39 +112,34 @@ const listMyChannels: RpcFunction = {
     rows.sort((a, b) => b.activity - a.activity);
     return rows.map((r) => r.row);
   },
-};
+  true,
+);
 
-const countUnread: RpcFunction = {
-  name: 'chat_count_unread_messages',
-  params: [],
-  grants: ['authenticated'],
-  readOnly: true,
-  call: (_args, ctx) => {
-    const me = caller(ctx);
-    const access = chat(ctx);
+const countUnread = chatFunction(
+  'chat_count_unread_messages',
+  [],
+  ({ me, ctx, access }) => {
     const read = readMessageIds(ctx, me);
     return access
       .channels()
       .filter((c) => isMine(access, c, me))
       .reduce((sum, c) => sum + unreadIn(ctx, String(c.id), me, read), 0);
   },
-};
+  true,
+);
 
-const userIsChannelMember: RpcFunction = {
-  name: 'chat_user_is_channel_member',
-  params: ['p_channel_id', 'p_user_id'],
-  grants: ['authenticated'],
-  readOnly: true,
-  call: (args, ctx) => {
-    const me = caller(ctx);
-    const channelId = textArg(args, 'p_channel_id', 'chat_user_is_channel_member');
-    const userId = textArg(args, 'p_user_id', 'chat_user_is_channel_member');
-    const access = chat(ctx);
+const userIsChannelMember = chatFunction(
+  'chat_user_is_channel_member',
+  ['p_channel_id', 'p_user_id'],
+  ({ me, access, text }) => {
+    const channelId = text('p_channel_id');
+    const userId = text('p_user_id');
     // Nothing is told about channels the caller cannot see.
     if (!access.canSeeChannelId(channelId, me)) return false;
     return access.isMember(channelId, userId);
   },
-};
+  true,
+);
 
 /** Sets the receipt of one message for one user, creating it when missing; stamps only empty times. */
 function stampReceipt(ctx: RpcContext, messageId: string, userId: string, read: boolean): void {
@@ -140,40 +155,26 @@ function stampReceipt(ctx: RpcContext, messageId: string, userId: string, read: 
   if (Object.keys(changes).length > 0) ctx.store.updateRows(CHAT_MESSAGE_RECEIPTS, { message_id: messageId, user_id: userId }, changes);
 }
 
-const markChannelRead: RpcFunction = {
-  name: 'chat_mark_channel_read',
-  params: ['p_channel_id', 'p_last_message_id'],
-  grants: ['authenticated'],
-  call: (args, ctx) => {
-    const me = caller(ctx);
-    const channelId = textArg(args, 'p_channel_id', 'chat_mark_channel_read');
-    const access = chat(ctx);
-    if (!access.canSeeChannelId(channelId, me)) throw notAllowed('not a member of this channel');
-    const lastId = typeof args.p_last_message_id === 'string' ? args.p_last_message_id.trim() : '';
-    const last = lastId === '' ? undefined : access.message(lastId);
-    const until = last && last.channel_id === channelId ? Date.parse(String(last.created_at)) : Number.POSITIVE_INFINITY;
-    const toMark = ctx
-      .rows(CHAT_MESSAGES)
-      .filter((m) => m.channel_id === channelId && m.user_id !== me && access.canSeeMessage(m, me))
-      .filter((m) => Date.parse(String(m.created_at)) <= until);
-    for (const message of toMark) stampReceipt(ctx, String(message.id), me, true);
-    return undefined;
-  },
-};
+const markChannelRead = chatFunction('chat_mark_channel_read', ['p_channel_id', 'p_last_message_id'], ({ me, ctx, access, args, text }) => {
+  const channelId = text('p_channel_id');
+  if (!access.canSeeChannelId(channelId, me)) throw notAllowed('not a member of this channel');
+  const lastId = typeof args.p_last_message_id === 'string' ? args.p_last_message_id.trim() : '';
+  const last = lastId === '' ? undefined : access.message(lastId);
+  const until = last && last.channel_id === channelId ? Date.parse(String(last.created_at)) : Number.POSITIVE_INFINITY;
+  const toMark = ctx
+    .rows(CHAT_MESSAGES)
+    .filter((m) => m.channel_id === channelId && m.user_id !== me && access.canSeeMessage(m, me))
+    .filter((m) => Date.parse(String(m.created_at)) <= until);
+  for (const message of toMark) stampReceipt(ctx, String(message.id), me, true);
+  return undefined;
+});
 
-const ackDelivered: RpcFunction = {
-  name: 'chat_ack_message_delivered',
-  params: ['p_message_id'],
-  grants: ['authenticated'],
-  call: (args, ctx) => {
-    const me = caller(ctx);
-    const access = chat(ctx);
-    const message = access.message(textArg(args, 'p_message_id', 'chat_ack_message_delivered'));
-    if (!access.canSeeMessage(message, me)) throw notAllowed('message not visible');
-    if (message && message.user_id !== me) stampReceipt(ctx, String(message.id), me, false);
-    return undefined;
-  },
-};
+const ackDelivered = chatFunction('chat_ack_message_delivered', ['p_message_id'], ({ me, ctx, access, text }) => {
+  const message = access.message(text('p_message_id'));
+  if (!access.canSeeMessage(message, me)) throw notAllowed('message not visible');
+  if (message && message.user_id !== me) stampReceipt(ctx, String(message.id), me, false);
+  return undefined;
+});
 
 /** Adds the users as members of the channel where they are not yet; users without an account are skipped. */
 function addMembers(ctx: RpcContext, channelId: string, userIds: Iterable<string>): void {
@@ -185,62 +186,43 @@ function addMembers(ctx: RpcContext, channelId: string, userIds: Iterable<string
   }
 }
 
-const ensureDirectPairMembers: RpcFunction = {
-  name: 'chat_ensure_direct_pair_members',
-  params: ['p_direct_channel_id'],
-  grants: ['authenticated'],
-  call: (args, ctx) => {
-    const me = caller(ctx);
-    const channel = chat(ctx).channel(textArg(args, 'p_direct_channel_id', 'chat_ensure_direct_pair_members'));
-    const users = channel?.channel_type === 'direct' ? pairKeyUsers(channel.direct_pair_key) : null;
-    if (!channel || !users || !users.includes(me)) throw notAllowed('not a direct chat of the caller');
-    addMembers(ctx, String(channel.id), users);
-    return undefined;
-  },
-};
+const ensureDirectPairMembers = chatFunction('chat_ensure_direct_pair_members', ['p_direct_channel_id'], ({ me, ctx, access, text }) => {
+  const channel = access.channel(text('p_direct_channel_id'));
+  const users = channel?.channel_type === 'direct' ? pairKeyUsers(channel.direct_pair_key) : null;
+  if (!channel || !users || !users.includes(me)) throw notAllowed('not a direct chat of the caller');
+  addMembers(ctx, String(channel.id), users);
+  return undefined;
+});
 
-const syncBranchMembers: RpcFunction = {
-  name: 'chat_sync_branch_members_from_direct',
-  params: ['p_branch_channel_id'],
-  grants: ['authenticated'],
-  call: (args, ctx) => {
-    const me = caller(ctx);
-    const access = chat(ctx);
-    const branch = access.channel(textArg(args, 'p_branch_channel_id', 'chat_sync_branch_members_from_direct'));
-    const parent = access.parentDirect(branch);
-    if (!branch || !parent || !access.inPair(parent, me)) throw notAllowed('not a branch of a direct chat of the caller');
-    const users = new Set([...access.membersOf(String(parent.id)), ...(pairKeyUsers(parent.direct_pair_key) ?? [])]);
-    // Only the pair belongs to a branch, whatever else the parent's member list holds.
-    addMembers(ctx, String(branch.id), [...users].filter((u) => access.inPair(parent, u)));
-    return undefined;
-  },
-};
+const syncBranchMembers = chatFunction('chat_sync_branch_members_from_direct', ['p_branch_channel_id'], ({ me, ctx, access, text }) => {
+  const branch = access.channel(text('p_branch_channel_id'));
+  const parent = access.parentDirect(branch);
+  if (!branch || !parent || !access.inPair(parent, me)) throw notAllowed('not a branch of a direct chat of the caller');
+  const users = new Set([...access.membersOf(String(parent.id)), ...(pairKeyUsers(parent.direct_pair_key) ?? [])]);
+  // Only the pair belongs to a branch, whatever else the parent's member list holds.
+  addMembers(ctx, String(branch.id), [...users].filter((u) => access.inPair(parent, u)));
+  return undefined;
+});
 
-const confirmMessageDelete: RpcFunction = {
-  name: 'chat_confirm_message_delete',
-  params: ['p_request_id'],
-  grants: ['authenticated'],
-  call: (args, ctx) => {
-    const me = caller(ctx);
-    const requestId = textArg(args, 'p_request_id', 'chat_confirm_message_delete');
-    const request = ctx.rows(CHAT_MESSAGE_DELETE_REQUESTS).find((r) => r.id === requestId);
-    if (!request || !chat(ctx).canSeeChannelId(request.channel_id, me)) {
-      throw new PgError(400, 'P0002', 'delete request not found');
-    }
-    if (request.status !== 'pending') throw new PgError(400, 'P0001', 'delete request is not pending');
-    if (request.requested_by === me) throw notAllowed('the other member confirms a delete request');
-    const match = { id: requestId };
-    ctx.store.updateRows(CHAT_MESSAGE_DELETE_REQUESTS, match, { status: 'approved', peer_confirmed_by: me });
-    try {
-      // The message goes under the caller's own delete rule, which the approval now satisfies.
-      ctx.store.planDelete(CHAT_MESSAGES, ctx.caller, parseQuery(new URLSearchParams({ id: `eq.${String(request.message_id)}` }))).commit();
-    } catch (error) {
-      ctx.store.updateRows(CHAT_MESSAGE_DELETE_REQUESTS, match, { status: 'pending', peer_confirmed_by: null });
-      throw error;
-    }
-    return undefined;
-  },
-};
+const confirmMessageDelete = chatFunction('chat_confirm_message_delete', ['p_request_id'], ({ me, ctx, access, text }) => {
+  const requestId = text('p_request_id');
+  const request = ctx.rows(CHAT_MESSAGE_DELETE_REQUESTS).find((r) => r.id === requestId);
+  if (!request || !access.canSeeChannelId(request.channel_id, me)) {
+    throw new PgError(400, 'P0002', 'delete request not found');
+  }
+  if (request.status !== 'pending') throw new PgError(400, 'P0001', 'delete request is not pending');
+  if (request.requested_by === me) throw notAllowed('the other member confirms a delete request');
+  const match = { id: requestId };
+  ctx.store.updateRows(CHAT_MESSAGE_DELETE_REQUESTS, match, { status: 'approved', peer_confirmed_by: me });
+  try {
+    // The message goes under the caller's own delete rule, which the approval now satisfies.
+    ctx.store.planDelete(CHAT_MESSAGES, ctx.caller, parseQuery(new URLSearchParams({ id: `eq.${String(request.message_id)}` }))).commit();
+  } catch (error) {
+    ctx.store.updateRows(CHAT_MESSAGE_DELETE_REQUESTS, match, { status: 'pending', peer_confirmed_by: null });
+    throw error;
+  }
+  return undefined;
+});
 
 export const CHAT_FUNCTIONS: readonly RpcFunction[] = [
   listMyChannels,

@@ -31,6 +31,7 @@ import {
 } from './event-page-blocks';
 import { EventResponsiblePerson, isPlausibleEmail } from './event-responsible-person';
 import { EventVenue, resolveVenuesForForm } from './event-venue';
+import { patched } from './event-records';
 
 export interface DirectusEventProps {
   readonly id: string;
@@ -123,10 +124,6 @@ function readPastEditions(value: unknown): number[] {
     if (year !== null) years.push(year);
   }
   return years;
-}
-
-function withoutUndefined<T extends object>(patch: Partial<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(patch).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
 
 /**
@@ -277,7 +274,7 @@ export class DirectusEvent implements DirectusEventProps {
 
   /** A copy with the given fields replaced; an explicit null clears a nullable field. */
   copyWith(patch: Partial<DirectusEventProps> = {}): DirectusEvent {
-    return new DirectusEvent({ ...this, ...withoutUndefined(patch) });
+    return new DirectusEvent(patched(this, patch));
   }
 
   /**

@@ -11,18 +11,7 @@ import {
   parseEventStartDate,
   rawStatusLabelRu,
 } from './event-dates';
-
-/** Runs `body` with the process in another time zone; Node applies a TZ change at once. */
-function inTimeZone<T>(zone: string, body: () => T): T {
-  const previous = process.env.TZ;
-  process.env.TZ = zone;
-  try {
-    return body();
-  } finally {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
-  }
-}
+import { inTimeZone } from './time-zone-test-support';
 
 const at = (...fields: [number, number, number, number?, number?, number?, number?]) => {
   const [y, m, d, h = 0, mi = 0, s = 0, ms = 0] = fields;

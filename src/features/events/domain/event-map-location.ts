@@ -1,4 +1,5 @@
 import { field, isJsonMap, readTextOrEmpty, readTextOrNull, readTrimmedText } from '../../../core/utils/json-read';
+import { patched } from './event-records';
 
 /** The kinds of map point an event page offers, in their preset order. */
 export const EVENT_MAP_LOCATION_TYPES = ['park_service', 'hq', 'opening', 'start', 'finish'] as const;
@@ -116,13 +117,7 @@ export class EventMapLocation implements EventMapLocationProps {
   }
 
   copyWith(patch: Partial<EventMapLocationProps> = {}): EventMapLocation {
-    return new EventMapLocation({
-      id: patch.id ?? this.id,
-      type: patch.type ?? this.type,
-      label: patch.label ?? this.label,
-      query: patch.query !== undefined ? patch.query : this.query,
-      enabled: patch.enabled ?? this.enabled,
-    });
+    return new EventMapLocation(patched(this, patch));
   }
 }
 

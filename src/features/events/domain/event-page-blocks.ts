@@ -14,6 +14,7 @@ import {
   readTrimmedOrNull,
   readTrimmedText,
 } from '../../../core/utils/json-read';
+import { patched, readNamedEntry, textsJson } from './event-records';
 
 // ---------------------------------------------------------------------------------------------
 // Programme
@@ -80,19 +81,11 @@ export class EventProgramItem implements EventProgramItemProps {
   }
 
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { time: this.time, title: this.title };
-    putIfNotBlank(out, 'time_end', this.timeEnd);
-    putIfNotBlank(out, 'description', this.description);
-    return out;
+    return textsJson({ time: this.time, title: this.title }, { time_end: this.timeEnd, description: this.description });
   }
 
   copyWith(patch: Partial<EventProgramItemProps> = {}): EventProgramItem {
-    return new EventProgramItem({
-      time: patch.time ?? this.time,
-      timeEnd: patch.timeEnd !== undefined ? patch.timeEnd : this.timeEnd,
-      title: patch.title ?? this.title,
-      description: patch.description !== undefined ? patch.description : this.description,
-    });
+    return new EventProgramItem(patched(this, patch));
   }
 }
 
@@ -135,11 +128,7 @@ export class EventProgramDay implements EventProgramDayProps {
   }
 
   copyWith(patch: Partial<EventProgramDayProps> = {}): EventProgramDay {
-    return new EventProgramDay({
-      date: patch.date ?? this.date,
-      title: patch.title !== undefined ? patch.title : this.title,
-      items: patch.items ?? this.items,
-    });
+    return new EventProgramDay(patched(this, patch));
   }
 }
 
@@ -195,12 +184,7 @@ export class ManualParticipant implements ManualParticipantProps {
   }
 
   copyWith(patch: Partial<ManualParticipantProps> = {}): ManualParticipant {
-    return new ManualParticipant({
-      fullName: patch.fullName ?? this.fullName,
-      className: patch.className ?? this.className,
-      photoFileId: patch.photoFileId !== undefined ? patch.photoFileId : this.photoFileId,
-      sortOrder: patch.sortOrder ?? this.sortOrder,
-    });
+    return new ManualParticipant(patched(this, patch));
   }
 }
 
@@ -244,31 +228,16 @@ export class EventLogisticsHotel implements EventLogisticsHotelProps {
 
   /** Null for an entry without a name. */
   static fromJson(json: unknown): EventLogisticsHotel | null {
-    const name = readTrimmedText(field(json, 'name'));
-    if (name === '') return null;
-    return new EventLogisticsHotel({
-      name,
-      address: readTrimmedOrNull(field(json, 'address')),
-      phone: readTrimmedOrNull(field(json, 'phone')),
-      link: readTrimmedOrNull(field(json, 'link')),
-    });
+    const entry = readNamedEntry(json, 'name', ['address', 'phone', 'link']);
+    return entry && new EventLogisticsHotel(entry);
   }
 
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { name: this.name };
-    putIfNotBlank(out, 'address', this.address);
-    putIfNotBlank(out, 'phone', this.phone);
-    putIfNotBlank(out, 'link', this.link);
-    return out;
+    return textsJson({ name: this.name }, { address: this.address, phone: this.phone, link: this.link });
   }
 
   copyWith(patch: Partial<EventLogisticsHotelProps> = {}): EventLogisticsHotel {
-    return new EventLogisticsHotel({
-      name: patch.name ?? this.name,
-      address: patch.address !== undefined ? patch.address : this.address,
-      phone: patch.phone !== undefined ? patch.phone : this.phone,
-      link: patch.link !== undefined ? patch.link : this.link,
-    });
+    return new EventLogisticsHotel(patched(this, patch));
   }
 }
 
@@ -305,18 +274,11 @@ export class EventLogisticsFlight implements EventLogisticsFlightProps {
   }
 
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { route: this.route, departure: this.departure, arrival: this.arrival };
-    putIfNotBlank(out, 'note', this.note);
-    return out;
+    return textsJson({ route: this.route, departure: this.departure, arrival: this.arrival }, { note: this.note });
   }
 
   copyWith(patch: Partial<EventLogisticsFlightProps> = {}): EventLogisticsFlight {
-    return new EventLogisticsFlight({
-      route: patch.route ?? this.route,
-      departure: patch.departure ?? this.departure,
-      arrival: patch.arrival ?? this.arrival,
-      note: patch.note !== undefined ? patch.note : this.note,
-    });
+    return new EventLogisticsFlight(patched(this, patch));
   }
 }
 
@@ -349,7 +311,7 @@ export class EventLogisticsScheme implements EventLogisticsSchemeProps {
   }
 
   copyWith(patch: Partial<EventLogisticsSchemeProps> = {}): EventLogisticsScheme {
-    return new EventLogisticsScheme({ title: patch.title ?? this.title, fileId: patch.fileId ?? this.fileId });
+    return new EventLogisticsScheme(patched(this, patch));
   }
 }
 
@@ -372,28 +334,16 @@ export class EventLogisticsWashStation implements EventLogisticsWashStationProps
 
   /** Null for an entry without a label. */
   static fromJson(json: unknown): EventLogisticsWashStation | null {
-    const label = readTrimmedText(field(json, 'label'));
-    if (label === '') return null;
-    return new EventLogisticsWashStation({
-      label,
-      location: readTrimmedOrNull(field(json, 'location')),
-      schedule: readTrimmedOrNull(field(json, 'schedule')),
-    });
+    const entry = readNamedEntry(json, 'label', ['location', 'schedule']);
+    return entry && new EventLogisticsWashStation(entry);
   }
 
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { label: this.label };
-    putIfNotBlank(out, 'location', this.location);
-    putIfNotBlank(out, 'schedule', this.schedule);
-    return out;
+    return textsJson({ label: this.label }, { location: this.location, schedule: this.schedule });
   }
 
   copyWith(patch: Partial<EventLogisticsWashStationProps> = {}): EventLogisticsWashStation {
-    return new EventLogisticsWashStation({
-      label: patch.label ?? this.label,
-      location: patch.location !== undefined ? patch.location : this.location,
-      schedule: patch.schedule !== undefined ? patch.schedule : this.schedule,
-    });
+    return new EventLogisticsWashStation(patched(this, patch));
   }
 }
 
@@ -459,9 +409,7 @@ export class EventLogistics implements EventLogisticsProps {
   }
 
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    putIfNotBlank(out, 'accommodation', this.accommodation);
-    putIfNotBlank(out, 'equipment', this.equipment);
+    const out = textsJson({}, { accommodation: this.accommodation, equipment: this.equipment });
     if (this.washStations.length > 0) out.wash_stations = this.washStations.map((e) => e.toJson());
     if (this.serviceParkSchemes.length > 0) out.service_park_schemes = this.serviceParkSchemes.map((e) => e.toJson());
     if (this.flightSchedule.length > 0) out.flight_schedule = this.flightSchedule.map((e) => e.toJson());
@@ -470,14 +418,7 @@ export class EventLogistics implements EventLogisticsProps {
   }
 
   copyWith(patch: Partial<EventLogisticsProps> = {}): EventLogistics {
-    return new EventLogistics({
-      accommodation: patch.accommodation !== undefined ? patch.accommodation : this.accommodation,
-      equipment: patch.equipment !== undefined ? patch.equipment : this.equipment,
-      washStations: patch.washStations ?? this.washStations,
-      serviceParkSchemes: patch.serviceParkSchemes ?? this.serviceParkSchemes,
-      flightSchedule: patch.flightSchedule ?? this.flightSchedule,
-      recommendedHotels: patch.recommendedHotels ?? this.recommendedHotels,
-    });
+    return new EventLogistics(patched(this, patch));
   }
 }
 
@@ -520,17 +461,11 @@ export class EventRouteMap implements EventRouteMapProps {
   }
 
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    putIfNotBlank(out, 'embed_url', this.embedUrl);
-    putIfNotBlank(out, 'route_polyline', this.routePolyline);
-    return out;
+    return textsJson({}, { embed_url: this.embedUrl, route_polyline: this.routePolyline });
   }
 
   copyWith(patch: Partial<EventRouteMapProps> = {}): EventRouteMap {
-    return new EventRouteMap({
-      embedUrl: patch.embedUrl !== undefined ? patch.embedUrl : this.embedUrl,
-      routePolyline: patch.routePolyline !== undefined ? patch.routePolyline : this.routePolyline,
-    });
+    return new EventRouteMap(patched(this, patch));
   }
 }
 

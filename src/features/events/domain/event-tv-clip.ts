@@ -1,4 +1,5 @@
 import { field, readTextOrEmpty, textForm } from '../../../core/utils/json-read';
+import { patched } from './event-records';
 
 export interface EventTvClipProps {
   readonly id: string;
@@ -39,12 +40,7 @@ export class EventTvClip implements EventTvClipProps {
   }
 
   copyWith(patch: Partial<EventTvClipProps> = {}): EventTvClip {
-    return new EventTvClip({
-      id: patch.id ?? this.id,
-      title: patch.title ?? this.title,
-      playUrl: patch.playUrl ?? this.playUrl,
-      clipDate: patch.clipDate ?? this.clipDate,
-    });
+    return new EventTvClip(patched(this, patch));
   }
 }
 
@@ -73,10 +69,6 @@ export class EventTvClipsBundle implements EventTvClipsBundleProps {
   }
 
   copyWith(patch: Partial<EventTvClipsBundleProps> = {}): EventTvClipsBundle {
-    return new EventTvClipsBundle({
-      announce: patch.announce !== undefined ? patch.announce : this.announce,
-      feed: patch.feed ?? this.feed,
-      archive: patch.archive ?? this.archive,
-    });
+    return new EventTvClipsBundle(patched(this, patch));
   }
 }

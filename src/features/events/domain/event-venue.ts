@@ -1,5 +1,6 @@
 import { field, isJsonMap, readTrimmedText } from '../../../core/utils/json-read';
 import { findRfRegion, venueRegionName } from './rf-regions';
+import { patched } from './event-records';
 
 export interface EventVenueProps {
   readonly regionSlug: string;
@@ -40,10 +41,7 @@ export class EventVenue {
   }
 
   copyWith(patch: Partial<EventVenueProps> = {}): EventVenue {
-    return new EventVenue({
-      regionSlug: patch.regionSlug ?? this.regionSlug,
-      cities: patch.cities ?? this.cities,
-    });
+    return new EventVenue(patched(this, patch));
   }
 }
 

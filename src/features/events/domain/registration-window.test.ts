@@ -7,18 +7,7 @@ import {
   registrationStatusMessageRu,
   type RegistrationClosedReason,
 } from './registration-window';
-
-/** Runs `body` with the process in another time zone; Node applies a TZ change at once. */
-function inTimeZone<T>(zone: string, body: () => T): T {
-  const previous = process.env.TZ;
-  process.env.TZ = zone;
-  try {
-    return body();
-  } finally {
-    if (previous === undefined) delete process.env.TZ;
-    else process.env.TZ = previous;
-  }
-}
+import { inTimeZone } from './time-zone-test-support';
 
 const utc = (iso: string) => () => new Date(iso);
 
