@@ -58,6 +58,17 @@ export class ChatChannelsRepository {
     return this.backend.from(CHAT_CHANNELS_TABLE);
   }
 
+  /** A new channel of the given kind, its slug the prefix and the time; gives its id. */
+  private async _insertChannel(slugPrefix: string, fields: Record<string, unknown>): Promise<string> {
+    const inserted = await run(
+      this.channels()
+        .insert({ slug: `${slugPrefix}-${Date.now()}`, ...fields })
+        .select('id')
+        .single(),
+    );
+    return readTextOrEmpty(field(inserted, 'id'));
+  }
+
   // ---- the channel list ------------------------------------------------------------------------
 
   /** The user's channels (not branches), direct chats labelled by the peer; empty without a user. */
@@ -207,20 +218,13 @@ export class ChatChannelsRepository {
       let chatTitle = givenTitle;
       if (chatTitle === '') chatTitle = ((await this.profileLabel(peerId, mode)) ?? '').trim();
       if (chatTitle === '') chatTitle = DIRECT_CHAT_FALLBACK_TITLE;
-      const inserted = await run(
-        this.channels()
-          .insert({
-            slug: `dir-${Date.now()}`,
-            title: chatTitle,
-            is_public: false,
-            channel_type: 'direct',
-            direct_pair_key: key,
-            created_by: me,
-          })
-          .select('id')
-          .single(),
-      );
-      id = readTextOrEmpty(field(inserted, 'id'));
+      id = await this._insertChannel('dir', {
+        title: chatTitle,
+        is_public: false,
+        channel_type: 'direct',
+        direct_pair_key: key,
+        created_by: me,
+      });
       await this._repairDirectPairMembers(id);
       await this._ensureDirectMembers(id, me, peerId);
     } else {
@@ -263,21 +267,14 @@ export class ChatChannelsRepository {
     if (trimmed === '') throw new ChatArgumentError(ChatFailureCode.emptyTopic);
     await this._repairDirectPairMembers(parentId);
     await this.backend.upsertMember(parentId, me);
-    const inserted = await run(
-      this.channels()
-        .insert({
-          slug: `br-${Date.now()}`,
-          title: trimmed,
-          branch_topic: trimmed,
-          is_public: false,
-          channel_type: 'branch',
-          parent_channel_id: parentId,
-          created_by: me,
-        })
-        .select('id')
-        .single(),
-    );
-    const id = readTextOrEmpty(field(inserted, 'id'));
+    const id = await this._insertChannel('br', {
+      title: trimmed,
+      branch_topic: trimmed,
+      is_public: false,
+      channel_type: 'branch',
+      parent_channel_id: parentId,
+      created_by: me,
+    });
     await this.syncBranchMembersFromParent(parentId, id);
     return id;
   }
@@ -334,19 +331,12 @@ export class ChatChannelsRepository {
    */
   async createGroupChannel(memberIds: readonly string[], title: string): Promise<string> {
     const me = await this.backend.requireMe();
-    const inserted = await run(
-      this.channels()
-        .insert({
-          slug: `grp-${Date.now()}`,
-          title: title.trim() === '' ? DEFAULT_GROUP_TITLE : title.trim(),
-          is_public: false,
-          channel_type: 'group',
-          created_by: me,
-        })
-        .select('id')
-        .single(),
-    );
-    const id = readTextOrEmpty(field(inserted, 'id'));
+    const id = await this._insertChannel('grp', {
+      title: title.trim() === '' ? DEFAULT_GROUP_TITLE : title.trim(),
+      is_public: false,
+      channel_type: 'group',
+      created_by: me,
+    });
     await this.backend.upsertMember(id, me);
     for (const memberId of memberIds) {
       if (memberId === me) continue;
