@@ -5,7 +5,8 @@ import { seedAccount } from '../../../../local-backend/seed/accounts';
 import { SEED_DIRECT_BRANCH_ID, SEED_DIRECT_CHANNEL_ID, SEED_GENERAL_CHANNEL_ID } from '../../../../local-backend/seed/chat';
 import { ChatStateError } from '../domain/chat-failure';
 import type { ChatMessage } from '../domain/chat-message';
-import { ChatRepository, deliveryStatusFromReceipts } from './chat-repository';
+import { deliveryStatusFromReceipts } from './chat-messages-repository';
+import { ChatRepository } from './chat-repository';
 
 const member = seedAccount('member');
 const author = seedAccount('author');

@@ -47,17 +47,18 @@ export class ChatChannelSummary {
     return title !== '' ? title : DIRECT_CHAT_FALLBACK_TITLE;
   }
 
-  copyWith(changes: { readonly title?: string; readonly unreadCount?: number; readonly peerLabel?: string | null }): ChatChannelSummary {
+  /** The same channel under the other person's label. */
+  copyWith(changes: { readonly peerLabel: string | null }): ChatChannelSummary {
     return new ChatChannelSummary(
       this.id,
-      changes.title ?? this.title,
+      this.title,
       this.slug,
       this.channelType,
-      changes.unreadCount ?? this.unreadCount,
+      this.unreadCount,
       this.parentChannelId,
       this.branchTopic,
       this.directPairKey,
-      changes.peerLabel === undefined ? this.peerLabel : changes.peerLabel,
+      changes.peerLabel,
     );
   }
 }

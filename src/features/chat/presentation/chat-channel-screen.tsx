@@ -15,42 +15,25 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useAtomValue, useStore } from 'jotai';
 import { addOutline, chatbubbleEllipsesOutline, closeOutline, send, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { AuthService } from '../../../core/auth/auth-service';
-import { errorTextForm } from '../../../core/errors/error-text-form';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
-import { debugLog } from '../../../core/utils/debug-log';
-import { TimeoutError, withTimeout } from '../../../core/utils/with-timeout';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
-import { chatRepositoryProvider } from '../application/chat-providers';
-import { MurloActiveChat } from '../application/murlo-active-chat';
-import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
-import { ChatRepository, DEFAULT_GROUP_TITLE } from '../data/chat-repository';
-import type { ChatBranchTodo } from '../domain/chat-branch-todo';
+import { useChatChannelController, type ChatChannelParams, type ChatChannelPorts } from '../application/chat-channel-controller';
+import { DEFAULT_GROUP_TITLE } from '../data/chat-channels-repository';
 import type { ChatDeleteRequest } from '../domain/chat-delete-request';
-import { ChatMessageDeliveryStatus, type ChatMessage } from '../domain/chat-message';
+import type { ChatMessage } from '../domain/chat-message';
 import { chatBranchRoute } from './chat-branch-route';
 import { promptText } from './chat-dialogs';
 import { ChatMessageBubble } from './chat-message-bubble';
 import { ChatTexts as T } from './chat-texts';
 import './chat-channel-screen.css';
 
-const INIT_LIMIT_MS = 25_000;
-const GENERAL_ID_LIMIT_MS = 10_000;
-const CHANNEL_READ_LIMIT_MS = 8_000;
-const MESSAGES_LIMIT_MS = 10_000;
-const PARENT_READ_LIMIT_MS = 6_000;
-const LABEL_LIMIT_MS = 6_000;
-const DELETE_REQUESTS_LIMIT_MS = 8_000;
-const TODOS_LIMIT_MS = 8_000;
 const LONG_PRESS_MS = 500;
 
 /** The user text of an initialisation error code; the empty text without one. */
@@ -61,11 +44,6 @@ export function chatChannelErrorMessage(code: string | null, texts: Pick<AppLoca
   return supabaseErrorUserMessage(code.replace('load_failed:', '').trim());
 }
 
-/** The body sent with a quote: the quoted text on one line after "> ", an empty line, the text. */
-export function quotedBody(quoted: ChatMessage, text: string): string {
-  return `> ${quoted.displayBody.replace(/\n/g, ' ').trim()}\n\n${text}`;
-}
-
 /** The delete label of a row: the first pending request for the message decides. */
 export function deletePendingLabel(message: ChatMessage, userId: string | null, requests: readonly ChatDeleteRequest[]): string | null {
   if (userId === null) return null;
@@ -74,379 +52,33 @@ export function deletePendingLabel(message: ChatMessage, userId: string | null, 
   return request.requestedBy === userId ? T.pendingMine : T.pendingOthers;
 }
 
-/**
- * A reloaded list with what arrived meanwhile: messages newer than the last loaded one that the
- * query could not see yet stay at the end.
- */
-function mergeReloaded(loaded: readonly ChatMessage[], current: readonly ChatMessage[]): ChatMessage[] {
-  const ids = new Set(loaded.map((m) => m.id));
-  const last = loaded[loaded.length - 1];
-  const newer = current.filter((m) => !ids.has(m.id) && (last === undefined || m.createdAt.getTime() > last.createdAt.getTime()));
-  return [...loaded, ...newer];
-}
+const CHANNEL_PORTS: ChatChannelPorts = {
+  confirmDelete: (count) => confirmDialog(T.deleteSelectedTitle, T.deleteSelectedText(count), T.delete),
+  askTodoTitle: () => promptText(T.newTodo, T.todo, T.add),
+  showError: (error) => void showSnack(supabaseErrorUserMessage(error)),
+  showProcessed: (count) => void showSnack(T.processed(count)),
+  openBranch: (branchId, title) => rootNavigatorKey.current?.replace(chatBranchRoute(branchId, title)),
+};
 
-const currentUserId = (): string | null => AuthService.currentUser?.id ?? null;
-
-export interface ChatChannelScreenProps {
-  /** Absent: the general channel. */
-  readonly channelId: string | null;
-  readonly title: string | null;
-  /** A branch of a direct chat: shown with the messages and to-do tabs. */
-  readonly isBranch: boolean;
-}
-
-interface Loaded {
-  readonly channelId: string;
-  readonly channelType: string;
-  readonly recordTitle: string;
-  readonly peerId: string | null;
-  readonly peerLabel: string | null;
-  readonly title: string | null;
-}
+export type ChatChannelScreenProps = ChatChannelParams;
 
 /** "/chat/channel" and "/chat/channel/:channelId": one conversation of the messenger. */
-export function ChatChannelScreen({ channelId: channelParam, title: titleParam, isBranch }: ChatChannelScreenProps) {
+export function ChatChannelScreen(props: ChatChannelScreenProps) {
+  const { channelId: channelParam, title: titleParam, isBranch } = props;
   const texts = useAppLocalizations();
-  const store = useStore();
-  const mode = useAtomValue(murloDisplayNameModeProvider);
-  const mounted = useRef(true);
-  const [loading, setLoading] = useState(true);
-  const [errorCode, setErrorCode] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const loadedRef = useRef<Loaded | null>(null);
-  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
-  const messagesRef = useRef<readonly ChatMessage[]>([]);
-  const [todos, setTodos] = useState<readonly ChatBranchTodo[]>([]);
-  const [deleteAll, setDeleteAll] = useState<readonly ChatDeleteRequest[]>([]);
-  const [deleteOthers, setDeleteOthers] = useState<readonly ChatDeleteRequest[]>([]);
-  const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
-  const [quote, setQuote] = useState<ChatMessage | null>(null);
-  const [input, setInput] = useState('');
+  const chat = useChatChannelController(props, CHANNEL_PORTS);
+  const { loading, errorCode, loaded, ready, userId, messages, selection, quote, input, todos, todoVersion } = chat;
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const [todoVersion, setTodoVersion] = useState(0);
   const [tab, setTab] = useState<'messages' | 'todos'>('messages');
-  const subscriptions = useRef<RealtimeChannel[]>([]);
 
-  const repo = useCallback((): ChatRepository => store.get(chatRepositoryProvider), [store]);
-  const updateMessages = useCallback((next: (current: readonly ChatMessage[]) => readonly ChatMessage[]) => {
-    messagesRef.current = next(messagesRef.current);
-    setMessages(messagesRef.current);
-  }, []);
-
-  const refreshOutboundStatuses = useCallback(async () => {
-    const id = loadedRef.current?.channelId;
-    if (!id || !mounted.current) return;
-    const computed = await repo().applyOutboundStatuses(id, [...messagesRef.current]);
-    if (!mounted.current) return;
-    const byId = new Map(computed.map((m) => [m.id, m]));
-    updateMessages((current) => current.map((m) => byId.get(m.id) ?? m));
-  }, [repo, updateMessages]);
-
-  const reloadDeleteRequests = useCallback(async () => {
-    const id = loadedRef.current?.channelId;
-    const userId = currentUserId();
-    if (!id || userId === null || !mounted.current) return;
-    try {
-      const all = await repo().loadActiveDeleteRequests(id);
-      if (!mounted.current) return;
-      setDeleteAll(all);
-      setDeleteOthers(all.filter((r) => r.requestedBy !== userId));
-    } catch (error) {
-      debugLog(`[chat] delete requests: ${errorTextForm(error)}`);
-    }
-  }, [repo]);
-
-  const refreshMessages = useCallback(async () => {
-    const id = loadedRef.current?.channelId;
-    if (!id) return;
-    const prepared = await repo().prepareChannelForMessaging(id);
-    const list = await repo().loadMessages(prepared);
-    if (!mounted.current) return;
-    await reloadDeleteRequests();
-    if (!mounted.current) return;
-    updateMessages((current) => mergeReloaded(list, current));
-    void repo().markChannelRead(prepared, list[list.length - 1]?.id ?? null);
-  }, [repo, reloadDeleteRequests, updateMessages]);
-
-  const onIncomingMessage = useCallback(
-    async (message: ChatMessage) => {
-      const userId = currentUserId();
-      const id = loadedRef.current?.channelId;
-      if (!mounted.current || userId === null || !id) return;
-      const mine = message.userId === userId;
-      if (!mine) {
-        await repo().ackMessageDelivered(message.id);
-        if (MurloActiveChat.channelId === id) await repo().markChannelRead(id, message.id);
-      }
-      if (!mounted.current) return;
-      updateMessages((current) =>
-        current.some((m) => m.id === message.id)
-          ? current
-          : [...current, mine ? message.copyWith({ deliveryStatus: ChatMessageDeliveryStatus.sent }) : message],
-      );
-      if (mine) void refreshOutboundStatuses().catch((error: unknown) => debugLog(`[chat] statuses: ${errorTextForm(error)}`));
-    },
-    [repo, refreshOutboundStatuses, updateMessages],
-  );
-
-  const unsubscribeAll = useCallback(() => {
-    for (const handle of subscriptions.current) void handle.unsubscribe();
-    subscriptions.current = [];
-  }, []);
-
-  const init = useCallback(async () => {
-    const repository = repo();
-    try {
-      let id = channelParam;
-      if (id === null) id = await withTimeout(repository.generalChannelId(), GENERAL_ID_LIMIT_MS);
-      if (!mounted.current) return;
-      if (id === null || id === '') {
-        setLoading(false);
-        setErrorCode('channel_missing');
-        return;
-      }
-      const record = await withTimeout(repository.getChannel(id), CHANNEL_READ_LIMIT_MS);
-      if (record?.channelType === 'direct' && !isBranch) {
-        const branchId = await repository.prepareChannelForMessaging(id);
-        if (!mounted.current) return;
-        const title = titleParam ?? (record.title || '');
-        rootNavigatorKey.current?.replace(chatBranchRoute(branchId, title));
-        return;
-      }
-      id = await repository.prepareChannelForMessaging(id);
-      if (!mounted.current) return;
-      const list = await withTimeout(repository.loadMessages(id), MESSAGES_LIMIT_MS);
-      const userId = currentUserId();
-      let peerId = loadedRef.current?.peerId ?? null;
-      let peerLabel = loadedRef.current?.peerLabel ?? null;
-      const parentId = record?.parentChannelId ?? '';
-      if (isBranch && parentId !== '' && userId !== null) {
-        const parent = await withTimeout(repository.getChannel(parentId), PARENT_READ_LIMIT_MS);
-        if (parent?.channelType === 'direct') {
-          peerId = ChatRepository.peerIdFromPairKey(parent.directPairKey, userId);
-          if (peerId) peerLabel = await withTimeout(repository.profileLabel(peerId, store.get(murloDisplayNameModeProvider)), LABEL_LIMIT_MS);
-        }
-      }
-      let all: ChatDeleteRequest[] = [];
-      let others: ChatDeleteRequest[] = [];
-      try {
-        all = await withTimeout(repository.loadActiveDeleteRequests(id), DELETE_REQUESTS_LIMIT_MS);
-        others = all.filter((r) => r.requestedBy !== userId);
-      } catch (error) {
-        debugLog(`[chat] delete requests: ${errorTextForm(error)}`);
-      }
-      let branchTodos: ChatBranchTodo[] = [];
-      if (isBranch) {
-        try {
-          branchTodos = await withTimeout(repository.loadBranchTodos(id), TODOS_LIMIT_MS);
-        } catch (error) {
-          debugLog(`[chat] to-dos: ${errorTextForm(error)}`);
-        }
-      }
-      if (!mounted.current) return;
-      const label = peerLabel?.trim() ?? '';
-      const next: Loaded = {
-        channelId: id,
-        channelType: record?.channelType ?? (channelParam === null ? 'public' : 'group'),
-        recordTitle: record?.title ?? '',
-        peerId,
-        peerLabel,
-        title: label !== '' ? label : titleParam,
-      };
-      MurloActiveChat.set(id);
-      loadedRef.current = next;
-      setLoaded(next);
-      messagesRef.current = list;
-      setMessages(list);
-      setTodos(branchTodos);
-      setDeleteAll(all);
-      setDeleteOthers(others);
-      setLoading(false);
-      setErrorCode(null);
-      // A retry beside a late earlier attempt: only the last attempt's subscriptions stay.
-      unsubscribeAll();
-      const channelId = id;
-      subscriptions.current = [
-        repository.subscribeMessages(channelId, (message) => void onIncomingMessage(message)),
-        repository.subscribeReceipts(channelId, () => void refreshOutboundStatuses().catch(() => undefined)),
-        repository.subscribeDeleteRequests(channelId, () => void reloadDeleteRequests()),
-      ];
-      void repository.markChannelRead(channelId, list[list.length - 1]?.id ?? null);
-    } catch (error) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setErrorCode(`load_failed:${errorTextForm(error)}`);
-    }
-  }, [repo, store, channelParam, titleParam, isBranch, onIncomingMessage, refreshOutboundStatuses, reloadDeleteRequests, unsubscribeAll]);
-
-  const initWithTimeout = useCallback(async () => {
-    try {
-      await withTimeout(init(), INIT_LIMIT_MS);
-    } catch (error) {
-      // The initialisation goes on; when it finishes late it fills the screen all the same.
-      if (error instanceof TimeoutError && mounted.current) {
-        setLoading(false);
-        setErrorCode('load_failed:timeout');
-      }
-    }
-  }, [init]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void initWithTimeout();
-    return () => {
-      mounted.current = false;
-      // A chat opened meanwhile (a branch replacing this screen) stays the open one.
-      if (MurloActiveChat.channelId === loadedRef.current?.channelId) MurloActiveChat.set(null);
-      unsubscribeAll();
-    };
-  }, [initWithTimeout, unsubscribeAll]);
-
-  // The peer's name follows a change of the display-name mode.
-  const shownMode = useRef(mode);
-  useEffect(() => {
-    if (shownMode.current === mode) return;
-    shownMode.current = mode;
-    const peerId = loadedRef.current?.peerId ?? '';
-    if (peerId === '') return;
-    void withTimeout(repo().profileLabel(peerId, mode), LABEL_LIMIT_MS)
-      .then((label) => {
-        const trimmed = label?.trim() ?? '';
-        if (!mounted.current || trimmed === '' || !loadedRef.current) return;
-        loadedRef.current = { ...loadedRef.current, peerLabel: trimmed, title: trimmed };
-        setLoaded(loadedRef.current);
-      })
-      .catch(() => undefined);
-  }, [mode, repo]);
-
-  const retry = () => {
-    setLoading(true);
-    setErrorCode(null);
-    void initWithTimeout();
-  };
-
-  const sendTyped = async () => {
-    const text = input.trim();
-    const id = loadedRef.current?.channelId;
-    if (!id || text === '') return;
-    const body = quote !== null ? quotedBody(quote, text) : text;
-    setInput('');
-    try {
-      await repo().sendMessage(id, body);
-      await refreshOutboundStatuses();
-      if (mounted.current) setQuote(null);
-    } catch (error) {
-      if (!mounted.current) return;
-      // The text is given back, so that nothing typed is lost; the quote stays.
-      setInput(text);
+  const sendTyped = () =>
+    chat.send((text) =>
       requestAnimationFrame(() => {
         const field = inputRef.current;
         if (field) field.setSelectionRange(text.length, text.length);
-      });
-      void showSnack(supabaseErrorUserMessage(error));
-    }
-  };
+      }),
+    );
 
-  const toggleSelection = (message: ChatMessage) => {
-    const next = new Set(selection);
-    if (next.has(message.id)) next.delete(message.id);
-    else next.add(message.id);
-    setSelection(next);
-    if (next.size === 0 || (quote !== null && !next.has(quote.id))) setQuote(null);
-  };
-  const clearSelection = useCallback(() => {
-    setSelection(new Set());
-    setQuote(null);
-  }, []);
-  const quoteSelected = () => {
-    if (selection.size !== 1) return;
-    const [only] = [...selection];
-    const message = messages.find((m) => m.id === only);
-    if (!message) return;
-    setQuote(message);
-    setSelection(new Set());
-  };
-
-  const deleteSelected = async () => {
-    const id = loadedRef.current?.channelId;
-    if (selection.size === 0 || !id) return;
-    const chosen = messages.filter((m) => selection.has(m.id));
-    if (chosen.length === 0) {
-      clearSelection();
-      return;
-    }
-    const yes = await confirmDialog(T.deleteSelectedTitle, T.deleteSelectedText(chosen.length), T.delete);
-    if (!yes || !mounted.current) return;
-    const type = loadedRef.current?.channelType ?? 'group';
-    let processed = 0;
-    for (const message of chosen) {
-      try {
-        if (type === 'group') await repo().adminDeleteMessage(message.id);
-        else await repo().requestMessageDelete(type, message);
-        processed++;
-      } catch (error) {
-        if (!mounted.current) return;
-        void showSnack(supabaseErrorUserMessage(error));
-        break;
-      }
-    }
-    try {
-      await refreshMessages();
-    } catch (error) {
-      if (mounted.current) void showSnack(supabaseErrorUserMessage(error));
-    }
-    if (!mounted.current) return;
-    clearSelection();
-    if (processed > 0) void showSnack(T.processed(processed));
-  };
-
-  const answerDeleteRequest = async (request: ChatDeleteRequest, confirm: boolean) => {
-    try {
-      if (confirm) {
-        await repo().confirmDeleteRequest(request.id, request.messageId);
-        await refreshMessages();
-      } else {
-        await repo().rejectDeleteRequest(request);
-        await reloadDeleteRequests();
-      }
-    } catch (error) {
-      if (mounted.current) void showSnack(supabaseErrorUserMessage(error));
-    }
-  };
-
-  const reloadTodos = async (id: string) => {
-    const list = await repo().loadBranchTodos(id);
-    if (mounted.current) setTodos(list);
-  };
-
-  const addTodo = async () => {
-    const id = loadedRef.current?.channelId;
-    if (!id) return;
-    const typed = await promptText(T.newTodo, T.todo, T.add);
-    if (typed === null || !mounted.current) return;
-    try {
-      await repo().createBranchTodo(id, typed);
-      await reloadTodos(id);
-    } catch (error) {
-      if (mounted.current) void showSnack(supabaseErrorUserMessage(error));
-    }
-  };
-
-  const setTodoDone = async (todo: ChatBranchTodo, done: boolean) => {
-    const id = loadedRef.current?.channelId;
-    if (!id) return;
-    try {
-      await repo().setBranchTodoDone(todo.id, done);
-      await reloadTodos(id);
-    } catch (error) {
-      // The box keeps its old value: the list is drawn from the stored to-dos.
-      debugLog(`[chat] to-do: ${errorTextForm(error)}`);
-      if (mounted.current) setTodoVersion((v) => v + 1);
-    }
-  };
-
-  const ready = loaded !== null && !loading;
-  const userId = currentUserId();
   const selecting = selection.size > 0;
 
   let title: string;
@@ -466,7 +98,7 @@ export function ChatChannelScreen({ channelId: channelParam, title: titleParam, 
     body = (
       <div className="chat-centered">
         <p className="chat-centered__text">{chatChannelErrorMessage(errorCode, texts)}</p>
-        <IonButton onClick={retry}>{T.retry}</IonButton>
+        <IonButton onClick={chat.retry}>{T.retry}</IonButton>
       </div>
     );
   } else {
@@ -474,24 +106,24 @@ export function ChatChannelScreen({ channelId: channelParam, title: titleParam, 
       <MessageList
         messages={messages}
         userId={userId}
-        deleteRequests={deleteAll}
+        deleteRequests={chat.deleteRequests}
         selection={selection}
-        onToggle={toggleSelection}
+        onToggle={chat.toggleSelection}
         selecting={selecting}
       />
     );
   }
 
-  const firstOther = deleteOthers[0];
+  const firstOther = chat.firstOtherRequest;
   const messagesPane = (
     <div className="chat-channel__pane">
       {firstOther !== undefined ? (
         <div className="chat-channel__banner" role="status">
           <span>{T.deleteRequestBanner}</span>
-          <IonButton fill="clear" size="small" onClick={() => void answerDeleteRequest(firstOther, false)}>
+          <IonButton fill="clear" size="small" onClick={() => void chat.answerDeleteRequest(firstOther, false)}>
             {T.reject}
           </IonButton>
-          <IonButton size="small" onClick={() => void answerDeleteRequest(firstOther, true)}>
+          <IonButton size="small" onClick={() => void chat.answerDeleteRequest(firstOther, true)}>
             {T.delete}
           </IonButton>
         </div>
@@ -503,7 +135,7 @@ export function ChatChannelScreen({ channelId: channelParam, title: titleParam, 
             {T.quotePrefix}
             {quote.displayBody}
           </span>
-          <IonButton fill="clear" size="small" aria-label={T.removeQuote} title={T.removeQuote} onClick={() => setQuote(null)}>
+          <IonButton fill="clear" size="small" aria-label={T.removeQuote} title={T.removeQuote} onClick={chat.removeQuote}>
             <IonIcon slot="icon-only" icon={closeOutline} />
           </IonButton>
         </div>
@@ -516,7 +148,7 @@ export function ChatChannelScreen({ channelId: channelParam, title: titleParam, 
           value={input}
           placeholder={texts.chatMessageHint}
           aria-label={texts.chatMessageHint}
-          onChange={(event) => setInput(event.target.value)}
+          onChange={(event) => chat.setInput(event.target.value)}
           onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
             if (event.key === 'Enter') {
               event.preventDefault();
@@ -535,7 +167,7 @@ export function ChatChannelScreen({ channelId: channelParam, title: titleParam, 
   const todosPane = (
     <div className="chat-channel__pane chat-channel__todos">
       <div className="chat-channel__todos-bar">
-        <IonButton fill="outline" onClick={() => void addTodo()}>
+        <IonButton fill="outline" onClick={() => void chat.addTodo()}>
           <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
           {T.todo}
         </IonButton>
@@ -550,7 +182,7 @@ export function ChatChannelScreen({ channelId: channelParam, title: titleParam, 
                 justify="start"
                 labelPlacement="end"
                 checked={todo.isDone}
-                onIonChange={(event) => void setTodoDone(todo, event.detail.checked)}
+                onIonChange={(event) => void chat.setTodoDone(todo, event.detail.checked)}
               >
                 {todo.title}
               </IonCheckbox>
@@ -569,13 +201,13 @@ export function ChatChannelScreen({ channelId: channelParam, title: titleParam, 
             <>
               <IonTitle>{T.selected(selection.size)}</IonTitle>
               <IonButtons slot="end">
-                <IonButton disabled={selection.size !== 1} aria-label={T.quote} title={T.quote} onClick={quoteSelected}>
+                <IonButton disabled={selection.size !== 1} aria-label={T.quote} title={T.quote} onClick={chat.quoteSelected}>
                   <IonIcon slot="icon-only" icon={chatbubbleEllipsesOutline} />
                 </IonButton>
-                <IonButton aria-label={T.deleteSelected} title={T.deleteSelected} onClick={() => void deleteSelected()}>
+                <IonButton aria-label={T.deleteSelected} title={T.deleteSelected} onClick={() => void chat.deleteSelected()}>
                   <IonIcon slot="icon-only" icon={trashOutline} />
                 </IonButton>
-                <IonButton aria-label={T.cancelSelection} title={T.cancelSelection} onClick={clearSelection}>
+                <IonButton aria-label={T.cancelSelection} title={T.cancelSelection} onClick={chat.clearSelection}>
                   <IonIcon slot="icon-only" icon={closeOutline} />
                 </IonButton>
               </IonButtons>

@@ -9,6 +9,8 @@ import {
   newsPublicUrl,
   newsSocialPayload,
   NewsComposeResultTexts,
+  parseLocalDateTime,
+  scheduleChoice,
 } from './news-compose-form';
 
 const blank = newNewsComposeForm({ id: null, eventId: null });
@@ -132,5 +134,25 @@ describe('result texts and dates', () => {
 
   it('writes a local time without a zone, with milliseconds', () => {
     expect(localIsoDateTime(new Date(2026, 0, 2, 3, 4, 5, 6))).toBe('2026-01-02T03:04:05.006');
+  });
+});
+
+describe('the schedule picker', () => {
+  it.each([
+    ['2026-05-01T14:03', new Date(2026, 4, 1, 14, 3)],
+    ['2026-05-01T14:03:59.999+05:00', new Date(2026, 4, 1, 14, 3)],
+    ['2026-12-31T23:59', new Date(2026, 11, 31, 23, 59)],
+    ['2026-05-01', null],
+    ['14:03', null],
+    ['', null],
+  ])('reads %j as a local minute', (value, expected) => {
+    expect(parseLocalDateTime(value)).toEqual(expected);
+  });
+
+  it('opens an hour ahead without a chosen time, at the chosen one otherwise, over a year of days', () => {
+    const now = new Date(2026, 11, 31, 23, 30, 15);
+    expect(scheduleChoice(null, now)).toEqual({ draft: '2027-01-01T00:30', min: '2026-12-31', max: '2027-12-31' });
+    expect(scheduleChoice(new Date(2027, 1, 2, 9, 5, 42), now).draft).toBe('2027-02-02T09:05');
+    expect(parseLocalDateTime(scheduleChoice(null, now).draft)).toEqual(new Date(2027, 0, 1, 0, 30));
   });
 });

@@ -180,3 +180,24 @@ export function scheduleLabel(date: Date): string {
 export function allCategoriesChosen(categories: ReadonlySet<string>): boolean {
   return categories.size === NewsCategoryTags.allSlugs.size;
 }
+
+/** "2026-05-01T14:03" (any seconds or zone ignored) as that local minute; null when unreadable. */
+export function parseLocalDateTime(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(value);
+  if (!match) return null;
+  const [, y, mo, d, h, mi] = match.map(Number) as [number, number, number, number, number, number];
+  return new Date(y, mo - 1, d, h, mi, 0, 0);
+}
+
+/**
+ * What the schedule picker opens with: the chosen time or an hour from now, to the minute, and
+ * the days it offers, from today to a year ahead.
+ */
+export function scheduleChoice(scheduledAt: Date | null, now: Date): { readonly draft: string; readonly min: string; readonly max: string } {
+  const proposed = scheduledAt ?? new Date(now.getTime() + 3_600_000);
+  return {
+    draft: localIsoDateTime(proposed).slice(0, 16),
+    min: localIsoDateTime(now).slice(0, 10),
+    max: localIsoDateTime(new Date(now.getTime() + 365 * 86_400_000)).slice(0, 10),
+  };
+}

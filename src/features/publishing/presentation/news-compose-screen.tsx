@@ -3,8 +3,6 @@ import {
   IonAccordionGroup,
   IonButton,
   IonButtons,
-  IonCheckbox,
-  IonChip,
   IonContent,
   IonDatetime,
   IonFooter,
@@ -15,45 +13,28 @@ import {
   IonLabel,
   IonModal,
   IonPage,
-  IonProgressBar,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTextarea,
   IonTitle,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { atom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
-import { closeOutline, imageOutline, micOutline, stopOutline, timeOutline, videocamOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { DirectusConfig } from '../../../core/config/directus-config';
+import { useAtomValue } from 'jotai';
+import { micOutline, stopOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
-import { errorTextForm } from '../../../core/errors/error-text-form';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
-import { publishedDirectusEventsProvider } from '../../events/application/catalog-providers';
-import type { DirectusEvent } from '../../events/domain/directus-event';
-import { forceRefreshNewsAtom } from '../../news/application/news-providers';
-import { NewsCategoryTags } from '../../news/domain/news-category-tags';
 import { newsMarkdownBody } from '../../news/presentation/news-detail-markdown-body';
-import { composeErrorText, loadNewsForEditing, newsComposeDeps, newsSaveCheck, saveNews } from '../application/news-compose-actions';
-import {
-  allCategoriesChosen,
-  localIsoDateTime,
-  NEWS_SOCIAL_TARGETS,
-  newNewsComposeForm,
-  scheduleLabel,
-  type NewsComposeForm,
-  type NewsStatus,
-} from '../application/news-compose-form';
+import { useNewsComposeController } from '../application/news-compose-controller';
+import { newsComposeEventsAtom } from '../application/news-compose-events';
+import { parseLocalDateTime, scheduleChoice, type NewsStatus } from '../application/news-compose-form';
 import { NewsComposeBodyEditor, type NewsComposeBodyEditorHandle } from './news-compose-body-editor';
-import { AUTHOR_IMAGE_MAX_BYTES, newsComposeMediaPickers } from './news-compose-media';
-import { newsComposeSpeechFactory, type NewsComposeSpeech } from './news-compose-speech';
+import { useNewsComposeDictation, type DictationTarget } from './news-compose-dictation';
+import { PublicationSettings } from './news-compose-settings';
+import { useNewsComposeUploads } from './news-compose-uploads';
 import { PublishingTexts } from './publishing-texts';
 import './news-compose-screen.css';
 
@@ -66,127 +47,47 @@ export interface PublishingComposeNewsScreenProps {
   readonly eventId: string | null;
 }
 
-type DictationTarget = 'title' | 'excerpt' | 'body';
 type Tab = 'editor' | 'preview';
-
-type EventsView =
-  | { readonly state: 'loading' }
-  | { readonly state: 'data'; readonly events: readonly DirectusEvent[] }
-  | { readonly state: 'error'; readonly error: unknown };
-
-const eventsViewAtom = unwrap(
-  atom(async (get): Promise<EventsView> => {
-    try {
-      return { state: 'data', events: await get(publishedDirectusEventsProvider) };
-    } catch (error) {
-      return { state: 'error', error };
-    }
-  }),
-  (previous): EventsView => previous ?? { state: 'loading' },
-);
-
-/** The CMS base without its trailing "/", or null when the build names none. */
-function directusBase(): string | null {
-  const url = DirectusConfig.fromEnvironment().url;
-  if (url === null || url === '') return null;
-  return url.endsWith('/') ? url.slice(0, -1) : url;
-}
 
 /** The author's screen for writing a news item or editing one. */
 export function PublishingComposeNewsScreen({ id, eventId }: PublishingComposeNewsScreenProps) {
-  const store = useStore();
   useAppLocalizations();
-  const editing = (id?.trim() ?? '') !== '';
-  const [form, setForm] = useState<NewsComposeForm>(() => newNewsComposeForm({ id, eventId }));
-  const formRef = useRef(form);
-  useLayoutEffect(() => {
-    formRef.current = form;
-  }, [form]);
-  const update = useCallback((patch: Partial<NewsComposeForm>) => setForm((previous) => ({ ...previous, ...patch })), []);
+  const compose = useNewsComposeController({ id, eventId });
+  const { editing, form, update, busy, error, ready, loadFailed, pendingBody, bodyTaken, isShown } = compose;
+  const bodyRef = useRef<NewsComposeBodyEditorHandle | null>(null);
+  const titleRef = useRef<HTMLIonInputElement>(null);
+  const excerptRef = useRef<HTMLIonTextareaElement>(null);
+  const dictation = useNewsComposeDictation({ isShown, bodyRef, appendText: compose.appendText });
+  const { listening, target: dictationTarget, setTarget: setDictationTarget } = dictation;
+  const uploads = useNewsComposeUploads({ isShown, setBusy: compose.setBusy, update });
+  const eventsView = useAtomValue(newsComposeEventsAtom);
 
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [ready, setReady] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [tab, setTab] = useState<Tab>('editor');
   const [, setBodyVersion] = useState(0);
-  const [speechAvailable, setSpeechAvailable] = useState(false);
-  const [listening, setListening] = useState(false);
-  const [dictationTarget, setDictationTarget] = useState<DictationTarget>('body');
-  const dictationTargetRef = useRef(dictationTarget);
-  useLayoutEffect(() => {
-    dictationTargetRef.current = dictationTarget;
-  }, [dictationTarget]);
   const [scheduleOpen, setScheduleOpen] = useState(false);
   const [scheduleDraft, setScheduleDraft] = useState<string | null>(null);
   const [scheduleBounds, setScheduleBounds] = useState({ min: '', max: '' });
 
-  const shownRef = useRef(true);
-  const isShown = useCallback(() => shownRef.current, []);
-  const bodyRef = useRef<NewsComposeBodyEditorHandle | null>(null);
-  const speechRef = useRef<NewsComposeSpeech | null>(null);
-  const titleRef = useRef<HTMLIonInputElement>(null);
-  const excerptRef = useRef<HTMLIonTextareaElement>(null);
-
-  const eventsView = useAtomValue(eventsViewAtom);
-  /** A loaded body waiting for the editor, which mounts with the form. */
-  const [pendingBody, setPendingBody] = useState<string | null>(null);
-
-  const setBodyFromMarkdown = useCallback((markdown: string) => {
-    const editor = bodyRef.current;
-    if (!editor) return;
-    if (!editor.setMarkdown(markdown) && shownRef.current) void showSnack(T.plainTextFallback);
-  }, []);
+  const setBodyFromMarkdown = useCallback(
+    (markdown: string) => {
+      const editor = bodyRef.current;
+      if (!editor) return;
+      if (!editor.setMarkdown(markdown) && isShown()) void showSnack(T.plainTextFallback);
+    },
+    [isShown],
+  );
 
   // Speech first, then the item: on a device the microphone question comes before the load.
   useEffect(() => {
-    shownRef.current = true;
-    const speech = newsComposeSpeechFactory.make();
-    speechRef.current = speech;
+    compose.setShown(true);
     const start = async () => {
-      try {
-        const available = await speech.initialize(
-          (status) => {
-            if ((status === 'done' || status === 'notListening') && shownRef.current) setListening(false);
-          },
-          (message) => {
-            if (shownRef.current) void showSnack(T.speechError(message));
-          },
-        );
-        if (shownRef.current) setSpeechAvailable(available);
-      } catch {
-        if (shownRef.current) setSpeechAvailable(false);
-      }
-      if (!shownRef.current) return;
-      if (!editing) {
-        setReady(true);
-        return;
-      }
-      setBusy(true);
-      setError(null);
-      const outcome = await loadNewsForEditing(id, formRef.current, isShown);
-      if (outcome.kind === 'closed' || !shownRef.current) return;
-      setBusy(false);
-      if (outcome.kind === 'failed') {
-        setError(outcome.message);
-        setLoadFailed(true);
-        setReady(true);
-        return;
-      }
-      if (outcome.kind === 'loaded') {
-        setForm(outcome.form);
-        setReady(true);
-        setLoadFailed(false);
-        // The editor mounts with the form; give it the body once it is there.
-        setPendingBody(outcome.bodyMarkdown);
-      } else {
-        setReady(true);
-      }
+      await dictation.start();
+      if (isShown()) await compose.load();
     };
     void start();
     return () => {
-      shownRef.current = false;
-      void speech.stop();
+      compose.setShown(false);
+      dictation.stop();
     };
     // Runs once for the screen's life; the route's id does not change under a shown screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -195,11 +96,11 @@ export function PublishingComposeNewsScreen({ id, eventId }: PublishingComposeNe
   useEffect(() => {
     if (pendingBody === null || !bodyRef.current) return;
     setBodyFromMarkdown(pendingBody);
-    setPendingBody(null);
-  }, [pendingBody, ready, setBodyFromMarkdown]);
+    bodyTaken();
+  }, [pendingBody, ready, setBodyFromMarkdown, bodyTaken]);
 
   const onBodyChange = useCallback(() => setBodyVersion((version) => version + 1), []);
-  const focusTarget = useCallback((target: DictationTarget) => setDictationTarget(target), []);
+  const focusTarget = useCallback((target: DictationTarget) => setDictationTarget(target), [setDictationTarget]);
 
   const bodyMarkdown = (): string => bodyRef.current?.markdown() ?? '';
 
@@ -210,126 +111,18 @@ export function PublishingComposeNewsScreen({ id, eventId }: PublishingComposeNe
     setTab(next);
   };
 
-  // ---- uploads -------------------------------------------------------------------------------
-
-  const pickHero = async () => {
-    if (newsComposeDeps.accessToken() === '') return;
-    const picked = await newsComposeMediaPickers.pickAuthorImage();
-    if (!picked || !shownRef.current) return;
-    if (picked.bytes.size > AUTHOR_IMAGE_MAX_BYTES) {
-      void showSnack(T.imageTooLarge);
-      return;
-    }
-    setBusy(true);
-    try {
-      const result = await newsComposeDeps.client().uploadAuthorFile(newsComposeDeps.accessToken(), picked.bytes, picked.name === '' ? 'cover.jpg' : picked.name);
-      if (!shownRef.current) return;
-      update({ coverFileId: result.id, coverLabel: picked.name });
-    } catch (uploadError) {
-      if (shownRef.current) void showSnack(composeErrorText(uploadError));
-    } finally {
-      if (shownRef.current) setBusy(false);
-    }
-  };
-
-  const pickVideo = async () => {
-    if (newsComposeDeps.accessToken() === '') return;
-    let picked;
-    try {
-      picked = await newsComposeMediaPickers.pickAuthorNewsVideo();
-    } catch (pickError) {
-      if (shownRef.current) void showSnack(composeErrorText(pickError));
-      return;
-    }
-    if (!picked || !shownRef.current) return;
-    setBusy(true);
-    try {
-      const result = await newsComposeDeps.client().uploadAuthorFile(newsComposeDeps.accessToken(), picked.file, picked.name);
-      if (!shownRef.current) return;
-      update({ videoFileId: result.id, videoLabel: picked.name });
-    } catch (uploadError) {
-      if (shownRef.current) void showSnack(composeErrorText(uploadError));
-    } finally {
-      if (shownRef.current) setBusy(false);
-    }
-  };
-
-  const pickImageUrlForBody = useCallback(async (): Promise<string | null> => {
-    const token = newsComposeDeps.accessToken();
-    if (token === '') return null;
-    const picked = await newsComposeMediaPickers.pickAuthorImage();
-    if (!picked) return null;
-    if (picked.bytes.size > AUTHOR_IMAGE_MAX_BYTES) {
-      if (shownRef.current) void showSnack(T.imageTooLarge);
-      return null;
-    }
-    const base = directusBase();
-    try {
-      const result = await newsComposeDeps.client().uploadAuthorFile(token, picked.bytes, picked.name === '' ? 'inline.jpg' : picked.name);
-      if (result.publicUrl !== undefined) return result.publicUrl;
-      return base === null ? null : `${base}/assets/${result.id}`;
-    } catch (uploadError) {
-      if (shownRef.current) void showSnack(composeErrorText(uploadError));
-      return null;
-    }
-  }, []);
-
-  // ---- dictation -----------------------------------------------------------------------------
-
-  const onDictated = useCallback((words: string, isFinal: boolean) => {
-    if (!isFinal) return;
-    const text = words.trim();
-    if (text === '' || !shownRef.current) return;
-    const target = dictationTargetRef.current;
-    if (target === 'body') {
-      bodyRef.current?.insertAtCursor(text);
-      return;
-    }
-    setForm((previous) => {
-      const key = target === 'title' ? 'title' : 'excerpt';
-      return { ...previous, [key]: `${previous[key]} ${text}`.trim() };
+  const submit = () =>
+    compose.submit(bodyMarkdown(), (resultText) => {
+      void showSnack(resultText);
+      rootNavigatorKey.current?.pop();
     });
-  }, []);
 
-  const toggleDictation = async () => {
-    const speech = speechRef.current;
-    if (!speech) return;
-    if (speech.isListening || listening) {
-      await speech.stop();
-      if (shownRef.current) setListening(false);
-      return;
-    }
-    setListening(true);
-    speech.listen('ru_RU', onDictated);
+  const openSchedule = () => {
+    const choice = scheduleChoice(form.scheduledAt, new Date());
+    setScheduleDraft(choice.draft);
+    setScheduleBounds({ min: choice.min, max: choice.max });
+    setScheduleOpen(true);
   };
-
-  // ---- saving --------------------------------------------------------------------------------
-
-  const submit = async () => {
-    if (busy) return;
-    const current = formRef.current;
-    const markdown = bodyMarkdown();
-    // A failed check only sets the message; the form stays usable at once.
-    const problem = newsSaveCheck(current, markdown);
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    const outcome = await saveNews(current, markdown, isShown);
-    if (outcome.kind === 'closed' || !shownRef.current) return;
-    setBusy(false);
-    if (outcome.kind === 'invalid' || outcome.kind === 'failed') {
-      setError(outcome.message);
-      return;
-    }
-    store.set(forceRefreshNewsAtom);
-    void showSnack(outcome.resultText);
-    rootNavigatorKey.current?.pop();
-  };
-
-  // ---- views ---------------------------------------------------------------------------------
 
   const header = (title: string, withTabs: boolean) => (
     <IonHeader>
@@ -435,8 +228,8 @@ export function PublishingComposeNewsScreen({ id, eventId }: PublishingComposeNe
               {T.dictationTargets[dictationTarget]}
             </p>
           )}
-          {speechAvailable && (
-            <IonButton fill="clear" className="news-compose__dictate" disabled={busy} onClick={() => void toggleDictation()}>
+          {dictation.available && (
+            <IonButton fill="clear" className="news-compose__dictate" disabled={busy} onClick={() => void dictation.toggle()}>
               <IonIcon slot="start" icon={listening ? stopOutline : micOutline} />
               {listening ? T.stop : T.dictate}
             </IonButton>
@@ -450,16 +243,7 @@ export function PublishingComposeNewsScreen({ id, eventId }: PublishingComposeNe
                 </IonLabel>
               </IonItem>
               <div slot="content" className="news-compose__settings-content">
-                <PublicationSettings form={form} update={update} busy={busy} eventsView={eventsView} onPickHero={() => void pickHero()} onPickVideo={() => void pickVideo()} onSchedule={() => {
-                  const now = new Date();
-                  const proposed = form.scheduledAt ?? new Date(now.getTime() + 3_600_000);
-                  setScheduleDraft(localIsoDateTime(proposed).slice(0, 16));
-                  setScheduleBounds({
-                    min: localIsoDateTime(now).slice(0, 10),
-                    max: localIsoDateTime(new Date(now.getTime() + 365 * 86_400_000)).slice(0, 10),
-                  });
-                  setScheduleOpen(true);
-                }} />
+                <PublicationSettings form={form} update={update} busy={busy} eventsView={eventsView} onPickHero={() => void uploads.pickHero()} onPickVideo={() => void uploads.pickVideo()} onSchedule={openSchedule} />
               </div>
             </IonAccordion>
           </IonAccordionGroup>
@@ -470,7 +254,7 @@ export function PublishingComposeNewsScreen({ id, eventId }: PublishingComposeNe
             label={T.bodyLabel}
             onChange={onBodyChange}
             onFocus={() => focusTarget('body')}
-            pickImageUrl={pickImageUrlForBody}
+            pickImageUrl={uploads.pickImageUrlForBody}
           />
           <div className="news-compose__end-space" />
         </div>
@@ -503,7 +287,7 @@ export function PublishingComposeNewsScreen({ id, eventId }: PublishingComposeNe
               <IonButton
                 onClick={() => {
                   const picked = scheduleDraft === null ? null : parseLocalDateTime(scheduleDraft);
-                  if (picked !== null && shownRef.current) update({ scheduledAt: picked });
+                  if (picked !== null && isShown()) update({ scheduledAt: picked });
                   setScheduleOpen(false);
                 }}
               >
@@ -539,166 +323,3 @@ export function PublishingComposeNewsScreen({ id, eventId }: PublishingComposeNe
   );
 }
 
-/** "2026-05-01T14:03" (any seconds or zone ignored) as that local minute; null when unreadable. */
-function parseLocalDateTime(value: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(value);
-  if (!match) return null;
-  const [, y, mo, d, h, mi] = match.map(Number) as [number, number, number, number, number, number];
-  return new Date(y, mo - 1, d, h, mi, 0, 0);
-}
-
-interface PublicationSettingsProps {
-  readonly form: NewsComposeForm;
-  readonly update: (patch: Partial<NewsComposeForm>) => void;
-  readonly busy: boolean;
-  readonly eventsView: EventsView;
-  readonly onPickHero: () => void;
-  readonly onPickVideo: () => void;
-  readonly onSchedule: () => void;
-}
-
-function PublicationSettings({ form, update, busy, eventsView, onPickHero, onPickVideo, onSchedule }: PublicationSettingsProps) {
-  const allOn = allCategoriesChosen(form.categories);
-  const toggleCategory = (slug: string) => {
-    const next = new Set(form.categories);
-    if (next.has(slug)) next.delete(slug);
-    else next.add(slug);
-    update({ categories: next });
-  };
-  const vkChosen = form.targets.vk || form.targets.vk_rally;
-  return (
-    <>
-      <IonButton fill="outline" expand="block" className="news-compose__media" disabled={busy} onClick={onPickHero}>
-        <IonIcon slot="start" icon={imageOutline} />
-        {form.coverFileId === null ? T.cover : T.coverChosen(form.coverLabel)}
-      </IonButton>
-      <p className="news-compose__hint">{T.coverHint}</p>
-      <IonButton fill="outline" expand="block" className="news-compose__media" disabled={busy} onClick={onPickVideo}>
-        <IonIcon slot="start" icon={videocamOutline} />
-        {form.videoFileId === null ? T.video : T.videoChosen(form.videoLabel)}
-      </IonButton>
-      <p className="news-compose__hint">{T.videoHint}</p>
-      <IonToggle
-        className="news-compose__switch"
-        checked={allOn}
-        onIonChange={(event) => update({ categories: event.detail.checked ? new Set(NewsCategoryTags.allSlugs) : new Set() })}
-      >
-        {T.allCategories}
-      </IonToggle>
-      <h4 className="news-compose__subheading">{T.categoriesHeading}</h4>
-      <div className="news-compose__chips">
-        {NewsCategoryTags.entries.map((entry) => {
-          const selected = form.categories.has(entry.slug);
-          return (
-            <IonChip
-              key={entry.slug}
-              role="checkbox"
-              aria-checked={selected ? 'true' : 'false'}
-              data-selected={selected ? 'true' : 'false'}
-              outline={!selected}
-              className={selected ? 'news-compose__chip news-compose__chip--on' : 'news-compose__chip'}
-              onClick={() => toggleCategory(entry.slug)}
-            >
-              {entry.labelRu}
-            </IonChip>
-          );
-        })}
-      </div>
-      <EventChoice form={form} update={update} busy={busy} eventsView={eventsView} />
-      <IonToggle className="news-compose__switch" checked={form.isMarathon} onIonChange={(event) => update({ isMarathon: event.detail.checked })}>
-        {T.marathon}
-      </IonToggle>
-      <IonCheckbox
-        className="news-compose__check"
-        labelPlacement="end"
-        justify="start"
-        checked={form.publishToDzen}
-        onIonChange={(event) => update({ publishToDzen: event.detail.checked })}
-      >
-        {T.dzen}
-      </IonCheckbox>
-      {form.editingId === null && (
-        <section className="news-compose__social">
-          <h4 className="news-compose__subheading">{T.socialHeading}</h4>
-          <p className="news-compose__hint">{T.socialHint}</p>
-          {NEWS_SOCIAL_TARGETS.map((target) => (
-            <IonCheckbox
-              key={target}
-              className="news-compose__check"
-              labelPlacement="end"
-              justify="start"
-              checked={form.targets[target]}
-              onIonChange={(event) => update({ targets: { ...form.targets, [target]: event.detail.checked } })}
-            >
-              {T.targets[target]}
-            </IonCheckbox>
-          ))}
-          <IonToggle
-            className="news-compose__switch"
-            checked={form.urgent}
-            onIonChange={(event) => update(event.detail.checked ? { urgent: true, scheduledAt: null } : { urgent: false })}
-          >
-            {T.urgent}
-          </IonToggle>
-          {vkChosen && !form.urgent && (
-            <div className="news-compose__schedule">
-              <span>{form.scheduledAt === null ? T.schedule : T.scheduled(scheduleLabel(form.scheduledAt))}</span>
-              {form.scheduledAt !== null && (
-                <IonButton fill="clear" aria-label={T.scheduleClear} onClick={() => update({ scheduledAt: null })}>
-                  <IonIcon slot="icon-only" icon={closeOutline} />
-                </IonButton>
-              )}
-              <IonButton fill="clear" aria-label={T.schedulePick} disabled={busy} onClick={onSchedule}>
-                <IonIcon slot="icon-only" icon={timeOutline} />
-              </IonButton>
-            </div>
-          )}
-        </section>
-      )}
-    </>
-  );
-}
-
-const NO_EVENT = '__none__';
-
-function EventChoice({ form, update, busy, eventsView }: Pick<PublicationSettingsProps, 'form' | 'update' | 'busy' | 'eventsView'>) {
-  const entries = useMemo(() => {
-    if (eventsView.state !== 'data') return [];
-    const events = form.eventLocked ? eventsView.events.filter((event) => event.id === form.selectedEventId) : eventsView.events;
-    const rows = events.map((event) => ({ value: event.id, label: event.title.trim() === '' ? T.eventUntitled(event.id) : event.title }));
-    if (form.eventLocked && rows.length === 0 && form.selectedEventId !== null) {
-      rows.push({ value: form.selectedEventId, label: T.eventMissing(form.selectedEventId) });
-    }
-    return rows;
-  }, [eventsView, form.eventLocked, form.selectedEventId]);
-
-  if (eventsView.state === 'loading') return <IonProgressBar type="indeterminate" className="news-compose__events-loading" />;
-  if (eventsView.state === 'error') return <p className="news-compose__hint">{T.eventsFailed(errorTextForm(eventsView.error))}</p>;
-  const known = entries.some((entry) => entry.value === form.selectedEventId);
-  const value = form.selectedEventId === null ? (form.eventLocked ? undefined : NO_EVENT) : known ? form.selectedEventId : undefined;
-  return (
-    <div className="news-compose__event">
-      <IonSelect
-        className="news-compose__field"
-        label={form.eventLocked ? T.eventLabelLocked : T.eventLabel}
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        value={value}
-        disabled={busy || form.eventLocked}
-        onIonChange={(event) => {
-          const chosen: unknown = event.detail.value;
-          update({ selectedEventId: typeof chosen === 'string' && chosen !== NO_EVENT ? chosen : null });
-        }}
-      >
-        {!form.eventLocked && <IonSelectOption value={NO_EVENT}>{T.eventNone}</IonSelectOption>}
-        {entries.map((entry) => (
-          <IonSelectOption key={entry.value} value={entry.value}>
-            {entry.label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      {form.eventLocked && <p className="news-compose__hint">{T.eventLockedHint}</p>}
-    </div>
-  );
-}

@@ -1,0 +1,450 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AuthService } from '../../../core/auth/auth-service';
+import { errorTextForm } from '../../../core/errors/error-text-form';
+import { debugLog } from '../../../core/utils/debug-log';
+import { TimeoutError, withTimeout } from '../../../core/utils/with-timeout';
+import { ChatRepository } from '../data/chat-repository';
+import type { ChatBranchTodo } from '../domain/chat-branch-todo';
+import type { ChatDeleteRequest } from '../domain/chat-delete-request';
+import { ChatMessageDeliveryStatus, type ChatMessage } from '../domain/chat-message';
+import { chatRepositoryProvider } from './chat-providers';
+import { MurloActiveChat } from './murlo-active-chat';
+import { murloDisplayNameModeProvider } from './murlo-display-name-mode-provider';
+
+const INIT_LIMIT_MS = 25_000;
+const GENERAL_ID_LIMIT_MS = 10_000;
+const CHANNEL_READ_LIMIT_MS = 8_000;
+const MESSAGES_LIMIT_MS = 10_000;
+const PARENT_READ_LIMIT_MS = 6_000;
+const LABEL_LIMIT_MS = 6_000;
+const DELETE_REQUESTS_LIMIT_MS = 8_000;
+const TODOS_LIMIT_MS = 8_000;
+
+/** The body sent with a quote: the quoted text on one line after "> ", an empty line, the text. */
+export function quotedBody(quoted: ChatMessage, text: string): string {
+  return `> ${quoted.displayBody.replace(/\n/g, ' ').trim()}\n\n${text}`;
+}
+
+/**
+ * A reloaded list with what arrived meanwhile: messages newer than the last loaded one that the
+ * query could not see yet stay at the end.
+ */
+export function mergeReloaded(loaded: readonly ChatMessage[], current: readonly ChatMessage[]): ChatMessage[] {
+  const ids = new Set(loaded.map((m) => m.id));
+  const last = loaded[loaded.length - 1];
+  const newer = current.filter((m) => !ids.has(m.id) && (last === undefined || m.createdAt.getTime() > last.createdAt.getTime()));
+  return [...loaded, ...newer];
+}
+
+const currentUserId = (): string | null => AuthService.currentUser?.id ?? null;
+
+export interface ChatChannelParams {
+  /** Absent: the general channel. */
+  readonly channelId: string | null;
+  readonly title: string | null;
+  /** A branch of a direct chat: shown with the messages and to-do tabs. */
+  readonly isBranch: boolean;
+}
+
+/** The channel as it was opened. */
+export interface LoadedChatChannel {
+  readonly channelId: string;
+  readonly channelType: string;
+  readonly recordTitle: string;
+  readonly peerId: string | null;
+  readonly peerLabel: string | null;
+  readonly title: string | null;
+}
+
+/** What the conversation asks of its view: dialogs, messages to the user, navigation. Keep it stable. */
+export interface ChatChannelPorts {
+  /** Whether the chosen messages are to be deleted. */
+  confirmDelete(count: number): Promise<boolean>;
+  /** The title of a new to-do; null when the user gave up. */
+  askTodoTitle(): Promise<string | null>;
+  /** Tells the user that an action failed. */
+  showError(error: unknown): void;
+  /** Tells the user how many messages a deletion processed. */
+  showProcessed(count: number): void;
+  /** Shows the direct chat's branch in place of this conversation. */
+  openBranch(branchId: string, title: string): void;
+}
+
+/**
+ * One conversation of the messenger: loading the channel (a direct chat hands over to its
+ * branch), live messages with their delivery status, sending with a quote, the selection and its
+ * deletion, the peer's delete requests, and a branch's to-dos.
+ */
+export function useChatChannelController({ channelId: channelParam, title: titleParam, isBranch }: ChatChannelParams, ports: ChatChannelPorts) {
+  const store = useStore();
+  const mode = useAtomValue(murloDisplayNameModeProvider);
+  const mounted = useRef(true);
+  const [loading, setLoading] = useState(true);
+  const [errorCode, setErrorCode] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState<LoadedChatChannel | null>(null);
+  const loadedRef = useRef<LoadedChatChannel | null>(null);
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const messagesRef = useRef<readonly ChatMessage[]>([]);
+  const [todos, setTodos] = useState<readonly ChatBranchTodo[]>([]);
+  const [deleteAll, setDeleteAll] = useState<readonly ChatDeleteRequest[]>([]);
+  const [deleteOthers, setDeleteOthers] = useState<readonly ChatDeleteRequest[]>([]);
+  const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
+  const [quote, setQuote] = useState<ChatMessage | null>(null);
+  const [input, setInput] = useState('');
+  const [todoVersion, setTodoVersion] = useState(0);
+  const subscriptions = useRef<RealtimeChannel[]>([]);
+
+  const repo = useCallback((): ChatRepository => store.get(chatRepositoryProvider), [store]);
+  const updateMessages = useCallback((next: (current: readonly ChatMessage[]) => readonly ChatMessage[]) => {
+    messagesRef.current = next(messagesRef.current);
+    setMessages(messagesRef.current);
+  }, []);
+
+  const refreshOutboundStatuses = useCallback(async () => {
+    const id = loadedRef.current?.channelId;
+    if (!id || !mounted.current) return;
+    const computed = await repo().applyOutboundStatuses(id, [...messagesRef.current]);
+    if (!mounted.current) return;
+    const byId = new Map(computed.map((m) => [m.id, m]));
+    updateMessages((current) => current.map((m) => byId.get(m.id) ?? m));
+  }, [repo, updateMessages]);
+
+  const reloadDeleteRequests = useCallback(async () => {
+    const id = loadedRef.current?.channelId;
+    const userId = currentUserId();
+    if (!id || userId === null || !mounted.current) return;
+    try {
+      const all = await repo().loadActiveDeleteRequests(id);
+      if (!mounted.current) return;
+      setDeleteAll(all);
+      setDeleteOthers(all.filter((r) => r.requestedBy !== userId));
+    } catch (error) {
+      debugLog(`[chat] delete requests: ${errorTextForm(error)}`);
+    }
+  }, [repo]);
+
+  const refreshMessages = useCallback(async () => {
+    const id = loadedRef.current?.channelId;
+    if (!id) return;
+    const prepared = await repo().prepareChannelForMessaging(id);
+    const list = await repo().loadMessages(prepared);
+    if (!mounted.current) return;
+    await reloadDeleteRequests();
+    if (!mounted.current) return;
+    updateMessages((current) => mergeReloaded(list, current));
+    void repo().markChannelRead(prepared, list[list.length - 1]?.id ?? null);
+  }, [repo, reloadDeleteRequests, updateMessages]);
+
+  const onIncomingMessage = useCallback(
+    async (message: ChatMessage) => {
+      const userId = currentUserId();
+      const id = loadedRef.current?.channelId;
+      if (!mounted.current || userId === null || !id) return;
+      const mine = message.userId === userId;
+      if (!mine) {
+        await repo().ackMessageDelivered(message.id);
+        if (MurloActiveChat.channelId === id) await repo().markChannelRead(id, message.id);
+      }
+      if (!mounted.current) return;
+      updateMessages((current) =>
+        current.some((m) => m.id === message.id)
+          ? current
+          : [...current, mine ? message.copyWith({ deliveryStatus: ChatMessageDeliveryStatus.sent }) : message],
+      );
+      if (mine) void refreshOutboundStatuses().catch((error: unknown) => debugLog(`[chat] statuses: ${errorTextForm(error)}`));
+    },
+    [repo, refreshOutboundStatuses, updateMessages],
+  );
+
+  const unsubscribeAll = useCallback(() => {
+    for (const handle of subscriptions.current) void handle.unsubscribe();
+    subscriptions.current = [];
+  }, []);
+
+  const init = useCallback(async () => {
+    const repository = repo();
+    try {
+      let id = channelParam;
+      if (id === null) id = await withTimeout(repository.generalChannelId(), GENERAL_ID_LIMIT_MS);
+      if (!mounted.current) return;
+      if (id === null || id === '') {
+        setLoading(false);
+        setErrorCode('channel_missing');
+        return;
+      }
+      const record = await withTimeout(repository.getChannel(id), CHANNEL_READ_LIMIT_MS);
+      if (record?.channelType === 'direct' && !isBranch) {
+        const branchId = await repository.prepareChannelForMessaging(id);
+        if (!mounted.current) return;
+        ports.openBranch(branchId, titleParam ?? (record.title || ''));
+        return;
+      }
+      id = await repository.prepareChannelForMessaging(id);
+      if (!mounted.current) return;
+      const list = await withTimeout(repository.loadMessages(id), MESSAGES_LIMIT_MS);
+      const userId = currentUserId();
+      let peerId = loadedRef.current?.peerId ?? null;
+      let peerLabel = loadedRef.current?.peerLabel ?? null;
+      const parentId = record?.parentChannelId ?? '';
+      if (isBranch && parentId !== '' && userId !== null) {
+        const parent = await withTimeout(repository.getChannel(parentId), PARENT_READ_LIMIT_MS);
+        if (parent?.channelType === 'direct') {
+          peerId = ChatRepository.peerIdFromPairKey(parent.directPairKey, userId);
+          if (peerId) peerLabel = await withTimeout(repository.profileLabel(peerId, store.get(murloDisplayNameModeProvider)), LABEL_LIMIT_MS);
+        }
+      }
+      let all: ChatDeleteRequest[] = [];
+      let others: ChatDeleteRequest[] = [];
+      try {
+        all = await withTimeout(repository.loadActiveDeleteRequests(id), DELETE_REQUESTS_LIMIT_MS);
+        others = all.filter((r) => r.requestedBy !== userId);
+      } catch (error) {
+        debugLog(`[chat] delete requests: ${errorTextForm(error)}`);
+      }
+      let branchTodos: ChatBranchTodo[] = [];
+      if (isBranch) {
+        try {
+          branchTodos = await withTimeout(repository.loadBranchTodos(id), TODOS_LIMIT_MS);
+        } catch (error) {
+          debugLog(`[chat] to-dos: ${errorTextForm(error)}`);
+        }
+      }
+      if (!mounted.current) return;
+      const label = peerLabel?.trim() ?? '';
+      const next: LoadedChatChannel = {
+        channelId: id,
+        channelType: record?.channelType ?? (channelParam === null ? 'public' : 'group'),
+        recordTitle: record?.title ?? '',
+        peerId,
+        peerLabel,
+        title: label !== '' ? label : titleParam,
+      };
+      MurloActiveChat.set(id);
+      loadedRef.current = next;
+      setLoaded(next);
+      messagesRef.current = list;
+      setMessages(list);
+      setTodos(branchTodos);
+      setDeleteAll(all);
+      setDeleteOthers(others);
+      setLoading(false);
+      setErrorCode(null);
+      // A retry beside a late earlier attempt: only the last attempt's subscriptions stay.
+      unsubscribeAll();
+      const channelId = id;
+      subscriptions.current = [
+        repository.subscribeMessages(channelId, (message) => void onIncomingMessage(message)),
+        repository.subscribeReceipts(channelId, () => void refreshOutboundStatuses().catch(() => undefined)),
+        repository.subscribeDeleteRequests(channelId, () => void reloadDeleteRequests()),
+      ];
+      void repository.markChannelRead(channelId, list[list.length - 1]?.id ?? null);
+    } catch (error) {
+      if (!mounted.current) return;
+      setLoading(false);
+      setErrorCode(`load_failed:${errorTextForm(error)}`);
+    }
+  }, [repo, store, ports, channelParam, titleParam, isBranch, onIncomingMessage, refreshOutboundStatuses, reloadDeleteRequests, unsubscribeAll]);
+
+  const initWithTimeout = useCallback(async () => {
+    try {
+      await withTimeout(init(), INIT_LIMIT_MS);
+    } catch (error) {
+      // The initialisation goes on; when it finishes late it fills the screen all the same.
+      if (error instanceof TimeoutError && mounted.current) {
+        setLoading(false);
+        setErrorCode('load_failed:timeout');
+      }
+    }
+  }, [init]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void initWithTimeout();
+    return () => {
+      mounted.current = false;
+      // A chat opened meanwhile (a branch replacing this screen) stays the open one.
+      if (MurloActiveChat.channelId === loadedRef.current?.channelId) MurloActiveChat.set(null);
+      unsubscribeAll();
+    };
+  }, [initWithTimeout, unsubscribeAll]);
+
+  // The peer's name follows a change of the display-name mode.
+  const shownMode = useRef(mode);
+  useEffect(() => {
+    if (shownMode.current === mode) return;
+    shownMode.current = mode;
+    const peerId = loadedRef.current?.peerId ?? '';
+    if (peerId === '') return;
+    void withTimeout(repo().profileLabel(peerId, mode), LABEL_LIMIT_MS)
+      .then((label) => {
+        const trimmed = label?.trim() ?? '';
+        if (!mounted.current || trimmed === '' || !loadedRef.current) return;
+        loadedRef.current = { ...loadedRef.current, peerLabel: trimmed, title: trimmed };
+        setLoaded(loadedRef.current);
+      })
+      .catch(() => undefined);
+  }, [mode, repo]);
+
+  const retry = () => {
+    setLoading(true);
+    setErrorCode(null);
+    void initWithTimeout();
+  };
+
+  /**
+   * Sends the typed text (with the quote). A failed send gives the text back to the input, so
+   * that nothing typed is lost, tells `givenBack` about it and keeps the quote.
+   */
+  const send = async (givenBack?: (text: string) => void) => {
+    const text = input.trim();
+    const id = loadedRef.current?.channelId;
+    if (!id || text === '') return;
+    const body = quote !== null ? quotedBody(quote, text) : text;
+    setInput('');
+    try {
+      await repo().sendMessage(id, body);
+      await refreshOutboundStatuses();
+      if (mounted.current) setQuote(null);
+    } catch (error) {
+      if (!mounted.current) return;
+      setInput(text);
+      givenBack?.(text);
+      ports.showError(error);
+    }
+  };
+
+  const toggleSelection = (message: ChatMessage) => {
+    const next = new Set(selection);
+    if (next.has(message.id)) next.delete(message.id);
+    else next.add(message.id);
+    setSelection(next);
+    if (next.size === 0 || (quote !== null && !next.has(quote.id))) setQuote(null);
+  };
+  const clearSelection = useCallback(() => {
+    setSelection(new Set());
+    setQuote(null);
+  }, []);
+  const quoteSelected = () => {
+    if (selection.size !== 1) return;
+    const [only] = [...selection];
+    const message = messages.find((m) => m.id === only);
+    if (!message) return;
+    setQuote(message);
+    setSelection(new Set());
+  };
+  const removeQuote = () => setQuote(null);
+
+  /** A group's messages are deleted outright, a direct chat's asked for; the first failure stops the rest. */
+  const deleteSelected = async () => {
+    const id = loadedRef.current?.channelId;
+    if (selection.size === 0 || !id) return;
+    const chosen = messages.filter((m) => selection.has(m.id));
+    if (chosen.length === 0) {
+      clearSelection();
+      return;
+    }
+    const yes = await ports.confirmDelete(chosen.length);
+    if (!yes || !mounted.current) return;
+    const type = loadedRef.current?.channelType ?? 'group';
+    let processed = 0;
+    for (const message of chosen) {
+      try {
+        if (type === 'group') await repo().adminDeleteMessage(message.id);
+        else await repo().requestMessageDelete(type, message);
+        processed++;
+      } catch (error) {
+        if (!mounted.current) return;
+        ports.showError(error);
+        break;
+      }
+    }
+    try {
+      await refreshMessages();
+    } catch (error) {
+      if (mounted.current) ports.showError(error);
+    }
+    if (!mounted.current) return;
+    clearSelection();
+    if (processed > 0) ports.showProcessed(processed);
+  };
+
+  const answerDeleteRequest = async (request: ChatDeleteRequest, confirm: boolean) => {
+    try {
+      if (confirm) {
+        await repo().confirmDeleteRequest(request.id, request.messageId);
+        await refreshMessages();
+      } else {
+        await repo().rejectDeleteRequest(request);
+        await reloadDeleteRequests();
+      }
+    } catch (error) {
+      if (mounted.current) ports.showError(error);
+    }
+  };
+
+  const reloadTodos = async (id: string) => {
+    const list = await repo().loadBranchTodos(id);
+    if (mounted.current) setTodos(list);
+  };
+
+  const addTodo = async () => {
+    const id = loadedRef.current?.channelId;
+    if (!id) return;
+    const typed = await ports.askTodoTitle();
+    if (typed === null || !mounted.current) return;
+    try {
+      await repo().createBranchTodo(id, typed);
+      await reloadTodos(id);
+    } catch (error) {
+      if (mounted.current) ports.showError(error);
+    }
+  };
+
+  const setTodoDone = async (todo: ChatBranchTodo, done: boolean) => {
+    const id = loadedRef.current?.channelId;
+    if (!id) return;
+    try {
+      await repo().setBranchTodoDone(todo.id, done);
+      await reloadTodos(id);
+    } catch (error) {
+      // The box keeps its old value: the list is drawn from the stored to-dos.
+      debugLog(`[chat] to-do: ${errorTextForm(error)}`);
+      if (mounted.current) setTodoVersion((v) => v + 1);
+    }
+  };
+
+  return {
+    loading,
+    errorCode,
+    loaded,
+    /** Loaded and not loading again: the input may send. */
+    ready: loaded !== null && !loading,
+    userId: currentUserId(),
+    messages,
+    /** The pending delete requests of the channel, the user's own ones included. */
+    deleteRequests: deleteAll,
+    /** The first pending request of another member, answered from the banner. */
+    firstOtherRequest: deleteOthers[0],
+    selection,
+    quote,
+    input,
+    setInput,
+    todos,
+    /** Changes when a to-do's stored value is to be drawn again. */
+    todoVersion,
+    retry,
+    send,
+    toggleSelection,
+    clearSelection,
+    quoteSelected,
+    removeQuote,
+    deleteSelected,
+    answerDeleteRequest,
+    addTodo,
+    setTodoDone,
+  };
+}
+
+export type ChatChannelController = ReturnType<typeof useChatChannelController>;

@@ -1,0 +1,139 @@
+import { errorTextForm } from '../../../core/errors/error-text-form';
+import { debugLog } from '../../../core/utils/debug-log';
+import { field, readTextOrEmpty, textForm } from '../../../core/utils/json-read';
+import { ChatMessage, ChatMessageDeliveryStatus } from '../domain/chat-message';
+import { CHAT_CHANNEL_MEMBERS_TABLE, CHAT_MESSAGES_TABLE, CHAT_MESSAGE_RECEIPTS_TABLE, ChatLimits, rowsOf, run, type ChatBackend } from './chat-backend';
+import type { ChatChannelsRepository } from './chat-channels-repository';
+
+/** A channel loads its oldest messages up to this many; later ones arrive through realtime. */
+export const CHAT_MESSAGE_PAGE_SIZE = 80;
+export const RECEIPT_COLUMNS = 'message_id, user_id, delivered_at, read_at';
+
+/** Asks the site to push a new message to the other members; never fails, never awaited. */
+export type ChatPushNotifier = (channelId: string, messageId: string) => Promise<void>;
+
+/**
+ * The status of one's own message from its receipts: sent until every recipient has a receipt,
+ * then read when all have read it, delivered when all have it, else still sent.
+ */
+export function deliveryStatusFromReceipts(recipientCount: number, rows: readonly Readonly<Record<string, unknown>>[]): ChatMessageDeliveryStatus {
+  if (recipientCount <= 0 || rows.length < recipientCount) return ChatMessageDeliveryStatus.sent;
+  const stamped = (row: Readonly<Record<string, unknown>>, column: string): boolean => {
+    const value = field(row, column);
+    return value !== null && value !== undefined;
+  };
+  if (rows.every((row) => stamped(row, 'read_at'))) return ChatMessageDeliveryStatus.read;
+  if (rows.every((row) => stamped(row, 'delivered_at'))) return ChatMessageDeliveryStatus.delivered;
+  return ChatMessageDeliveryStatus.sent;
+}
+
+/** A channel's messages: loading with delivery status, sending, read marks and receipts. */
+export class ChatMessagesRepository {
+  constructor(
+    private readonly backend: ChatBackend,
+    private readonly channels: ChatChannelsRepository,
+    private readonly pushNotify: ChatPushNotifier,
+  ) {}
+
+  /** The channel's oldest messages (up to 80), my own ones with their delivery status. */
+  async loadMessages(channelId: string): Promise<ChatMessage[]> {
+    const data = await run(
+      this.backend
+        .from(CHAT_MESSAGES_TABLE)
+        .select('*')
+        .eq('channel_id', channelId)
+        .order('created_at', { ascending: true })
+        .limit(CHAT_MESSAGE_PAGE_SIZE),
+      ChatLimits.loadMessagesMs,
+    );
+    const messages = rowsOf(data).map((row) => ChatMessage.fromMap(row));
+    return this._enrichOutboundStatuses(channelId, messages);
+  }
+
+  /** The messages with the status of my own ones recomputed from their receipts. */
+  applyOutboundStatuses(channelId: string, messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
+    return this._enrichOutboundStatuses(channelId, messages);
+  }
+
+  private async _enrichOutboundStatuses(channelId: string, messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
+    const me = await this.backend.me();
+    const mine = me === null ? [] : messages.filter((m) => m.userId === me);
+    if (mine.length === 0) return [...messages];
+    const recipients = await this._recipientCountForChannel(channelId);
+    const data = await run(
+      this.backend
+        .from(CHAT_MESSAGE_RECEIPTS_TABLE)
+        .select(RECEIPT_COLUMNS)
+        .in('message_id', [...new Set(mine.map((m) => m.id))]),
+    );
+    const byMessage = new Map<string, Record<string, unknown>[]>();
+    for (const row of rowsOf(data)) {
+      const id = readTextOrEmpty(field(row, 'message_id'));
+      if (id === '') continue;
+      const list = byMessage.get(id) ?? [];
+      list.push(row);
+      byMessage.set(id, list);
+    }
+    return messages.map((m) =>
+      m.userId === me ? m.copyWith({ deliveryStatus: deliveryStatusFromReceipts(recipients, byMessage.get(m.id) ?? []) }) : m,
+    );
+  }
+
+  /** The other members of the channel; for a channel without other members, the other user of its pair key. */
+  private async _recipientCountForChannel(channelId: string): Promise<number> {
+    const me = await this.backend.me();
+    if (me === null) return 0;
+    const data = await run(this.backend.from(CHAT_CHANNEL_MEMBERS_TABLE).select('user_id').eq('channel_id', channelId));
+    const others = new Set<string>();
+    for (const row of rowsOf(data)) {
+      const id = readTextOrEmpty(field(row, 'user_id'));
+      if (id !== '' && id !== me) others.add(id);
+    }
+    if (others.size > 0) return others.size;
+    const key = (await this.channels.getChannel(channelId))?.directPairKey ?? '';
+    if (key.includes('|')) {
+      for (const part of key.split('|')) {
+        const id = part.trim();
+        if (id !== '' && id !== me) others.add(id);
+      }
+    }
+    return others.size;
+  }
+
+  /** Sends a text message; a blank text sends nothing. The push request is started, not awaited. */
+  async sendMessage(channelId: string, text: string): Promise<void> {
+    const me = await this.backend.requireMe();
+    const body = text.trim();
+    if (body === '') return;
+    await this.channels.ensureMember(channelId);
+    const inserted = await run(
+      this.backend.from(CHAT_MESSAGES_TABLE).insert({ channel_id: channelId, user_id: me, body }).select('id').single(),
+    );
+    const id = readTextOrEmpty(textForm(field(inserted, 'id')));
+    if (id !== '') this._startPushNotify(channelId, id);
+  }
+
+  private _startPushNotify(channelId: string, messageId: string): void {
+    void this.pushNotify(channelId, messageId).catch((error: unknown) => debugLog(`[murlo_chat_push] notify: ${errorTextForm(error)}`));
+  }
+
+  /** Marks the channel read up to the message (all of it without one); never fails. */
+  async markChannelRead(channelId: string, lastMessageId?: string | null): Promise<void> {
+    try {
+      const args: Record<string, string> = { p_channel_id: channelId };
+      if (lastMessageId) args.p_last_message_id = lastMessageId;
+      await run(this.backend.client.rpc('chat_mark_channel_read', args));
+    } catch (error) {
+      debugLog(`[chat] mark read: ${errorTextForm(error)}`);
+    }
+  }
+
+  /** Reports a message as delivered to this device; never fails. */
+  async ackMessageDelivered(messageId: string): Promise<void> {
+    try {
+      await run(this.backend.client.rpc('chat_ack_message_delivered', { p_message_id: messageId }));
+    } catch (error) {
+      debugLog(`[chat] ack delivered: ${errorTextForm(error)}`);
+    }
+  }
+}
