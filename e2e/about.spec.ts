@@ -1,27 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { expect, settled, signIn, test } from './fixtures';
+import { withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
-/** Records the addresses the app hands to the system instead of opening new tabs. */
-async function recordExternalOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-}
-
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
 test.describe('about and social screens', () => {
-  test('from the settings: the social links with their sheet, then the version and the release manifest', async ({ page }) => {
+  test('from the settings: the social links with their sheet, then the version and the release manifest', async ({ page, externalOpens }) => {
     await withLanguageChosen(page);
-    await recordExternalOpens(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await expect(page).toHaveURL(/\/home$/);
     await page.locator('#home-main [data-tile-id="settings"]').click();
     const settings = page.locator('.ion-page.settings');
@@ -34,20 +19,20 @@ test.describe('about and social screens', () => {
     await expect(page).toHaveURL(/\/social$/);
     const social = page.locator('.ion-page.social');
     await expect(social.getByText(/^Официальные сообщества\./)).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/social.png` });
 
     await social.locator('[data-link="dzen"]').click();
-    await expect.poll(() => opened(page)).toEqual(['https://dzen.ru/trelmark']);
+    await expect.poll(() => externalOpens.urls()).toEqual(['https://dzen.ru/trelmark']);
 
     await social.locator('[data-link="vk"]').click();
     const sheet = page.locator('ion-modal.social__sheet');
     await expect(sheet.getByText('vk.com/krenvo')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/social-vk-sheet.png` });
     await sheet.locator('[data-link="krenvo"]').click();
     await expect(sheet).toBeHidden();
-    await expect.poll(() => opened(page)).toEqual(['https://dzen.ru/trelmark', 'https://vk.com/krenvo']);
+    await expect.poll(() => externalOpens.urls()).toEqual(['https://dzen.ru/trelmark', 'https://vk.com/krenvo']);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/settings$/);
@@ -58,7 +43,7 @@ test.describe('about and social screens', () => {
     await expect(about.getByText(/Сборка \(versionCode\): \d+/)).toBeVisible();
     await expect(about.getByTestId('about-manifest')).toContainText(/"versionCode": \d+,\n {2}"versionName": "/);
     await expect(about.getByText(/^Ошибка загрузки манифеста/)).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/about.png` });
   });
 });

@@ -1,24 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { APP_URL, BACKEND_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { type Page } from '@playwright/test';
+import { expect, seedSession, settled, signIn, test } from './fixtures';
+import { APP_URL, BACKEND_URL, SEED, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 const API_KEY = 'sb_publishable_quorvel_local_development';
 
-/** A backend session for a seed account, as the app would hold it. */
-async function backendSession(email: string, password: string): Promise<{ token: string; userId: string }> {
-  const res = await fetch(`${BACKEND_URL}/supabase/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: API_KEY, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  expect(res.status).toBe(200);
-  const body = (await res.json()) as { access_token: string; user: { id: string } };
-  return { token: body.access_token, userId: body.user.id };
-}
 
 /** A pending portal registration that the member makes for themselves, as the registration form does. */
 async function createPendingRegistration(eventSlug: string, eventTitle: string): Promise<string> {
-  const member = await backendSession(SEED.member.email, SEED.member.password);
+  const member = await seedSession('member');
   const res = await fetch(`${BACKEND_URL}/supabase/rest/v1/portal_registrations`, {
     method: 'POST',
     headers: {
@@ -41,13 +31,9 @@ async function createPendingRegistration(eventSlug: string, eventTitle: string):
   return rows[0]!.id;
 }
 
-/** Lets page transitions and dialog animations finish before a screenshot. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
-}
 
 async function deleteRegistration(id: string): Promise<void> {
-  const admin = await backendSession(SEED.admin.email, SEED.admin.password);
+  const admin = await seedSession('admin');
   const res = await fetch(`${BACKEND_URL}/supabase/rest/v1/portal_registrations?id=eq.${encodeURIComponent(id)}`, {
     method: 'DELETE',
     headers: { apikey: API_KEY, Authorization: `Bearer ${admin.token}` },
@@ -59,7 +45,7 @@ const MEMBER_ID = '00000000-0000-4000-a000-000000000001';
 
 /** A call to the administration API as the admin, for a test's setup and clean-up. */
 async function asAdmin(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const admin = await backendSession(SEED.admin.email, SEED.admin.password);
+  const admin = await seedSession('admin');
   const res = await fetch(`${BACKEND_URL}/ecosystem-api/${path}`, {
     method,
     headers: { Authorization: `Bearer ${admin.token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
@@ -71,7 +57,7 @@ async function asAdmin(method: string, path: string, body?: unknown): Promise<Re
 
 /** The member's role as the admin reads it from the profiles table. */
 async function memberProfile(): Promise<{ role: string; is_author: boolean }> {
-  const admin = await backendSession(SEED.admin.email, SEED.admin.password);
+  const admin = await seedSession('admin');
   const res = await fetch(`${BACKEND_URL}/supabase/rest/v1/profiles?select=role,is_author&id=eq.${MEMBER_ID}`, {
     headers: { apikey: API_KEY, Authorization: `Bearer ${admin.token}` },
   });
@@ -96,7 +82,7 @@ test.describe('administration screens', () => {
     const title = `Эндуро Каменный брод ${slug.slice(-5)}`;
     const id = await createPendingRegistration(slug, title);
     try {
-      await signInWithPassword(page, SEED.admin.email, SEED.admin.password);
+      await signIn(page, 'admin');
       await page.goto(`${APP_URL}/admin/portal-registrations`);
       await expect(page.getByText('Доступ к порталам (legacy)')).toBeVisible();
       const card = page.getByTestId('admin-registration-card').filter({ hasText: `id: ${id}` });
@@ -104,14 +90,14 @@ test.describe('administration screens', () => {
       await expect(card).toContainText(`Email: ${SEED.member.email}`);
       await expect(card).toContainText(`Портал: Vandrel · slug: ${slug}`);
       await expect(card).toContainText('Статус: pending · подтверждение email: false');
-      await settle(page);
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/admin-portal-registrations.png` });
 
       await card.getByRole('button', { name: 'Одобрить' }).click();
       await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Статус: approved');
       await expect(card).toContainText('Статус: approved · подтверждение email: false');
       await expect(card.getByRole('button')).toHaveCount(0);
-      await settle(page);
+      await settled(page);
       await page.screenshot({ path: `${SHOTS}/admin-portal-registrations-approved.png` });
     } finally {
       // The approved row would give the member a portal that other tests do not expect.
@@ -122,7 +108,7 @@ test.describe('administration screens', () => {
   test('the admin makes the member an author and back', async ({ page }) => {
     const before = await memberProfile();
     try {
-      await signInWithPassword(page, SEED.admin.email, SEED.admin.password);
+      await signIn(page, 'admin');
       await page.goto(`${APP_URL}/admin/assign-role`);
       await expect(page.getByText('Роль пользователя')).toBeVisible();
       await page.locator('ion-input input').fill(MEMBER_ID);
@@ -130,7 +116,7 @@ test.describe('administration screens', () => {
       await expect(page.getByText('manage_portal_contacts')).toBeVisible();
       await chooseRole(page, 'author');
       await expect(page.getByText('manage_portal_contacts')).toBeHidden();
-      await settle(page);
+      await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-assign-role.png` });
       await page.getByRole('button', { name: 'Сохранить' }).click();
       await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Сохранено.');
@@ -141,11 +127,11 @@ test.describe('administration screens', () => {
       // Rows are titled by the profile's names: the seed member is Иван Петров.
       const memberRow = page.locator('ion-item', { hasText: 'Петров Иван' });
       await expect(memberRow).toContainText('author · author=true');
-      await settle(page);
+      await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-user-roles-authors.png` });
       await page.locator('ion-segment-button', { hasText: 'Админы' }).click();
       await expect(page.locator('ion-item', { hasText: 'Morgan Alex' })).toContainText('admin · author=');
-      await settle(page);
+      await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-user-roles-admins.png` });
 
       // And back, through the same form.
@@ -171,23 +157,23 @@ test.describe('administration screens', () => {
     const original = String(item.title);
     const corrected = `${original} (уточнено ${Date.now() % 100000})`;
     try {
-      await signInWithPassword(page, SEED.admin.email, SEED.admin.password);
+      await signIn(page, 'admin');
       await page.goto(`${APP_URL}/admin/content/news`);
       await expect(page.getByText('Новости (админ)')).toBeVisible();
       const row = page.getByTestId('content-row').filter({ has: page.locator('p', { hasText: new RegExp(`^id: ${id}$`) }) });
       await expect(row).toContainText(original);
-      await settle(page);
+      await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-content-news.png` });
 
       await row.locator('ion-button.admin-content__edit').click();
       await expect(page.getByText(`Правка новости ${id}`)).toBeVisible();
       const title = page.locator('ion-input[data-field="title"] input');
       await expect(title).toHaveValue(original);
-      await settle(page);
+      await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-content-edit-news.png` });
       await page.locator('ion-segment-button', { hasText: 'Предпросмотр' }).click();
       await expect(page.getByTestId('content-preview').locator('h1')).toHaveText(original);
-      await settle(page);
+      await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-content-edit-preview.png` });
       await page.locator('ion-segment-button', { hasText: 'Поля' }).click();
       await title.fill(corrected);
@@ -200,7 +186,7 @@ test.describe('administration screens', () => {
 
       await page.goto(`${APP_URL}/news/${id}`);
       await expect(page.locator('.ion-page:not(.ion-page-hidden) .news-page').getByRole('heading', { level: 1 })).toHaveText(corrected);
-      await settle(page);
+      await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-content-news-page-corrected.png` });
     } finally {
       await asAdmin('PUT', `news/${encodeURIComponent(id)}`, { title: original });
@@ -208,22 +194,22 @@ test.describe('administration screens', () => {
   });
 
   test('the admin sees the messenger blocks, the staff directory and the events list', async ({ page }) => {
-    await signInWithPassword(page, SEED.admin.email, SEED.admin.password);
+    await signIn(page, 'admin');
     await page.goto(`${APP_URL}/admin/user-blocks`);
     await expect(page.getByText('Блокировки Murlo')).toBeVisible();
     await expect(page.getByText('Показывать снятые')).toBeVisible();
     await expect(page.locator('ion-spinner')).toHaveCount(0);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-user-blocks.png` });
     await page.getByRole('button', { name: 'Блокировка' }).click();
     await expect(page.locator('ion-alert')).toContainText('Новая блокировка');
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-user-blocks-dialog.png` });
     await page.locator('ion-alert button', { hasText: 'Отмена' }).click();
 
     await page.goto(`${APP_URL}/admin/portal-contacts`);
     await expect(page.getByTestId('contact-row').filter({ hasText: SEED.admin.email }).or(page.getByTestId('contact-row').first())).toBeVisible();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-portal-contacts.png` });
 
     await page.goto(`${APP_URL}/admin/content/events`);
@@ -231,12 +217,12 @@ test.describe('administration screens', () => {
     await expect(page.getByTestId('content-row').first()).toBeVisible();
     await page.getByTestId('content-row').first().locator('ion-button.admin-content__delete').click();
     await expect(page.locator('ion-alert')).toContainText('Удаление без письма автору');
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-content-events-delete-dialog.png` });
     await page.locator('ion-alert button', { hasText: 'Отмена' }).click();
     await page.getByTestId('content-row').first().locator('ion-button.admin-content__edit').click();
     await expect(page.getByText(/^Правка мероприятия /)).toBeVisible();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-content-edit-event.png` });
   });
 });

@@ -1,20 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { BACKEND_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { accessTokenOf, expect, settled, signIn, test } from './fixtures';
+import { BACKEND_URL, SEED, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 const ADMIN_API = `${BACKEND_URL}/ecosystem-api`;
 
-async function accessTokenOf(email: string, password: string): Promise<string> {
-  const config = (await (await fetch(`${BACKEND_URL}/__dev/config`)).json()) as { supabaseUrl: string; supabaseAnonKey: string };
-  const res = await fetch(`${config.supabaseUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: config.supabaseAnonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await res.json()) as { access_token?: string; user?: { id: string } };
-  if (!body.access_token) throw new Error(`No token for ${email} (${res.status})`);
-  return body.access_token;
-}
 
 async function userIdOf(token: string): Promise<string> {
   const config = (await (await fetch(`${BACKEND_URL}/__dev/config`)).json()) as { supabaseUrl: string; supabaseAnonKey: string };
@@ -42,8 +31,8 @@ test.describe('administration', () => {
   let adminToken = '';
 
   test.beforeAll(async () => {
-    memberToken = await accessTokenOf(SEED.member.email, SEED.member.password);
-    adminToken = await accessTokenOf(SEED.admin.email, SEED.admin.password);
+    memberToken = await accessTokenOf('member');
+    adminToken = await accessTokenOf('admin');
     expect((await send('POST', `${BACKEND_URL}/api/feedback`, memberToken, { message })).status).toBe(201);
   });
 
@@ -63,7 +52,7 @@ test.describe('administration', () => {
 
   test('the administrator approves a request, answers feedback and sets the digest threshold', async ({ page }) => {
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.admin.email, SEED.admin.password);
+    await signIn(page, 'admin');
     await expect(page).toHaveURL(/\/home$/);
     const adminTile = page.locator('#home-main [data-tile-id="admin"]');
     await expect(adminTile.locator('[data-badge="count"]')).toHaveText(/^[1-9]\d*$/);
@@ -73,15 +62,14 @@ test.describe('administration', () => {
     const requestsTile = page.locator('ion-card', { hasText: 'Заявки на роль автора' });
     await expect(requestsTile.locator('ion-badge')).toHaveText(/^[1-9]\d*$/);
     const pendingBefore = Number(await requestsTile.locator('ion-badge').textContent());
-    // Let the page transition end, so the shot shows the hub alone.
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-hub.png` });
 
     await requestsTile.click();
     await expect(page).toHaveURL(/\/admin\/author-requests$/);
     const pendingRow = page.locator('ion-item', { hasText: 'pending ·' }).first();
     await expect(pendingRow).toBeVisible();
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/admin-author-requests.png` });
     await pendingRow.locator('ion-button.admin-approve').click();
     await expect(page.locator('ion-toast').getByText('Одобрено: права автора выданы в профиле')).toBeVisible();
@@ -117,9 +105,7 @@ test.describe('administration', () => {
     await page.screenshot({ path: `${SHOTS}/admin-news-digest.png` });
   });
 
-  test('a member opening the hub is refused', async ({ page }) => {
-    await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+  test('a member opening the hub is refused', async ({ signedIn: page }) => {
     await page.goto(`${page.url().replace(/\/home.*$/, '')}/admin`);
     await expect(page.getByText('Раздел доступен только пользователям с ролью admin (или super_admin) в profiles.')).toBeVisible();
     await expect(page.locator('ion-card', { hasText: 'Обратная связь' })).toHaveCount(0);

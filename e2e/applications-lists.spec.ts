@@ -1,5 +1,6 @@
-import { devices, expect, test, type Page } from '@playwright/test';
-import { APP_URL, BACKEND_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { devices } from '@playwright/test';
+import { accessTokenOf, expect, settled, signIn, test } from './fixtures';
+import { APP_URL, BACKEND_URL, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 const API = `${BACKEND_URL}/api/applications/v1`;
@@ -7,17 +8,6 @@ const API = `${BACKEND_URL}/api/applications/v1`;
 const RALLY_ID = '16';
 const RALLY_TITLE = 'Ралли-рейд «Байкальский рубеж»';
 
-async function accessTokenOf(email: string, password: string): Promise<string> {
-  const config = (await (await fetch(`${BACKEND_URL}/__dev/config`)).json()) as { supabaseUrl: string; supabaseAnonKey: string };
-  const res = await fetch(`${config.supabaseUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: config.supabaseAnonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await res.json()) as { access_token?: string };
-  if (!body.access_token) throw new Error(`No token for ${email} (${res.status})`);
-  return body.access_token;
-}
 
 interface Field {
   readonly id: string;
@@ -50,9 +40,6 @@ async function submitMemberApplication(token: string): Promise<{ id: number; eve
   throw new Error('No seed event offers the SSV form');
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-}
 
 test.describe('application pickers, my applications and the organiser inbox', () => {
   test.beforeEach(async ({ page }) => {
@@ -60,7 +47,7 @@ test.describe('application pickers, my applications and the organiser inbox', ()
   });
 
   test('the member picks an open event and a form grouped by discipline and lands on the form', async ({ page }) => {
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await page.goto(`${APP_URL}/cabinet`);
     const entry = page.locator('.cabinet ion-item', { hasText: 'Подать заявку на мероприятие' });
     await expect(entry).not.toHaveAttribute('aria-disabled', 'true');
@@ -70,11 +57,11 @@ test.describe('application pickers, my applications and the organiser inbox', ()
 
     await expect(page.getByText('Сначала выберите мероприятие. Затем откроется форма заявки по зачётам.')).toBeVisible();
     await expect(page.getByText('Регистрация открыта')).toBeVisible();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/applications-pick-event.png` });
     const closedHeading = page.getByText('Регистрация закрыта');
     await closedHeading.scrollIntoViewIfNeeded();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/applications-pick-event-closed.png` });
 
     const tile = page.locator('[data-testid="event-tile"]', { hasText: RALLY_TITLE }).first();
@@ -86,7 +73,7 @@ test.describe('application pickers, my applications and the organiser inbox', ()
     const section = page.locator('[data-testid="discipline-section"]', { hasText: 'Ралли-рейды' });
     await expect(section).toBeVisible();
     await expect(section.getByTestId('form-row')).toHaveText(['Официальные тесты', 'Заявка личная', 'Заявка командная'].map((t) => new RegExp(t)));
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/applications-pick-form.png` });
 
     await section.getByTestId('form-row').filter({ hasText: 'Заявка командная' }).click();
@@ -94,10 +81,10 @@ test.describe('application pickers, my applications and the organiser inbox', ()
   });
 
   test('the organiser accepts a submitted application and the member sees it accepted', async ({ page, browser }) => {
-    const memberToken = await accessTokenOf(SEED.member.email, SEED.member.password);
+    const memberToken = await accessTokenOf('member');
     const submitted = await submitMemberApplication(memberToken);
 
-    await signInWithPassword(page, SEED.author.email, SEED.author.password);
+    await signIn(page, 'author');
     await page.goto(`${APP_URL}/cabinet`);
     const inboxEntry = page.locator('.cabinet ion-item', { hasText: 'Заявки на мои мероприятия' });
     await expect(inboxEntry).not.toHaveAttribute('aria-disabled', 'true');
@@ -107,7 +94,7 @@ test.describe('application pickers, my applications and the organiser inbox', ()
     const card = page.locator('[data-testid="inbox-application"]', { hasText: submitted.eventTitle }).filter({ hasText: 'На рассмотрении' }).first();
     await expect(card).toBeVisible();
     await expect(card.getByRole('heading', { name: 'Петров Иван' })).toBeVisible();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/applications-inbox.png` });
 
     // The detail sheet shows the number and the filled-in fields with readable labels.
@@ -115,7 +102,7 @@ test.describe('application pickers, my applications and the organiser inbox', ()
     const detail = page.getByTestId('application-detail');
     await expect(detail.getByRole('heading', { name: /^Заявка № \d+-\d{3}$/ })).toBeVisible();
     await expect(detail.getByText('Pilot last name')).toBeVisible();
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/applications-detail-sheet.png` });
     await detail.getByRole('button', { name: 'Закрыть' }).click();
     await expect(detail).toBeHidden();
@@ -124,18 +111,18 @@ test.describe('application pickers, my applications and the organiser inbox', ()
     const accepted = page.locator('[data-testid="inbox-application"]', { hasText: submitted.eventTitle }).filter({ hasText: 'Принята' }).first();
     await expect(accepted).toBeVisible();
     await expect(accepted.getByRole('button', { name: 'Принять' })).toHaveCount(0);
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/applications-inbox-accepted.png` });
 
     // The member, in a session of their own, reads the new status.
     const memberContext = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
     const member = await memberContext.newPage();
     await withLanguageChosen(member);
-    await signInWithPassword(member, SEED.member.email, SEED.member.password);
+    await signIn(member, 'member');
     await member.goto(`${APP_URL}/cabinet/my-event-applications`);
     const mine = member.locator('[data-testid="my-application"]', { hasText: submitted.eventTitle }).filter({ hasText: 'Принята · Заявка личная мото (SSV)' });
     await expect(mine).toBeVisible();
-    await settle(member);
+    await settled(member);
     await member.screenshot({ path: `${SHOTS}/applications-my.png` });
     await memberContext.close();
   });

@@ -1,21 +1,9 @@
-import { expect, test } from '@playwright/test';
-import { APP_URL, BACKEND_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { accessTokenOf, expect, settled, signIn, test } from './fixtures';
+import { APP_URL, BACKEND_URL, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 const API = `${BACKEND_URL}/api/applications/v1`;
 
-/** An access token of a seed account, straight from the backend's auth endpoint. */
-async function accessTokenOf(email: string, password: string): Promise<string> {
-  const config = (await (await fetch(`${BACKEND_URL}/__dev/config`)).json()) as { supabaseUrl: string; supabaseAnonKey: string };
-  const res = await fetch(`${config.supabaseUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: config.supabaseAnonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await res.json()) as { access_token?: string };
-  if (!body.access_token) throw new Error(`No token for ${email} (${res.status})`);
-  return body.access_token;
-}
 
 /** The first seed event that offers the enduro form and has no application of the member yet. */
 async function enduroEventOfMember(token: string): Promise<{ id: string; title: string }> {
@@ -34,11 +22,11 @@ async function enduroEventOfMember(token: string): Promise<{ id: string; title: 
 
 test.describe('electronic application', () => {
   test('the member opens the form, sees the profile prefill, saves a draft, reloads and submits', async ({ page }) => {
-    const token = await accessTokenOf(SEED.member.email, SEED.member.password);
+    const token = await accessTokenOf('member');
     const event = await enduroEventOfMember(token);
 
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await page.goto(`${APP_URL}/events/${event.id}/application/fill/enduro`);
 
     await expect(page.getByText('Заявка на участие').first()).toBeVisible();
@@ -51,7 +39,7 @@ test.describe('electronic application', () => {
     await expect(input('pilot_first_name')).toHaveValue('Иван');
     await expect(input('pilot_birth_date')).toHaveValue('1990-05-12');
     await expect(input('city')).toHaveValue('Алматы');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/application-form-prefilled.png` });
 
     // Submitting without the rules ticked is refused on the spot.
@@ -77,7 +65,7 @@ test.describe('electronic application', () => {
     await expect(input('pilot_last_name')).toHaveValue('Петров');
 
     await page.locator('ion-checkbox[data-field="agree_rules"]').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/application-form-draft.png`, fullPage: false });
     await page.getByRole('button', { name: 'Отправить заявку' }).click();
     await expect(page.getByText('Заявка отправлена. Организатор получит письмо с заявкой.')).toBeVisible();
@@ -92,7 +80,7 @@ test.describe('electronic application', () => {
     expect(after.data[0]?.application_number).toMatch(/^\d+-\d{3}$/);
 
     // The organiser (the seed author) sees it in the inbox.
-    const authorToken = await accessTokenOf(SEED.author.email, SEED.author.password);
+    const authorToken = await accessTokenOf('author');
     const inbox = (await (await fetch(`${API}/inbox`, { headers: { Authorization: `Bearer ${authorToken}` } })).json()) as {
       applications: { event_id: string; display_name: string }[];
     };

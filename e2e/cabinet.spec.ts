@@ -1,12 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { APP_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { expect, test } from './fixtures';
+import { APP_URL } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
 test.describe('personal cabinet and profile', () => {
-  test('the member opens the cabinet from home, sees the portals and the registration, chooses a portal, and reads the profile', async ({ page }) => {
-    await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+  test('the member opens the cabinet from home, sees the portals and the registration, chooses a portal, and reads the profile', async ({ signedIn: page }) => {
     await expect(page).toHaveURL(/\/home$/);
 
     await page.locator('#home-main [data-tile-id="cabinet"]').click();

@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { APP_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, settled, signIn, test } from './fixtures';
+import { APP_URL, SEED, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -86,7 +87,7 @@ function keepAppShell(page: Page, context: BrowserContext) {
 test.describe('events catalog', () => {
   test.beforeEach(async ({ page }) => {
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
   });
 
   test('the seed events by segment, narrowed by region and discipline', async ({ page }) => {
@@ -126,8 +127,7 @@ test.describe('events catalog', () => {
     });
     await page.getByText('Дата от', { exact: true }).click();
     await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
-    // The sheet fades in; the picture is taken once it stands.
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/catalog-date-picker.png` });
     await page.locator('ion-modal').getByRole('button', { name: 'Выбрать' }).click();
     await expect(page.getByText(`С ${today}`, { exact: true })).toBeVisible();

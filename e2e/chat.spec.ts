@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { APP_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { expect, settled, signIn, test } from './fixtures';
+import { APP_URL, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -11,12 +11,12 @@ test.describe('messenger Murlo-М', () => {
     const authorContext = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const author = await authorContext.newPage();
     await withLanguageChosen(author);
-    await signInWithPassword(author, SEED.author.email, SEED.author.password);
+    await signIn(author, 'author');
     await author.goto(`${APP_URL}/chat/channel`);
     await expect(author.getByText('Добро пожаловать в Murlo-М! Здесь общий чат всех участников.')).toBeVisible();
 
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await expect(page).toHaveURL(/\/home$/);
     await page.locator('#home-main [data-tile-id="chat"]').click();
     await expect(page).toHaveURL(/\/chat$/);
@@ -24,12 +24,12 @@ test.describe('messenger Murlo-М', () => {
     await expect(hub.getByText('Общий чат', { exact: true })).toBeVisible();
     await expect(hub.getByText('Sadykova Aigerim')).toBeVisible();
     await expect(hub.getByText('Личный чат', { exact: true })).toBeVisible();
-    await page.waitForTimeout(600); // the page transition ends
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/chat-hub.png` });
 
     await hub.getByRole('button', { name: 'Настройки' }).click();
     await expect(page.getByText('Настройки «Murlo-М»')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/chat-settings.png` });
     await page.keyboard.press('Escape');
     await expect(page.getByText('Настройки «Murlo-М»')).toBeHidden();
@@ -42,35 +42,31 @@ test.describe('messenger Murlo-М', () => {
     await channel.getByRole('button', { name: 'Отправить' }).click();
     await expect(channel.getByText(text)).toBeVisible();
     await expect(channel.getByLabel('Сообщение…')).toHaveValue('');
-    await page.waitForTimeout(600); // the page transition ends
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/chat-channel.png` });
 
     await expect(author.getByText(text)).toBeVisible();
     await authorContext.close();
   });
 
-  test('the member opens the direct chat with the author from the hub and lists its branches', async ({ page }) => {
-    await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+  test('the member opens the direct chat with the author from the hub and lists its branches', async ({ signedIn: page }) => {
     await page.goto(`${APP_URL}/chat`);
     await page.locator('.chat-hub').getByText('Sadykova Aigerim').click();
     await expect(page).toHaveURL(/\/chat\/channel\/[^?]+\?title=.*&branch=1$/);
     const branch = page.locator('.chat-channel');
     await expect(branch.getByText('Привет! Да, сегодня вечером выложу.')).toBeVisible();
     await expect(branch.getByText('Сообщения', { exact: true })).toBeVisible();
-    await page.waitForTimeout(600); // the page transition ends
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/chat-branch.png` });
 
     await page.goto(`${APP_URL}/chat/direct/00000000-0000-4000-c000-000000000002?title=${encodeURIComponent('Sadykova Aigerim')}`);
     const direct = page.locator('.direct-chat');
     await expect(direct.getByText('Общение')).toBeVisible();
     await expect(direct.getByText('Sadykova Aigerim')).toBeVisible();
-    await page.waitForTimeout(600); // the page transition ends
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/chat-direct.png` });
   });
-  test('the member finds the author among the participants, opens their direct chat, and creates a group', async ({ page }) => {
-    await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+  test('the member finds the author among the participants, opens their direct chat, and creates a group', async ({ signedIn: page }) => {
     await page.goto(`${APP_URL}/chat`);
     const hub = page.locator('.chat-hub');
     await hub.getByRole('button', { name: 'Участники', exact: true }).click();
@@ -81,7 +77,7 @@ test.describe('messenger Murlo-М', () => {
     await participants.getByRole('textbox', { name: 'Поиск' }).press('Enter');
     await expect(participants.getByTestId('participant')).toHaveCount(1);
     await expect(participants.getByTestId('participant').getByText('Sadykova Aigerim')).toBeVisible();
-    await page.waitForTimeout(600); // the page transition ends
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/chat-participants.png` });
     await participants.getByTestId('participant').click();
     await expect(page).toHaveURL(/\/chat\/direct\/[^/?]+$/);
@@ -100,7 +96,7 @@ test.describe('messenger Murlo-М', () => {
     await sheet.getByRole('textbox', { name: 'Поиск' }).fill('Aigerim');
     await sheet.getByText('Sadykova Aigerim').click();
     await expect(sheet.getByRole('checkbox', { name: 'Sadykova Aigerim' })).toBeChecked();
-    await page.waitForTimeout(500); // the sheet has settled
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/chat-new-group.png` });
     await sheet.getByRole('button', { name: 'Готово' }).click();
     await expect(page).toHaveURL(/\/chat\/channel\/[^/?]+$/);

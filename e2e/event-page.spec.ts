@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { APP_URL, BACKEND_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, settled, signIn, test } from './fixtures';
+import { APP_URL, BACKEND_URL, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 /** A seed event with every block: programme, points, logistics, people, documents, winners, clips. */
@@ -19,20 +20,6 @@ async function seedDates(eventId: string): Promise<{ from: string; range: string
   return { from: data.date_from.slice(0, 10), range: `${label(data.date_from)} — ${label(data.date_to)}` };
 }
 
-/** Records what the page asks the system to open instead of opening it. */
-async function recordOpenedUrls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = ((url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-}
-
-const openedUrls = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
 /** The event page's column (the catalog under it stays in the DOM). */
 const eventPage = (page: Page): Locator => page.locator('.event-page');
 
@@ -42,7 +29,7 @@ async function openFromCatalog(page: Page, title: string): Promise<void> {
   for (let i = 0; i < 30 && !(await card.isVisible()); i++) {
     await page.mouse.move(206, 600);
     await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(150);
+    await settled(page);
   }
   await card.click();
 }
@@ -50,18 +37,17 @@ async function openFromCatalog(page: Page, title: string): Promise<void> {
 async function shoot(page: Page, target: Locator, name: string): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   await target.evaluate((element) => element.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 test.describe('event page', () => {
   test.beforeEach(async ({ page }) => {
     await withLanguageChosen(page);
-    await recordOpenedUrls(page);
   });
 
-  test('opened from the catalog, it shows the whole event and plays a clip', async ({ page }) => {
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+  test('opened from the catalog, it shows the whole event and plays a clip', async ({ page, externalOpens }) => {
+    await signIn(page, 'member');
     await openFromCatalog(page, EVENT_TITLE);
     await expect(page).toHaveURL(new RegExp(`/events/${EVENT_ID}$`));
 
@@ -71,7 +57,7 @@ test.describe('event page', () => {
     await expect(view.getByText(dates.range)).toBeVisible();
     await expect(view.getByText('Иркутская область, Республика Бурятия, Иркутск, Листвянка, Улан-Удэ')).toBeVisible();
     await expect(view.getByText('Предстоит')).toBeVisible();
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/event-page-top.png` });
 
     // The clips: the announce and the feed, nothing loaded before play.
@@ -99,8 +85,8 @@ test.describe('event page', () => {
     await shoot(page, actions, 'event-page-actions');
     await actions.getByText('5 точек').click();
     await actions.getByText('Штаб', { exact: true }).click();
-    await expect.poll(() => openedUrls(page)).toEqual([expect.stringMatching(/^https:\/\/yandex\.ru\/maps\/\?text=/)]);
-    await page.waitForTimeout(600);
+    await expect.poll(() => externalOpens.urls()).toEqual([expect.stringMatching(/^https:\/\/yandex\.ru\/maps\/\?text=/)]);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/event-page-map-points.png` });
 
     // Gallery and programme.
@@ -123,7 +109,7 @@ test.describe('event page', () => {
     // Documents, logistics, responsible persons.
     const documents = view.getByRole('region', { name: 'Документация' });
     await documents.getByText('Регламент 2027').click();
-    await expect.poll(async () => (await openedUrls(page)).at(-1)).toMatch(new RegExp(`^${BACKEND_URL}/api/events/16/regulations/.+\\.pdf$`));
+    await expect.poll(async () => (await externalOpens.urls()).at(-1)).toMatch(new RegExp(`^${BACKEND_URL}/api/events/16/regulations/.+\\.pdf$`));
     const logistics = view.getByRole('region', { name: 'Логистика' });
     await logistics.getByText('Проживание').click();
     await shoot(page, documents, 'event-page-documents-logistics');
@@ -132,13 +118,13 @@ test.describe('event page', () => {
     await shoot(page, people, 'event-page-responsible');
 
     // A document link really serves a PDF.
-    const pdf = (await openedUrls(page)).at(-1)!;
+    const pdf = (await externalOpens.urls()).at(-1)!;
     const response = await page.request.get(pdf);
     expect(response.headers()['content-type']).toBe('application/pdf');
   });
 
   test('signed in, the apply button opens the application route', async ({ page }) => {
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await page.goto(`${APP_URL}/events/${EVENT_ID}`);
     await eventPage(page).getByRole('button', { name: 'Подать заявку на участие' }).click();
     await expect(page).toHaveURL(new RegExp(`/events/${EVENT_ID}/application$`));
@@ -152,7 +138,7 @@ test.describe('event page', () => {
     await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
   });
 
-  test('an author\'s HTML and a javascript: link render as text and open nothing', async ({ page }) => {
+  test('an author\'s HTML and a javascript: link render as text and open nothing', async ({ page, externalOpens }) => {
     // The event reaches the page through the catalog list or its own read: both carry the crafted text.
     const description =
       'Перед стартом <img src=x onerror="window.__xss = 1"> прочтите регламент.\n\n' +
@@ -175,7 +161,7 @@ test.describe('event page', () => {
         await route.fulfill({ response, json: body });
       },
     );
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await page.goto(`${APP_URL}/events/${EVENT_ID}`);
     const about = eventPage(page).locator('.event-markdown').first();
     await expect(about.getByText('нажми меня')).toBeVisible();
@@ -190,11 +176,11 @@ test.describe('event page', () => {
     await about.getByText('нажми меня').click();
     await expect(page.getByText('Ссылка не поддерживается: javascript:window.__xss=3')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/event-page-unsafe-link.png` });
-    expect(await openedUrls(page)).toEqual([]);
+    expect(await externalOpens.urls()).toEqual([]);
     await expect(page).toHaveURL(new RegExp(`/events/${EVENT_ID}$`));
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
 
     await about.getByText('сайт').click();
-    await expect.poll(() => openedUrls(page)).toEqual(['https://trelmark.example/info']);
+    await expect.poll(() => externalOpens.urls()).toEqual(['https://trelmark.example/info']);
   });
 });

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { BACKEND_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { accessTokenOf, expect, settled, signIn, test } from './fixtures';
+import { BACKEND_URL, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -11,25 +11,13 @@ interface StatsBody {
   readonly news_views: number;
 }
 
-/** An access token of a seed account, straight from the backend's auth endpoint. */
-async function accessTokenOf(email: string, password: string): Promise<string> {
-  const config = (await (await fetch(`${BACKEND_URL}/__dev/config`)).json()) as { supabaseUrl: string; supabaseAnonKey: string };
-  const res = await fetch(`${config.supabaseUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: config.supabaseAnonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const body = (await res.json()) as { access_token?: string };
-  if (!body.access_token) throw new Error(`No token for ${email} (${res.status})`);
-  return body.access_token;
-}
 
 /**
  * Rejects the request as the administrator, so that the pending count other tests read on the
  * administrator's tile is what the seed gives.
  */
 async function rejectAuthorRequest(id: string): Promise<void> {
-  const token = await accessTokenOf(SEED.admin.email, SEED.admin.password);
+  const token = await accessTokenOf('admin');
   const res = await fetch(`${BACKEND_URL}/api/author-requests/review?${new URLSearchParams({ id, action: 'reject' })}`, {
     method: 'PATCH',
     headers: { Authorization: `Bearer ${token}` },
@@ -44,7 +32,7 @@ test.describe('home drawer: statistics, feedback and the become-author request',
       if (isStatsRequest(request.url())) statsRequests++;
     });
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('Выберите раздел')).toBeVisible();
     // The figures are asked for only when the drawer opens.
@@ -61,7 +49,7 @@ test.describe('home drawer: statistics, feedback and the become-author request',
       `Просмотры новостей: ${stats.news_views}`,
     ]);
     await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/home-drawer-stats.png` });
 
     await page.getByText('Обратная связь').click();
@@ -75,7 +63,7 @@ test.describe('home drawer: statistics, feedback and the become-author request',
     const card = page.locator('.feedback-screen__item').filter({ hasText: message });
     await expect(card.locator('.feedback-screen__item-subtitle')).toHaveText('new');
     await expect(page.locator('ion-textarea textarea')).toHaveValue('');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/feedback.png` });
 
     // A second visit lists the message from the site again.
@@ -97,7 +85,7 @@ test.describe('home drawer: statistics, feedback and the become-author request',
     await expect(
       dialog.getByText('Вы сможете создавать свои мероприятия, публиковать свои новости в экосистеме «Trelmark».'),
     ).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/become-author-dialog.png` });
     const created = page.waitForResponse(
       (response) => new URL(response.url()).pathname === '/api/author-requests' && response.request().method() === 'POST',

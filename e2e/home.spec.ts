@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { APP_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { type Page } from '@playwright/test';
+import { expect, settled, test } from './fixtures';
+import { APP_URL, SEED, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -8,9 +9,7 @@ async function tileTitles(page: Page): Promise<string[]> {
 }
 
 test.describe('home screen', () => {
-  test('the member lands on eight tiles, opens the catalog and comes back, reorders, and signs out', async ({ page }) => {
-    await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+  test('the member lands on eight tiles, opens the catalog and comes back, reorders, and signs out', async ({ signedIn: page }) => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText('Выберите раздел')).toBeVisible();
     expect(await tileTitles(page)).toEqual([
@@ -37,7 +36,7 @@ test.describe('home screen', () => {
     await expect(page.getByText('QUORVEL', { exact: true })).toBeVisible();
     await expect(page.getByText(/^Версия /)).toBeVisible();
     await page.locator('ion-menu.show-menu').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/home-drawer.png` });
     await page.getByText('Порядок кнопок на главной').click();
     await expect(page.getByText('Удерживайте ≡ и перетащите')).toBeVisible();

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { APP_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { type Page } from '@playwright/test';
+import { expect, settled, signIn, test } from './fixtures';
+import { APP_URL, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -21,11 +22,11 @@ test.describe('news compose', () => {
   test('the author writes a formatted item, publishes it and finds it in the feed and on its page', async ({ page }) => {
     // A title no other test knows, so the feeds they count stay as they expect.
     const title = `Итоги этапа в Казани ${Date.now()}`;
-    await signInWithPassword(page, SEED.author.email, SEED.author.password);
+    await signIn(page, 'author');
     await openComposeFromFeed(page);
     const compose = page.locator('.ion-page:has(.news-compose__tab)').last();
     await expect(compose.getByText('Новая новость')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/news-compose-new.png` });
 
     // Saving an empty form names what is missing and sends nothing.
@@ -56,7 +57,7 @@ test.describe('news compose', () => {
     await compose.getByText('Настройки публикации').click();
     await compose.locator('ion-chip', { hasText: 'Багги' }).click();
     await expect(compose.locator('ion-chip', { hasText: 'Багги' })).toHaveAttribute('data-selected', 'true');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/news-compose-settings.png` });
 
     // The preview renders the body as the news page will.
@@ -77,14 +78,14 @@ test.describe('news compose', () => {
     const card = page.locator('.news-list .news-card', { has: page.getByText(title, { exact: true }) });
     await expect(card).toBeVisible({ timeout: 15_000 });
     await card.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/news-compose-feed.png` });
     await card.click();
     const newsPage = page.locator('.ion-page:has(.news-page__title)').last();
     await expect(newsPage.locator('.news-page__title')).toHaveText(title);
     await expect(newsPage.locator('.news-page__body strong')).toHaveText('экипаж Смирнова');
     await expect(newsPage.locator('.news-page__body li')).toHaveText(['класс ATV', 'класс SSV']);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/news-compose-published-page.png` });
 
     // The author edits it from its page: the form comes back filled, the social section is gone.
@@ -97,7 +98,7 @@ test.describe('news compose', () => {
     await edit.getByText('Настройки публикации').click();
     await expect(edit.locator('ion-chip', { hasText: 'Багги' })).toHaveAttribute('data-selected', 'true');
     await expect(edit.getByText('Публикация в соцсети')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/news-compose-edit.png` });
     await edit.getByLabel('Краткое описание (анонс)').fill('Второй этап прошёл под дождём и градом.');
     await edit.locator('ion-button.news-compose__save').click();
@@ -106,7 +107,7 @@ test.describe('news compose', () => {
   });
 
   test('editing a missing item shows the failure with only the way back; the event kind is not in this version', async ({ page }) => {
-    await signInWithPassword(page, SEED.author.email, SEED.author.password);
+    await signIn(page, 'author');
     await page.goto(`${APP_URL}/publishing/compose/news?id=999999`);
     await expect(page.getByText('Правка новости')).toBeVisible();
     await expect(page.getByText(/^Запрос к серверу публикации: HTTP 404/)).toBeVisible();

@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, settled, signIn, test } from './fixtures';
+import { withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 /** Seed news of the local CMS: an editors' choice item and two items of one author. */
@@ -30,7 +31,7 @@ test.describe('news list', () => {
   });
 
   test('the member opens the feed from home, narrows it with the chips and opens an item', async ({ page }) => {
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await openFeedFromHome(page);
 
     const feed = feedPage(page);
@@ -48,7 +49,7 @@ test.describe('news list', () => {
     // The first visit stores the feed's signature and shows no banner.
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SIGNATURE_KEY)).not.toBeNull();
     await expect(feed.locator('[data-banner="new-items"]')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/news-list.png` });
 
     // Editors' choice.
@@ -67,7 +68,7 @@ test.describe('news list', () => {
     await chip(page, 'По автору').click();
     const sheet = page.locator('ion-modal.news-list__sheet');
     await expect(sheet.getByText('Все авторы')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/news-list-author-picker.png` });
     await sheet.getByText(AUTHOR, { exact: true }).click();
     await expect(chip(page, `Автор: ${AUTHOR}`)).toHaveAttribute('aria-pressed', 'true');
@@ -99,7 +100,7 @@ test.describe('news list', () => {
       };
     });
     const clicks = () => page.evaluate(() => (window as unknown as { __clicks: number }).__clicks);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await openFeedFromHome(page);
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SIGNATURE_KEY)).not.toBeNull();
     const stored = await page.evaluate((key) => localStorage.getItem(key), SIGNATURE_KEY);
@@ -109,7 +110,7 @@ test.describe('news list', () => {
     await page.reload();
     const banner = feedPage(page).locator('[data-banner="new-items"]');
     await expect(banner).toHaveText(/В опубликованной ленте появились новые материалы с момента последнего просмотра\./);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await clicks()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/news-list-new-items.png` });
     await banner.getByText('Понятно').click();
@@ -118,13 +119,13 @@ test.describe('news list', () => {
 
     await page.reload();
     await expect(cards(page).first()).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(banner).toHaveCount(0);
     expect(await clicks()).toBe(0);
   });
 
   test('offline the stored feed stays with the offline banner; its retry keeps the copy', async ({ page, context }) => {
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await openFeedFromHome(page);
     const count = (await cardTitles(page)).length;
     await context.setOffline(true);
@@ -135,19 +136,19 @@ test.describe('news list', () => {
     expect((await cardTitles(page)).length).toBe(count);
     // The banner stays in view above the scrolled cards.
     await cards(page).nth(6).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(offline).toBeInViewport();
     await page.screenshot({ path: `${SHOTS}/news-list-offline.png` });
     await context.setOffline(false);
   });
 
   test('an author sees the publishing bar, and it opens the news compose screen', async ({ page }) => {
-    await signInWithPassword(page, SEED.author.email, SEED.author.password);
+    await signIn(page, 'author');
     await openFeedFromHome(page);
     const bar = feedPage(page).locator('.publishing-action-bar');
     await expect(bar.getByText('Опубликовать новость')).toBeVisible();
     await expect(bar.locator('ion-button')).not.toHaveAttribute('disabled', '');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/news-list-author.png` });
     await bar.locator('ion-button').click();
     await expect(page).toHaveURL(/\/publishing\/compose\/news$/);

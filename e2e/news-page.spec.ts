@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { APP_URL, BACKEND_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, settled, signIn, test } from './fixtures';
+import { APP_URL, BACKEND_URL, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -30,7 +31,7 @@ const newsPage = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-
 
 async function shoot(page: Page, target: Locator, name: string): Promise<void> {
   await target.evaluate((element) => element.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -44,7 +45,7 @@ test.describe('news page', () => {
     const pictured = rows.find((row) => row.image && !row.video);
     expect(pictured, 'a seed news item with a picture').toBeDefined();
 
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await page.goto(`${APP_URL}/news/${pictured!.id}`);
     const view = newsPage(page);
     const title = view.getByRole('heading', { level: 1 });
@@ -60,7 +61,7 @@ test.describe('news page', () => {
 
     const rating = view.getByText(/^Рейтинг: [+-]\d+$/);
     const before = await rating.textContent();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/news-page-top.png` });
 
     await view.getByRole('button', { name: 'Нравится', exact: true }).click();
@@ -83,7 +84,7 @@ test.describe('news page', () => {
     const withVideo = rows.find((row) => row.video);
     expect(withVideo, 'a seed news item with a video').toBeDefined();
 
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await page.goto(`${APP_URL}/news/${withVideo!.id}`);
     const view = newsPage(page);
     const play = view.getByRole('button', { name: 'Воспроизвести' });
@@ -103,7 +104,7 @@ test.describe('news page', () => {
     expect(linked, 'a seed news item about an event').toBeDefined();
     const eventId = eventIdOf(linked!)!;
 
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await page.goto(`${APP_URL}/events/${eventId}`);
     const block = page.getByRole('region', { name: 'Новости мероприятия' });
     await expect(block).toBeVisible({ timeout: 15_000 });
@@ -114,7 +115,7 @@ test.describe('news page', () => {
     await first.click();
     await expect(page).toHaveURL(/\/news\/[^/]+$/);
     await expect(newsPage(page).getByRole('heading', { level: 1, name: heading })).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/news-page-from-event.png` });
 
     // Back on the event page, its related event row leads there again.
@@ -123,7 +124,7 @@ test.describe('news page', () => {
   });
 
   test('an unknown id says the item is not there and "Назад" leaves', async ({ page }) => {
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await page.goto(`${APP_URL}/news/999999`);
     await expect(page.getByText('Новость не найдена или не опубликована.')).toBeVisible({ timeout: 15_000 });
     await page.screenshot({ path: `${SHOTS}/news-page-not-found.png` });

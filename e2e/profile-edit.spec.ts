@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { APP_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { type Page } from '@playwright/test';
+import { expect, settled, signIn, test } from './fixtures';
+import { APP_URL, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -11,7 +12,7 @@ const field = (page: Page, name: string) => page.locator(`ion-input[data-field="
 test.describe('profile edit', () => {
   test('the author edits the full profile from the cabinet, uploads a photo, and fills the names in the identity mode', async ({ page }) => {
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.author.email, SEED.author.password);
+    await signIn(page, 'author');
 
     await page.goto(`${APP_URL}/cabinet`);
     const entry = page.locator('.cabinet ion-item', { hasText: 'Редактировать профиль' });
@@ -20,8 +21,7 @@ test.describe('profile edit', () => {
     await expect(page).toHaveURL(/\/profile\/edit$/);
     await expect(page.getByText('Редактирование профиля', { exact: true }).first()).toBeVisible();
     await expect(field(page, 'lastName')).toHaveValue('Sadykova');
-    // The page slides in over the cabinet; the picture waits for the transition to end.
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/profile-edit-top.png` });
 
     // The seeded author has no phone: the form marks it and writes nothing.

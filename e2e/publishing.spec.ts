@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { BACKEND_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, settled, signIn, test } from './fixtures';
+import { BACKEND_URL, SEED, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -33,7 +34,7 @@ test.describe('publishing', () => {
 
     await page.setViewportSize({ width: 412, height: 915 });
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.author.email, SEED.author.password);
+    await signIn(page, 'author');
     const tile = page.locator('#home-main [data-tile-id="publish"]');
     await expect(tile).toHaveAttribute('aria-disabled', 'false');
     await tile.click();
@@ -41,7 +42,7 @@ test.describe('publishing', () => {
     const hub = visiblePage(page);
     await expect(hub.getByText('Статус автора')).toBeVisible();
     await expect(hub.getByText('Очередь ВК / Telegram / MAX / Яндекс')).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/publishing-hub.png` });
 
     await hub.getByText('Моя очередь публикаций').click();
@@ -49,7 +50,7 @@ test.describe('publishing', () => {
     const queue = visiblePage(page);
     await expect(queue.getByText('Каналы: ВК — Trelmark, Telegram').first()).toBeVisible();
     await expect(queue.getByText(/^Статус: (В очереди|Отправка|Готово) · срочно$/).first()).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/publishing-social-queue.png` });
 
     await page.goto(page.url().replace(/\/publishing\/social-queue$/, '/cabinet'));
@@ -58,12 +59,12 @@ test.describe('publishing', () => {
     const mine = visiblePage(page);
     await expect(mine.getByText(published)).toBeVisible();
     await expect(mine.getByText(draft)).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/publishing-my-news.png` });
     await page.locator('ion-segment-button:visible', { hasText: 'Черновики' }).click();
     await expect(page.getByText(draft)).toBeVisible();
     await expect(page.getByText(published)).toBeHidden();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/publishing-my-news-drafts.png` });
     await page.locator('ion-segment-button:visible', { hasText: 'Опубликовано' }).click();
     await page.getByText(published).click();
@@ -74,7 +75,7 @@ test.describe('publishing', () => {
   test('a member sees no way into publishing', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 915 });
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await expect(page.locator('#home-main [data-tile-id="publish"]')).toHaveAttribute('aria-disabled', 'true');
     await page.goto(page.url().replace(/\/home$/, '/cabinet'));
     const cabinet = visiblePage(page);

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { APP_URL, latestMail, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { type Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+import { APP_URL, latestMail, SEED, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -23,7 +24,7 @@ test.describe('portal registrations', () => {
   test('a signed-in member registers for a catalog event and finds it in the list', async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 915 });
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     // A fresh event id each run, so that a kept database never sees a duplicate.
     const eventId = `e2e-${Date.now()}`;
     await page.goto(`${APP_URL}/registration?directusEventId=${eventId}&eventTitle=${encodeURIComponent('Ралли Степной рубеж')}&raceType=vandrel`);

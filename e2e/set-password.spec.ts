@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, settled, test } from './fixtures';
 import { APP_URL, BACKEND_URL, latestMail, signInWithPassword, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
@@ -41,7 +41,7 @@ test('a forgotten password is reset from the e-mailed link and the new one signs
   await page.getByLabel('Повторите пароль').fill('rally');
   await page.getByRole('button', { name: 'Сохранить пароль' }).click();
   await expect(page.getByText('Пароль: минимум 8 символов, буква и цифра')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/set-password-refused.png` });
 
   await page.getByLabel('Новый пароль').fill(newPassword);
@@ -51,7 +51,7 @@ test('a forgotten password is reset from the e-mailed link and the new one signs
   await page.getByRole('button', { name: 'Сохранить пароль' }).click();
   await expect(page.getByText('Пароли не совпадают')).toBeVisible();
   await expect(page.getByText('Пароль: минимум 8 символов, буква и цифра')).toBeHidden();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/set-password-mismatch.png` });
 
   await page.getByLabel('Повторите пароль').fill(newPassword);

@@ -1,12 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { APP_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { expect, settled, test } from './fixtures';
+import { APP_URL } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
 test.describe('settings screen', () => {
-  test('from the home tile: the language turns the app English, the chosen theme survives a reload', async ({ page }) => {
-    await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+  test('from the home tile: the language turns the app English, the chosen theme survives a reload', async ({ signedIn: page }) => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('html')).toHaveAttribute('data-quorvel-theme', 'trelmark');
 
@@ -16,7 +14,7 @@ test.describe('settings screen', () => {
     await expect(settings.getByText('Настройки', { exact: true })).toBeVisible();
     await expect(settings.getByText('Выбрано: Русский')).toBeVisible();
     await expect(settings.getByText('Сменить пароль')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/settings-ru.png` });
 
     await settings.getByText('Язык интерфейса').click();
@@ -37,7 +35,7 @@ test.describe('settings screen', () => {
     await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Theme: Osmira');
     const toolbar = settings.locator('ion-toolbar').first();
     await expect(toolbar).toHaveCSS('--background', /#00838F|rgb\(0, 131, 143\)/i);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/settings-theme-osmira.png` });
 
     await page.reload();
@@ -55,9 +53,7 @@ test.describe('settings screen', () => {
     await page.screenshot({ path: `${SHOTS}/settings-home-osmira.png` });
   });
 
-  test('the manual update check answers that this build is current', async ({ page }) => {
-    await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+  test('the manual update check answers that this build is current', async ({ signedIn: page }) => {
     await page.goto(`${APP_URL}/settings`);
     const row = page.locator('.settings__update');
     await expect(row).toContainText('Сравнение с версией на 127.0.0.1');

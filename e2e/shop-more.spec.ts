@@ -1,28 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { APP_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { type Page } from '@playwright/test';
+import { expect, settled, signIn, test } from './fixtures';
+import { APP_URL, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
-/** Keeps every address the app hands to the system (a new window), instead of opening it. */
-async function captureExternalOpens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-const openedUrls = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
 /** A pull on the list, as a finger drags it down from the top of the page. */
-/** Lets the page transition (about 300 ms in md mode) end, so that a screenshot shows one page. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForTimeout(600);
-}
-
 async function pullDown(page: Page): Promise<void> {
   const content = page.locator('ion-content:has(ion-refresher)');
   const box = await content.boundingBox();
@@ -35,17 +17,17 @@ async function pullDown(page: Page): Promise<void> {
   await touch('touchStart', top);
   for (let step = 1; step <= 15; step++) {
     await touch('touchMove', top + step * 20);
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger drags.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await touch('touchEnd', top + 300);
   await cdp.detach();
 }
 
 test.describe('shop: offers, rentals, flea market and the order screens', () => {
-  test('the member browses offers and rentals, opens an item and asks for it by e-mail', async ({ page }) => {
-    await captureExternalOpens(page);
+  test('the member browses offers and rentals, opens an item and asks for it by e-mail', async ({ page, externalOpens }) => {
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await page.goto(`${APP_URL}/shop`);
     await page.getByText('Спецпредложения', { exact: true }).click();
     await expect(page).toHaveURL(/\/shop\/offers$/);
@@ -62,7 +44,7 @@ test.describe('shop: offers, rentals, flea market and the order screens', () => 
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/shop-offer-detail.png` });
     await page.getByText('Оставить заявку').click();
-    const [mail] = await openedUrls(page);
+    const [mail] = await externalOpens.urls();
     const url = new URL(mail ?? '');
     expect(url.protocol).toBe('mailto:');
     expect(url.searchParams.get('subject')).toBe('Заявка: Спецпредложение — Шины для бездорожья −20%');
@@ -87,7 +69,7 @@ test.describe('shop: offers, rentals, flea market and the order screens', () => 
   test('the member publishes a flea listing and sees it in the list after a pull', async ({ page }) => {
     const title = `Перчатки кроссовые ${Date.now()}`;
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+    await signIn(page, 'member');
     await page.goto(`${APP_URL}/shop`);
     await page.getByText('Барахолка', { exact: true }).click();
     await expect(page.locator('.shop-flea__title').filter({ hasText: 'Шлем Bell Moto-9, размер M' })).toBeVisible();
@@ -127,7 +109,7 @@ test.describe('shop: offers, rentals, flea market and the order screens', () => 
 
   test('the administrator sees the new shop orders and the Zorvik leads', async ({ page }) => {
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.admin.email, SEED.admin.password);
+    await signIn(page, 'admin');
     await page.goto(`${APP_URL}/shop`);
     await page.getByText('Заказы (админ)').click();
     await expect(page).toHaveURL(/\/shop\/admin\/orders$/);

@@ -1,12 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { APP_URL, BACKEND_URL, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
+import { expect, settled, signIn, test } from './fixtures';
+import { APP_URL, BACKEND_URL, SEED, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
 test.describe('shop', () => {
-  test('the member orders two kits from the shop tile through the cart and checkout', async ({ page, request }) => {
-    await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+  test('the member orders two kits from the shop tile through the cart and checkout', async ({ signedIn: page, request }) => {
     await expect(page).toHaveURL(/\/home$/);
     await page.locator('#home-main [data-tile-id="shop"]').click();
     await expect(page).toHaveURL(/\/shop$/);
@@ -38,7 +36,7 @@ test.describe('shop', () => {
     await expect(page).toHaveURL(/\/checkout$/);
     await page.getByLabel('Телефон для связи').fill(' +7 700 123 45 67 ');
     await page.getByLabel('Комментарий').fill('Доставка в клуб');
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/shop-checkout.png` });
     await page.getByRole('button', { name: 'Отправить заказ' }).click();
     await expect(page.getByText('Заказ отправлен. Оплата — по договорённости с клубом.')).toBeVisible();
@@ -62,7 +60,7 @@ test.describe('shop', () => {
 
   test('the administrator sees the order queues on the hub', async ({ page }) => {
     await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.admin.email, SEED.admin.password);
+    await signIn(page, 'admin');
     await page.goto(`${APP_URL}/shop`);
     await expect(page.locator('ion-title').filter({ hasText: 'Магазин' })).toBeVisible();
     await expect(page.getByText('ZORVIK (админ)')).toBeVisible();

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { APP_URL, latestMail, SEED, signInWithPassword, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
@@ -43,9 +44,7 @@ test.describe('guards', () => {
     expect(await page.evaluate(() => (window as unknown as { __seen?: boolean }).__seen)).toBe(false);
   });
 
-  test('signed in, an unknown path shows the error page and its button goes home', async ({ page }) => {
-    await withLanguageChosen(page);
-    await signInWithPassword(page, SEED.member.email, SEED.member.password);
+  test('signed in, an unknown path shows the error page and its button goes home', async ({ signedIn: page }) => {
     await page.goto(`${APP_URL}/no/such/page?x=1`);
     await expect(page.getByText('Такой страницы в приложении нет')).toBeVisible();
     await expect(page.getByText('/no/such/page?x=1')).toBeVisible();

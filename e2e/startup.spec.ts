@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { buildApp } from './support/app-build';
 import { serveStatic, type StaticServer } from './support/static-server';
 

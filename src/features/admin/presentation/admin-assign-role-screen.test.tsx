@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AdminAssignRoleScreen } from './admin-assign-role-screen';
-import { ADMIN_API, adminApiServer, http, json } from './admin-api-test-support';
-import { fakeNavigator, renderScreen, type NavigationLog } from './admin-moderation-test-support';
+import { ADMIN_API, adminApiServer, http, json } from '../../../test/admin/admin-api';
+import { fakeNavigator, type NavigationLog } from '../../../test/admin/admin-screens';
+import { renderSettled } from '../../../test';
 
 const session = vi.hoisted(() => ({ token: 'admin-token' }));
 const snacks = vi.hoisted(() => vi.fn<(message: string) => Promise<void>>());
 vi.mock('../data/admin-session', () => ({ currentAccessToken: () => session.token }));
 vi.mock('../../../core/ui/show-app-snack', () => ({ showSnack: snacks, showAppSnack: snacks }));
 vi.mock('../data/ecosystem-admin-api-client', async (importOriginal) => {
-  const { clientModuleForTests } = await import('./admin-api-test-support');
+  const { clientModuleForTests } = await import('../../../test/admin/admin-api');
   return clientModuleForTests(await importOriginal());
 });
 
@@ -39,7 +40,7 @@ const saveButton = () => document.querySelector<HTMLIonButtonElement>('ion-butto
 
 describe('AdminAssignRoleScreen', () => {
   it('opens on author with the author switch on and no permission box', async () => {
-    await renderScreen(<AdminAssignRoleScreen />);
+    await renderSettled(<AdminAssignRoleScreen />);
     expect(screen.getByText('Роль пользователя')).toBeInTheDocument();
     expect(screen.getByText(/Требуется ECOSYSTEM_API_BASE_URL и на сервере SUPABASE_SERVICE_ROLE_KEY/)).toBeInTheDocument();
     expect(document.querySelector('ion-select')!.value).toBe('author');
@@ -56,7 +57,7 @@ describe('AdminAssignRoleScreen', () => {
 
   it('saves a role with the bearer token, says so and closes; only a subadmin carries the permission', async () => {
     server.use(http.post(`${ADMIN_API}/profile-role`, () => json({ ok: true })));
-    await renderScreen(<AdminAssignRoleScreen />);
+    await renderSettled(<AdminAssignRoleScreen />);
     await typeUserId(`  ${MEMBER} `);
     await chooseRole('subadmin');
     expect(await screen.findByText('manage_portal_contacts')).toBeInTheDocument();
@@ -76,7 +77,7 @@ describe('AdminAssignRoleScreen', () => {
 
   it('sends no permissions for another role; the checkbox keeps its value across role changes', async () => {
     server.use(http.post(`${ADMIN_API}/profile-role`, () => json({ ok: true })));
-    await renderScreen(<AdminAssignRoleScreen />);
+    await renderSettled(<AdminAssignRoleScreen />);
     await typeUserId(MEMBER);
     await chooseRole('subadmin');
     await send('ion-checkbox', 'ionChange', { checked: true });
@@ -99,7 +100,7 @@ describe('AdminAssignRoleScreen', () => {
         return json({ error: 'forbidden' }, 403);
       }),
     );
-    await renderScreen(<AdminAssignRoleScreen />);
+    await renderSettled(<AdminAssignRoleScreen />);
     await typeUserId(MEMBER);
     fireEvent.click(saveButton());
     fireEvent.click(saveButton());
@@ -118,7 +119,7 @@ describe('AdminAssignRoleScreen', () => {
     ['no session', '', MEMBER, 'Войдите в приложение, чтобы менять роли.'],
   ])('%s sends nothing', async (_case, token, id, message) => {
     session.token = token;
-    await renderScreen(<AdminAssignRoleScreen />);
+    await renderSettled(<AdminAssignRoleScreen />);
     await typeUserId(id);
     fireEvent.click(saveButton());
     await waitFor(() => expect(snacks).toHaveBeenCalledWith(message));

@@ -6,7 +6,8 @@ import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-confi
 import type { Profile } from '../../profile/domain/profile';
 import { AUTHOR_REQUESTS_REVIEW_PATH } from '../data/author-requests-api-client';
 import { AdminAuthorRequestsScreen, authorRequestTitle } from './admin-author-requests-screen';
-import { profileWithRole, renderAdminScreen, snackTexts } from './admin-test-support';
+import { profileWithRole } from '../../../test/admin/admin-screens';
+import { renderScreen, snackTexts } from '../../../test';
 
 const fakes = vi.hoisted(() => ({
   profile: null as unknown as PrimitiveAtom<Promise<Profile | null>>,
@@ -87,7 +88,7 @@ describe('authorRequestTitle', () => {
 describe('AdminAuthorRequestsScreen', () => {
   it('refuses a subadmin under the app bar', async () => {
     store.set(fakes.profile, Promise.resolve(profileWithRole('subadmin')));
-    renderAdminScreen(<AdminAuthorRequestsScreen />, store);
+    renderScreen(<AdminAuthorRequestsScreen />, { store });
     expect(await screen.findByText('Доступно admin и super_admin.')).toBeInTheDocument();
     expect(screen.getByText('Заявки на автора')).toBeInTheDocument();
   });
@@ -95,7 +96,7 @@ describe('AdminAuthorRequestsScreen', () => {
   it('approves a pending request, refreshes the count and the list; decided rows have no buttons', async () => {
     site(200);
     store.set(fakes.profile, Promise.resolve(profileWithRole('admin')));
-    renderAdminScreen(<AdminAuthorRequestsScreen />, store);
+    renderScreen(<AdminAuthorRequestsScreen />, { store });
     expect(await screen.findByText('Сейтказы Айбек')).toBeInTheDocument();
     expect(screen.getByText('approved · 2026-03-01')).toBeInTheDocument();
     expect(approveButtons()).toHaveLength(1);
@@ -114,7 +115,7 @@ describe('AdminAuthorRequestsScreen', () => {
   ])('a refusal %i shows %j and leaves the count', async (status, body, text) => {
     site(status, body);
     store.set(fakes.profile, Promise.resolve(profileWithRole('admin')));
-    renderAdminScreen(<AdminAuthorRequestsScreen />, store);
+    renderScreen(<AdminAuthorRequestsScreen />, { store });
     await screen.findByText('Сейтказы Айбек');
     await act(async () => document.querySelector<HTMLElement>('ion-button.admin-reject')!.click());
     await waitFor(() => expect(snackTexts()).toContain(text));
@@ -125,7 +126,7 @@ describe('AdminAuthorRequestsScreen', () => {
   it('shows a failed read with a retry', async () => {
     fakes.readError = new Error('permission denied');
     store.set(fakes.profile, Promise.resolve(profileWithRole('admin')));
-    renderAdminScreen(<AdminAuthorRequestsScreen />, store);
+    renderScreen(<AdminAuthorRequestsScreen />, { store });
     expect(await screen.findByText('permission denied')).toBeInTheDocument();
     fakes.readError = null;
     await act(async () => screen.getByText('Повторить').click());

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AdminEditContentScreen } from './admin-content-edit-screen';
-import { ADMIN_API, adminApiServer, http, json } from './admin-api-test-support';
-import { fakeNavigator, renderScreen, type NavigationLog } from './admin-moderation-test-support';
+import { ADMIN_API, adminApiServer, http, json } from '../../../test/admin/admin-api';
+import { fakeNavigator, type NavigationLog } from '../../../test/admin/admin-screens';
+import { renderSettled } from '../../../test';
 
 const session = vi.hoisted(() => ({ token: 'admin-token' }));
 const snacks = vi.hoisted(() => vi.fn<(message: string) => Promise<void>>());
@@ -10,7 +11,7 @@ vi.mock('../data/admin-session', () => ({ currentAccessToken: () => session.toke
 vi.mock('../../../core/ui/show-app-snack', () => ({ showSnack: snacks, showAppSnack: snacks }));
 vi.mock('./admin-content-caches', () => ({ refreshContentCaches: caches }));
 vi.mock('../data/ecosystem-admin-api-client', async (importOriginal) => {
-  const { clientModuleForTests } = await import('./admin-api-test-support');
+  const { clientModuleForTests } = await import('../../../test/admin/admin-api');
   return clientModuleForTests(await importOriginal());
 });
 
@@ -77,7 +78,7 @@ describe('AdminEditContentScreen, news', () => {
       http.get(`${ADMIN_API}/news/:id`, () => json({ news: NEWS })),
       http.put(`${ADMIN_API}/news/:id`, () => json({ ok: true })),
     );
-    await renderScreen(<AdminEditContentScreen entity="news" id="n1" />);
+    await renderSettled(<AdminEditContentScreen entity="news" id="n1" />);
     await waitFor(() => expect(field('title').value).toBe('Итоги ралли'));
     expect(screen.getByText('Правка новости n1')).toBeInTheDocument();
     expect(field('eventId').value).toBe('12');
@@ -110,7 +111,7 @@ describe('AdminEditContentScreen, news', () => {
 
   it('previews title, excerpt and text with bare links made links', async () => {
     server.use(http.get(`${ADMIN_API}/news/:id`, () => json({ news: NEWS })));
-    await renderScreen(<AdminEditContentScreen entity="news" id="n1" />);
+    await renderSettled(<AdminEditContentScreen entity="news" id="n1" />);
     await waitFor(() => expect(field('title').value).toBe('Итоги ралли'));
     expect(screen.getByText('Предпросмотр')).toBeInTheDocument();
     await change('ion-toolbar.admin-screen__tabs ion-segment', { value: 'preview' });
@@ -125,7 +126,7 @@ describe('AdminEditContentScreen, news', () => {
       http.get(`${ADMIN_API}/news/:id`, () => json({ news: NEWS })),
       http.put(`${ADMIN_API}/news/:id`, () => json({ error: 'unknown key' }, 400)),
     );
-    await renderScreen(<AdminEditContentScreen entity="news" id="n1" />);
+    await renderSettled(<AdminEditContentScreen entity="news" id="n1" />);
     await waitFor(() => expect(field('title').value).toBe('Итоги ралли'));
     fireEvent.click(saveButton());
     expect(await screen.findByText('HTTP 400 {"error":"unknown key"}')).toBeInTheDocument();
@@ -140,7 +141,7 @@ describe('AdminEditContentScreen, news', () => {
     ['no session', () => (session.token = ''), 'Нет сессии.'],
   ])('%s: the error above an empty form that cannot be saved over the stored item', async (_case, arrange, text) => {
     arrange();
-    await renderScreen(<AdminEditContentScreen entity="news" id="n1" />);
+    await renderSettled(<AdminEditContentScreen entity="news" id="n1" />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(saveButton().disabled).toBe(true);
     fireEvent.click(saveButton());
@@ -158,7 +159,7 @@ describe('AdminEditContentScreen, events', () => {
       ),
       http.put(`${ADMIN_API}/events/:id`, () => json({ ok: true })),
     );
-    await renderScreen(<AdminEditContentScreen entity="events" id="7" />);
+    await renderSettled(<AdminEditContentScreen entity="events" id="7" />);
     await waitFor(() => expect(field('title').value).toBe('Эндуро'));
     expect(screen.getByText('Правка мероприятия 7')).toBeInTheDocument();
     expect(screen.getByText('Описание MD')).toBeInTheDocument();
@@ -193,7 +194,7 @@ describe('AdminEditContentScreen, events', () => {
 
   it('an empty description previews as "(пусто)"', async () => {
     server.use(http.get(`${ADMIN_API}/events/:id`, () => json({ event: { id: 7, title: 'Эндуро' } })));
-    await renderScreen(<AdminEditContentScreen entity="other" id="7" />);
+    await renderSettled(<AdminEditContentScreen entity="other" id="7" />);
     await waitFor(() => expect(field('title').value).toBe('Эндуро'));
     await change('ion-toolbar.admin-screen__tabs ion-segment', { value: 'preview' });
     expect((await screen.findByTestId('content-preview')).querySelector('em')?.textContent).toBe('(пусто)');

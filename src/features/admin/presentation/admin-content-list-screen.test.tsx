@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AdminContentListScreen } from './admin-content-list-screen';
-import { ADMIN_API, adminApiServer, adminApiSetting, http, HttpResponse, json } from './admin-api-test-support';
-import { dialogTitled, fillDialog, openAlert, tapDialogButton } from './admin-dialog-test-support';
-import { fakeNavigator, renderScreen, type NavigationLog } from './admin-moderation-test-support';
+import { ADMIN_API, adminApiServer, adminApiSetting, http, HttpResponse, json } from '../../../test/admin/admin-api';
+import { fakeNavigator, type NavigationLog } from '../../../test/admin/admin-screens';
+import { alertTitled, fillAlert, openAlert, renderSettled, tapAlertButton } from '../../../test';
 
 const session = vi.hoisted(() => ({ token: 'admin-token' }));
 const snacks = vi.hoisted(() => vi.fn<(message: string) => Promise<void>>());
@@ -11,7 +11,7 @@ vi.mock('../data/admin-session', () => ({ currentAccessToken: () => session.toke
 vi.mock('../../../core/ui/show-app-snack', () => ({ showSnack: snacks, showAppSnack: snacks }));
 vi.mock('./admin-content-caches', () => ({ refreshContentCaches: caches }));
 vi.mock('../data/ecosystem-admin-api-client', async (importOriginal) => {
-  const { clientModuleForTests } = await import('./admin-api-test-support');
+  const { clientModuleForTests } = await import('../../../test/admin/admin-api');
   return clientModuleForTests(await importOriginal());
 });
 
@@ -47,7 +47,7 @@ function serveNews(news: unknown[], deleteAnswer: () => Response = () => json({ 
 describe('AdminContentListScreen', () => {
   it('lists news with title and id; a missing title is a dash and a numeric id its decimal text', async () => {
     serveNews([{ id: 'n1', title: 'Итоги ралли' }, { id: 7 }, 'not a record']);
-    await renderScreen(<AdminContentListScreen entity="news" />);
+    await renderSettled(<AdminContentListScreen entity="news" />);
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(screen.getByText('Новости (админ)')).toBeInTheDocument();
     expect(rows().map((r) => r.textContent)).toEqual(['Итоги раллиid: n1', '—id: 7']);
@@ -59,7 +59,7 @@ describe('AdminContentListScreen', () => {
     ['anything', 'Мероприятия (админ)'],
   ])('entity %s lists the events', async (entity, title) => {
     server.use(http.get(`${ADMIN_API}/events`, () => json({ events: [{ id: 'e1', title: 'Эндуро' }] })));
-    await renderScreen(<AdminContentListScreen entity={entity} />);
+    await renderSettled(<AdminContentListScreen entity={entity} />);
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.getByText(title)).toBeInTheDocument();
     expect(lists()).toEqual(['/ecosystem-api/events']);
@@ -68,7 +68,7 @@ describe('AdminContentListScreen', () => {
   it('a refused list shows the answer with retry, which reads again', async () => {
     server.use(http.get(`${ADMIN_API}/news`, () => json({ news: [{ id: 'n1', title: 'A' }] })));
     server.use(http.get(`${ADMIN_API}/news`, () => json({ error: 'forbidden' }, 403), { once: true }));
-    await renderScreen(<AdminContentListScreen entity="news" />);
+    await renderSettled(<AdminContentListScreen entity="news" />);
     expect(await screen.findByText('HTTP 403 {"error":"forbidden"}')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Повторить'));
     await waitFor(() => expect(rows()).toHaveLength(1));
@@ -79,7 +79,7 @@ describe('AdminContentListScreen', () => {
     ['no base URL', () => (adminApiSetting.baseUrl = ''), 'ECOSYSTEM_API_BASE_URL не задан'],
   ])('%s shows its error with retry', async (_case, arrange, text) => {
     arrange();
-    await renderScreen(<AdminContentListScreen entity="news" />);
+    await renderSettled(<AdminContentListScreen entity="news" />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.getByText('Повторить')).toBeInTheDocument();
     expect(requests).toHaveLength(0);
@@ -87,13 +87,13 @@ describe('AdminContentListScreen', () => {
 
   it('deletes a news item with the edited reason, tells the mail outcome, refreshes the caches and reloads', async () => {
     serveNews([{ id: 'n/1', title: 'Старая новость' }]);
-    await renderScreen(<AdminContentListScreen entity="news" />);
+    await renderSettled(<AdminContentListScreen entity="news" />);
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(rowButton(rows()[0]!, 'delete'));
-    const dialog = await dialogTitled('Удалить новость n/1?');
+    const dialog = await alertTitled('Удалить новость n/1?');
     expect(dialog.querySelector<HTMLTextAreaElement>('.alert-input')!.value).toBe('Удалено модератором из приложения QUORVEL.');
-    fillDialog(dialog, ['  Нарушает правила  ']);
-    await tapDialogButton(dialog, 'Удалить');
+    fillAlert(dialog, ['  Нарушает правила  ']);
+    await tapAlertButton(dialog, 'Удалить');
     await waitFor(() => expect(snacks).toHaveBeenCalledWith('Удалено, автор уведомлён по почте.'));
     const del = requests.find((r) => r.method === 'DELETE')!;
     expect(del.url.pathname).toBe('/ecosystem-api/news/n%2F1');
@@ -107,12 +107,12 @@ describe('AdminContentListScreen', () => {
     [{ ok: true, emailError: '' }, 'Удалено.'],
   ])('a deletion answered %j says %s', async (answer, text) => {
     serveNews([{ id: 'n1', title: 'A' }], () => json(answer));
-    await renderScreen(<AdminContentListScreen entity="news" />);
+    await renderSettled(<AdminContentListScreen entity="news" />);
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(rowButton(rows()[0]!, 'delete'));
-    const dialog = await dialogTitled('Удалить новость n1?');
-    fillDialog(dialog, ['']);
-    await tapDialogButton(dialog, 'Удалить');
+    const dialog = await alertTitled('Удалить новость n1?');
+    fillAlert(dialog, ['']);
+    await tapAlertButton(dialog, 'Удалить');
     await waitFor(() => expect(snacks).toHaveBeenCalledWith(text));
     // A cleared reason is still sent, empty.
     const del = requests.find((r) => r.method === 'DELETE')!;
@@ -124,13 +124,13 @@ describe('AdminContentListScreen', () => {
       http.get(`${ADMIN_API}/events`, () => json({ events: [{ id: 12, title: 'Эндуро' }] })),
       http.delete(`${ADMIN_API}/events/:id`, () => new HttpResponse(null, { status: 204 })),
     );
-    await renderScreen(<AdminContentListScreen entity="events" />);
+    await renderSettled(<AdminContentListScreen entity="events" />);
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(rowButton(rows()[0]!, 'delete'));
-    const dialog = await dialogTitled('Удалить мероприятие 12?');
+    const dialog = await alertTitled('Удалить мероприятие 12?');
     expect(dialog.querySelector('.alert-message')?.textContent).toBe('Удаление без письма автору (в Directus нет автора события).');
     expect(dialog.querySelector('.alert-input')).toBeNull();
-    await tapDialogButton(dialog, 'Удалить');
+    await tapAlertButton(dialog, 'Удалить');
     await waitFor(() => expect(snacks).toHaveBeenCalledWith('Мероприятие удалено.'));
     expect(requests.find((r) => r.method === 'DELETE')!.url.pathname).toBe('/ecosystem-api/events/12');
     expect(caches).toHaveBeenCalledWith(expect.anything(), false, '12');
@@ -138,14 +138,14 @@ describe('AdminContentListScreen', () => {
 
   it('a cancelled deletion sends nothing; a refused one says why and keeps the row', async () => {
     serveNews([{ id: 'n1', title: 'A' }], () => HttpResponse.text('gone', { status: 404 }));
-    await renderScreen(<AdminContentListScreen entity="news" />);
+    await renderSettled(<AdminContentListScreen entity="news" />);
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(rowButton(rows()[0]!, 'delete'));
-    await tapDialogButton(await dialogTitled('Удалить новость n1?'), 'Отмена');
+    await tapAlertButton(await alertTitled('Удалить новость n1?'), 'Отмена');
     expect(requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
 
     fireEvent.click(rowButton(rows()[0]!, 'delete'));
-    await tapDialogButton(await dialogTitled('Удалить новость n1?'), 'Удалить');
+    await tapAlertButton(await alertTitled('Удалить новость n1?'), 'Удалить');
     await waitFor(() => expect(snacks).toHaveBeenCalledWith('Ошибка: HTTP 404 gone'));
     expect(rows()).toHaveLength(1);
     expect(lists()).toHaveLength(1);
@@ -158,7 +158,7 @@ describe('AdminContentListScreen', () => {
   ])('the editor closed with %s reloads the list %i time(s) in all', async (result, loads) => {
     serveNews([{ id: 5, title: 'A' }]);
     nav.nextPushResult = result;
-    await renderScreen(<AdminContentListScreen entity="news" />);
+    await renderSettled(<AdminContentListScreen entity="news" />);
     await waitFor(() => expect(rows()).toHaveLength(1));
     await act(async () => fireEvent.click(rowButton(rows()[0]!, 'edit')));
     expect(nav.pushes).toEqual(['/admin/content/news/edit/5']);
@@ -169,7 +169,7 @@ describe('AdminContentListScreen', () => {
 
   it('a row without an id offers no actions', async () => {
     serveNews([{ title: 'Без id' }]);
-    await renderScreen(<AdminContentListScreen entity="news" />);
+    await renderSettled(<AdminContentListScreen entity="news" />);
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(rows()[0]!.querySelectorAll('ion-button')).toHaveLength(0);
     expect(openAlert()).toBeNull();

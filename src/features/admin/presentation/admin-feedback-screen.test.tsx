@@ -6,7 +6,8 @@ import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-confi
 import type { Profile } from '../../profile/domain/profile';
 import { ADMIN_FEEDBACK_PATH } from '../data/admin-feedback-api-client';
 import { AdminFeedbackScreen } from './admin-feedback-screen';
-import { profileWithRole, renderAdminScreen, snackTexts } from './admin-test-support';
+import { profileWithRole } from '../../../test/admin/admin-screens';
+import { renderScreen, snackTexts } from '../../../test';
 
 const atoms = vi.hoisted(() => ({ profile: null as unknown as PrimitiveAtom<Promise<Profile | null>> }));
 vi.mock('../../profile/application/profile-providers', async () => {
@@ -78,7 +79,7 @@ describe('AdminFeedbackScreen', () => {
   it('refuses a member but still asks for the list', async () => {
     site([]);
     store.set(atoms.profile, Promise.resolve(profileWithRole('user')));
-    renderAdminScreen(<AdminFeedbackScreen />, store);
+    renderScreen(<AdminFeedbackScreen />, { store });
     expect(await screen.findByText('Доступ только администраторам.')).toBeInTheDocument();
     await waitFor(() => expect(listed).toBe(1));
     expect(screen.queryByText('Обратная связь')).toBeNull();
@@ -90,7 +91,7 @@ describe('AdminFeedbackScreen', () => {
       { id: 'f2', message: 'Спасибо', status: 'new' },
     ]);
     store.set(atoms.profile, Promise.resolve(profileWithRole('admin')));
-    renderAdminScreen(<AdminFeedbackScreen />, store);
+    renderScreen(<AdminFeedbackScreen />, { store });
     expect(await screen.findByText('Не грузится карта')).toBeInTheDocument();
     expect(screen.getByText('answered · 2026-03-01')).toBeInTheDocument();
     expect(screen.getByText('new ·')).toBeInTheDocument();
@@ -105,7 +106,7 @@ describe('AdminFeedbackScreen', () => {
   it('reports a refused answer and does not reload', async () => {
     site([{ id: 7, message: 'Вопрос', status: 'new' }], 403);
     store.set(atoms.profile, Promise.resolve(profileWithRole('super_admin')));
-    renderAdminScreen(<AdminFeedbackScreen />, store);
+    renderScreen(<AdminFeedbackScreen />, { store });
     await screen.findByText('Вопрос');
     document.querySelector<HTMLElement>('ion-button.admin-reply')!.click();
     await (await answerDialog('')).confirm();

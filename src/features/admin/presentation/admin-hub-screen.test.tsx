@@ -4,8 +4,9 @@ import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/ap
 import type { Profile } from '../../profile/domain/profile';
 import { NOT_AVAILABLE_YET } from '../../profile/presentation/profile-destinations';
 import { AdminHubScreen } from './admin-hub-screen';
-import { profileWithRole as asProfile, renderAdminScreen } from './admin-test-support';
+import { profileWithRole as asProfile } from '../../../test/admin/admin-screens';
 import { AdminTexts } from './admin-texts';
+import { renderScreen } from '../../../test';
 
 const atoms = vi.hoisted(() => ({
   profile: null as unknown as PrimitiveAtom<Promise<Profile | null>>,
@@ -35,7 +36,7 @@ afterEach(() => {
 });
 
 function renderHub(canOpen: (path: string) => boolean = () => true) {
-  return renderAdminScreen(<AdminHubScreen canOpen={canOpen} />, store);
+  return renderScreen(<AdminHubScreen canOpen={canOpen} />, { store });
 }
 
 describe('AdminHubScreen', () => {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { createStore, type PrimitiveAtom } from 'jotai';
 import { AdminNewsDigestScreen, parseDigestThreshold } from './admin-news-digest-screen';
-import { renderAdminScreen, snackTexts } from './admin-test-support';
+import { renderScreen, snackTexts } from '../../../test';
 
 interface FakeClient {
   fetchDigestMinRating: (token: string) => Promise<number>;
@@ -67,14 +67,14 @@ describe('parseDigestThreshold', () => {
 
 describe('AdminNewsDigestScreen', () => {
   it('without a site API says so and keeps 10', async () => {
-    renderAdminScreen(<AdminNewsDigestScreen />, store);
+    renderScreen(<AdminNewsDigestScreen />, { store });
     expect(await screen.findByText('Нет доступа к API сайта.')).toBeInTheDocument();
     expect(input().value).toBe('10');
   });
 
   it('shows the stored threshold, saves a typed one and reloads the digest', async () => {
     site(async () => 25);
-    renderAdminScreen(<AdminNewsDigestScreen />, store);
+    renderScreen(<AdminNewsDigestScreen />, { store });
     await waitFor(() => expect(input().value).toBe('25'));
     await type(' 15 ');
     await act(async () => saveButton().click());
@@ -85,7 +85,7 @@ describe('AdminNewsDigestScreen', () => {
 
   it('keeps a read failure above the field after a later save, and ignores a negative number', async () => {
     site(() => Promise.reject(new Error('Настройки дайджеста: HTTP 403')));
-    renderAdminScreen(<AdminNewsDigestScreen />, store);
+    renderScreen(<AdminNewsDigestScreen />, { store });
     expect(await screen.findByText('Настройки дайджеста: HTTP 403')).toBeInTheDocument();
     await type('-1');
     await act(async () => saveButton().click());
@@ -98,7 +98,7 @@ describe('AdminNewsDigestScreen', () => {
 
   it('reports a refused save in a snack bar', async () => {
     site(async () => 10, () => Promise.reject(new Error('Сохранение: HTTP 500')));
-    renderAdminScreen(<AdminNewsDigestScreen />, store);
+    renderScreen(<AdminNewsDigestScreen />, { store });
     await waitFor(() => expect(input()).not.toBeNull());
     await act(async () => saveButton().click());
     await waitFor(() => expect(snackTexts()).toContain('Сохранение: HTTP 500'));

@@ -1,16 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { AdminPortalContactsScreen, contactSubtitle, contactTitle } from './admin-portal-contacts-screen';
-import { ADMIN_API, adminApiServer, adminApiSetting, http, HttpResponse, json } from './admin-api-test-support';
-import { adminProfile, renderScreen } from './admin-moderation-test-support';
+import { ADMIN_API, adminApiServer, adminApiSetting, http, HttpResponse, json } from '../../../test/admin/admin-api';
+import { adminProfile } from '../../../test/admin/admin-screens';
+import { renderSettled } from '../../../test';
 
 const session = vi.hoisted(() => ({ token: 'admin-token' }));
 vi.mock('../data/admin-session', () => ({ currentAccessToken: () => session.token }));
 vi.mock('../data/ecosystem-admin-api-client', async (importOriginal) => {
-  const { clientModuleForTests } = await import('./admin-api-test-support');
+  const { clientModuleForTests } = await import('../../../test/admin/admin-api');
   return clientModuleForTests(await importOriginal());
 });
 vi.mock('../../profile/application/profile-providers', async () => {
-  const { profileProvidersForTests } = await import('./admin-moderation-test-support');
+  const { profileProvidersForTests } = await import('../../../test/admin/admin-screens');
   return profileProvidersForTests();
 });
 
@@ -50,7 +51,7 @@ describe('AdminPortalContactsScreen', () => {
         return json({ contacts: [{ id: 'a', name: 'Админ Портала', email: 'admin@quorvel.local', role: 'admin', phone: '+7' }, 7] });
       }),
     );
-    await renderScreen(<AdminPortalContactsScreen />);
+    await renderSettled(<AdminPortalContactsScreen />);
     expect(screen.getByLabelText('Загрузка')).toBeInTheDocument();
     await waitFor(() => expect(refreshButton().disabled).toBe(true));
     expect(screen.queryByText('Повторить')).toBeNull();
@@ -69,7 +70,7 @@ describe('AdminPortalContactsScreen', () => {
     ['a body without contacts', () => json({ items: [] }), 'Нет записей или API вернул пустой список.'],
   ])('answer %s shows its text', async (_case, answer, text) => {
     server.use(http.get(`${ADMIN_API}/portal-contacts`, answer));
-    await renderScreen(<AdminPortalContactsScreen />);
+    await renderSettled(<AdminPortalContactsScreen />);
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
@@ -77,7 +78,7 @@ describe('AdminPortalContactsScreen', () => {
     server.use(http.get(`${ADMIN_API}/portal-contacts`, () => json({ contacts: [{ email: 'a@b' }] })));
     // The newest handler answers first: the first read fails, the retry succeeds.
     server.use(http.get(`${ADMIN_API}/portal-contacts`, () => json({ error: 'x' }, 500), { once: true }));
-    await renderScreen(<AdminPortalContactsScreen />);
+    await renderSettled(<AdminPortalContactsScreen />);
     fireEvent.click(await screen.findByText('Повторить'));
     await waitFor(() => expect(rows()).toHaveLength(1));
   });
@@ -87,7 +88,7 @@ describe('AdminPortalContactsScreen', () => {
     ['no base URL', () => (adminApiSetting.baseUrl = ''), /^ECOSYSTEM_API_BASE_URL не задан \(.*\)\.$/],
   ])('%s: its text with retry, nothing sent', async (_case, arrange, text) => {
     arrange();
-    await renderScreen(<AdminPortalContactsScreen />);
+    await renderSettled(<AdminPortalContactsScreen />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.getByText('Повторить')).toBeInTheDocument();
     expect(requests).toHaveLength(0);
@@ -95,7 +96,7 @@ describe('AdminPortalContactsScreen', () => {
 
   it('refuses a non-administrator', async () => {
     adminProfile.role = 'subadmin';
-    await renderScreen(<AdminPortalContactsScreen />);
+    await renderSettled(<AdminPortalContactsScreen />);
     expect(await screen.findByText('Только для администраторов.')).toBeInTheDocument();
     expect(requests).toHaveLength(0);
   });

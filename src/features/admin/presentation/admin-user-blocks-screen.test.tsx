@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AdminUserBlocksScreen, blockPartyLabel } from './admin-user-blocks-screen';
-import { ADMIN_API, adminApiServer, adminApiSetting, http, HttpResponse, json } from './admin-api-test-support';
-import { dialogTitled, fillDialog, openAlert, tapDialogButton } from './admin-dialog-test-support';
-import { adminProfile, renderScreen } from './admin-moderation-test-support';
+import { ADMIN_API, adminApiServer, adminApiSetting, http, HttpResponse, json } from '../../../test/admin/admin-api';
+import { adminProfile } from '../../../test/admin/admin-screens';
+import { alertTitled, fillAlert, openAlert, renderSettled, tapAlertButton } from '../../../test';
 
 const session = vi.hoisted(() => ({ token: 'admin-token' }));
 const snacks = vi.hoisted(() => vi.fn<(message: string) => Promise<void>>());
 vi.mock('../data/admin-session', () => ({ currentAccessToken: () => session.token }));
 vi.mock('../../../core/ui/show-app-snack', () => ({ showSnack: snacks, showAppSnack: snacks }));
 vi.mock('../data/ecosystem-admin-api-client', async (importOriginal) => {
-  const { clientModuleForTests } = await import('./admin-api-test-support');
+  const { clientModuleForTests } = await import('../../../test/admin/admin-api');
   return clientModuleForTests(await importOriginal());
 });
 vi.mock('../../profile/application/profile-providers', async () => {
-  const { profileProvidersForTests } = await import('./admin-moderation-test-support');
+  const { profileProvidersForTests } = await import('../../../test/admin/admin-screens');
   return profileProvidersForTests();
 });
 
@@ -88,7 +88,7 @@ describe('blockPartyLabel', () => {
 describe('AdminUserBlocksScreen', () => {
   it('lists active blocks, then revoked ones too when the switch is on', async () => {
     serveBlocks([ACTIVE, REVOKED]);
-    await renderScreen(<AdminUserBlocksScreen userId={null} />);
+    await renderSettled(<AdminUserBlocksScreen userId={null} />);
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(gets()).toEqual(['']);
     expect(requests[0]!.authorization).toBe('Bearer admin-token');
@@ -108,16 +108,16 @@ describe('AdminUserBlocksScreen', () => {
 
   it('narrows to the given user and pre-fills the blocker; a new block is sent and the list reloads', async () => {
     serveBlocks([]);
-    await renderScreen(<AdminUserBlocksScreen userId="u-7" />);
+    await renderSettled(<AdminUserBlocksScreen userId="u-7" />);
     expect(await screen.findByText('Блокировок нет')).toBeInTheDocument();
     expect(gets()).toEqual(['?user_id=u-7']);
 
     fireEvent.click(screen.getByText('Блокировка'));
-    const dialog = await dialogTitled('Новая блокировка');
+    const dialog = await alertTitled('Новая блокировка');
     const fields = Array.from(dialog.querySelectorAll<HTMLInputElement>('.alert-input'));
     expect(fields.map((f) => f.value)).toEqual(['u-7', '', '']);
-    fillDialog(dialog, [null, ' u-9 ', '  мат в чате  ']);
-    await tapDialogButton(dialog, 'Сохранить');
+    fillAlert(dialog, [null, ' u-9 ', '  мат в чате  ']);
+    await tapAlertButton(dialog, 'Сохранить');
     await waitFor(() => expect(rows()).toHaveLength(1));
     const post = requests.find((r) => r.method === 'POST')!;
     expect(post.body).toEqual({ blocked_id: 'u-9', blocker_id: 'u-7', reason: 'мат в чате' });
@@ -130,36 +130,36 @@ describe('AdminUserBlocksScreen', () => {
     ['a cancelled dialog', ['', 'u-9', 'причина'], 'Отмена'],
   ])('%s sends nothing', async (_case, values, button) => {
     serveBlocks([]);
-    await renderScreen(<AdminUserBlocksScreen userId={null} />);
+    await renderSettled(<AdminUserBlocksScreen userId={null} />);
     await screen.findByText('Блокировок нет');
     fireEvent.click(screen.getByText('Блокировка'));
-    const dialog = await dialogTitled('Новая блокировка');
-    fillDialog(dialog, values);
-    await tapDialogButton(dialog, button);
+    const dialog = await alertTitled('Новая блокировка');
+    fillAlert(dialog, values);
+    await tapAlertButton(dialog, button);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
   });
 
   it('an empty blocker field means the administrator: no blocker_id is sent', async () => {
     serveBlocks([]);
-    await renderScreen(<AdminUserBlocksScreen userId={null} />);
+    await renderSettled(<AdminUserBlocksScreen userId={null} />);
     await screen.findByText('Блокировок нет');
     fireEvent.click(screen.getByText('Блокировка'));
-    const dialog = await dialogTitled('Новая блокировка');
-    fillDialog(dialog, ['', 'u-9', 'спам']);
-    await tapDialogButton(dialog, 'Сохранить');
+    const dialog = await alertTitled('Новая блокировка');
+    fillAlert(dialog, ['', 'u-9', 'спам']);
+    await tapAlertButton(dialog, 'Сохранить');
     await waitFor(() => expect(requests.some((r) => r.method === 'POST')).toBe(true));
     expect(requests.find((r) => r.method === 'POST')!.body).toEqual({ blocked_id: 'u-9', reason: 'спам' });
   });
 
   it('lifts a block after the question, its id encoded, and reloads', async () => {
     serveBlocks([ACTIVE]);
-    await renderScreen(<AdminUserBlocksScreen userId={null} />);
+    await renderSettled(<AdminUserBlocksScreen userId={null} />);
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(within(rows()[0]!).getByText('Снять'));
-    const dialog = await dialogTitled('Снять блокировку?');
+    const dialog = await alertTitled('Снять блокировку?');
     expect(dialog.querySelector('.alert-message')?.textContent).toBe('Пользователи снова смогут писать и звонить друг другу.');
-    await tapDialogButton(dialog, 'Снять');
+    await tapAlertButton(dialog, 'Снять');
     await waitFor(() => expect(screen.getByText('Блокировок нет')).toBeInTheDocument());
     const del = requests.find((r) => r.method === 'DELETE')!;
     expect(del.url.pathname).toBe('/ecosystem-api/user-blocks/b%2F1');
@@ -168,10 +168,10 @@ describe('AdminUserBlocksScreen', () => {
   it('a refused lift says so and keeps the list', async () => {
     serveBlocks([ACTIVE]);
     server.use(http.delete(`${ADMIN_API}/user-blocks/:id`, () => json({ error: 'already revoked' }, 409)));
-    await renderScreen(<AdminUserBlocksScreen userId={null} />);
+    await renderSettled(<AdminUserBlocksScreen userId={null} />);
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(within(rows()[0]!).getByText('Снять'));
-    await tapDialogButton(await dialogTitled('Снять блокировку?'), 'Снять');
+    await tapAlertButton(await alertTitled('Снять блокировку?'), 'Снять');
     await waitFor(() => expect(snacks).toHaveBeenCalledWith('Не удалось выполнить запрос. Проверьте сеть и повторите позже.'));
     expect(rows()).toHaveLength(1);
     expect(gets()).toHaveLength(1);
@@ -179,7 +179,7 @@ describe('AdminUserBlocksScreen', () => {
 
   it('a failed list shows the mapped text; refresh tries again', async () => {
     server.use(http.get(`${ADMIN_API}/user-blocks`, () => HttpResponse.text('boom', { status: 500 })));
-    await renderScreen(<AdminUserBlocksScreen userId={null} />);
+    await renderSettled(<AdminUserBlocksScreen userId={null} />);
     expect(await screen.findByText('Не удалось выполнить запрос. Проверьте сеть и повторите позже.')).toBeInTheDocument();
     serveBlocks([ACTIVE]);
     fireEvent.click(screen.getByLabelText('Обновить'));
@@ -188,14 +188,14 @@ describe('AdminUserBlocksScreen', () => {
 
   it('without a session nothing is requested and the list says so', async () => {
     session.token = '';
-    await renderScreen(<AdminUserBlocksScreen userId={null} />);
+    await renderSettled(<AdminUserBlocksScreen userId={null} />);
     expect(await screen.findByText('Нет сессии.')).toBeInTheDocument();
     expect(requests).toHaveLength(0);
   });
 
   it.each([['user'], ['subadmin'], [null]])('role %s sees only the refusal', async (role) => {
     adminProfile.role = role;
-    await renderScreen(<AdminUserBlocksScreen userId={null} />);
+    await renderSettled(<AdminUserBlocksScreen userId={null} />);
     expect(await screen.findByText('Доступ только администраторам.')).toBeInTheDocument();
     expect(screen.queryByText('Блокировки Murlo')).toBeNull();
     expect(openAlert()).toBeNull();

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { AdminUserRolesScreen } from './admin-user-roles-screen';
-import { adminProfile, fakeNavigator, renderScreen } from './admin-moderation-test-support';
+import { adminProfile, fakeNavigator } from '../../../test/admin/admin-screens';
+import { renderSettled } from '../../../test';
 
 const db = vi.hoisted(() => ({
   rows: [] as Record<string, unknown>[],
@@ -32,7 +33,7 @@ vi.mock('../application/pending-author-requests-count-provider', async () => {
   return { pendingAuthorRequestsCountProvider: atom(async () => db.pending) };
 });
 vi.mock('../../profile/application/profile-providers', async () => {
-  const { profileProvidersForTests } = await import('./admin-moderation-test-support');
+  const { profileProvidersForTests } = await import('../../../test/admin/admin-screens');
   return profileProvidersForTests();
 });
 
@@ -65,7 +66,7 @@ describe('AdminUserRolesScreen', () => {
       { id: 'u4', email: null, first_name: '', last_name: '', role: 'subadmin', is_author: null },
       { id: 'u5', email: 'plain@x', role: 'user', is_author: false },
     ];
-    await renderScreen(<AdminUserRolesScreen />);
+    await renderSettled(<AdminUserRolesScreen />);
     await waitFor(() => expect(screen.getByText('Заявки (2)')).toBeInTheDocument());
     expect(db.calls).toEqual([
       'from profiles',
@@ -91,7 +92,7 @@ describe('AdminUserRolesScreen', () => {
 
   it('the first tab opens the author requests; with none pending it is just "Заявки"', async () => {
     const nav = fakeNavigator();
-    await renderScreen(<AdminUserRolesScreen />);
+    await renderSettled(<AdminUserRolesScreen />);
     fireEvent.click(await screen.findByText('Открыть заявки на автора'));
     expect(nav.pushes).toEqual(['/admin/author-requests']);
     expect(screen.getByText('Заявки')).toBeInTheDocument();
@@ -99,7 +100,7 @@ describe('AdminUserRolesScreen', () => {
 
   it('a failed read leaves both lists empty without a message', async () => {
     db.error = { message: 'permission denied', code: '42501' };
-    await renderScreen(<AdminUserRolesScreen />);
+    await renderSettled(<AdminUserRolesScreen />);
     await waitFor(() => expect(screen.getByText('Авторы (0)')).toBeInTheDocument());
     await openTab(/^Авторы/);
     expect(screen.getByText('Нет записей')).toBeInTheDocument();
@@ -108,7 +109,7 @@ describe('AdminUserRolesScreen', () => {
 
   it.each([['user'], ['author'], ['subadmin'], [null]])('role %s sees only the refusal', async (role) => {
     adminProfile.role = role;
-    await renderScreen(<AdminUserRolesScreen />);
+    await renderSettled(<AdminUserRolesScreen />);
     expect(await screen.findByText('Только для администраторов.')).toBeInTheDocument();
     expect(screen.queryByText('Роли пользователей')).toBeNull();
     expect(screen.queryByText(/^Авторы/)).toBeNull();
@@ -116,7 +117,7 @@ describe('AdminUserRolesScreen', () => {
 
   it('shows a progress indicator while the profiles are read', async () => {
     db.hold = true;
-    await renderScreen(<AdminUserRolesScreen />);
+    await renderSettled(<AdminUserRolesScreen />);
     await waitFor(() => expect(screen.getByText('Авторы (0)')).toBeInTheDocument());
     expect(screen.getByLabelText('Загрузка')).toBeInTheDocument();
     expect(screen.queryByText('Открыть заявки на автора')).toBeNull();

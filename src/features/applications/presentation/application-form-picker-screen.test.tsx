@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { resolveApplicationsApiBaseUrl } from '../application/applications-providers';
 import { ApplicationFormPickerScreen } from './application-form-picker-screen';
-import { fakeNavigator, navigation, renderScreen } from './applications-lists-test-support';
+import { fakeNavigator, navigation } from '../../../test/applications/applications-navigator';
+import { renderSettled } from '../../../test';
 
 const auth = vi.hoisted(() => ({ token: 'token-1' as string | null }));
 vi.mock('../../../core/auth/auth-service', () => ({
@@ -36,7 +37,7 @@ const rows = () => screen.queryAllByTestId('form-row').map((row) => row.textCont
 describe('ApplicationFormPickerScreen', () => {
   it('without a session asks to sign in, with a retry', async () => {
     auth.token = '  ';
-    await renderScreen(<ApplicationFormPickerScreen eventId="16" />);
+    await renderSettled(<ApplicationFormPickerScreen eventId="16" />);
     expect(await screen.findByText('Войдите в приложение, чтобы подать заявку.')).toBeInTheDocument();
     expect(screen.getByText('Повторить')).toBeInTheDocument();
     expect(screen.getByText('Выбор формы заявки')).toBeInTheDocument();
@@ -48,7 +49,7 @@ describe('ApplicationFormPickerScreen', () => {
     const answered = new Promise<void>((resolve) => (answer = resolve));
     site(() => (++calls === 1 ? new HttpResponse(null, { status: 502 }) : HttpResponse.json({ data: [{ form_type_id: 'team' }, { form_type_id: 'enduro' }] })));
     server.use(http.get(`${BASE}/event/16`, async () => (await answered, HttpResponse.json({ event: { title: 'Байкальский рубеж' } }))));
-    await renderScreen(<ApplicationFormPickerScreen eventId="16" />);
+    await renderSettled(<ApplicationFormPickerScreen eventId="16" />);
     expect(screen.getByLabelText('Загрузка')).toBeInTheDocument();
     answer();
     expect(await screen.findByText('Ошибка загрузки форм: HTTP 502')).toBeInTheDocument();
@@ -64,7 +65,7 @@ describe('ApplicationFormPickerScreen', () => {
       { form_type_id: 'team', title: 'Командная (новая)' },
       { form_type_id: '', title: 'Без id' },
     ]);
-    await renderScreen(<ApplicationFormPickerScreen eventId="16" />);
+    await renderSettled(<ApplicationFormPickerScreen eventId="16" />);
     await screen.findByText('Выберите форму заявки для этого мероприятия.');
     expect(screen.getByRole('heading', { name: 'Байкальский рубеж' })).toBeInTheDocument();
     const sections = screen.getAllByTestId('discipline-section');
@@ -77,14 +78,14 @@ describe('ApplicationFormPickerScreen', () => {
 
   it('goes straight to the only form, replacing itself', async () => {
     site([{ form_type_id: 'enduro' }]);
-    await renderScreen(<ApplicationFormPickerScreen eventId="16" />);
+    await renderSettled(<ApplicationFormPickerScreen eventId="16" />);
     await waitFor(() => expect(navigation.replaces).toEqual(['/events/16/application/fill/enduro']));
     expect(navigation.pushes).toEqual([]);
   });
 
   it('does not open a single form without an id: the title and the hint, no rows', async () => {
     site([{ form_type_id: '', title: 'Без id' }]);
-    await renderScreen(<ApplicationFormPickerScreen eventId="16" />);
+    await renderSettled(<ApplicationFormPickerScreen eventId="16" />);
     await screen.findByText('Выберите форму заявки для этого мероприятия.');
     expect(navigation.replaces).toEqual([]);
     expect(rows()).toEqual([]);
@@ -92,7 +93,7 @@ describe('ApplicationFormPickerScreen', () => {
 
   it('with no forms explains it and goes back', async () => {
     site([]);
-    await renderScreen(<ApplicationFormPickerScreen eventId="16" />);
+    await renderSettled(<ApplicationFormPickerScreen eventId="16" />);
     expect(await screen.findByText('Организатор ещё не подключил формы заявок для этого мероприятия.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Байкальский рубеж' })).toBeInTheDocument();
     fireEvent.click(screen.getByText('Назад'));

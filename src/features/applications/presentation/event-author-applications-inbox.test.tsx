@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { resolveApplicationsApiBaseUrl } from '../application/applications-providers';
-import { fakeNavigator, openAlert, renderScreen, snackTexts } from './applications-lists-test-support';
+import { fakeNavigator } from '../../../test/applications/applications-navigator';
 import { AuthorEventApplicationsScreen } from './author-event-applications-screen';
 import { EventAuthorApplicationsInbox } from './event-author-applications-inbox';
+import { openAlert, renderSettled, snackTexts } from '../../../test';
 
 const auth = vi.hoisted(() => ({ token: 'token-1' as string | null }));
 vi.mock('../../../core/auth/auth-service', () => ({
@@ -66,7 +67,7 @@ const alertButton = (alert: HTMLIonAlertElement, text: string) =>
 describe('AuthorEventApplicationsScreen', () => {
   it('signed out, asks to sign in', async () => {
     auth.token = '';
-    await renderScreen(<AuthorEventApplicationsScreen />);
+    await renderSettled(<AuthorEventApplicationsScreen />);
     expect(await screen.findByText('Войдите, чтобы видеть заявки.')).toBeInTheDocument();
   });
 
@@ -80,7 +81,7 @@ describe('AuthorEventApplicationsScreen', () => {
         return ++calls === 1 ? new HttpResponse(null, { status: 503 }) : HttpResponse.json({ applications: [] });
       }),
     );
-    const { container } = await renderScreen(<AuthorEventApplicationsScreen />);
+    const { container } = await renderSettled(<AuthorEventApplicationsScreen />);
     expect(screen.getByLabelText('Загрузка')).toBeInTheDocument();
     answer();
     expect(await screen.findByText('Ошибка загрузки заявок: HTTP 503')).toBeInTheDocument();
@@ -92,7 +93,7 @@ describe('AuthorEventApplicationsScreen', () => {
   });
 
   it('lists every event with its title; only reviewable applications with an id offer the actions', async () => {
-    await renderScreen(<AuthorEventApplicationsScreen />);
+    await renderSettled(<AuthorEventApplicationsScreen />);
     await waitFor(() => expect(cards()).toHaveLength(5));
     expect(screen.getByText('Заявки на мои мероприятия')).toBeInTheDocument();
     expect(cards().map((c) => [c.querySelector('h2')?.textContent, c.querySelector('p')?.textContent, buttons(c)])).toEqual([
@@ -115,7 +116,7 @@ describe('AuthorEventApplicationsScreen', () => {
         return HttpResponse.json({});
       }),
     );
-    await renderScreen(<AuthorEventApplicationsScreen />);
+    await renderSettled(<AuthorEventApplicationsScreen />);
     await waitFor(() => expect(cards()).toHaveLength(5));
     fireEvent.click(within(card('Петров Иван')).getByText('Принять'));
     await waitFor(() => expect(patches).toEqual([{ id: '1', body: { status: 'approved' } }]));
@@ -128,7 +129,7 @@ describe('AuthorEventApplicationsScreen', () => {
   });
 
   it('rejects only with a reason: blanks keep the dialog open, "Отмена" sends nothing', async () => {
-    await renderScreen(<AuthorEventApplicationsScreen />);
+    await renderSettled(<AuthorEventApplicationsScreen />);
     await waitFor(() => expect(cards()).toHaveLength(5));
 
     fireEvent.click(within(card('Участник')).getByText('Отклонить'));
@@ -155,7 +156,7 @@ describe('AuthorEventApplicationsScreen', () => {
 
   it('a failed change shows the server text in a snack and keeps the list', async () => {
     server.use(http.patch(`${BASE}/:id`, () => HttpResponse.json({ error: 'Нет прав' }, { status: 403 })));
-    await renderScreen(<AuthorEventApplicationsScreen />);
+    await renderSettled(<AuthorEventApplicationsScreen />);
     await waitFor(() => expect(cards()).toHaveLength(5));
     fireEvent.click(within(card('Петров Иван')).getByText('Принять'));
     await waitFor(() => expect(snackTexts()).toContain('Не удалось изменить статус: HTTP 403 Нет прав'));
@@ -179,7 +180,7 @@ describe('AuthorEventApplicationsScreen', () => {
         }),
       ),
     );
-    await renderScreen(<AuthorEventApplicationsScreen />);
+    await renderSettled(<AuthorEventApplicationsScreen />);
     await waitFor(() => expect(cards()).toHaveLength(5));
     fireEvent.click(card('Без id').querySelector('ion-item')!);
     fireEvent.click(card('Петров Иван').querySelector('ion-item')!);
@@ -198,7 +199,7 @@ describe('AuthorEventApplicationsScreen', () => {
 
 describe('EventAuthorApplicationsInbox on the event page', () => {
   it('keeps only that event, under its heading, without the event title', async () => {
-    await renderScreen(<EventAuthorApplicationsInbox eventId=" 16 " />);
+    await renderSettled(<EventAuthorApplicationsInbox eventId=" 16 " />);
     await waitFor(() => expect(cards()).toHaveLength(4));
     expect(screen.getByRole('heading', { name: 'Заявки на участие' })).toBeInTheDocument();
     expect(cards()[0]!.querySelector('p')?.textContent).toBe('T1 · На рассмотрении');

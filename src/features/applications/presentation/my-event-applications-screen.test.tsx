@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { resolveApplicationsApiBaseUrl } from '../application/applications-providers';
-import { fakeNavigator, navigation, renderScreen } from './applications-lists-test-support';
+import { fakeNavigator, navigation } from '../../../test/applications/applications-navigator';
 import { MyEventApplicationsScreen } from './my-event-applications-screen';
+import { renderSettled } from '../../../test';
 
 const auth = vi.hoisted(() => ({ token: 'token-1' as string | null }));
 vi.mock('../../../core/auth/auth-service', () => ({
@@ -30,7 +31,7 @@ const lines = () => cards().map((card) => [card.querySelector('h2')?.textContent
 describe('MyEventApplicationsScreen', () => {
   it('signed out, asks to sign in without a request', async () => {
     auth.token = null;
-    await renderScreen(<MyEventApplicationsScreen />);
+    await renderSettled(<MyEventApplicationsScreen />);
     expect(await screen.findByText('Войдите, чтобы видеть свои заявки.')).toBeInTheDocument();
   });
 
@@ -45,7 +46,7 @@ describe('MyEventApplicationsScreen', () => {
         return ++calls === 1 ? new HttpResponse(null, { status: 500 }) : HttpResponse.json({ data: [] });
       }),
     );
-    const { container } = await renderScreen(<MyEventApplicationsScreen />);
+    const { container } = await renderSettled(<MyEventApplicationsScreen />);
     expect(screen.getByLabelText('Загрузка')).toBeInTheDocument();
     answer();
     expect(await screen.findByText('Ошибка загрузки заявок: HTTP 500')).toBeInTheDocument();
@@ -67,7 +68,7 @@ describe('MyEventApplicationsScreen', () => {
         }),
       ),
     );
-    await renderScreen(<MyEventApplicationsScreen />);
+    await renderSettled(<MyEventApplicationsScreen />);
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(lines()).toEqual([
       ['Байкал', 'Отклонена · Заявка командная · Нет лицензии'],
@@ -90,7 +91,7 @@ describe('MyEventApplicationsScreen', () => {
         }),
       ),
     );
-    await renderScreen(<MyEventApplicationsScreen />);
+    await renderSettled(<MyEventApplicationsScreen />);
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(within(cards()[1]!).getByText('Продолжить')).toBeInTheDocument();
     fireEvent.click(cards()[1]!.querySelector('ion-item')!);

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { MurloActiveChat } from '../application/murlo-active-chat';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
 import { ChatChannelSummary } from '../domain/chat-channel-summary';
@@ -8,7 +7,7 @@ import { ChatDeleteRequest } from '../domain/chat-delete-request';
 import { ChatMessage } from '../domain/chat-message';
 import { ChatBranchTodo } from '../domain/chat-branch-todo';
 import { ChatChannelScreen } from './chat-channel-screen';
-import { answerAlert, recordingNavigator, removeOverlays, renderChatScreen } from './chat-test-support';
+import { answerAlert, installRecordingNavigator, removeOverlays, renderScreen, type RecordingNavigator } from '../../../test';
 
 const ME = 'u-me';
 const PEER = 'u-peer';
@@ -44,7 +43,7 @@ let calls: Calls;
 let onMessage: (m: ChatMessage) => void;
 let channels: Record<string, ChatChannelSummary>;
 let stored: ChatMessage[];
-let nav: ReturnType<typeof recordingNavigator>;
+let nav: RecordingNavigator;
 
 function fakeRepository(overrides: Record<string, (...args: never[]) => unknown> = {}) {
   fake.repo = {
@@ -110,8 +109,7 @@ beforeEach(() => {
     'br-1': new ChatChannelSummary('br-1', 'Общение', 'br', 'branch', 0, 'd-1', 'Общение'),
   };
   stored = [message('m-1', PEER, 'Привет!'), message('m-2', ME, 'Здравствуйте')];
-  nav = recordingNavigator();
-  rootNavigatorKey.current = nav;
+  nav = installRecordingNavigator();
   fakeRepository();
 });
 afterEach(removeOverlays);
@@ -129,7 +127,7 @@ describe('ChatChannelScreen', () => {
     ['kk', 'Жалпы чат'],
     ['en', 'General chat'],
   ] as const)('opens the general chat in %s with its messages and marks it read', async (language, title) => {
-    const { unmount } = renderChatScreen(<ChatChannelScreen channelId={null} title={null} isBranch={false} />, createStore(), language);
+    const { unmount } = renderScreen(<ChatChannelScreen channelId={null} title={null} isBranch={false} />, { texts: language });
     expect(screen.getByLabelText('Загрузка')).toBeInTheDocument();
     expect(await screen.findByText('Привет!')).toBeInTheDocument();
     expect(screen.getByText(title)).toBeInTheDocument();
@@ -141,7 +139,7 @@ describe('ChatChannelScreen', () => {
 
   it('shows a missing general chat with "Повторить", which loads it again', async () => {
     fakeRepository({ generalChannelId: async () => null });
-    renderChatScreen(<ChatChannelScreen channelId={null} title={null} isBranch={false} />, createStore());
+    renderScreen(<ChatChannelScreen channelId={null} title={null} isBranch={false} />);
     expect(await screen.findByText('Чат недоступен. Обратитесь к администратору.')).toBeInTheDocument();
     fake.repo.generalChannelId = async () => 'c-1';
     fireEvent.click(screen.getByText('Повторить'));
@@ -150,18 +148,18 @@ describe('ChatChannelScreen', () => {
 
   it('shows a refused load by its mapped text', async () => {
     fakeRepository({ loadMessages: async () => Promise.reject({ code: '42501', message: 'permission denied for chat_messages' }) });
-    renderChatScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />, createStore());
+    renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
     expect(await screen.findByText('Нет прав на это действие в чате. Обновите приложение и войдите снова.')).toBeInTheDocument();
     expect(screen.getByText('Повторить')).toBeInTheDocument();
   });
 
   it('replaces a direct chat opened by itself with its default branch', async () => {
-    renderChatScreen(<ChatChannelScreen channelId="d-1" title="Айгерим & Ко" isBranch={false} />, createStore());
+    renderScreen(<ChatChannelScreen channelId="d-1" title="Айгерим & Ко" isBranch={false} />);
     await waitFor(() => expect(nav.replaced).toEqual(['/chat/channel/br-1?title=%D0%90%D0%B9%D0%B3%D0%B5%D1%80%D0%B8%D0%BC%20%26%20%D0%9A%D0%BE&branch=1']));
   });
 
   it('sends the typed text, clears the input, and shows the row once when the subscription delivers it', async () => {
-    renderChatScreen(<ChatChannelScreen channelId="c-1" title="Общий чат" isBranch={false} />, createStore());
+    renderScreen(<ChatChannelScreen channelId="c-1" title="Общий чат" isBranch={false} />);
     await screen.findByText('Привет!');
     type('  Кто едет?  ');
     fireEvent.click(sendButton());
@@ -177,7 +175,7 @@ describe('ChatChannelScreen', () => {
   });
 
   it('acknowledges a message from another member, and marks it read only while this chat is the open one', async () => {
-    renderChatScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />, createStore());
+    renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
     await screen.findByText('Привет!');
     calls.read = [];
     await act(async () => onMessage(message('m-4', PEER, 'Еду!')));
@@ -194,7 +192,7 @@ describe('ChatChannelScreen', () => {
   it('keeps the typed text after a failed send and shows the mapped error; the quote stays', async () => {
     stored = [message('m-1', PEER, 'Первая строка\nвторая строка'), message('m-2', ME, 'Здравствуйте')];
     fakeRepository({ sendMessage: async () => Promise.reject(new Error('Failed to fetch')) });
-    renderChatScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />, createStore());
+    renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
     await screen.findByText(/Первая строка/);
     longPress('Здравствуйте');
     fireEvent.click(screen.getByText(/Первая строка/));
@@ -225,7 +223,7 @@ describe('ChatChannelScreen', () => {
         todos = [...todos, new ChatBranchTodo('t-2', title.trim(), 'open')];
       },
     });
-    renderChatScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />, createStore());
+    renderScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />);
     expect(await screen.findByText('Sadykova Aigerim')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Задачи'));
     expect(screen.getByText('Купить ремни')).toBeInTheDocument();
@@ -240,7 +238,7 @@ describe('ChatChannelScreen', () => {
   it('follows a change of the display-name mode in the branch title', async () => {
     fakeRepository({ profileLabel: async (_id: string, mode: string) => (mode === 'nickname' ? 'aigerim_press' : 'Sadykova Aigerim') });
     const store = createStore();
-    renderChatScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />, store);
+    renderScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />, { store });
     expect(await screen.findByText('Sadykova Aigerim')).toBeInTheDocument();
     act(() => store.set(murloDisplayNameModeProvider, 'nickname'));
     expect(await screen.findByText('aigerim_press')).toBeInTheDocument();
@@ -255,7 +253,7 @@ describe('ChatChannelScreen', () => {
         calls.deleteRequested.push(m.id);
       },
     });
-    renderChatScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />, createStore());
+    renderScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />);
     await screen.findByText('Один');
     longPress('Один');
     fireEvent.click(screen.getByText('Два'));
@@ -269,7 +267,7 @@ describe('ChatChannelScreen', () => {
   });
 
   it('deletes selected messages of a group directly', async () => {
-    renderChatScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />, createStore());
+    renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
     await screen.findByText('Привет!');
     longPress('Привет!');
     fireEvent.click(screen.getByTitle('Удалить выбранные'));
@@ -282,7 +280,7 @@ describe('ChatChannelScreen', () => {
   it('labels pending deletions and answers the peer’s request from the banner', async () => {
     const requests = [new ChatDeleteRequest('r-1', 'm-2', PEER), new ChatDeleteRequest('r-2', 'm-1', ME)];
     fakeRepository({ loadActiveDeleteRequests: async () => requests });
-    renderChatScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />, createStore());
+    renderScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />);
     expect(await screen.findByText('Собеседник просит удалить сообщение')).toBeInTheDocument();
     expect(screen.getByText('Собеседник просит удалить это сообщение')).toBeInTheDocument();
     expect(screen.getByText('Ожидает подтверждения удаления')).toBeInTheDocument();

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { TimeoutError } from '../../../core/utils/with-timeout';
 import type { Profile } from '../../profile/domain/profile';
 import { ChatChannelSummary } from '../domain/chat-channel-summary';
 import { ChatHubScreen, MURLO_MUTED_CHANNEL_IDS_KEY } from './chat-hub-screen';
-import { answerAlert, openAlert, recordingNavigator, removeOverlays, renderChatScreen } from './chat-test-support';
+import { answerAlert, installRecordingNavigator, presentedAlert, removeOverlays, renderScreen, type RecordingNavigator } from '../../../test';
 
 const fake = vi.hoisted(() => ({
   list: (): Promise<unknown[]> => Promise.resolve([]),
@@ -50,7 +49,7 @@ const direct = new ChatChannelSummary('d-1', 'Sadykova Aigerim', 'dir-1', 'direc
 const group = new ChatChannelSummary('g-1', 'Штаб ралли', 'grp-1', 'group', 0);
 const canOpen = (path: string) => path === '/chat/channel';
 
-let nav: ReturnType<typeof recordingNavigator>;
+let nav: RecordingNavigator;
 let backend: ReturnType<typeof memoryKeyValueBackend>;
 
 beforeEach(() => {
@@ -60,14 +59,13 @@ beforeEach(() => {
   fake.branchFails = null;
   fake.deleted = [];
   fake.snacks = [];
-  nav = recordingNavigator();
-  rootNavigatorKey.current = nav;
+  nav = installRecordingNavigator();
   backend = memoryKeyValueBackend();
   setKeyValueBackend(backend);
 });
 afterEach(removeOverlays);
 
-const renderHub = (store = createStore()) => renderChatScreen(<ChatHubScreen canOpen={canOpen} />, store);
+const renderHub = (store = createStore()) => renderScreen(<ChatHubScreen canOpen={canOpen} />, { store });
 const tile = (id: string) => within(screen.getByTestId(`chat_${id}`));
 
 describe('ChatHubScreen', () => {
@@ -151,7 +149,7 @@ describe('ChatHubScreen', () => {
     await screen.findByText('Штаб ралли');
     fireEvent.click(tile('g-1').getByTitle('Действия чата'));
     fireEvent.click(await screen.findByText('Удалить чат'));
-    const alert = await openAlert();
+    const alert = await presentedAlert();
     expect(alert.textContent).toContain('Группа «Штаб ралли» будет удалена без восстановления.');
     await answerAlert('Отмена');
     expect(fake.deleted).toEqual([]);
@@ -171,7 +169,7 @@ describe('ChatHubScreen', () => {
   ])('asks for the missing names; %s closes the hub', async (_case, button, pops) => {
     fake.profile = { firstName: 'Иван', lastName: ' ' } as Profile;
     renderHub();
-    const alert = await openAlert();
+    const alert = await presentedAlert();
     expect(alert.textContent).toContain('Для «Murlo-М» укажите фамилию, имя, отчество и псевдоним в личном кабинете.');
     await answerAlert(button);
     await waitFor(() => expect(nav.pops).toBe(pops));

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createStore } from 'jotai';
 import { AppException } from '../../../core/errors/app-exception';
-import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { ChatArgumentError, ChatFailureCode } from '../domain/chat-failure';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
 import { MurloDisplayNameMode } from '../domain/murlo-user-display-name';
 import type { SearchUsersOptions } from '../../voice-calls/data/voice-calls-api-client';
 import { CommunityParticipantsScreen } from './community-participants-screen';
-import { recordingNavigator, renderChatScreen } from './chat-test-support';
+import { installRecordingNavigator, renderScreen, type RecordingNavigator } from '../../../test';
 
 type Row = Record<string, unknown>;
 const fake = vi.hoisted(() => ({
@@ -61,20 +59,14 @@ const aigerim: Row = { id: 'u-1', first_name: 'Aigerim', last_name: 'Sadykova', 
 const ruslan: Row = { id: 'u-2', first_name: 'Руслан', last_name: 'Ахметов', city: '  ', avatar_url: 'https://cdn.example/r.png' };
 const nameless: Row = { first_name: '', city: 'Караганда' };
 
-let nav: ReturnType<typeof recordingNavigator>;
+let nav: RecordingNavigator;
 beforeEach(() => {
   Object.assign(fake, { hasClient: true, token: 'tok', searches: [], pages: [], opened: [], openFails: null, snacks: [] });
-  nav = recordingNavigator();
-  rootNavigatorKey.current = nav;
+  nav = installRecordingNavigator();
   setKeyValueBackend(memoryKeyValueBackend());
 });
 
 const names = () => screen.getAllByTestId('participant').map((tile) => tile.querySelector('h3')?.textContent);
-
-function renderScreen(store = createStore()) {
-  renderChatScreen(<CommunityParticipantsScreen />, store);
-  return store;
-}
 
 function typeQuery(text: string) {
   const input = document.querySelector('.chat-participants__search ion-input')!;
@@ -86,7 +78,7 @@ function typeQuery(text: string) {
 describe('CommunityParticipantsScreen', () => {
   it('loads the first catalogue page on opening and draws each member with avatar, name and city', async () => {
     fake.pages = [[aigerim, ruslan, nameless]];
-    renderScreen();
+    renderScreen(<CommunityParticipantsScreen />);
     expect(screen.getByText('Участники')).toBeInTheDocument();
     await waitFor(() => expect(names()).toEqual(['Sadykova Aigerim', 'Ахметов Руслан', 'Участник']));
     expect(fake.searches).toEqual([{ token: 'tok', options: { query: '', catalog: true, offset: 0 } }]);
@@ -101,7 +93,7 @@ describe('CommunityParticipantsScreen', () => {
 
   it('appends further pages from the held offset, keeps "Загрузить ещё" after an empty page, and searches from the first page', async () => {
     fake.pages = [[aigerim, ruslan], [ruslan], [], [aigerim]];
-    renderScreen();
+    renderScreen(<CommunityParticipantsScreen />);
     await waitFor(() => expect(names()).toHaveLength(2));
     fireEvent.click(screen.getByText('Загрузить ещё'));
     await waitFor(() => expect(names()).toEqual(['Sadykova Aigerim', 'Ахметов Руслан', 'Ахметов Руслан']));
@@ -127,7 +119,7 @@ describe('CommunityParticipantsScreen', () => {
     ['a transport failure', new Error('Network Error'), 'Error: Network Error'],
   ])('shows %s in place of the list', async (_case, error, text) => {
     fake.pages = [error];
-    renderScreen();
+    renderScreen(<CommunityParticipantsScreen />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByTestId('participant')).toBeNull();
   });
@@ -137,19 +129,19 @@ describe('CommunityParticipantsScreen', () => {
     ['no session', { token: null }],
   ])('asks to sign in with %s', async (_case, setup) => {
     Object.assign(fake, setup);
-    renderScreen();
+    renderScreen(<CommunityParticipantsScreen />);
     expect(await screen.findByText('Войдите в приложение.')).toBeInTheDocument();
     expect(fake.searches).toEqual([]);
   });
 
   it('says when nobody is found', async () => {
-    renderScreen();
+    renderScreen(<CommunityParticipantsScreen />);
     expect(await screen.findByText('Никого не найдено')).toBeInTheDocument();
   });
 
   it('re-labels the rows when the display-name mode changes, without a reload', async () => {
     fake.pages = [[aigerim]];
-    const store = renderScreen();
+    const { store } = renderScreen(<CommunityParticipantsScreen />);
     await waitFor(() => expect(names()).toEqual(['Sadykova Aigerim']));
     act(() => store.set(murloDisplayNameModeProvider, MurloDisplayNameMode.nickname));
     await waitFor(() => expect(names()).toEqual(['aika']));
@@ -158,7 +150,7 @@ describe('CommunityParticipantsScreen', () => {
 
   it('opens the direct chat with a member under the label, and ignores a row without id', async () => {
     fake.pages = [[nameless, aigerim]];
-    renderScreen();
+    renderScreen(<CommunityParticipantsScreen />);
     await waitFor(() => expect(names()).toHaveLength(2));
     fireEvent.click(screen.getAllByTestId('participant')[0]!);
     fireEvent.click(screen.getAllByTestId('participant')[1]!);
@@ -169,7 +161,7 @@ describe('CommunityParticipantsScreen', () => {
   it('reports a refused chat in a snack bar and stays', async () => {
     fake.pages = [[aigerim]];
     fake.openFails = new ChatArgumentError(ChatFailureCode.cannotChatWithSelf);
-    renderScreen();
+    renderScreen(<CommunityParticipantsScreen />);
     fireEvent.click((await screen.findAllByTestId('participant'))[0]!);
     await waitFor(() => expect(fake.snacks).toEqual(['Нельзя создать чат с самим собой.']));
     expect(nav.pushed).toEqual([]);

@@ -1,8 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { createStore } from 'jotai';
-import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { ChatChannelSummary } from '../domain/chat-channel-summary';
-import { answerAlert, recordingNavigator, removeOverlays, renderChatScreen } from './chat-test-support';
+import { answerAlert, installRecordingNavigator, removeOverlays, renderScreen, type RecordingNavigator } from '../../../test';
 import { DirectChatScreen } from './direct-chat-screen';
 
 const fake = vi.hoisted(() => ({
@@ -43,7 +41,7 @@ vi.mock('../application/chat-providers', async () => {
   return { chatRepositoryProvider: atom(() => repository) };
 });
 
-let nav: ReturnType<typeof recordingNavigator>;
+let nav: RecordingNavigator;
 
 beforeEach(() => {
   fake.branches = [new ChatChannelSummary('b-1', 'Общение', '', 'branch', 0, 'd-1', 'Общение'), new ChatChannelSummary('b-2', 'Без темы', '', 'branch', 0, 'd-1', null)];
@@ -51,14 +49,13 @@ beforeEach(() => {
   fake.created = [];
   fake.deleted = [];
   fake.snacks = [];
-  nav = recordingNavigator();
-  rootNavigatorKey.current = nav;
+  nav = installRecordingNavigator();
 });
 afterEach(removeOverlays);
 
 describe('DirectChatScreen', () => {
   it('lists the branches by topic, else title, and opens one with its label encoded', async () => {
-    renderChatScreen(<DirectChatScreen channelId="d-1" title={null} />, createStore());
+    renderScreen(<DirectChatScreen channelId="d-1" title={null} />);
     expect(screen.getByLabelText('Загрузка')).toBeInTheDocument();
     expect(await screen.findByText('Общение')).toBeInTheDocument();
     expect(screen.getByText('Без темы')).toBeInTheDocument();
@@ -69,20 +66,20 @@ describe('DirectChatScreen', () => {
 
   it('creates the default branch when the chat has none', async () => {
     fake.branches = [];
-    renderChatScreen(<DirectChatScreen channelId="d-1" title="Анна" />, createStore());
+    renderScreen(<DirectChatScreen channelId="d-1" title="Анна" />);
     expect(await screen.findByText('Общение')).toBeInTheDocument();
     expect(screen.getByText('Анна')).toBeInTheDocument();
   });
 
   it('shows a failed load in place of the list and keeps the button to create', async () => {
     fake.listFails = new Error('boom');
-    renderChatScreen(<DirectChatScreen channelId="d-1" title={null} />, createStore());
+    renderScreen(<DirectChatScreen channelId="d-1" title={null} />);
     expect(await screen.findByText('Error: boom')).toBeInTheDocument();
     expect(screen.getByText('Новая тема')).toBeInTheDocument();
   });
 
   it('creates a branch under the trimmed topic and opens it; "&" and "?" survive the route', async () => {
-    renderChatScreen(<DirectChatScreen channelId="d-1" title={null} />, createStore());
+    renderScreen(<DirectChatScreen channelId="d-1" title={null} />);
     await screen.findByText('Общение');
     fireEvent.click(screen.getByText('Новая тема'));
     await answerAlert('Создать', '  Запчасти & ремонт?  ');
@@ -96,7 +93,7 @@ describe('DirectChatScreen', () => {
   });
 
   it('refuses a blank topic with the mapped text and opens nothing', async () => {
-    renderChatScreen(<DirectChatScreen channelId="d-1" title={null} />, createStore());
+    renderScreen(<DirectChatScreen channelId="d-1" title={null} />);
     await screen.findByText('Общение');
     fireEvent.click(screen.getByText('Новая тема'));
     await answerAlert('Создать', '   ');
@@ -106,7 +103,7 @@ describe('DirectChatScreen', () => {
 
   it('deletes a branch only after confirmation; deleting the only one brings "Общение" back', async () => {
     fake.branches = [new ChatChannelSummary('b-9', 'Ремонт', '', 'branch', 0, 'd-1', 'Ремонт')];
-    renderChatScreen(<DirectChatScreen channelId="d-1" title={null} />, createStore());
+    renderScreen(<DirectChatScreen channelId="d-1" title={null} />);
     await screen.findByText('Ремонт');
     fireEvent.click(screen.getByTitle('Удалить ветку «Ремонт»'));
     await answerAlert('Отмена');

@@ -7,7 +7,7 @@ import { murloNotifySettingsProvider } from '../application/murlo-notify-setting
 import { murloDisplayNameModeNotifier } from '../application/murlo-display-name-mode-notifier';
 import { murloNotifySettingsNotifier } from '../application/murlo-notify-settings-notifier';
 import { MurloSettingsSheetContent } from './murlo-settings-sheet';
-import { renderChatScreen } from './chat-test-support';
+import { renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({ listed: 0 }));
 vi.mock('../application/chat-providers', async () => {
@@ -32,7 +32,7 @@ beforeEach(() => {
 
 /** The sheet once the stored choices have been read, so that a tap is not overwritten by the read. */
 async function renderSheet() {
-  renderChatScreen(<MurloSettingsSheetContent />, store);
+  renderScreen(<MurloSettingsSheetContent />, { store });
   await act(async () => {
     await murloNotifySettingsNotifier(store).loaded;
     await murloDisplayNameModeNotifier(store).loaded;

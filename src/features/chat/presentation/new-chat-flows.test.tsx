@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { AppException } from '../../../core/errors/app-exception';
-import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import type { SearchUsersOptions, VoiceCallsApiClient } from '../../voice-calls/data/voice-calls-api-client';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
 import { ChatArgumentError, ChatFailureCode, ChatStateError } from '../domain/chat-failure';
 import { MurloDisplayNameMode } from '../domain/murlo-user-display-name';
-import { answerAlert, recordingNavigator, removeOverlays, renderChatScreen } from './chat-test-support';
+import { answerAlert, installRecordingNavigator, removeOverlays, renderScreen, type RecordingNavigator } from '../../../test';
 import { useNewChatFlows } from './new-chat-flows';
 import { NewChatPickerContent, PICKER_SEARCH_DEBOUNCE_MS, type PickerOutcome, type PickerRequest } from './new-chat-picker-sheet';
 
@@ -91,7 +90,7 @@ function FlowsHost() {
   );
 }
 
-let nav: ReturnType<typeof recordingNavigator>;
+let nav: RecordingNavigator;
 beforeEach(() => {
   Object.assign(fake, {
     hasClient: true,
@@ -105,8 +104,7 @@ beforeEach(() => {
     refreshed: 0,
     snacks: [],
   });
-  nav = recordingNavigator();
-  rootNavigatorKey.current = nav;
+  nav = installRecordingNavigator();
   setKeyValueBackend(memoryKeyValueBackend());
 });
 afterEach(removeOverlays);
@@ -125,14 +123,14 @@ async function chooseAction(text: string) {
 }
 
 function startFlow(kind: 'Личный чат' | 'Группа', store = createStore()) {
-  renderChatScreen(<FlowsHost />, store);
+  renderScreen(<FlowsHost />, { store });
   fireEvent.click(screen.getByText('add'));
   return chooseAction(kind);
 }
 
 describe('new chats from the hub', () => {
   it('offers a direct chat and a group; a dismissed choice does nothing', async () => {
-    renderChatScreen(<FlowsHost />, createStore());
+    renderScreen(<FlowsHost />);
     fireEvent.click(screen.getByText('add'));
     await chooseAction('Группа');
     await waitFor(() => expect(document.querySelector('ion-alert')?.textContent).toContain('Новый чат'));
@@ -261,11 +259,7 @@ describe('NewChatPickerContent', () => {
       },
     } as unknown as VoiceCallsApiClient;
     const request = { kind, client, session: { accessToken: 'tok', userId: 'me' }, resolve: () => undefined } as PickerRequest;
-    render(
-      <Provider store={createStore()}>
-        <NewChatPickerContent request={request} onClose={(value) => outcome.push(value)} />
-      </Provider>,
-    );
+    renderScreen(<NewChatPickerContent request={request} onClose={(value) => outcome.push(value)} />, { ionApp: false, texts: null });
   }
 
   const input = () => document.querySelector('.new-chat-picker__search ion-input')!;

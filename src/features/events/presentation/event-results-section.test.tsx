@@ -1,21 +1,17 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { createStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
-import { AppLocalizationsContext, AppLocalizationsRu } from '../../../l10n/app-localizations';
 import { parseEventResults, type EventResults } from '../data/event-site-api';
 import { DirectusEvent } from '../domain/directus-event';
 import { EventResultsSection, placeMark } from './event-results-section';
 import { EventWinnersPodium, podiumPeople } from './event-winners-podium';
+import { renderScreen } from '../../../test';
 
 function renderWith(ui: ReactNode, siteBase = 'https://site.test') {
   const store = createStore();
   store.set(siteApiBaseUrlProvider, siteBase);
-  return render(
-    <AppLocalizationsContext.Provider value={AppLocalizationsRu}>
-      <Provider store={store}>{ui}</Provider>
-    </AppLocalizationsContext.Provider>,
-  );
+  return renderScreen(ui, { store, ionApp: false });
 }
 
 const results = (body: Record<string, unknown>): EventResults => parseEventResults(body);

@@ -1,19 +1,18 @@
-import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { EVENTS_ROWS_KEY, EVENTS_SAVED_AT_KEY, type DirectusRow } from '../../../core/cache/directus-list-cache';
 import type { DirectusClient } from '../../../core/directus/directus-client';
 import { AppException } from '../../../core/errors/app-exception';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
 import { FakeConnectivity, setAppConnectivityForTests } from '../../../core/platform/connectivity';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
-import { AppLocalizationsContext, AppLocalizationsRu } from '../../../l10n/app-localizations';
 import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
 import type { UserFavoritesApiClient } from '../../favorites/data/user-favorites-api-client';
 import { showOnlyMyFavoriteEventsProvider, userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
 import { EventsRepository } from '../data/events-repository';
 import { eventCatalogQueryFiltersProvider, eventsRepositoryFactoryProvider } from '../application/catalog-providers';
 import { EventsListScreen } from './events-list-screen';
+import { renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
   session: null as { access_token: string; user: { id: string } } | null,
@@ -67,18 +66,6 @@ function withCopy(rows: DirectusRow[] | null, savedAt: Date | null = new Date())
   if (rows) initial[EVENTS_ROWS_KEY] = JSON.stringify(rows);
   if (savedAt) initial[EVENTS_SAVED_AT_KEY] = savedAt.getTime();
   setKeyValueBackend(memoryKeyValueBackend(initial));
-}
-
-function renderScreen(): void {
-  render(
-    <Provider store={store}>
-      <AppLocalizationsContext.Provider value={AppLocalizationsRu}>
-        <IonApp>
-          <EventsListScreen />
-        </IonApp>
-      </AppLocalizationsContext.Provider>
-    </Provider>,
-  );
 }
 
 function signIn(userId: string): void {
@@ -154,7 +141,7 @@ afterEach(() => {
 
 describe('EventsListScreen', () => {
   it('lists the upcoming events first, switches segments, and opens an event; signed out it has no stars', async () => {
-    renderScreen();
+    renderScreen(<EventsListScreen />, { store });
     await screen.findByText('Ралли завтра');
     expect(cardTitles()).toEqual(['Ралли завтра', 'Эндуро через неделю']);
     expect(screen.queryByLabelText('В избранное')).toBeNull();
@@ -173,7 +160,7 @@ describe('EventsListScreen', () => {
   it('a catalog of 500 events puts only the cards near the viewport into the page', async () => {
     const many = Array.from({ length: 500 }, (_, i) => ({ id: 1000 + i, status: 'published', title: `Событие ${i}`, date_from: dayFromToday(1 + (i % 300)) }));
     answer = async () => many;
-    renderScreen();
+    renderScreen(<EventsListScreen />, { store });
     await screen.findByText('Событие 0');
     const rendered = cardTitles().length;
     expect(rendered).toBeGreaterThan(3);
@@ -187,7 +174,7 @@ describe('EventsListScreen', () => {
       requests++;
       return ROWS;
     };
-    renderScreen();
+    renderScreen(<EventsListScreen />, { store });
     await screen.findByText('Ралли завтра');
     expect(requests).toBe(0);
     const complete = vi.fn();
@@ -206,7 +193,7 @@ describe('EventsListScreen', () => {
     connectivity = new FakeConnectivity(['none']);
     setAppConnectivityForTests(connectivity);
     answer = () => Promise.reject(new AppException('Не удалось получить данные с сервера БД'));
-    renderScreen();
+    renderScreen(<EventsListScreen />, { store });
     const banner = await screen.findByRole('status');
     expect(banner).toHaveTextContent('Показан сохранённый каталог (05.03 09:07). Подключитесь к сети для обновления.');
     fireEvent.click(ionButton(banner, 'Повторить'));
@@ -223,7 +210,7 @@ describe('EventsListScreen', () => {
     withCopy([], new Date());
     setAppConnectivityForTests(new FakeConnectivity([...kinds]));
     answer = async () => [];
-    renderScreen();
+    renderScreen(<EventsListScreen />, { store });
     expect(await screen.findByText(title)).toBeInTheDocument();
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('status')).toBeNull();
@@ -233,7 +220,7 @@ describe('EventsListScreen', () => {
 
   it('a first load that fails shows the error; "Повторить" asks again and shows the list', async () => {
     answer = () => Promise.reject(new AppException('Не удалось получить данные с сервера БД'));
-    renderScreen();
+    renderScreen(<EventsListScreen />, { store });
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Не удалось загрузить события');
     expect(alert).toHaveTextContent('Не удалось получить данные с сервера БД');
@@ -245,7 +232,7 @@ describe('EventsListScreen', () => {
   it('without a CMS address shows the not-configured view even over a stored catalog', async () => {
     mocks.directusUrl = '';
     withCopy(ROWS);
-    renderScreen();
+    renderScreen(<EventsListScreen />, { store });
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Сервер данных не настроен');
     expect(alert).toHaveTextContent('Сервер данных не настроен.');
@@ -256,7 +243,7 @@ describe('EventsListScreen', () => {
     let release: (ids: Set<string>) => void = () => undefined;
     favorites.load = () => new Promise((resolve) => (release = resolve));
     store.set(showOnlyMyFavoriteEventsProvider, true);
-    renderScreen();
+    renderScreen(<EventsListScreen />, { store });
     await screen.findByText('Ралли завтра');
     signIn('u1');
     expect(cardTitles()).toEqual([]);
@@ -272,7 +259,7 @@ describe('EventsListScreen', () => {
 
   it('a refused star goes back and says why', async () => {
     favorites.add = () => Promise.reject(new AppException('Не удалось добавить в избранное (500).'));
-    renderScreen();
+    renderScreen(<EventsListScreen />, { store });
     await screen.findByText('Ралли завтра');
     signIn('u1');
     const card = screen.getByRole('link', { name: 'Ралли завтра' });
@@ -284,7 +271,7 @@ describe('EventsListScreen', () => {
   });
 
   it('the distance fields hold whole numbers only, and an empty section says so without a refresh', async () => {
-    renderScreen();
+    renderScreen(<EventsListScreen />, { store });
     await screen.findByText('Ралли завтра');
     const field = (label: string) => {
       const input = screen.getByLabelText(label).closest('ion-input')!.querySelector('input')!;

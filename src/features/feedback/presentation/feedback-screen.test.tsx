@@ -1,11 +1,10 @@
-import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
-import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
 import { FEEDBACK_PATH } from '../data/feedback-api-client';
 import { FeedbackScreen } from './feedback-screen';
+import { renderScreen } from '../../../test';
 
 const auth = vi.hoisted(() => ({ token: 'token-1' as string | null }));
 vi.mock('../../../core/auth/auth-service', () => ({
@@ -50,16 +49,6 @@ function snackTexts(): string[] {
   return Array.from(document.querySelectorAll('ion-toast')).map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent ?? '');
 }
 
-function renderScreen() {
-  return render(
-    <IonApp>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
-        <FeedbackScreen />
-      </AppLocalizationsContext.Provider>
-    </IonApp>,
-  );
-}
-
 function field(): HTMLIonTextareaElement {
   return document.querySelector('ion-textarea')!;
 }
@@ -80,7 +69,7 @@ describe('FeedbackScreen', () => {
       { id: 'b', message: 'Когда откроется регистрация?', status: 'answered', admin_reply: 'В марте' },
       { id: 'a', admin_reply: 'Ответ без статуса' },
     ]);
-    renderScreen();
+    renderScreen(<FeedbackScreen />, { texts: 'en' });
     expect(await screen.findByText('Ваши сообщения')).toBeInTheDocument();
     expect(screen.getByText('Обратная связь')).toBeInTheDocument();
     const subtitles = Array.from(document.querySelectorAll('.feedback-screen__item-subtitle')).map((p) => p.textContent);
@@ -89,7 +78,7 @@ describe('FeedbackScreen', () => {
 
   it('refuses two letters among blanks, then sends three letters trimmed, clears the field and lists them', async () => {
     siteWith([]);
-    renderScreen();
+    renderScreen(<FeedbackScreen />, { texts: 'en' });
     await waitFor(() => expect(listed).toBe(1));
     expect(screen.queryByText('Ваши сообщения')).toBeNull();
 
@@ -117,7 +106,7 @@ describe('FeedbackScreen', () => {
         return new Promise<Response>((resolve) => (answer = resolve));
       }),
     );
-    renderScreen();
+    renderScreen(<FeedbackScreen />, { texts: 'en' });
     await type('Привет');
     fireEvent.click(sendButton());
     await waitFor(() => expect(document.querySelector('.feedback-screen__send ion-spinner')).not.toBeNull());
@@ -132,7 +121,7 @@ describe('FeedbackScreen', () => {
   it('signed out, shows the form without a list and answers the button with the sign-in text', async () => {
     auth.token = null;
     siteWith([{ id: 'x', message: 'чужое', status: 'new' }]);
-    renderScreen();
+    renderScreen(<FeedbackScreen />, { texts: 'en' });
     await type('Сообщение');
     fireEvent.click(sendButton());
     await waitFor(() => expect(snackTexts()).toContain('Войдите в приложение.'));

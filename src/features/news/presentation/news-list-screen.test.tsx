@@ -1,6 +1,5 @@
-import { IonApp } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { newsRowsKey, newsSavedAtKey, type DirectusRow } from '../../../core/cache/directus-list-cache';
 import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
 import type { DirectusClient, DirectusQuery } from '../../../core/directus/directus-client';
@@ -8,7 +7,6 @@ import { AppException } from '../../../core/errors/app-exception';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
 import { FakeConnectivity, setAppConnectivityForTests } from '../../../core/platform/connectivity';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
-import { AppLocalizationsContext, AppLocalizationsRu } from '../../../l10n/app-localizations';
 import { eventsRepositoryFactoryProvider } from '../../events/application/catalog-providers';
 import { EventsRepository } from '../../events/data/events-repository';
 import { userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
@@ -22,6 +20,7 @@ import { NewsStatsApiClient, type NewsRankingEntry } from '../data/news-stats-ap
 import { NewsListFilter } from '../domain/news-list-filter';
 import { NEWS_FEED_LAST_SEEN_SIG_KEY } from './news-list-signature';
 import { NewsListScreen } from './news-list-screen';
+import { renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
   session: null as { access_token: string; user: { id: string } } | null,
@@ -101,16 +100,8 @@ function withStore(initial: Record<string, unknown>): void {
 /** A stored feed copy (saved now, so that it is served without asking the CMS). */
 const copyOf = (rows: DirectusRow[], savedAt = Date.now()) => ({ [newsRowsKey('ru')]: JSON.stringify(rows), [newsSavedAtKey('ru')]: savedAt });
 
-function renderScreen(canOpen: (path: string) => boolean = () => false) {
-  return render(
-    <Provider store={store}>
-      <AppLocalizationsContext.Provider value={AppLocalizationsRu}>
-        <IonApp>
-          <NewsListScreen canOpen={canOpen} />
-        </IonApp>
-      </AppLocalizationsContext.Provider>
-    </Provider>,
-  );
+function renderNewsList(canOpen: (path: string) => boolean = () => false) {
+  return renderScreen(<NewsListScreen canOpen={canOpen} />, { store });
 }
 
 function signIn(userId: string): void {
@@ -207,7 +198,7 @@ describe('NewsListScreen', () => {
   it('shows a progress indicator while the first feed loads, then the cards in the feed order', async () => {
     let release: ((rows: DirectusRow[]) => void) | null = null;
     newsAnswer = () => new Promise((resolve) => (release = resolve));
-    renderScreen();
+    renderNewsList();
     expect(screen.getByText('Новости')).toBeInTheDocument();
     expect(document.querySelector('.news-list__centered ion-spinner')).not.toBeNull();
     expect(cardTitles()).toEqual([]);
@@ -230,7 +221,7 @@ describe('NewsListScreen', () => {
 
   it('a failed load shows the message with a cloud-off icon; "Повторить" asks again and shows the feed', async () => {
     newsAnswer = () => Promise.reject(new AppException('Не удалось получить данные с сервера БД'));
-    renderScreen();
+    renderNewsList();
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('Не удалось получить данные с сервера БД');
     expect(alert.querySelector('[data-icon="cloud-off"]')).not.toBeNull();
@@ -244,7 +235,7 @@ describe('NewsListScreen', () => {
   it('without a CMS address shows the broken-link view that names DIRECTUS_URL, even over a stored feed', async () => {
     mocks.directusUrl = '';
     withStore(copyOf(ROWS));
-    renderScreen();
+    renderNewsList();
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toMatch(/^Не задан DIRECTUS_URL\./);
     expect(alert.querySelector('[data-icon="broken-link"]')).not.toBeNull();
@@ -256,7 +247,7 @@ describe('NewsListScreen', () => {
     online = false;
     withStore(copyOf(ROWS, Date.now() - 60_000));
     setAppConnectivityForTests(new FakeConnectivity(['none']));
-    renderScreen();
+    renderNewsList();
     await waitFor(() => expect(cardTitles()).toEqual(['Старт сезона', 'Итоги этапа', 'Новый регламент']));
     const banner = await waitFor(() => {
       const found = document.querySelector('[data-banner="offline"]');
@@ -274,7 +265,7 @@ describe('NewsListScreen', () => {
 
   it('an empty feed online says that no news match; offline with a copy that has none of the chosen ones it asks to connect', async () => {
     newsAnswer = async () => [];
-    renderScreen();
+    renderNewsList();
     expect(await screen.findByText('Пока нет новостей по выбранным фильтрам.')).toBeInTheDocument();
     cleanup();
 
@@ -283,13 +274,13 @@ describe('NewsListScreen', () => {
     setAppConnectivityForTests(new FakeConnectivity(['none']));
     makeStore();
     store.set(newsListFilterProvider, NewsListFilter.default.copyWith({ featuredOnly: true }));
-    renderScreen();
+    renderNewsList();
     expect(await screen.findByText('Нет сохранённой ленты. Подключитесь к сети и откройте раздел ещё раз.')).toBeInTheDocument();
     expect(screen.queryByText('Пока нет новостей по выбранным фильтрам.')).toBeNull();
   });
 
   it('the chips narrow the feed: editors’ choice, an event from the catalog, an author by label, and "Все" again', async () => {
-    renderScreen();
+    renderNewsList();
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
     expect(chip('Все')).toHaveAttribute('aria-pressed', 'true');
 
@@ -336,13 +327,13 @@ describe('NewsListScreen', () => {
 
   it('an event id missing from the catalog shows as itself on the chip', async () => {
     store.set(newsListFilterProvider, NewsListFilter.default.copyWith({ eventId: '999' }));
-    renderScreen();
+    renderNewsList();
     expect(await screen.findByText('Пока нет новостей по выбранным фильтрам.')).toBeInTheDocument();
     expect(chip('Мероприятие: 999')).toBeInTheDocument();
   });
 
   it('"Моё избранное" for a guest says to sign in and stays off; a signed-in user sees only favourites and can star', async () => {
-    renderScreen();
+    renderNewsList();
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
     fireEvent.click(chip('Моё избранное'));
     expect(mocks.snacks).toEqual(['Войдите, чтобы пользоваться избранным.']);
@@ -372,7 +363,7 @@ describe('NewsListScreen', () => {
   it('shows the digest and the month’s top above the cards; entries open their news, one without id does not', async () => {
     digest = [{ id: 2, title: 'Итоги этапа', rating_score: 14 }, { id: 3, title: 'Новый регламент' }];
     top = Array.from({ length: 15 }, (_, i) => ({ id: i < 14 ? String(i + 1) : '', title: i === 1 ? '' : `Топ ${i + 1}` }));
-    renderScreen();
+    renderNewsList();
     const digestRow = await screen.findByRole('region', { name: 'Дайджест дня' });
     expect(within(digestRow).getByText('Рейтинг: +14')).toBeInTheDocument();
     expect(within(within(digestRow).getByRole('link', { name: 'Новый регламент' })).queryByText(/Рейтинг/)).toBeNull();
@@ -398,14 +389,14 @@ describe('NewsListScreen', () => {
   it('failing rankings leave their rows out', async () => {
     vi.spyOn(NewsStatsApiClient.prototype, 'fetchTop').mockRejectedValue(new Error('network'));
     digest = [];
-    renderScreen();
+    renderNewsList();
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
     expect(screen.queryByRole('region', { name: 'Топ-10 за месяц' })).toBeNull();
     expect(screen.queryByRole('region', { name: 'Дайджест дня' })).toBeNull();
   });
 
   it('the new-items banner: none on a first opening, raised once with one click per new signature, acknowledged', async () => {
-    renderScreen();
+    renderNewsList();
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
     await waitFor(async () => expect(await storedSignature()).toBe(JSON.stringify('1,2,3')));
     expect(newItemsBanner()).toBeNull();
@@ -427,7 +418,7 @@ describe('NewsListScreen', () => {
 
     // A new feed view of the unacknowledged change raises it once more.
     cleanup();
-    renderScreen();
+    renderNewsList();
     await waitFor(() => expect(newItemsBanner()).not.toBeNull());
     expect(mocks.clicks).toBe(2);
 
@@ -437,7 +428,7 @@ describe('NewsListScreen', () => {
 
     // Once acknowledged it stays away until the set of ids changes again.
     cleanup();
-    renderScreen();
+    renderNewsList();
     await waitFor(() => expect(cardTitles()).toHaveLength(4));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(newItemsBanner()).toBeNull();
@@ -446,7 +437,7 @@ describe('NewsListScreen', () => {
 
   it('a filter whose list differs from the stored signature raises the banner for the filtered list too', async () => {
     withStore({ [NEWS_FEED_LAST_SEEN_SIG_KEY]: '1,2,3' });
-    renderScreen();
+    renderNewsList();
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(newItemsBanner()).toBeNull();
@@ -458,7 +449,7 @@ describe('NewsListScreen', () => {
 
   it('with the banner switched off it never shows nor sounds; with the sound off it shows silently', async () => {
     withStore({ [NEWS_FEED_LAST_SEEN_SIG_KEY]: '9', [NEWS_REMINDER_BANNER_KEY]: false });
-    renderScreen();
+    renderNewsList();
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(newItemsBanner()).toBeNull();
@@ -467,14 +458,14 @@ describe('NewsListScreen', () => {
 
     withStore({ [NEWS_FEED_LAST_SEEN_SIG_KEY]: '9', [NEWS_NOTIFICATION_SOUND_KEY]: false });
     makeStore();
-    renderScreen();
+    renderNewsList();
     await waitFor(() => expect(newItemsBanner()).not.toBeNull());
     expect(mocks.clicks).toBe(0);
   });
 
   it('pull-to-refresh asks the CMS past a fresh copy and keeps the list on screen', async () => {
     withStore(copyOf(ROWS));
-    renderScreen();
+    renderNewsList();
     await waitFor(() => expect(cardTitles()).toHaveLength(3));
     expect(newsRequests).toEqual([]);
     newsAnswer = rowsFor([NEW_ROW, ...ROWS]);

@@ -1,12 +1,11 @@
-import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, Provider, type PrimitiveAtom } from 'jotai';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { createStore, type PrimitiveAtom } from 'jotai';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
-import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
 import { Profile } from '../../profile/domain/profile';
 import { RaceRegistration } from '../../registrations/domain/race-registration';
 import { PortalAccessService } from '../domain/portal-access';
 import { CabinetScreen, formatCacheTime } from './cabinet-screen';
+import { renderSettled } from '../../../test';
 
 /** A provider whose next value each test decides; a refresh asks the test's loader again. */
 const fakes = vi.hoisted(() => {
@@ -100,17 +99,7 @@ beforeEach(async () => {
 async function renderCabinet(portal: string | null, { canOpen = (p: string): boolean => p === '/events', showPublishing = false } = {}) {
   const store = createStore();
   store.set(publishing, showPublishing);
-  await act(async () => {
-    render(
-      <IonApp>
-        <Provider store={store}>
-          <AppLocalizationsContext.Provider value={lookupAppLocalizations('ru')}>
-            <CabinetScreen portal={portal} canOpen={canOpen} />
-          </AppLocalizationsContext.Provider>
-        </Provider>
-      </IonApp>,
-    );
-  });
+  await renderSettled(<CabinetScreen portal={portal} canOpen={canOpen} />, { store });
   return store;
 }
 

@@ -1,10 +1,9 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
-import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AuthorMyContentScreen } from './author-my-content-screen';
-import { inApp, recordingNavigator } from './publishing-test-support';
+import { installRecordingNavigator, renderScreen, type RecordingNavigator } from '../../../test';
 
 const session = vi.hoisted(() => ({ current: null as { access_token: string } | null }));
 vi.mock('../../../core/auth/auth-service', () => ({
@@ -21,10 +20,9 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-let navigator: ReturnType<typeof recordingNavigator>;
+let navigator: RecordingNavigator;
 beforeEach(() => {
-  navigator = recordingNavigator();
-  rootNavigatorKey.current = navigator;
+  navigator = installRecordingNavigator();
   session.current = { access_token: 'tok' };
 });
 
@@ -35,7 +33,7 @@ const NEWS = [
 ];
 
 function show(kind: 'news' | 'events', canOpen: (path: string) => boolean = () => true) {
-  return render(inApp(<AuthorMyContentScreen kind={kind} canOpen={canOpen} />));
+  return renderScreen(<AuthorMyContentScreen kind={kind} canOpen={canOpen} />);
 }
 
 const segment = (label: string) => screen.getByText(label, { selector: 'ion-label' }).closest('ion-segment-button')!;

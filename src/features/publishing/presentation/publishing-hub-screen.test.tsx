@@ -1,8 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { fireEvent, screen } from '@testing-library/react';
 import { setExternalUrlLauncherForTests } from '../../../core/utils/url-policy';
 import { PublishingHubScreen } from './publishing-hub-screen';
-import { inApp, recordingNavigator } from './publishing-test-support';
+import { installRecordingNavigator, renderScreen, type RecordingNavigator } from '../../../test';
 
 const snacks = vi.hoisted(() => [] as string[]);
 vi.mock('../../../core/ui/show-app-snack', () => ({
@@ -10,10 +9,9 @@ vi.mock('../../../core/ui/show-app-snack', () => ({
   showAppSnack: async (message: string) => void snacks.push(message),
 }));
 
-let navigator: ReturnType<typeof recordingNavigator>;
+let navigator: RecordingNavigator;
 beforeEach(() => {
-  navigator = recordingNavigator();
-  rootNavigatorKey.current = navigator;
+  navigator = installRecordingNavigator();
   snacks.length = 0;
 });
 afterEach(() => setExternalUrlLauncherForTests());
@@ -22,14 +20,14 @@ const button = (label: string | RegExp) => screen.getByText(label, { selector: '
 
 describe('PublishingHubScreen', () => {
   it('opens the compose screens and the queue when this version has them', () => {
-    render(inApp(<PublishingHubScreen canOpen={() => true} />));
+    renderScreen(<PublishingHubScreen canOpen={() => true} />);
     expect(screen.getByText('Публикация контента')).toBeInTheDocument();
     for (const label of ['Создать новость', 'Создать мероприятие', 'Моя очередь публикаций']) fireEvent.click(button(label));
     expect(navigator.pushed).toEqual(['/publishing/compose/news', '/publishing/compose/event', '/publishing/social-queue']);
   });
 
   it('a compose screen this version lacks is disabled with the notice', async () => {
-    render(inApp(<PublishingHubScreen canOpen={(path) => path !== '/publishing/compose/event'} />));
+    renderScreen(<PublishingHubScreen canOpen={(path) => path !== '/publishing/compose/event'} />);
     fireEvent.click(button('Создать мероприятие'));
     await vi.waitFor(() => expect((button('Создать мероприятие') as HTMLIonButtonElement).disabled).toBe(true));
     expect((button('Создать новость') as HTMLIonButtonElement).disabled).toBe(false);
@@ -43,7 +41,7 @@ describe('PublishingHubScreen', () => {
       opened.push(url);
       return false;
     });
-    render(inApp(<PublishingHubScreen canOpen={() => true} />));
+    renderScreen(<PublishingHubScreen canOpen={() => true} />);
     fireEvent.click(button(/^Открыть /));
     expect(opened).toHaveLength(1);
     await vi.waitFor(() => expect(snacks).toEqual(['Не удалось открыть браузер.']));

@@ -1,12 +1,12 @@
-import { IonApp } from '@ionic/react';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import type { Profile } from '../../profile/domain/profile';
 import { NOT_AVAILABLE_YET } from '../../profile/presentation/profile-destinations';
 import { SHOW_PUBLISHING_MENU_ITEMS_KEY } from '../application/publishing-prefs';
 import { PublishingModuleActionBar } from './publishing-module-action-bar';
+import { renderScreen } from '../../../test';
 
 const profile = vi.hoisted(() => ({ atom: null as unknown as import('jotai').PrimitiveAtom<Promise<Profile | null>> }));
 vi.mock('../../profile/application/profile-providers', async () => {
@@ -19,14 +19,11 @@ let pushed: string[];
 let store: ReturnType<typeof createStore>;
 
 function renderBar(canOpen: (path: string) => boolean) {
-  return render(
-    <Provider store={store}>
-      <IonApp>
-        <div data-testid="host">
-          <PublishingModuleActionBar label="Опубликовать новость" kind="news" canOpen={canOpen} />
-        </div>
-      </IonApp>
-    </Provider>,
+  return renderScreen(
+    <div data-testid="host">
+      <PublishingModuleActionBar label="Опубликовать новость" kind="news" canOpen={canOpen} />
+    </div>,
+    { store, texts: null },
   );
 }
 

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
-import { inApp } from './publishing-test-support';
+import { renderScreen } from '../../../test';
 import { SocialPublishQueueScreen } from './social-publish-queue-screen';
 
 const session = vi.hoisted(() => ({ current: null as { access_token: string } | null }));
@@ -35,7 +35,7 @@ describe('SocialPublishQueueScreen', () => {
         }),
       ),
     );
-    render(inApp(<SocialPublishQueueScreen />));
+    renderScreen(<SocialPublishQueueScreen />);
     expect(await screen.findByText('Статус: Ошибка')).toBeInTheDocument();
     expect(screen.getByText('Статус: Готово · срочно')).toBeInTheDocument();
     expect(screen.getByText('Каналы: ВК — Krenvo, MAX')).toBeInTheDocument();
@@ -55,7 +55,7 @@ describe('SocialPublishQueueScreen', () => {
         return calls === 1 ? HttpResponse.json({ error: 'нет таблицы' }, { status: 500 }) : HttpResponse.json({ jobs: [] });
       }),
     );
-    render(inApp(<SocialPublishQueueScreen />));
+    renderScreen(<SocialPublishQueueScreen />);
     expect(await screen.findByText('Запрос к серверу публикации: HTTP 500 нет таблицы')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Повторить'));
     expect(await screen.findByText('Пока нет задач в очереди.')).toBeInTheDocument();
@@ -63,7 +63,7 @@ describe('SocialPublishQueueScreen', () => {
 
   it('without a session asks to sign in', async () => {
     session.current = { access_token: '  ' };
-    render(inApp(<SocialPublishQueueScreen />));
+    renderScreen(<SocialPublishQueueScreen />);
     expect(await screen.findByText('Войдите в приложение.')).toBeInTheDocument();
   });
 });

@@ -1,24 +1,17 @@
-import { IonApp } from '@ionic/react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import axios from 'axios';
 import { setExternalUrlLauncherForTests } from '../../../core/utils/url-policy';
-import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
 import { SocialLinks } from '../../social/domain/social-links';
 import { AboutAppScreen, MANIFEST_TIMEOUT_MS } from './about-screen';
+import { renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({ info: { version: '1.4.0', buildNumber: '57' } }));
 vi.mock('../../../core/platform/package-info', () => ({ getPackageInfo: async () => mocks.info }));
 
 const URL = 'https://site.test/manifest.json';
 
-function renderScreen(manifestUrl: string, language = 'kk') {
-  return render(
-    <IonApp>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations(language)}>
-        <AboutAppScreen manifestUrl={manifestUrl} />
-      </AppLocalizationsContext.Provider>
-    </IonApp>,
-  );
+function renderAbout(manifestUrl: string, language = 'kk') {
+  return renderScreen(<AboutAppScreen manifestUrl={manifestUrl} />, { texts: language });
 }
 
 function answer(body: string) {
@@ -38,7 +31,7 @@ afterEach(() => {
 describe('AboutAppScreen', () => {
   it('without a manifest address shows the version rows and the notes, and asks for nothing', async () => {
     const get = vi.spyOn(axios, 'get');
-    renderScreen('');
+    renderAbout('');
     expect(await versionText()).toHaveTextContent('Сборка (versionCode): 57');
     expect(screen.getByText(/строку «Сборка» здесь\.$/)).toHaveTextContent('часто показывается только «1.4.0» без номера сборки');
     expect(screen.getByText(/^Не задан UPDATE_MANIFEST_URL\. Для проверки передайте --define=UPDATE_MANIFEST_URL=.*\/manifest\.json$/)).toBeInTheDocument();
@@ -52,7 +45,7 @@ describe('AboutAppScreen', () => {
 
   it('shows the manifest pretty-printed, with a limit on the request', async () => {
     const get = answer('{"latest_version":"1.4.0","notes":{"ru":"x"}}');
-    renderScreen(URL);
+    renderAbout(URL);
     await waitFor(() => expect(screen.getByTestId('about-manifest').textContent).toBe('{\n  "latest_version": "1.4.0",\n  "notes": {\n    "ru": "x"\n  }\n}'));
     expect(get).toHaveBeenCalledWith(URL, expect.objectContaining({ timeout: MANIFEST_TIMEOUT_MS }));
   });
@@ -63,7 +56,7 @@ describe('AboutAppScreen', () => {
   ])('compares latest_version given as %s', async (_case, body, version, expected) => {
     mocks.info = { version, buildNumber: '3' };
     answer(body);
-    renderScreen(URL);
+    renderAbout(URL);
     expect(await screen.findByText('Сравнение с latest_version')).toBeInTheDocument();
     expect(screen.getByText(expected)).toBeInTheDocument();
   });
@@ -73,7 +66,7 @@ describe('AboutAppScreen', () => {
     ['a null latest_version', '{"latest_version":null}'],
   ])('has no comparison with %s', async (_case, body) => {
     answer(body);
-    renderScreen(URL);
+    renderAbout(URL);
     await screen.findByTestId('about-manifest');
     expect(screen.queryByText('Сравнение с latest_version')).not.toBeInTheDocument();
   });
@@ -83,7 +76,7 @@ describe('AboutAppScreen', () => {
     ['an empty body', ''],
   ])('shows nothing of %s, and no error', async (_case, body) => {
     const get = answer(body);
-    renderScreen(URL);
+    renderAbout(URL);
     await versionText();
     await waitFor(() => expect(get).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -96,7 +89,7 @@ describe('AboutAppScreen', () => {
     ['malformed JSON', () => answer('{oops'), /^Ошибка загрузки манифеста: SyntaxError/],
   ])('shows %s in the error row while the version stays', async (_case, arrange, expected) => {
     arrange();
-    renderScreen(URL);
+    renderAbout(URL);
     expect(await screen.findByText(expected)).toBeInTheDocument();
     expect(screen.getByText(/^Версия \(имя релиза\)/)).toBeInTheDocument();
   });
@@ -107,7 +100,7 @@ describe('AboutAppScreen', () => {
       launched.push(href);
       return false;
     });
-    renderScreen('');
+    renderAbout('');
     await versionText();
     fireEvent.click(document.querySelector('ion-item[data-link="dzen"]') as HTMLElement);
     expect(launched).toEqual([SocialLinks.dzen]);

@@ -1,10 +1,9 @@
-import { IonApp } from '@ionic/react';
 import { AuthError } from '@supabase/supabase-js';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
-import { AppLocalizationsContext, AppLocalizationsEn, AppLocalizationsRu, type AppLocalizations } from '../../../l10n/app-localizations';
+import { AppLocalizationsEn } from '../../../l10n/app-localizations';
 import { SetPasswordScreen } from './set-password-screen';
+import { renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
   userId: 'u1' as string | null,
@@ -45,18 +44,6 @@ const STRONG = 'Stepnoy-Veter-42';
 let navigation: string[];
 let canPop: boolean;
 
-function renderScreen(texts: AppLocalizations = AppLocalizationsRu) {
-  render(
-    <Provider store={createStore()}>
-      <AppLocalizationsContext.Provider value={texts}>
-        <IonApp>
-          <SetPasswordScreen />
-        </IonApp>
-      </AppLocalizationsContext.Provider>
-    </Provider>,
-  );
-}
-
 /** The native input inside an Ionic input, once Ionic has drawn it. */
 async function field(label: string): Promise<HTMLInputElement> {
   const labelled = await screen.findByLabelText(label);
@@ -92,7 +79,7 @@ beforeEach(() => {
 
 describe('SetPasswordScreen', () => {
   it('shows the page in the interface language, the rules hint in Russian', () => {
-    renderScreen(AppLocalizationsEn);
+    renderScreen(<SetPasswordScreen />, { texts: AppLocalizationsEn });
     expect(screen.getByText('Sign-in password')).toBeInTheDocument();
     expect(screen.getByText(/^Set a password if you want to sign in/)).toBeInTheDocument();
     expect(screen.getByText('Используйте 8+ символов, букву и цифру')).toBeInTheDocument();
@@ -100,7 +87,7 @@ describe('SetPasswordScreen', () => {
   });
 
   it('the strength appears with the first character, follows the text and goes when the field is emptied', async () => {
-    renderScreen();
+    renderScreen(<SetPasswordScreen />);
     await field('Новый пароль');
     expect(strengthLabel()).toBeNull();
     const cases: [string, string, string][] = [
@@ -122,7 +109,7 @@ describe('SetPasswordScreen', () => {
     ['a denylisted password', 'Password123', 'Password123', 'Пароль слишком простой — выберите другой'],
     ['a repeat that differs by a trailing blank', STRONG, `${STRONG} `, 'Пароли не совпадают'],
   ])('%s is named under its field and nothing is sent', async (_case, password, repeat, message) => {
-    renderScreen();
+    renderScreen(<SetPasswordScreen />);
     await fill(password, repeat);
     fireEvent.click(saveButton());
     expect(await screen.findByText(message)).toBeInTheDocument();
@@ -131,7 +118,7 @@ describe('SetPasswordScreen', () => {
   });
 
   it('after a refused attempt, fixing the field clears its message', async () => {
-    renderScreen();
+    renderScreen(<SetPasswordScreen />);
     await fill(STRONG, 'other-1234');
     fireEvent.click(saveButton());
     expect(await screen.findByText('Пароли не совпадают')).toBeInTheDocument();
@@ -140,7 +127,7 @@ describe('SetPasswordScreen', () => {
   });
 
   it('one eye button shows and hides both fields', async () => {
-    renderScreen();
+    renderScreen(<SetPasswordScreen />);
     const [password, repeat] = [await field('Новый пароль'), await field('Повторите пароль')];
     expect([password.type, repeat.type]).toEqual(['password', 'password']);
     // Ionic hands the button's label to the native button it draws in its shadow root.
@@ -159,7 +146,7 @@ describe('SetPasswordScreen', () => {
     ['goes home when it was opened from the recovery link', false, 'go /home'],
   ])('saves the password as typed, records it on the profile, says so and %s', async (_case, poppable, expected) => {
     canPop = poppable;
-    renderScreen();
+    renderScreen(<SetPasswordScreen />);
     const before = Date.now();
     await fill(STRONG);
     fireEvent.click(saveButton());
@@ -177,7 +164,7 @@ describe('SetPasswordScreen', () => {
   it('while saving, the button is disabled and shows progress', async () => {
     let finish!: () => void;
     mocks.updatePassword.mockReturnValue(new Promise((resolve) => (finish = () => resolve({}))));
-    renderScreen();
+    renderScreen(<SetPasswordScreen />);
     await fill(STRONG);
     fireEvent.click(saveButton());
     const busyButton = await screen.findByLabelText('Сохранить пароль');
@@ -210,7 +197,7 @@ describe('SetPasswordScreen', () => {
     ],
   ])('%s and stays', async (_case, arrange, message, profileWrites) => {
     arrange();
-    renderScreen();
+    renderScreen(<SetPasswordScreen />);
     await fill(STRONG);
     fireEvent.click(saveButton());
     await waitFor(() => expect(mocks.snacks).toEqual([message]));
@@ -221,7 +208,7 @@ describe('SetPasswordScreen', () => {
 
   it('without a signed-in user the password is still sent, and no profile row is touched', async () => {
     mocks.userId = null;
-    renderScreen();
+    renderScreen(<SetPasswordScreen />);
     await fill(STRONG);
     fireEvent.click(saveButton());
     await waitFor(() => expect(navigation).toEqual(['pop']));

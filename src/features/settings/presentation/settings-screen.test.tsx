@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { atom, createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { atom, createStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { AppLocaleController, LOCALE_CODE_KEY, LOCALE_ONBOARDING_DONE_KEY } from '../../../core/locale/app-locale-controller';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
@@ -13,6 +13,7 @@ import { OfflineCredentialsStore } from '../../auth/data/offline-credentials-sto
 import { Profile } from '../../profile/domain/profile';
 import { SHOW_PUBLISHING_MENU_ITEMS_KEY } from '../../publishing/application/publishing-prefs';
 import { SettingsScreen } from './settings-screen';
+import { renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
   session: null as { user: { id: string } } | null,
@@ -67,7 +68,7 @@ function Harness({ themes }: { themes: AppThemeManager }) {
   );
 }
 
-async function renderScreen(options: { language?: 'ru' | 'kk' | 'en'; prefs?: Record<string, unknown>; themeBackend?: KeyValueBackend; profile?: Profile | null | Promise<Profile | null> } = {}) {
+async function renderSettings(options: { language?: 'ru' | 'kk' | 'en'; prefs?: Record<string, unknown>; themeBackend?: KeyValueBackend; profile?: Profile | null | Promise<Profile | null> } = {}) {
   prefsBackend = memoryKeyValueBackend({ [LOCALE_ONBOARDING_DONE_KEY]: true, [LOCALE_CODE_KEY]: options.language ?? 'ru', ...options.prefs });
   setKeyValueBackend(prefsBackend);
   const controller = new AppLocaleController();
@@ -77,11 +78,7 @@ async function renderScreen(options: { language?: 'ru' | 'kk' | 'en'; prefs?: Re
   await themes.loaded;
   const store = createStore();
   store.set(currentUserProfileProvider, options.profile === undefined ? null : options.profile);
-  render(
-    <Provider store={store}>
-      <Harness themes={themes} />
-    </Provider>,
-  );
+  renderScreen(<Harness themes={themes} />, { store, texts: null, ionApp: false });
   await screen.findByText(/^(Настройки|Баптаулар|Settings)$/);
   return { store, themes, controller };
 }
@@ -109,7 +106,7 @@ afterEach(() => AppLocaleController.resetForTests());
 
 describe('SettingsScreen: interface language', () => {
   it('switching from Russian to English stores it, pushes it to the profile and confirms in Russian', async () => {
-    await renderScreen();
+    await renderSettings();
     expect(screen.getByText('Выбрано: Русский')).toBeInTheDocument();
     fireEvent.click(item('Английский'));
     await screen.findByText('Settings');
@@ -121,7 +118,7 @@ describe('SettingsScreen: interface language', () => {
   });
 
   it('tapping the current language does nothing, not even a snack bar', async () => {
-    await renderScreen({ language: 'kk' });
+    await renderSettings({ language: 'kk' });
     fireEvent.click(item('Қазақ тілі'));
     await act(async () => undefined);
     expect(mocks.push).not.toHaveBeenCalled();
@@ -134,7 +131,7 @@ describe('SettingsScreen: interface language', () => {
   ])('when %s, the snack bar says so', async (_case, session, answer, message) => {
     mocks.session = session;
     mocks.push.mockResolvedValue(answer);
-    await renderScreen({ language: 'en' });
+    await renderSettings({ language: 'en' });
     fireEvent.click(item('Kazakh'));
     await waitFor(() => expect(mocks.appSnacks).toEqual([message]));
     expect(AppLocaleController.instance.locale).toBe('kk');
@@ -144,7 +141,7 @@ describe('SettingsScreen: interface language', () => {
   it('while a save runs, the row shows a progress ring and no row reacts; afterwards the check returns', async () => {
     let finish!: (answer: string | null) => void;
     mocks.push.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    await renderScreen({ language: 'en' });
+    await renderSettings({ language: 'en' });
     fireEvent.click(item('Russian'));
     const ringRow = await waitFor(() => {
       const row = document.querySelector('[data-language="ru"]')!;
@@ -162,7 +159,7 @@ describe('SettingsScreen: interface language', () => {
 
   it('a failing profile push shows no message and frees the rows', async () => {
     mocks.push.mockRejectedValue(new Error('offline'));
-    await renderScreen({ language: 'en' });
+    await renderSettings({ language: 'en' });
     fireEvent.click(item('Russian'));
     await waitFor(() => expect(document.querySelector('[data-language="ru"] .settings__check')).not.toBeNull());
     expect(mocks.appSnacks).toEqual([]);
@@ -171,7 +168,7 @@ describe('SettingsScreen: interface language', () => {
 
 describe('SettingsScreen: appearance', () => {
   it('shows the current theme, applies and stores a new one and confirms it', async () => {
-    const { themes } = await renderScreen({ language: 'en', prefs: { [APP_THEME_ID_KEY]: 'midnight_gold' } });
+    const { themes } = await renderSettings({ language: 'en', prefs: { [APP_THEME_ID_KEY]: 'midnight_gold' } });
     const section = document.querySelector('[data-section="appearance"]') as HTMLElement;
     expect(within(section).getByText('Brevak', { selector: 'ion-item[slot="header"] p' })).toBeInTheDocument();
     expect(section.querySelector('[data-theme-id="brevak"] .settings__check')).not.toBeNull();
@@ -186,7 +183,7 @@ describe('SettingsScreen: appearance', () => {
   it('a theme that cannot be stored stays applied and the user is told it will not last', async () => {
     const themeBackend = memoryKeyValueBackend();
     themeBackend.set = () => Promise.reject(new Error('quota'));
-    const { themes } = await renderScreen({ themeBackend });
+    const { themes } = await renderSettings({ themeBackend });
     fireEvent.click(document.querySelector('[data-theme-id="tulvin"]')!);
     await waitFor(() => expect(mocks.snacks).toEqual(['Тема применена, но не сохранилась на устройстве: после перезапуска вернётся прежняя.']));
     expect(mocks.appSnacks).toEqual([]);
@@ -202,7 +199,7 @@ describe('SettingsScreen: publishing switch', () => {
     ['a portal admin', profile({ role: 'admin' }), 'У вас права администратора портала (в т.ч. super_admin) — создание всегда доступно.'],
     ['an author and super admin', profile({ isAuthor: true, role: 'super_admin' }), 'У вас статус автора и права администратора портала — создание всегда доступно.'],
   ])('%s sees it on and disabled, whatever is stored', async (_who, value, subtitle) => {
-    await renderScreen({ profile: value, prefs: { [SHOW_PUBLISHING_MENU_ITEMS_KEY]: false } });
+    await renderSettings({ profile: value, prefs: { [SHOW_PUBLISHING_MENU_ITEMS_KEY]: false } });
     await waitFor(() => expect(publishingToggle().disabled).toBe(true));
     expect(publishingToggle().checked).toBe(true);
     expect(screen.getByText(subtitle)).toBeInTheDocument();
@@ -212,7 +209,7 @@ describe('SettingsScreen: publishing switch', () => {
     ['a member', profile(), 'Выключите, если только читаете. После одобрения статуса автора выключить нельзя.'],
     ['nobody (no profile)', null, 'Нет данных профиля: войдите в приложение или обратитесь к администратору.'],
   ])('%s may switch it; the change is stored', async (_who, value, subtitle) => {
-    await renderScreen({ profile: value });
+    await renderSettings({ profile: value });
     await screen.findByText(subtitle);
     const toggle = publishingToggle();
     expect(toggle.disabled).toBe(false);
@@ -223,7 +220,7 @@ describe('SettingsScreen: publishing switch', () => {
   });
 
   it('shows the profile loading and its failure in the subtitle', async () => {
-    const { store } = await renderScreen({ profile: new Promise<Profile | null>(() => undefined) });
+    const { store } = await renderSettings({ profile: new Promise<Profile | null>(() => undefined) });
     await screen.findByText('Загрузка профиля…');
     act(() => store.set(currentUserProfileProvider, Promise.reject(new Error('timeout'))));
     await screen.findByText(/^Не удалось загрузить профиль: .*timeout/);
@@ -233,7 +230,7 @@ describe('SettingsScreen: publishing switch', () => {
 
 describe('SettingsScreen: news display', () => {
   it('news switches store their own keys', async () => {
-    await renderScreen({ language: 'en' });
+    await renderSettings({ language: 'en' });
     await screen.findByText('Reminders and sound in the feed');
     expect(screen.getByText('Banner for new items').closest('ion-toggle')!.checked).toBe(true);
     const toggles = document.querySelectorAll('[data-section="news"] ion-toggle');
@@ -247,7 +244,7 @@ describe('SettingsScreen: news display', () => {
 describe('SettingsScreen: rows', () => {
   it('removing the saved sign-in data deletes both entries, hides the row and confirms once', async () => {
     await new OfflineCredentialsStore().save('member@quorvel.local', 'Stepnoy-Veter-42');
-    await renderScreen({ language: 'en' });
+    await renderSettings({ language: 'en' });
     const row = await screen.findByText('Delete saved sign-in data');
     fireEvent.click(row.closest('ion-item')!);
     await waitFor(() => expect(screen.queryByText('Delete saved sign-in data')).toBeNull());
@@ -256,7 +253,7 @@ describe('SettingsScreen: rows', () => {
   });
 
   it('without saved sign-in data there is no removal row', async () => {
-    await renderScreen({ language: 'en' });
+    await renderSettings({ language: 'en' });
     await act(async () => undefined);
     expect(screen.queryByText('Delete saved sign-in data')).toBeNull();
   });
@@ -265,14 +262,14 @@ describe('SettingsScreen: rows', () => {
     [true, 'Сменить пароль'],
     [false, 'Задать пароль'],
   ])('with a session the password row (login password %s) reads %j and opens the password page', async (hasLoginPassword, title) => {
-    await renderScreen({ profile: profile({ hasLoginPassword }) });
+    await renderSettings({ profile: profile({ hasLoginPassword }) });
     fireEvent.click(item(title));
     expect(pushed).toEqual(['/settings/password']);
   });
 
   it('without a session there is no password row', async () => {
     mocks.session = null;
-    await renderScreen();
+    await renderSettings();
     expect(screen.queryByText('Задать пароль')).toBeNull();
     expect(screen.queryByText('Вход по email и паролю')).toBeNull();
   });
@@ -285,7 +282,7 @@ describe('SettingsScreen: cabinet and administration rows', () => {
     ['a super admin', profile({ role: 'super_admin' }), true],
     ['nobody signed in', null, false],
   ])('for %s the cabinet row is there and the admin row is %s', async (_name, value, admin) => {
-    await renderScreen({ profile: value });
+    await renderSettings({ profile: value });
     fireEvent.click(item('Личный кабинет'));
     await waitFor(() => expect(pushed).toEqual(['/cabinet']));
     expect(screen.queryByText('Режим администратора') !== null).toBe(admin);
@@ -296,7 +293,7 @@ describe('SettingsScreen: cabinet and administration rows', () => {
   });
 
   it('names the rows in Kazakh', async () => {
-    await renderScreen({ language: 'kk', profile: profile({ role: 'admin' }) });
+    await renderSettings({ language: 'kk', profile: profile({ role: 'admin' }) });
     expect(screen.getByText('Жеке кабинет')).toBeInTheDocument();
     expect(screen.getByText('Әкімші режимі')).toBeInTheDocument();
   });

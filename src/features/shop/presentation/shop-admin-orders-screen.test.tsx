@@ -3,8 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { ShopAdminOrdersScreen } from './shop-admin-orders-screen';
-import { clearSnacks, pullToRefresh, renderShopScreen, snackTexts, typeInto } from './shop-screens-test-support';
 import { ZorvikAdminOrdersScreen } from './zorvik-admin-orders-screen';
+import { clearSnacks, pullToRefresh, renderScreen, snackTexts, typeInto } from '../../../test';
 
 vi.mock('../../../core/auth/auth-service', () => ({
   AuthService: { currentSession: { access_token: 'admin-token' } },
@@ -29,7 +29,7 @@ describe('ShopAdminOrdersScreen', () => {
         return HttpResponse.json({ data: [{ id: 41, total_rub: 4500, contact_phone: '+7 900 000-00-00' }, { id: 42, total_rub: '900' }] });
       }),
     );
-    renderShopScreen(<ShopAdminOrdersScreen />);
+    renderScreen(<ShopAdminOrdersScreen />);
     expect(screen.getByText('Заказы магазина')).toBeInTheDocument();
     expect(document.querySelector('ion-spinner')).not.toBeNull();
     expect(await screen.findByText('Заказ #41')).toBeInTheDocument();
@@ -43,7 +43,7 @@ describe('ShopAdminOrdersScreen', () => {
     ['a refusal, silently', () => HttpResponse.json({ error: 'forbidden' }, { status: 403 })],
   ])('shows "Нет новых заказов" for %s', async (_case, reply) => {
     server.use(http.get(`${SITE}/api/shop/v2/admin/orders`, reply));
-    renderShopScreen(<ShopAdminOrdersScreen />);
+    renderScreen(<ShopAdminOrdersScreen />);
     expect(await screen.findByText('Нет новых заказов')).toBeInTheDocument();
     expect(document.querySelector('ion-refresher')).toBeNull();
     expect(snackTexts()).toEqual([]);
@@ -56,7 +56,7 @@ describe('ShopAdminOrdersScreen', () => {
         call++ === 0 ? HttpResponse.json({ data: [{ id: 7, total_rub: 100 }] }) : HttpResponse.error(),
       ),
     );
-    renderShopScreen(<ShopAdminOrdersScreen />);
+    renderScreen(<ShopAdminOrdersScreen />);
     await screen.findByText('Заказ #7');
     await pullToRefresh();
     await waitFor(() => expect(call).toBe(2));
@@ -103,7 +103,7 @@ describe('ZorvikAdminOrdersScreen', () => {
       { id: 2, order_number: 'Z-2', client_name: 'Пётр', total_rub: 900, status: 'new', assigned_admin_id: 'admin-2' },
       { id: 3, order_number: 'Z-3', client_name: 'Олег', total_rub: 900, status: 'done' },
     ]);
-    renderShopScreen(<ZorvikAdminOrdersScreen />);
+    renderScreen(<ZorvikAdminOrdersScreen />);
     expect(await screen.findByText('ZORVIK #Z-1 — Ирина')).toBeInTheDocument();
     expect(screen.getByText('900 ₽ · +7 901 · new')).toBeInTheDocument();
     expect(card('1').querySelector('.zorvik-order__claim')).not.toBeNull();
@@ -113,7 +113,7 @@ describe('ZorvikAdminOrdersScreen', () => {
 
   it('takes a lead and reloads, so the lead shows as assigned without the button', async () => {
     const service = zorvikService([{ id: 'a1', order_number: 'Z-9', client_name: 'Анна', total_rub: 500, status: 'new' }]);
-    renderShopScreen(<ZorvikAdminOrdersScreen />);
+    renderScreen(<ZorvikAdminOrdersScreen />);
     await screen.findByText('ZORVIK #Z-9 — Анна');
     fireEvent.click(screen.getByText('Взять'));
     await waitFor(() => expect(card('a1').querySelector('.zorvik-order__subtitle')?.textContent).toBe('500 ₽ ·  · in_progress'));
@@ -124,7 +124,7 @@ describe('ZorvikAdminOrdersScreen', () => {
   it('reports a refused claim without reloading', async () => {
     const service = zorvikService([{ id: 5, order_number: 'Z-5', client_name: 'Ян', status: 'new' }]);
     server.use(http.post(`${ZORVIK}/:id/claim`, () => HttpResponse.json({ error: 'taken' }, { status: 409 })));
-    renderShopScreen(<ZorvikAdminOrdersScreen />);
+    renderScreen(<ZorvikAdminOrdersScreen />);
     fireEvent.click(await screen.findByText('Взять'));
     await waitFor(() => expect(snackTexts()).toContain('Взять заявку: HTTP 409'));
     expect(service.calls).toEqual(['list all']);
@@ -132,7 +132,7 @@ describe('ZorvikAdminOrdersScreen', () => {
 
   it('sends a trimmed reply, clears its field and says so; a reply of blanks sends nothing', async () => {
     const service = zorvikService([{ id: 1, order_number: 'Z-1', client_name: 'Ирина', status: 'in_progress' }]);
-    renderShopScreen(<ZorvikAdminOrdersScreen />);
+    renderScreen(<ZorvikAdminOrdersScreen />);
     await screen.findByText('ZORVIK #Z-1 — Ирина');
     await typeInto(replyField('1'), '   ');
     fireEvent.click(card('1').querySelector('.zorvik-order__send')!);
@@ -151,7 +151,7 @@ describe('ZorvikAdminOrdersScreen', () => {
       { id: 1, order_number: 'Z-1', client_name: 'Ирина', status: 'new' },
       { id: 2, order_number: 'Z-2', client_name: 'Пётр', status: 'new' },
     ]);
-    renderShopScreen(<ZorvikAdminOrdersScreen />);
+    renderScreen(<ZorvikAdminOrdersScreen />);
     await screen.findByText('ZORVIK #Z-2 — Пётр');
     await typeInto(replyField('2'), 'Черновик ответа');
     await pullToRefresh();
@@ -166,7 +166,7 @@ describe('ZorvikAdminOrdersScreen', () => {
     ['a refusal, silently', () => HttpResponse.json({}, { status: 403 })],
   ])('shows "Нет заявок ZORVIK" for %s', async (_case, reply) => {
     server.use(http.get(ZORVIK, reply));
-    renderShopScreen(<ZorvikAdminOrdersScreen />);
+    renderScreen(<ZorvikAdminOrdersScreen />);
     expect(await screen.findByText('Нет заявок ZORVIK')).toBeInTheDocument();
     expect(snackTexts()).toEqual([]);
   });

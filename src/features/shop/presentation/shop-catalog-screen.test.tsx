@@ -5,7 +5,8 @@ import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-confi
 import { setExternalUrlLauncherForTests } from '../../../core/utils/url-policy';
 import { ShopCatalogScreen } from './shop-catalog-screen';
 import { ShopItemDetailScreen } from './shop-item-detail-screen';
-import { clearSnacks, fakeNavigator, pullToRefresh, renderShopScreen, snackTexts } from './shop-screens-test-support';
+import { fakeNavigator } from '../../../test/shop/shop-navigator';
+import { clearSnacks, pullToRefresh, renderScreen, snackTexts } from '../../../test';
 
 const auth = vi.hoisted(() => ({ token: 'token-1' as string | null }));
 vi.mock('../../../core/auth/auth-service', () => ({
@@ -64,7 +65,7 @@ describe('ShopCatalogScreen', () => {
         ],
       }),
     );
-    renderShopScreen(<ShopCatalogScreen kind="offers" />);
+    renderScreen(<ShopCatalogScreen kind="offers" />);
     expect(screen.getByText('Спецпредложения')).toBeInTheDocument();
     expect(document.querySelector('ion-spinner')).not.toBeNull();
     expect(await screen.findByText('Шины со скидкой')).toBeInTheDocument();
@@ -83,7 +84,7 @@ describe('ShopCatalogScreen', () => {
 
   it('puts the Zorvik card first in the rental list and opens the site page from it', async () => {
     answer('/rental', () => HttpResponse.json({ data: [{ id: 1, title: 'A' }, { id: 2, title: 'B' }, { id: 3, title: 'C' }] }));
-    renderShopScreen(<ShopCatalogScreen kind="rental" />);
+    renderScreen(<ShopCatalogScreen kind="rental" />);
     await screen.findByText('C');
     expect(screen.getByText('Аренда')).toBeInTheDocument();
     expect(cards()).toHaveLength(4);
@@ -97,7 +98,7 @@ describe('ShopCatalogScreen', () => {
     const nav = fakeNavigator();
     const item = { id: 'r 1/2', title: 'Лебёдка', price: '1500' };
     answer('/rental', () => HttpResponse.json({ data: [item] }));
-    renderShopScreen(<ShopCatalogScreen kind="rental" />);
+    renderScreen(<ShopCatalogScreen kind="rental" />);
     fireEvent.click(await screen.findByText('Лебёдка'));
     expect(nav.pushes).toEqual([{ path: '/shop/rental/r%201%2F2', extra: item }]);
   });
@@ -107,7 +108,7 @@ describe('ShopCatalogScreen', () => {
     ['a refusal', () => HttpResponse.json({ error: 'x' }, { status: 503 }), 'Ошибка магазина: HTTP 503'],
   ])('shows %s as its text without the Zorvik card or a refresher', async (_case, reply, text) => {
     answer('/rental', reply);
-    renderShopScreen(<ShopCatalogScreen kind="rental" />);
+    renderScreen(<ShopCatalogScreen kind="rental" />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(cards()).toHaveLength(0);
     expect(document.querySelector('ion-refresher')).toBeNull();
@@ -116,13 +117,13 @@ describe('ShopCatalogScreen', () => {
   it('signed out, shows the client refusal; reopening the screen retries and a pull reloads the list', async () => {
     auth.token = null;
     answer('/special-offers', () => HttpResponse.json({ data: [{ id: 'a', title: 'Первая' }] }), () => HttpResponse.json({ data: [{ id: 'b', title: 'Вторая' }] }));
-    const first = renderShopScreen(<ShopCatalogScreen kind="offers" />);
+    const first = renderScreen(<ShopCatalogScreen kind="offers" />);
     expect(await screen.findByText('Нет access token Supabase.')).toBeInTheDocument();
     expect(seen).toEqual([]);
     first.unmount();
 
     auth.token = 'token-1';
-    renderShopScreen(<ShopCatalogScreen kind="offers" />);
+    renderScreen(<ShopCatalogScreen kind="offers" />);
     expect(await screen.findByText('Первая')).toBeInTheDocument();
     await pullToRefresh();
     expect(await screen.findByText('Вторая')).toBeInTheDocument();
@@ -141,7 +142,7 @@ describe('ShopItemDetailScreen', () => {
   }
 
   it('shows the first non-empty picture, the price, the description and the offer period', () => {
-    renderShopScreen(
+    renderScreen(
       <ShopItemDetailScreen
         label="Спецпредложение"
         salesEmail="sales@club.example"
@@ -156,7 +157,7 @@ describe('ShopItemDetailScreen', () => {
   });
 
   it('opened by its address alone, shows "—", no price and no picture', () => {
-    renderShopScreen(<ShopItemDetailScreen label="Аренда" item={{ id: '7' }} />);
+    renderScreen(<ShopItemDetailScreen label="Аренда" item={{ id: '7' }} />);
     expect(screen.getAllByText('—').length).toBeGreaterThan(0);
     expect(document.querySelector('.shop-detail__price')).toBeNull();
     expect(document.querySelector('.shop-detail__picture')).toBeNull();
@@ -164,7 +165,7 @@ describe('ShopItemDetailScreen', () => {
 
   it('sends the request as an e-mail to the sales address with encoded subject and body', () => {
     const opened = launcherSpy(true);
-    renderShopScreen(<ShopItemDetailScreen label="Аренда" salesEmail="sales@club.example" item={{ id: 'r', title: 'Лебёдка & трос' }} />);
+    renderScreen(<ShopItemDetailScreen label="Аренда" salesEmail="sales@club.example" item={{ id: 'r', title: 'Лебёдка & трос' }} />);
     fireEvent.click(screen.getByText('Оставить заявку'));
     expect(opened).toHaveLength(1);
     const url = new URL(opened[0]!);
@@ -177,7 +178,7 @@ describe('ShopItemDetailScreen', () => {
 
   it('tells which address to write to when no mail application takes the request', async () => {
     launcherSpy(false);
-    renderShopScreen(<ShopItemDetailScreen label="Аренда" salesEmail="sales@club.example" item={{ id: 'r', title: 'Лебёдка' }} />);
+    renderScreen(<ShopItemDetailScreen label="Аренда" salesEmail="sales@club.example" item={{ id: 'r', title: 'Лебёдка' }} />);
     fireEvent.click(screen.getByText('Оставить заявку'));
     await waitFor(() => expect(snackTexts()).toEqual(['Почтовый клиент не найден: sales@club.example']));
   });

@@ -4,7 +4,8 @@ import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { ShopFleaComposeScreen } from './shop-flea-compose-screen';
 import { ShopFleaScreen } from './shop-flea-screen';
-import { clearSnacks, fakeNavigator, pullToRefresh, renderShopScreen, snackTexts, typeInto } from './shop-screens-test-support';
+import { fakeNavigator } from '../../../test/shop/shop-navigator';
+import { clearSnacks, pullToRefresh, renderScreen, snackTexts, typeInto } from '../../../test';
 
 const auth = vi.hoisted(() => ({ token: 'token-1' as string | null }));
 vi.mock('../../../core/auth/auth-service', () => ({
@@ -38,7 +39,7 @@ describe('ShopFleaScreen', () => {
         HttpResponse.json({ data: [{ id: 1, title: 'Шлем', description: 'Размер L', price: 4500 }, { id: 2, description: 'без заголовка' }] }),
       ),
     );
-    renderShopScreen(<ShopFleaScreen />);
+    renderScreen(<ShopFleaScreen />);
     expect(document.querySelector('ion-spinner')).not.toBeNull();
     await waitFor(() => expect(titles()).toEqual(['Шлем', '—']));
     const prices = Array.from(document.querySelectorAll('.shop-flea__price')).map((s) => s.textContent);
@@ -56,7 +57,7 @@ describe('ShopFleaScreen', () => {
     ];
     let call = 0;
     server.use(http.get(FLEA, () => answers[Math.min(call++, answers.length - 1)]!()));
-    renderShopScreen(<ShopFleaScreen />);
+    renderScreen(<ShopFleaScreen />);
     expect(await screen.findByText('Нет объявлений. Создайте первое.')).toBeInTheDocument();
     await pullToRefresh();
     await waitFor(() => expect(titles()).toEqual(['Лебёдка']));
@@ -86,7 +87,7 @@ describe('ShopFleaComposeScreen', () => {
     const nav = fakeNavigator();
     const bodies: unknown[] = [];
     siteAccepting(bodies);
-    renderShopScreen(<ShopFleaComposeScreen />);
+    renderScreen(<ShopFleaComposeScreen />);
     expect(fields().price.value).toBe('0');
     await typeInto(fields().title, '  Шлем ');
     await typeInto(fields().description, 'Размер L');
@@ -101,7 +102,7 @@ describe('ShopFleaComposeScreen', () => {
     const nav = fakeNavigator();
     const bodies: unknown[] = [];
     siteAccepting(bodies);
-    renderShopScreen(<ShopFleaComposeScreen />);
+    renderScreen(<ShopFleaComposeScreen />);
     fireEvent.click(screen.getByText('Сохранить черновик'));
     await waitFor(() => expect(snackTexts()).toContain('Черновик сохранён'));
     expect(bodies).toEqual([{ title: '', description: '', price: 0, photo_urls: [], status: 'draft' }]);
@@ -112,7 +113,7 @@ describe('ShopFleaComposeScreen', () => {
     const nav = fakeNavigator();
     const bodies: unknown[] = [];
     siteAccepting(bodies, 429);
-    renderShopScreen(<ShopFleaComposeScreen />);
+    renderScreen(<ShopFleaComposeScreen />);
     await typeInto(fields().title, 'Четвёртое');
     fireEvent.click(screen.getByText('Тестовая публикация'));
     await waitFor(() => expect(snackTexts()).toContain('Лимит 3 объявления на барахолке.'));
@@ -131,7 +132,7 @@ describe('ShopFleaComposeScreen', () => {
         return new Promise<Response>((resolve) => (release = resolve));
       }),
     );
-    renderShopScreen(<ShopFleaComposeScreen />);
+    renderScreen(<ShopFleaComposeScreen />);
     const publish = document.querySelector<HTMLElement>('ion-button.shop-flea__publish')!;
     fireEvent.click(publish);
     fireEvent.click(publish);
@@ -146,7 +147,7 @@ describe('ShopFleaComposeScreen', () => {
     auth.token = null;
     const bodies: unknown[] = [];
     siteAccepting(bodies);
-    renderShopScreen(<ShopFleaComposeScreen />);
+    renderScreen(<ShopFleaComposeScreen />);
     fireEvent.click(screen.getByText('Тестовая публикация'));
     await waitFor(() => expect(snackTexts()).toContain('Войдите в аккаунт'));
     expect(bodies).toEqual([]);

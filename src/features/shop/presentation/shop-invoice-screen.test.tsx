@@ -7,7 +7,7 @@ import { setExternalUrlLauncherForTests } from '../../../core/utils/url-policy';
 import { shopCartProvider } from '../application/shop-cart-notifier';
 import { ShopCartLine } from '../domain/shop-cart-line';
 import { ShopInvoiceScreen } from './shop-invoice-screen';
-import { clearSnacks, renderShopScreen, snackTexts, typeInto } from './shop-screens-test-support';
+import { clearSnacks, renderScreen, snackTexts, typeInto } from '../../../test';
 
 vi.mock('../../../core/auth/auth-service', () => ({
   AuthService: { currentSession: { access_token: ' token-1 ' } },
@@ -53,7 +53,7 @@ const button = (name: string) => document.querySelector<HTMLIonButtonElement>(`i
 describe('ShopInvoiceScreen', () => {
   it('looks the company up by INN typed with blanks and dashes, then draws up the invoice for the cart', async () => {
     const store = storeWithCart(CART);
-    renderShopScreen(<ShopInvoiceScreen />, store);
+    renderScreen(<ShopInvoiceScreen />, { store });
     expect(innField().helperText).toBe('10 или 12 цифр');
     await typeInto(innField(), '77-07 083 893');
     fireEvent.click(button('lookup'));
@@ -77,7 +77,7 @@ describe('ShopInvoiceScreen', () => {
   });
 
   it.each([['123 4-56'], ['12345678901']])('refuses %j locally on both buttons', async (typed) => {
-    renderShopScreen(<ShopInvoiceScreen />, storeWithCart(CART));
+    renderScreen(<ShopInvoiceScreen />, { store: storeWithCart(CART) });
     await typeInto(innField(), typed);
     fireEvent.click(button('lookup'));
     fireEvent.click(button('create'));
@@ -86,7 +86,7 @@ describe('ShopInvoiceScreen', () => {
   });
 
   it('answers an empty cart before looking at the INN', async () => {
-    renderShopScreen(<ShopInvoiceScreen />, storeWithCart([]));
+    renderScreen(<ShopInvoiceScreen />, { store: storeWithCart([]) });
     await typeInto(innField(), '12');
     fireEvent.click(button('create'));
     await waitFor(() => expect(snackTexts()).toEqual(['Корзина пуста']));
@@ -94,7 +94,7 @@ describe('ShopInvoiceScreen', () => {
   });
 
   it('shows an unknown company by the server text and clears the earlier buyer', async () => {
-    renderShopScreen(<ShopInvoiceScreen />, storeWithCart(CART));
+    renderScreen(<ShopInvoiceScreen />, { store: storeWithCart(CART) });
     await typeInto(innField(), '7707083893');
     fireEvent.click(button('lookup'));
     await screen.findByText('Покупатель: ПАО «Сбербанк»');
@@ -106,7 +106,7 @@ describe('ShopInvoiceScreen', () => {
 
   it('says "Счёт  сформирован" for an invoice without a number and shows no number line', async () => {
     server.use(http.post(`${V2}/invoices`, () => HttpResponse.json({ data: { html: '<p/>' } })));
-    renderShopScreen(<ShopInvoiceScreen />, storeWithCart(CART));
+    renderScreen(<ShopInvoiceScreen />, { store: storeWithCart(CART) });
     await typeInto(innField(), '500100732259');
     fireEvent.click(button('create'));
     await waitFor(() => expect(snackTexts()).toContain('Счёт  сформирован'));
@@ -121,7 +121,7 @@ describe('ShopInvoiceScreen', () => {
       opened.push(href);
       return true;
     });
-    renderShopScreen(<ShopInvoiceScreen />, storeWithCart(CART));
+    renderScreen(<ShopInvoiceScreen />, { store: storeWithCart(CART) });
     await typeInto(innField(), '7707083893');
     fireEvent.click(button('lookup'));
     await waitFor(() => expect(button('lookup').disabled).toBe(true));

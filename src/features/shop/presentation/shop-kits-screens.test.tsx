@@ -6,7 +6,8 @@ import { ShopCartScreen } from './shop-cart-screen';
 import { ShopCheckoutScreen } from './shop-checkout-screen';
 import { ShopHubScreen } from './shop-hub-screen';
 import { ShopKitsScreen } from './shop-kits-screen';
-import { clearSnacks, fakeNavigator, renderShopScreen, snackTexts, typeInto } from './shop-screens-test-support';
+import { fakeNavigator } from '../../../test/shop/shop-navigator';
+import { clearSnacks, renderScreen, snackTexts, typeInto } from '../../../test';
 
 const fake = vi.hoisted(() => ({
   listKits: vi.fn(),
@@ -56,7 +57,7 @@ describe('ShopKitsScreen', () => {
       kit('b', 2, { image_urls: ['https://cdn.example/b.png'] }),
       kit('c', 3, { title: null, price: '1499' }),
     ]);
-    const { store } = renderShopScreen(<ShopKitsScreen />);
+    const { store } = renderScreen(<ShopKitsScreen />);
     await waitFor(() => expect(screen.getAllByTestId('kit-card')).toHaveLength(3));
     expect(fake.listKits).toHaveBeenCalledWith('halvorn');
     const cards = screen.getAllByTestId('kit-card');
@@ -84,7 +85,7 @@ describe('ShopKitsScreen', () => {
     ['a failure', () => fake.listKits.mockRejectedValue(new AppException('Ошибка каталога: HTTP 500')), 'Ошибка каталога: HTTP 500'],
   ])('shows %s under the filter', async (_name, arrange, text) => {
     arrange();
-    renderShopScreen(<ShopKitsScreen />);
+    renderScreen(<ShopKitsScreen />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.getByText('Фильтр:')).toBeInTheDocument();
   });
@@ -96,7 +97,7 @@ describe('ShopCartScreen', () => {
   it('lists the lines with their quantity controls, warns about missing stock and totals', async () => {
     const { store } = storeWithCart(kit('a', 0, { price: 100 }), kit('a', 0), kit('b', 5, { price: 250 }));
     fakeNavigator();
-    renderShopScreen(<ShopCartScreen canOpen={(path) => path !== '/shop/kits/invoice'} />, store);
+    renderScreen(<ShopCartScreen canOpen={(path) => path !== '/shop/kits/invoice'} />, { store });
     const lines = screen.getAllByTestId('cart-line');
     expect(within(lines[0]!).getByText('100 ₽ × 2')).toBeInTheDocument();
     expect(screen.getByText('Итого: 450 ₽')).toBeInTheDocument();
@@ -117,7 +118,7 @@ describe('ShopCartScreen', () => {
   it('disables the plus button at 99', () => {
     const { store, cart } = storeWithCart(kit('a', 1));
     cart.setQty('a', 99);
-    renderShopScreen(<ShopCartScreen />, store);
+    renderScreen(<ShopCartScreen />, { store });
     expect(action(screen.getByTestId('cart-line'), 'increase').disabled).toBe(true);
   });
 });
@@ -127,7 +128,7 @@ describe('ShopCheckoutScreen', () => {
     fake.checkout.mockResolvedValue({ id: 'ord-1' });
     const { store } = storeWithCart(kit('a', 1, { price: 300 }), kit('a', 1));
     const nav = fakeNavigator();
-    renderShopScreen(<ShopCheckoutScreen />, store);
+    renderScreen(<ShopCheckoutScreen />, { store });
     expect(screen.getByText('Сумма: 600 ₽')).toBeInTheDocument();
     await typeInto(document.querySelector('ion-input')!, '   ');
     await typeInto(document.querySelector('ion-textarea')!, '  Позвоните вечером ');
@@ -145,7 +146,7 @@ describe('ShopCheckoutScreen', () => {
     fake.checkout.mockRejectedValue(new AppException('Товар отсутствует на складе'));
     const { store } = storeWithCart(kit('a', 1));
     const nav = fakeNavigator();
-    renderShopScreen(<ShopCheckoutScreen />, store);
+    renderScreen(<ShopCheckoutScreen />, { store });
     await act(async () => fireEvent.click(screen.getByText('Отправить заказ')));
     await waitFor(() => expect(snackTexts()).toContain('Товар отсутствует на складе'));
     expect(store.get(shopCartProvider)).toHaveLength(1);
@@ -154,7 +155,7 @@ describe('ShopCheckoutScreen', () => {
   });
 
   it('shows an empty cart', () => {
-    renderShopScreen(<ShopCheckoutScreen />);
+    renderScreen(<ShopCheckoutScreen />);
     expect(screen.getByText('Корзина пуста')).toBeInTheDocument();
   });
 });
@@ -166,7 +167,7 @@ describe('ShopHubScreen', () => {
   it('shows the five sections, opens routes that have screens, and no admin card while counts fail', async () => {
     fake.counts = { shop: new Error('down'), zorvik: 0 };
     const nav = fakeNavigator();
-    renderShopScreen(<ShopHubScreen canOpen={(path) => path === '/shop/kits'} />);
+    renderScreen(<ShopHubScreen canOpen={(path) => path === '/shop/kits'} />);
     await waitFor(() => expect(fake.badgeReads).toBe(2));
     expect(titles()).toEqual(FIVE);
     expect(screen.getByText('Магазин')).toBeInTheDocument();
@@ -177,7 +178,7 @@ describe('ShopHubScreen', () => {
 
   it('shows only the Zorvik admin card for a Zorvik administrator with new leads', async () => {
     fake.counts = { shop: 0, zorvik: 2 };
-    renderShopScreen(<ShopHubScreen />);
+    renderScreen(<ShopHubScreen />);
     await waitFor(() => expect(titles()).toEqual([...FIVE, 'ZORVIK (админ)']));
     expect(screen.getByText('Новых: 2')).toBeInTheDocument();
   });

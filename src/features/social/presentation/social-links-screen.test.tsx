@@ -1,9 +1,8 @@
-import { IonApp } from '@ionic/react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { setExternalUrlLauncherForTests } from '../../../core/utils/url-policy';
-import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
 import { SocialLinks, withoutScheme } from '../domain/social-links';
 import { SocialLinksScreen } from './social-links-screen';
+import { renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({ snacks: [] as string[] }));
 vi.mock('../../../core/ui/show-app-snack', () => ({
@@ -12,16 +11,6 @@ vi.mock('../../../core/ui/show-app-snack', () => ({
 
 let launched: string[];
 let launchWorks: boolean;
-
-function renderScreen() {
-  return render(
-    <IonApp>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
-        <SocialLinksScreen />
-      </AppLocalizationsContext.Provider>
-    </IonApp>,
-  );
-}
 
 const row = (link: string) => document.querySelector(`ion-item[data-link="${link}"]`) as HTMLElement;
 
@@ -38,14 +27,14 @@ afterEach(() => setExternalUrlLauncherForTests());
 
 describe('SocialLinksScreen', () => {
   it('shows the Russian texts in every interface language', () => {
-    renderScreen();
+    renderScreen(<SocialLinksScreen />, { texts: 'en' });
     expect(screen.getByText('Соцсети')).toBeInTheDocument();
     expect(screen.getByText(/^Официальные сообщества\. Новости в ВК — через очередь/)).toBeInTheDocument();
     expect(screen.getByText('Trelmark и Krenvo')).toBeInTheDocument();
   });
 
   it('opens the Dzen channel outside the app', () => {
-    renderScreen();
+    renderScreen(<SocialLinksScreen />, { texts: 'en' });
     fireEvent.click(row('dzen'));
     expect(launched).toEqual([SocialLinks.dzen]);
     expect(mocks.snacks).toEqual([]);
@@ -53,7 +42,7 @@ describe('SocialLinksScreen', () => {
 
   it('says so when no app can open the Dzen channel', async () => {
     launchWorks = false;
-    renderScreen();
+    renderScreen(<SocialLinksScreen />, { texts: 'en' });
     fireEvent.click(row('dzen'));
     await waitFor(() => expect(mocks.snacks).toEqual(['Не удалось открыть Дзен']));
   });
@@ -63,7 +52,7 @@ describe('SocialLinksScreen', () => {
     ['krenvo', SocialLinks.krenvoVk, 'Krenvo'],
   ])('closes the sheet before opening the %s community, and reports a failure on the page', async (link, url, label) => {
     launchWorks = false;
-    renderScreen();
+    renderScreen(<SocialLinksScreen />, { texts: 'en' });
     fireEvent.click(row('vk'));
     const modal = document.querySelector('ion-modal.social__sheet') as HTMLIonModalElement;
     await waitFor(() => expect(screen.getByText(withoutScheme(url))).toBeInTheDocument());

@@ -1,6 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
-import type * as ClientModule from '../data/ecosystem-admin-api-client';
+import type * as ClientModule from '../../features/admin/data/ecosystem-admin-api-client';
 
 /** Where the screens' administration client sends its requests in these tests. */
 export const ADMIN_API = 'http://admin-api.test/ecosystem-api';
