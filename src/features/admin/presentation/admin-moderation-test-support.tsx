@@ -49,7 +49,7 @@ export const adminProfile = { role: 'admin' as string | null };
 /** The profile provider module as the tests use it: a profile with `adminProfile.role`. */
 export async function profileProvidersForTests() {
   const { atom } = await import('jotai');
-  const { Profile } = await import('../../profile/domain/profile');
+  const { Profile } = await import('../../../core/profile/profile');
   return {
     currentUserProfileProvider: atom(async () =>
       adminProfile.role === null

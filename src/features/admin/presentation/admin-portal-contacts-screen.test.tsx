@@ -9,7 +9,7 @@ vi.mock('../data/ecosystem-admin-api-client', async (importOriginal) => {
   const { clientModuleForTests } = await import('./admin-api-test-support');
   return clientModuleForTests(await importOriginal());
 });
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { profileProvidersForTests } = await import('./admin-moderation-test-support');
   return profileProvidersForTests();
 });

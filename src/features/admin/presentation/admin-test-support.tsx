@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import { Provider, type createStore } from 'jotai';
 import type { ReactElement } from 'react';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
-import type { Profile } from '../../profile/domain/profile';
+import type { Profile } from '../../../core/profile/profile';
 
 /** A screen of this feature as the app shows it: in an Ionic app, with a store and the texts. */
 export function renderAdminScreen(ui: ReactElement, store: ReturnType<typeof createStore>) {

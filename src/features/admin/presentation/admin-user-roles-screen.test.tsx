@@ -31,7 +31,7 @@ vi.mock('../application/pending-author-requests-count-provider', async () => {
   const { atom } = await import('jotai');
   return { pendingAuthorRequestsCountProvider: atom(async () => db.pending) };
 });
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { profileProvidersForTests } = await import('./admin-moderation-test-support');
   return profileProvidersForTests();
 });

@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { TimeoutError } from '../../../core/utils/with-timeout';
-import type { Profile } from '../../profile/domain/profile';
+import type { Profile } from '../../../core/profile/profile';
 import { ChatChannelSummary } from '../domain/chat-channel-summary';
 import { ChatHubScreen, MURLO_MUTED_CHANNEL_IDS_KEY } from './chat-hub-screen';
 import { answerAlert, openAlert, recordingNavigator, removeOverlays, renderChatScreen } from './chat-test-support';
@@ -20,7 +20,7 @@ vi.mock('../../../core/ui/show-app-snack', () => ({
   showSnack: async (message: string) => void fake.snacks.push(message),
   showAppSnack: async (message: string) => void fake.snacks.push(message),
 }));
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { atom } = await import('jotai');
   return { currentUserProfileProvider: atom(async () => fake.profile) };
 });

@@ -8,7 +8,7 @@ import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/ap
 import { FakeConnectivity, setAppConnectivityForTests } from '../../../core/platform/connectivity';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { AppLocalizationsContext, AppLocalizationsRu } from '../../../l10n/app-localizations';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import type { UserFavoritesApiClient } from '../../favorites/data/user-favorites-api-client';
 import { showOnlyMyFavoriteEventsProvider, userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
 import { EventsRepository } from '../data/events-repository';

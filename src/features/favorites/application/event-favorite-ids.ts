@@ -1,7 +1,7 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { AuthService } from '../../../core/auth/auth-service';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { UserFavoritesApiClient, type FavoriteChange } from '../data/user-favorites-api-client';
 import { FavoritesSnapshot } from '../domain/favorites-snapshot';
 

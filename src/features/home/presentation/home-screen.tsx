@@ -40,7 +40,7 @@ import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { pendingAuthorRequestsCountProvider } from '../../admin/application/pending-author-requests-count-provider';
 import { authControllerProvider } from '../../auth/application/auth-controller';
 import { eventsForceRefreshAtMsProvider, publishedDirectusEventsProvider } from '../../events/application/catalog-providers';
-import { currentUserProfileProvider } from '../../profile/application/profile-providers';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
 import { showPublishingEntryPointsProvider } from '../../publishing/application/publishing-prefs';
 import { showBecomeAuthorDialog } from '../../publishing/presentation/become-author-dialog';
 import { usePendingRegistrationFinish } from '../../registrations/presentation/use-pending-registration-finish';

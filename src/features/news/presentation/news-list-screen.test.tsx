@@ -13,7 +13,7 @@ import { eventsRepositoryFactoryProvider } from '../../events/application/catalo
 import { EventsRepository } from '../../events/data/events-repository';
 import { userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
 import type { UserFavoritesApiClient } from '../../favorites/data/user-favorites-api-client';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { NEWS_NOTIFICATION_SOUND_KEY, NEWS_REMINDER_BANNER_KEY } from '../../publishing/application/publishing-prefs';
 import { profilesDisplayReaderProvider } from '../application/news-author-labels-provider';
 import { newsForceRefreshAtMsProvider, newsListFilterProvider, newsRepositoryFactoryProvider } from '../application/news-providers';

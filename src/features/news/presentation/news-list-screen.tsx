@@ -19,7 +19,7 @@ import { connectivityListProvider, isConnectivityOffline } from '../../../core/n
 import { lastGoodAtom } from '../../../core/utils/last-good-atom';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
-import type { CanOpenPath } from '../../profile/presentation/profile-destinations';
+import type { CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { PublishingModuleActionBar } from '../../publishing/presentation/publishing-module-action-bar';
 import { newsAuthorLabelsProvider } from '../application/news-author-labels-provider';
 import { forceRefreshNewsAtom, newsListFilterProvider, publishedDirectusNewsProvider } from '../application/news-providers';

@@ -3,7 +3,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { AuthService } from '../../../core/auth/auth-service';
 import { DirectusListCache } from '../../../core/cache/directus-list-cache';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import type { RaceRegistration } from '../../registrations/domain/race-registration';
 import { PortalSelectionRepository } from '../data/portal-selection-repository';
 import { fetchRaceRegistrationsOfUser } from '../data/race-registrations-repository';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider, type PrimitiveAtom } from 'jotai';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
-import { Profile } from '../../profile/domain/profile';
+import { Profile } from '../../../core/profile/profile';
 import { RaceRegistration } from '../../registrations/domain/race-registration';
 import { PortalAccessService } from '../domain/portal-access';
 import { CabinetScreen, formatCacheTime } from './cabinet-screen';
@@ -23,7 +23,7 @@ const fakes = vi.hoisted(() => {
   };
 });
 
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { atom: a } = await import('jotai');
   const refreshable = (f: { load: () => unknown; reads: number }) => {
     const version = a(0);

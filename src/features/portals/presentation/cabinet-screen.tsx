@@ -37,11 +37,11 @@ import {
   currentUserProfileProvider,
   profileSnapshotSavedAtProvider,
   unifiedCabinetProfileProvider,
-} from '../../profile/application/profile-providers';
-import { Profile } from '../../profile/domain/profile';
+} from '../../../core/profile/profile-providers';
+import { Profile } from '../../../core/profile/profile';
 import { profileFieldForDisplay } from '../../profile/domain/profile-field-for-display';
 import { ApplicationProfileStatusCard } from '../../profile/presentation/application-profile-status-card';
-import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from '../../profile/presentation/profile-destinations';
+import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { failureText } from '../../profile/presentation/profile-view-screen';
 import { showPublishingEntryPointsProvider } from '../../publishing/application/publishing-prefs';
 import { RaceType } from '../../registrations/domain/race-registration';

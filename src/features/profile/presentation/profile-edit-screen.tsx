@@ -23,8 +23,8 @@ import { AuthService } from '../../../core/auth/auth-service';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
-import { currentUserProfileProvider, profileRepositoryProvider, unifiedCabinetProfileProvider } from '../application/profile-providers';
-import type { Profile } from '../domain/profile';
+import { currentUserProfileProvider, profileRepositoryProvider, unifiedCabinetProfileProvider } from '../../../core/profile/profile-providers';
+import type { Profile } from '../../../core/profile/profile';
 import { ProfileIdentityRequirements } from '../domain/profile-identity-requirements';
 import {
   avatarContentTypeForExtension,

@@ -17,10 +17,10 @@ import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
-import { currentUserProfileProvider } from '../application/profile-providers';
-import type { Profile } from '../domain/profile';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
+import type { Profile } from '../../../core/profile/profile';
 import { profileFieldForDisplay } from '../domain/profile-field-for-display';
-import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from './profile-destinations';
+import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import './profile-screens.css';
 
 const profileLoadable = loadable(currentUserProfileProvider);

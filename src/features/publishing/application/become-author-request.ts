@@ -3,7 +3,7 @@ import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-confi
 import { AppException } from '../../../core/errors/app-exception';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { field, isJsonMap, tryDecodeJson } from '../../../core/utils/json-read';
-import type { Profile } from '../../profile/domain/profile';
+import type { Profile } from '../../../core/profile/profile';
 
 export const AUTHOR_REQUESTS_PATH = '/api/author-requests';
 

@@ -40,7 +40,7 @@ import { publishedDirectusEventsProvider } from '../../events/application/catalo
 import type { DirectusEvent } from '../../events/domain/directus-event';
 import { forceRefreshNewsAtom } from '../../news/application/news-providers';
 import { NewsCategoryTags } from '../../news/domain/news-category-tags';
-import { newsMarkdownBody } from '../../news/presentation/news-detail-markdown-body';
+import { newsMarkdownBody } from '../../../presentation/widgets/news-detail-markdown-body';
 import { composeErrorText, loadNewsForEditing, newsComposeDeps, newsSaveCheck, saveNews } from '../application/news-compose-actions';
 import {
   allCategoriesChosen,

@@ -1,7 +1,7 @@
 import { atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { raceRegistrationsByCurrentUserProvider } from '../../portals/application/portal-providers';
-import { currentUserProfileProvider } from '../../profile/application/profile-providers';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
 import { raceRegistrationRepository } from '../data/race-registration-repository';
 import type { RaceRegistration } from '../domain/race-registration';
 import type { RegistrationDraft } from '../domain/registration-draft';

@@ -50,8 +50,8 @@ import { ThemeChoiceL10n } from '../../../presentation/theme/theme-choice-l10n';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import { hasOfflineStoredCredentialsProvider, offlineCredentialsStoreProvider } from '../../auth/data/offline-credentials-store';
 import { localeProfileSyncProvider } from '../../profile/application/locale-profile-sync';
-import { currentUserProfileProvider } from '../../profile/application/profile-providers';
-import type { Profile } from '../../profile/domain/profile';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
+import type { Profile } from '../../../core/profile/profile';
 import {
   PublishingPrefsController,
   publishingMenuItemsUserToggleableProvider,
