@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { AppException } from '../../../core/errors/app-exception';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
-import type { SearchUsersOptions, VoiceCallsApiClient } from '../../voice-calls/data/voice-calls-api-client';
+import type { SearchUsersOptions, VoiceCallsApiClient } from '../../voice-calls/application/voice-calls-client-provider';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
 import { ChatArgumentError, ChatFailureCode, ChatStateError } from '../domain/chat-failure';
 import { MurloDisplayNameMode } from '../domain/murlo-user-display-name';
@@ -38,7 +38,7 @@ vi.mock('../../../config/supabase-config', () => ({
     },
   }),
 }));
-vi.mock('../../voice-calls/data/voice-calls-api-client', async () => {
+vi.mock('../../voice-calls/application/voice-calls-client-provider', async () => {
   const { atom } = await import('jotai');
   return { voiceCallsApiClientProvider: atom(() => (fake.hasClient ? {} : null)) };
 });

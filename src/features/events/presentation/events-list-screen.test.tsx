@@ -9,7 +9,7 @@ import { FakeConnectivity, setAppConnectivityForTests } from '../../../core/plat
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { AppLocalizationsContext, AppLocalizationsRu } from '../../../l10n/app-localizations';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
-import type { UserFavoritesApiClient } from '../../favorites/data/user-favorites-api-client';
+import type { UserFavoritesApiClient } from '../../favorites/application/event-favorite-ids';
 import { showOnlyMyFavoriteEventsProvider, userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
 import { EventsRepository } from '../data/events-repository';
 import { eventCatalogQueryFiltersProvider, eventsRepositoryFactoryProvider } from '../application/catalog-providers';

@@ -5,6 +5,8 @@ import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { UserFavoritesApiClient, type FavoriteChange } from '../data/user-favorites-api-client';
 import { FavoritesSnapshot } from '../domain/favorites-snapshot';
 
+export type { FavoriteChange, UserFavoritesApiClient } from '../data/user-favorites-api-client';
+
 /** The one favourites client of the app, made on first read; tests put a fake here. */
 export const userFavoritesApiClientProvider = atomWithLazy(() => new UserFavoritesApiClient());
 

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { AppException } from '../../../core/errors/app-exception';
 import { userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
-import type { FavoriteChange, UserFavoritesApiClient } from '../../favorites/data/user-favorites-api-client';
+import type { FavoriteChange, UserFavoritesApiClient } from '../../favorites/application/event-favorite-ids';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from './news-favorite-ids';
 

@@ -4,7 +4,7 @@ import type { DirectusClient } from '../../../core/directus/directus-client';
 import { AppException } from '../../../core/errors/app-exception';
 import { appKeyValueStore, memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
-import type { UserFavoritesApiClient } from '../../favorites/data/user-favorites-api-client';
+import type { UserFavoritesApiClient } from '../../favorites/application/event-favorite-ids';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { createNewsListCache } from '../data/news-list-cache';
 import { NewsRepository, OFFLINE_WITHOUT_FEED_MESSAGE } from '../data/news-repository';

@@ -26,7 +26,7 @@ import { lastGoodAtom } from '../../../core/utils/last-good-atom';
 import { embeddableUrl } from '../../../core/utils/url-policy';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
-import { analyticsEventsClientProvider } from '../../analytics/data/analytics-events-client';
+import { analyticsEventsClientProvider } from '../../analytics/application/analytics-events-provider';
 import { canManageNewsProvider } from '../../publishing/application/can-manage-news-provider';
 import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { newsAuthorLabelsProvider } from '../application/news-author-labels-provider';

@@ -9,10 +9,9 @@ import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/ap
 import { FakeConnectivity, setAppConnectivityForTests } from '../../../core/platform/connectivity';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { AppLocalizationsContext, AppLocalizationsRu } from '../../../l10n/app-localizations';
-import { eventsRepositoryFactoryProvider } from '../../events/application/catalog-providers';
-import { EventsRepository } from '../../events/data/events-repository';
+import { eventsRepositoryFactoryOver, eventsRepositoryFactoryProvider } from '../../events/application/catalog-providers';
 import { userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
-import type { UserFavoritesApiClient } from '../../favorites/data/user-favorites-api-client';
+import type { UserFavoritesApiClient } from '../../favorites/application/event-favorite-ids';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { NEWS_NOTIFICATION_SOUND_KEY, NEWS_REMINDER_BANNER_KEY } from '../../publishing/application/publishing-prefs';
 import { profilesDisplayReaderProvider } from '../application/news-author-labels-provider';
@@ -184,7 +183,7 @@ function makeStore(): void {
     getItem: async () => null,
   } as unknown as DirectusClient;
   store.set(newsRepositoryFactoryProvider, { create: (_client, cache) => new NewsRepository(cms, cache, { isOnline: async () => online }) });
-  store.set(eventsRepositoryFactoryProvider, { create: (_client, cache) => new EventsRepository(cms, cache, { isOnline: async () => true }) });
+  store.set(eventsRepositoryFactoryProvider, eventsRepositoryFactoryOver(cms, { isOnline: async () => true }));
   store.set(userFavoritesApiClientProvider, {
     loadFavoriteIds: async () => new Set(favorites.ids),
     add: ({ entityId }: { entityId: string }) => favorites.add(entityId),

@@ -9,7 +9,7 @@ import { memoryKeyHolder, SecureStore, setSecureStore } from '../../../core/plat
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
 import { AppThemeManagerContext } from '../../../presentation/theme/app-theme-context';
 import { APP_THEME_ID_KEY, AppThemeManager } from '../../../presentation/theme/app-theme-manager';
-import { OfflineCredentialsStore } from '../../auth/data/offline-credentials-store';
+import { OfflineCredentialsStore } from '../../auth/application/offline-credentials-providers';
 import { Profile } from '../../../core/profile/profile';
 import { SHOW_PUBLISHING_MENU_ITEMS_KEY } from '../../publishing/application/publishing-prefs';
 import { SettingsScreen } from './settings-screen';
