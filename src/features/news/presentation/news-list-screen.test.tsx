@@ -20,7 +20,7 @@ import { NEWS_EVENT_FILTER_KEY, NewsRepository } from '../data/news-repository';
 import { NewsStatsApiClient, type NewsRankingEntry } from '../data/news-stats-api-client';
 import { NewsListFilter } from '../domain/news-list-filter';
 import { NEWS_FEED_LAST_SEEN_SIG_KEY } from './news-list-signature';
-import { NewsListScreen } from './news-list-screen';
+import { NewsListPage } from '../../../app/pages/news-list-page';
 
 const mocks = vi.hoisted(() => ({
   session: null as { access_token: string; user: { id: string } } | null,
@@ -105,7 +105,7 @@ function renderScreen(canOpen: (path: string) => boolean = () => false) {
     <Provider store={store}>
       <AppLocalizationsContext.Provider value={AppLocalizationsRu}>
         <IonApp>
-          <NewsListScreen canOpen={canOpen} />
+          <NewsListPage canOpen={canOpen} />
         </IonApp>
       </AppLocalizationsContext.Provider>
     </Provider>,

@@ -6,7 +6,8 @@ import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/a
 import { Profile } from '../../../core/profile/profile';
 import { RaceRegistration } from '../../registrations/domain/race-registration';
 import { PortalAccessService } from '../domain/portal-access';
-import { CabinetScreen, formatCacheTime } from './cabinet-screen';
+import { CabinetContent } from '../../../app/pages/cabinet-content';
+import { formatCacheTime } from './cabinet-screen';
 
 /** A provider whose next value each test decides; a refresh asks the test's loader again. */
 const fakes = vi.hoisted(() => {
@@ -105,7 +106,7 @@ async function renderCabinet(portal: string | null, { canOpen = (p: string): boo
       <IonApp>
         <Provider store={store}>
           <AppLocalizationsContext.Provider value={lookupAppLocalizations('ru')}>
-            <CabinetScreen portal={portal} canOpen={canOpen} />
+            <CabinetContent portal={portal} canOpen={canOpen} />
           </AppLocalizationsContext.Provider>
         </Provider>
       </IonApp>,

@@ -41,7 +41,7 @@ import {
   type ProfileEditTextField,
   type ProfileEditValues,
 } from './profile-edit-form';
-import { failureText } from './profile-view-screen';
+import { failureText } from '../../../core/errors/error-text-form';
 import './profile-screens.css';
 
 const NICKNAME_CHOICES = ['Волк', 'Сокол', 'Медведь', 'Стрела', 'Шторм'] as const;
