@@ -17,7 +17,7 @@ import {
 import { KeyValueStore, memoryKeyValueBackend } from '../../../core/platform/key-value-store';
 import { runPostStartupTasks } from '../../../core/startup/post-startup-tasks';
 import { AuthController } from '../../auth/application/auth-controller';
-import { localeProfilePush } from '../../settings/application/locale-profile-push';
+import { localeProfilePush } from '../../../core/locale/locale-profile-push';
 import { profileRepository } from '../../../core/profile/profile-repository';
 import {
   clearLocaleSyncUserId,
