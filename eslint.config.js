@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layoutPlugin } from './scripts/eslint/feature-boundaries.mjs';
 
 export default tseslint.config(
   { ignores: ['.e2e-builds/**', 'dist/**', 'android/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'local-backend/data/**'] },
@@ -16,6 +17,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'react-hooks/set-state-in-effect': 'off',
     },
+  },
+  {
+    // The layout holds for tests as much as for the app.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layout: layoutPlugin },
+    rules: { 'layout/feature-boundaries': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -29,13 +29,13 @@ const SetPasswordScreen = lazyScreen(() =>
   import('../../features/settings/presentation/set-password-screen').then((m) => m.SetPasswordScreen),
 );
 const SettingsScreen = lazyScreen(() => import('../../features/settings/presentation/settings-screen').then((m) => m.SettingsScreen));
-const HomeScreen = lazyScreen(() => import('../../features/home/presentation/home-screen').then((m) => m.HomeScreen));
+const HomePage = lazyScreen(() => import('../pages/home-page').then((m) => m.HomePage));
 const OtpScreen = lazyScreen(() => import('../../features/auth/presentation/otp-screen').then((m) => m.OtpScreen));
 const EventsListScreen = lazyScreen(() =>
   import('../../features/events/presentation/events-list-screen').then((m) => m.EventsListScreen),
 );
-const DirectusEventDetailScreen = lazyScreen(() =>
-  import('../../features/events/presentation/directus-event-detail-screen').then((m) => m.DirectusEventDetailScreen),
+const EventDetailPage = lazyScreen(() =>
+  import('../pages/event-detail-page').then((m) => m.EventDetailPage),
 );
 const NewsDetailScreen = lazyScreen(() => import('../../features/news/presentation/news-detail-screen').then((m) => m.NewsDetailScreen));
 const AboutAppScreen = lazyScreen(() => import('../../features/settings/presentation/about-screen').then((m) => m.AboutAppScreen));
@@ -43,11 +43,11 @@ const SocialLinksScreen = lazyScreen(() =>
   import('../../features/social/presentation/social-links-screen').then((m) => m.SocialLinksScreen),
 );
 const FeedbackScreen = lazyScreen(() => import('../../features/feedback/presentation/feedback-screen').then((m) => m.FeedbackScreen));
-const CabinetScreen = lazyScreen(() => import('../../features/portals/presentation/cabinet-screen').then((m) => m.CabinetScreen));
+const CabinetContent = lazyScreen(() => import('../pages/cabinet-content').then((m) => m.CabinetContent));
 const ProfileViewScreen = lazyScreen(() =>
   import('../../features/profile/presentation/profile-view-screen').then((m) => m.ProfileViewScreen),
 );
-const NewsListScreen = lazyScreen(() => import('../../features/news/presentation/news-list-screen').then((m) => m.NewsListScreen));
+const NewsListPage = lazyScreen(() => import('../pages/news-list-page').then((m) => m.NewsListPage));
 const ProfileEditScreen = lazyScreen(() =>
   import('../../features/profile/presentation/profile-edit-screen').then((m) => m.ProfileEditScreen),
 );
@@ -180,7 +180,7 @@ export const routeScreens: RouteScreens = {
   about: () => <AboutAppScreen />,
   social: () => <SocialLinksScreen />,
   events: () => <EventsListScreen />,
-  eventDetail: ({ eventId }) => <DirectusEventDetailScreen eventId={eventId} canOpen={hasScreen} />,
+  eventDetail: ({ eventId }) => <EventDetailPage eventId={eventId} canOpen={hasScreen} />,
   newsDetail: ({ newsId }) => <NewsDetailScreen newsId={newsId} canOpen={hasScreen} />,
   publishing: () => <PublishingHubScreen canOpen={hasScreen} />,
   publishingSocialQueue: () => <SocialPublishQueueScreen />,
@@ -192,15 +192,15 @@ export const routeScreens: RouteScreens = {
   cabinetEventApplications: () => <AuthorEventApplicationsScreen />,
   cabinet: ({ portal }) => (
     <CabinetPage>
-      <CabinetScreen portal={portal} canOpen={hasScreen} />
+      <CabinetContent portal={portal} canOpen={hasScreen} />
     </CabinetPage>
   ),
   cabinetPortal: ({ portal }) => (
     <CabinetPage>
-      <CabinetScreen portal={portal} canOpen={hasScreen} />
+      <CabinetContent portal={portal} canOpen={hasScreen} />
     </CabinetPage>
   ),
-  news: () => <NewsListScreen canOpen={hasScreen} />,
+  news: () => <NewsListPage canOpen={hasScreen} />,
   profile: () => <ProfileViewScreen canOpen={hasScreen} />,
   profileEdit: ({ returnTo, reason, identityFocus }) => <ProfileEditScreen returnTo={returnTo} reason={reason} identityFocus={identityFocus} />,
   registration: (args) => <EventRegistrationScreen {...args} />,
@@ -242,7 +242,7 @@ export const routeScreens: RouteScreens = {
   chatDirect: ({ channelId, title }) => <DirectChatScreen channelId={channelId} title={title} />,
   home: () => (
     <AppShellScreen>
-      <HomeScreen />
+      <HomePage />
     </AppShellScreen>
   ),
 };

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { Profile } from '../../features/profile/domain/profile';
+import { Profile } from '../profile/profile';
 import { KeyValueStore, memoryKeyValueBackend } from '../platform/key-value-store';
 import { memoryKeyHolder, SecureStore } from '../platform/secure-store';
 import { PROFILE_SNAPSHOT_JSON_KEY, PROFILE_SNAPSHOT_SAVED_AT_KEY, ProfileSnapshotCache } from './profile-snapshot-cache';

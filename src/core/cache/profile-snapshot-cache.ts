@@ -1,4 +1,4 @@
-import { Profile } from '../../features/profile/domain/profile';
+import { Profile } from '../profile/profile';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { secureStore, type SecureStore } from '../platform/secure-store';
 import { isJsonMap, tryDecodeJson } from '../utils/json-read';

@@ -13,3 +13,12 @@ export function portalBaseUrl(settings: BuildSettings): string {
   if (value === '') return ecosystemSiteUrl(settings);
   return value.endsWith('/') ? value.slice(0, -1) : value;
 }
+
+/**
+ * The base of the applications API: the build's override (trailing "/" removed) when it is set,
+ * otherwise the portal base followed by "/api/applications/v1".
+ */
+export function applicationsApiBaseUrl(settings: BuildSettings = bundledSettings): string {
+  const override = settingOr('APPLICATIONS_API_BASE_URL', '', settings).trim().replace(/\/+$/, '');
+  return override !== '' ? override : `${portalBaseUrl(settings)}/api/applications/v1`;
+}

@@ -32,3 +32,8 @@ function jsonOrNull(value: unknown): string | null {
     return null;
   }
 }
+
+/** The message of a failure as the person should read it. */
+export function failureText(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : errorTextForm(error);
+}

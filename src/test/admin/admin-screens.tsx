@@ -1,4 +1,4 @@
-import type { Profile } from '../../features/profile/domain/profile';
+import type { Profile } from '../../core/profile/profile';
 import { installRecordingNavigator } from '../recording-navigator';
 
 /** What the screens under test did to the navigation. */
@@ -39,7 +39,7 @@ export const adminProfile = { role: 'admin' as string | null };
 /** The profile provider module as the tests use it: a profile with `adminProfile.role`. */
 export async function profileProvidersForTests() {
   const { atom } = await import('jotai');
-  const { Profile } = await import('../../features/profile/domain/profile');
+  const { Profile } = await import('../../core/profile/profile');
   return {
     currentUserProfileProvider: atom(async () =>
       adminProfile.role === null

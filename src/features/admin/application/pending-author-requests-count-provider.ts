@@ -1,7 +1,7 @@
 import { atomWithRefresh } from 'jotai/utils';
 import { supabase } from '../../../config/supabase-config';
 import { debugLog } from '../../../core/utils/debug-log';
-import { currentUserProfileProvider } from '../../profile/application/profile-providers';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
 
 /**
  * How many author requests wait for a portal administrator; 0 for everyone else and on any error.

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { currentUserProfileProvider } from '../../profile/application/profile-providers';
-import type { Profile } from '../../profile/domain/profile';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
+import type { Profile } from '../../../core/profile/profile';
 import './admin-screens.css';
 
 /** What the signed-in user may see of the administration screens. */

@@ -3,7 +3,7 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
-import type { Profile } from '../../profile/domain/profile';
+import type { Profile } from '../../../core/profile/profile';
 import { AUTHOR_REQUESTS_REVIEW_PATH } from '../data/author-requests-api-client';
 import { AdminAuthorRequestsScreen, authorRequestTitle } from './admin-author-requests-screen';
 import { profileWithRole } from '../../../test/admin/admin-screens';
@@ -16,7 +16,7 @@ const fakes = vi.hoisted(() => ({
   readError: null as Error | null,
   reads: 0,
 }));
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { atom } = await import('jotai');
   fakes.profile = atom<Promise<Profile | null>>(Promise.resolve(null));
   return { currentUserProfileProvider: fakes.profile };

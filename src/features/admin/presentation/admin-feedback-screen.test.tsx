@@ -3,14 +3,14 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
-import type { Profile } from '../../profile/domain/profile';
+import type { Profile } from '../../../core/profile/profile';
 import { ADMIN_FEEDBACK_PATH } from '../data/admin-feedback-api-client';
 import { AdminFeedbackScreen } from './admin-feedback-screen';
 import { profileWithRole } from '../../../test/admin/admin-screens';
 import { renderScreen, snackTexts } from '../../../test';
 
 const atoms = vi.hoisted(() => ({ profile: null as unknown as PrimitiveAtom<Promise<Profile | null>> }));
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { atom } = await import('jotai');
   atoms.profile = atom<Promise<Profile | null>>(Promise.resolve(null));
   return { currentUserProfileProvider: atoms.profile };

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import { createStore, type PrimitiveAtom } from 'jotai';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
-import type { Profile } from '../../profile/domain/profile';
-import { NOT_AVAILABLE_YET } from '../../profile/presentation/profile-destinations';
+import type { Profile } from '../../../core/profile/profile';
+import { NOT_AVAILABLE_YET } from '../../../core/navigation/profile-destinations';
 import { AdminHubScreen } from './admin-hub-screen';
 import { profileWithRole as asProfile } from '../../../test/admin/admin-screens';
 import { AdminTexts } from './admin-texts';
@@ -12,7 +12,7 @@ const atoms = vi.hoisted(() => ({
   profile: null as unknown as PrimitiveAtom<Promise<Profile | null>>,
   pending: null as unknown as PrimitiveAtom<Promise<number>>,
 }));
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { atom } = await import('jotai');
   atoms.profile = atom<Promise<Profile | null>>(Promise.resolve(null));
   return { currentUserProfileProvider: atoms.profile };

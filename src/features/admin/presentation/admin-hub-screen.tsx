@@ -18,7 +18,7 @@ import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { lastGoodAtom } from '../../../core/utils/last-good-atom';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { useAtomValue } from 'jotai';
-import { NOT_AVAILABLE_YET } from '../../profile/presentation/profile-destinations';
+import { NOT_AVAILABLE_YET } from '../../../core/navigation/profile-destinations';
 import { pendingAuthorRequestsCountProvider } from '../application/pending-author-requests-count-provider';
 import { EcosystemAdminApiClient } from '../data/ecosystem-admin-api-client';
 import { useAdminAccess } from './admin-access-gate';

@@ -15,7 +15,7 @@ const fakes = vi.hoisted(() => ({
   saved: [] as number[],
 }));
 vi.mock('../data/admin-session', () => ({ currentAccessToken: () => fakes.token }));
-vi.mock('../../news/data/news-stats-api-client', async () => {
+vi.mock('../../news/application/news-stats-providers', async () => {
   const { atom } = await import('jotai');
   fakes.client = atom<FakeClient | null>(null);
   const digest = atom(

@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
-import { newsDigestItemsProvider, newsStatsApiClientProvider } from '../../news/data/news-stats-api-client';
+import { newsDigestItemsProvider, newsStatsApiClientProvider } from '../../news/application/news-stats-providers';
 import { currentAccessToken } from '../data/admin-session';
 import { adminFailureText } from '../data/ecosystem-admin-api-client';
 import { AdminTexts } from './admin-texts';

@@ -12,7 +12,7 @@ vi.mock('../data/ecosystem-admin-api-client', async (importOriginal) => {
   const { clientModuleForTests } = await import('../../../test/admin/admin-api');
   return clientModuleForTests(await importOriginal());
 });
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { profileProvidersForTests } = await import('../../../test/admin/admin-screens');
   return profileProvidersForTests();
 });

@@ -32,7 +32,7 @@ vi.mock('../application/pending-author-requests-count-provider', async () => {
   const { atom } = await import('jotai');
   return { pendingAuthorRequestsCountProvider: atom(async () => db.pending) };
 });
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { profileProvidersForTests } = await import('../../../test/admin/admin-screens');
   return profileProvidersForTests();
 });

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { AuthService } from '../../../core/auth/auth-service';
 import { bundledSettings, type BuildSettings } from '../../../core/config/build-settings';
-import { applicationsApiBaseUrl } from '../../events/data/event-site-api';
+import { applicationsApiBaseUrl } from '../../../core/config/trelmark-portal-config';
 
 /**
  * The base URL of the applications API: the build's `APPLICATIONS_API_BASE_URL` override

@@ -5,7 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
-import { Profile } from '../../profile/domain/profile';
+import { Profile } from '../../../core/profile/profile';
 import { resolveApplicationsApiBaseUrl } from '../application/applications-providers';
 import { ElectronicApplicationScreen } from './electronic-application-screen';
 
@@ -19,7 +19,7 @@ vi.mock('../../../core/auth/auth-service', () => ({
 }));
 
 const profile = vi.hoisted(() => ({ value: null as unknown }));
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { atom } = await import('jotai');
   return { unifiedCabinetProfileProvider: atom(() => Promise.resolve(profile.value)) };
 });

@@ -10,7 +10,7 @@ import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack, SNACK_DURATION_MS } from '../../../core/ui/show-app-snack';
 import { field, textForm } from '../../../core/utils/json-read';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
-import { unifiedCabinetProfileProvider } from '../../profile/application/profile-providers';
+import { unifiedCabinetProfileProvider } from '../../../core/profile/profile-providers';
 import { ApplicationProfilePrefill } from '../../profile/domain/application-profile-prefill';
 import { applicationsApiBaseUrlProvider, currentApplicationsAccessToken } from '../application/applications-providers';
 import { ApplicationsApiClient, type ApplicationJson } from '../data/applications-api-client';

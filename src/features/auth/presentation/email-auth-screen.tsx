@@ -19,7 +19,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-lo
 import { authControllerProvider } from '../application/auth-controller';
 import { hasOfflineStoredCredentialsProvider, offlineCredentialsStoreProvider } from '../data/offline-credentials-store';
 import { validatePasswordPolicy } from '../domain/password-policy';
-import { authErrorText } from './auth-error-text';
+import { authErrorText } from '../../../core/errors/auth-error-text';
 import { useConnectivityOffline } from './use-connectivity-offline';
 import './auth-screens.css';
 

@@ -5,7 +5,7 @@ import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { authControllerProvider, followUps } from '../application/auth-controller';
-import { authErrorText } from './auth-error-text';
+import { authErrorText } from '../../../core/errors/auth-error-text';
 import './auth-screens.css';
 
 /** "/otp": signs in with the six-digit code from the e-mail. */

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { supabase } from '../../../config/supabase-config';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { ChatRepository } from '../data/chat-repository';
 import type { ChatChannelSummary } from '../domain/chat-channel-summary';
 import { murloDisplayNameModeProvider } from './murlo-display-name-mode-provider';

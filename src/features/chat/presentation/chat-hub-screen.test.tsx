@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { createStore } from 'jotai';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { TimeoutError } from '../../../core/utils/with-timeout';
-import type { Profile } from '../../profile/domain/profile';
+import type { Profile } from '../../../core/profile/profile';
 import { ChatChannelSummary } from '../domain/chat-channel-summary';
 import { ChatHubScreen, MURLO_MUTED_CHANNEL_IDS_KEY } from './chat-hub-screen';
 import { answerAlert, installRecordingNavigator, presentedAlert, removeOverlays, renderScreen, type RecordingNavigator } from '../../../test';
@@ -19,7 +19,7 @@ vi.mock('../../../core/ui/show-app-snack', () => ({
   showSnack: async (message: string) => void fake.snacks.push(message),
   showAppSnack: async (message: string) => void fake.snacks.push(message),
 }));
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { atom } = await import('jotai');
   return { currentUserProfileProvider: atom(async () => fake.profile) };
 });

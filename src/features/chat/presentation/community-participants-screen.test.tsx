@@ -4,7 +4,7 @@ import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platfor
 import { ChatArgumentError, ChatFailureCode } from '../domain/chat-failure';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
 import { MurloDisplayNameMode } from '../domain/murlo-user-display-name';
-import type { SearchUsersOptions } from '../../voice-calls/data/voice-calls-api-client';
+import type { SearchUsersOptions } from '../../voice-calls/application/voice-calls-client-provider';
 import { CommunityParticipantsScreen } from './community-participants-screen';
 import { installRecordingNavigator, renderScreen, type RecordingNavigator } from '../../../test';
 
@@ -31,7 +31,7 @@ vi.mock('../../../config/supabase-config', () => ({
     },
   }),
 }));
-vi.mock('../../voice-calls/data/voice-calls-api-client', async () => {
+vi.mock('../../voice-calls/application/voice-calls-client-provider', async () => {
   const { atom } = await import('jotai');
   const client = {
     async searchUsers(token: string, options: SearchUsersOptions) {

@@ -22,7 +22,7 @@ import { AppRoutes } from '../../../core/navigation/app-routes';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { textForm } from '../../../core/utils/json-read';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
-import { voiceCallsApiClientProvider } from '../../voice-calls/data/voice-calls-api-client';
+import { voiceCallsApiClientProvider } from '../../voice-calls/application/voice-calls-client-provider';
 import type { VoiceDirectoryUser } from '../../voice-calls/domain/voice-call-answer';
 import { chatRepositoryProvider } from '../application/chat-providers';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { AppException } from '../../../core/errors/app-exception';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
-import type { SearchUsersOptions, VoiceCallsApiClient } from '../../voice-calls/data/voice-calls-api-client';
+import type { SearchUsersOptions, VoiceCallsApiClient } from '../../voice-calls/application/voice-calls-client-provider';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
 import { ChatArgumentError, ChatFailureCode, ChatStateError } from '../domain/chat-failure';
 import { MurloDisplayNameMode } from '../domain/murlo-user-display-name';
@@ -37,7 +37,7 @@ vi.mock('../../../config/supabase-config', () => ({
     },
   }),
 }));
-vi.mock('../../voice-calls/data/voice-calls-api-client', async () => {
+vi.mock('../../voice-calls/application/voice-calls-client-provider', async () => {
   const { atom } = await import('jotai');
   return { voiceCallsApiClientProvider: atom(() => (fake.hasClient ? {} : null)) };
 });

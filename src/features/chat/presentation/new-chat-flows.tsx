@@ -7,7 +7,7 @@ import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-us
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { showSnack } from '../../../core/ui/show-app-snack';
-import { voiceCallsApiClientProvider } from '../../voice-calls/data/voice-calls-api-client';
+import { voiceCallsApiClientProvider } from '../../voice-calls/application/voice-calls-client-provider';
 import { chatRepositoryProvider } from '../application/chat-providers';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
 import { chatBranchRoute } from './chat-branch-route';

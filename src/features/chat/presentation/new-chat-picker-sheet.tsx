@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { textForm } from '../../../core/utils/json-read';
-import type { VoiceCallsApiClient } from '../../voice-calls/data/voice-calls-api-client';
+import type { VoiceCallsApiClient } from '../../voice-calls/application/voice-calls-client-provider';
 import type { VoiceDirectoryUser } from '../../voice-calls/domain/voice-call-answer';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
 import { MurloUserDisplayName } from '../domain/murlo-user-display-name';

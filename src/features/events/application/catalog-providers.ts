@@ -7,7 +7,7 @@ import type { KeyValueStore } from '../../../core/platform/key-value-store';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
 import { debugLog } from '../../../core/utils/debug-log';
 import { withTimeout } from '../../../core/utils/with-timeout';
-import { EventsRepository, mapAndSortEvents } from '../data/events-repository';
+import { EventsRepository, mapAndSortEvents, type EventsRepositoryOptions } from '../data/events-repository';
 import type { DirectusEvent } from '../domain/directus-event';
 import { EventCatalogQueryFilters, EventCatalogSegment } from './event-catalog-filters';
 
@@ -25,6 +25,11 @@ export interface EventsRepositoryFactory {
 export const eventsRepositoryFactoryProvider = atom<EventsRepositoryFactory>({
   create: (client, cache) => new EventsRepository(client, cache),
 });
+
+/** A factory whose repositories read the given CMS client, e.g. a fake CMS in another feature's test. */
+export function eventsRepositoryFactoryOver(client: DirectusClient, options?: EventsRepositoryOptions): EventsRepositoryFactory {
+  return { create: (_client, cache) => new EventsRepository(client, cache, options) };
+}
 
 /**
  * Tells every watched catalog list to evaluate again. Reads can only report that the stored set

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { applicationsApiBaseUrl } from '../../../core/config/trelmark-portal-config';
 import {
-  applicationsApiBaseUrl,
   EventResultsUnavailable,
   fetchEventDocuments,
   fetchEventParticipantsPublic,

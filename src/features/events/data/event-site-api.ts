@@ -4,8 +4,7 @@
  * None of them sends authorization. Every id goes into its path as one encoded segment.
  */
 import type { AxiosInstance } from 'axios';
-import { bundledSettings, settingOr, type BuildSettings } from '../../../core/config/build-settings';
-import { portalBaseUrl, TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
+import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
 import { createApiClient, type TrailingSlashRule } from '../../../core/network/api-client';
 import { embeddableUrl, openableUrl } from '../../../core/utils/url-policy';
@@ -161,15 +160,6 @@ export async function fetchEventResults(eventId: string, siteBase: string): Prom
 
 // ---------------------------------------------------------------------------------------------
 // Participants of electronic applications
-
-/**
- * The base of the applications API: the build's override (trailing "/" removed) when it is set,
- * otherwise the portal base followed by "/api/applications/v1".
- */
-export function applicationsApiBaseUrl(settings: BuildSettings = bundledSettings): string {
-  const override = settingOr('APPLICATIONS_API_BASE_URL', '', settings).trim().replace(/\/+$/, '');
-  return override !== '' ? override : `${portalBaseUrl(settings)}/api/applications/v1`;
-}
 
 /**
  * GET "<applications>/event/<id>/participants": the objects of "participants" of a 200 answer

@@ -1,8 +1,8 @@
 import { IonButton, IonChip, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { star } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { directusConfigProvider } from '../../../core/directus/directus-client';
 import { isAppException } from '../../../core/errors/app-exception';
 import { errorTextForm } from '../../../core/errors/error-text-form';
@@ -10,17 +10,14 @@ import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { SecureScreen } from '../../../core/platform/secure-screen';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
-import { EventAuthorApplicationsInbox } from '../../applications/presentation/event-author-applications-inbox';
-import { EventRelatedNews } from '../../news/presentation/event-related-news';
-import { canManageEventProvider } from '../../publishing/application/can-manage-event-provider';
-import type { CanOpenPath } from '../../profile/presentation/profile-destinations';
+import type { CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { directusEventByIdProvider } from '../application/catalog-providers';
 import { DirectusEvent } from '../domain/directus-event';
 import { catalogStatusLabelRu, formatDirectusEventDateRange } from '../domain/event-dates';
 import { EventDetailActionsCard } from './event-detail-actions-card';
 import { EventApplicationEntry } from './event-detail-application-entry';
 import { EventDocumentationPreview } from './event-documents-preview';
-import { EventPageMarkdown } from './event-page-markdown';
+import { EventPageMarkdown } from '../../../presentation/widgets/event-page-markdown';
 import { EventPageDetailSections, EventPageSectionTitle, EventPageSupportSections } from './event-page-sections';
 import { EventResultsSection } from './event-results-section';
 import { EventVideosSection } from './event-videos-section';
@@ -77,7 +74,34 @@ function placeLine(event: DirectusEvent): string | null {
   return location === '' ? null : event.location;
 }
 
-function EventPage({ event, cmsBase, canManage, canOpen }: { event: DirectusEvent; cmsBase: string; canManage: boolean; canOpen?: CanOpenPath }) {
+/** Whether the user may manage an event, one atom per event id; a member is dropped to ask again. */
+export interface EventManageRight {
+  (eventId: string): Atom<Promise<boolean>>;
+  remove(eventId: string): void;
+}
+
+/** What other features put on the event page; the route table composes them in. */
+export interface EventPageParts {
+  readonly canManageEvent: EventManageRight;
+  /** The news of the event, shown after its description. */
+  readonly relatedNews: (props: { eventId: string; canManage: boolean; canOpen?: CanOpenPath }) => ReactNode;
+  /** The organiser's inbox of electronic applications, shown to those who manage the event. */
+  readonly applicationsInbox: (props: { eventId: string }) => ReactNode;
+}
+
+function EventPage({
+  event,
+  cmsBase,
+  canManage,
+  canOpen,
+  parts,
+}: {
+  event: DirectusEvent;
+  cmsBase: string;
+  canManage: boolean;
+  canOpen?: CanOpenPath;
+  parts: EventPageParts;
+}) {
   const texts = useAppLocalizations();
   const logo = event.logoUrl(cmsBase);
   const place = placeLine(event);
@@ -121,13 +145,13 @@ function EventPage({ event, cmsBase, canManage, canOpen }: { event: DirectusEven
         </section>
       )}
 
-      <EventRelatedNews eventId={event.id} canManage={canManage} canOpen={canOpen} />
+      {parts.relatedNews({ eventId: event.id, canManage, canOpen })}
 
       <EventPageDetailSections event={event} />
       <EventWinnersPodium event={event} cmsBase={cmsBase} />
       <EventResultsSection eventId={event.id} eventTitle={event.title} dateTo={event.dateTo} />
 
-      {canManage && <EventAuthorApplicationsInbox eventId={event.id} />}
+      {canManage && parts.applicationsInbox({ eventId: event.id })}
 
       <EventDocumentationPreview eventId={event.id} />
       <EventPageSupportSections event={event} />
@@ -136,15 +160,16 @@ function EventPage({ event, cmsBase, canManage, canOpen }: { event: DirectusEven
 }
 
 /** "/events/<id>": one event of the catalog with everything its organisers published. */
-export function DirectusEventDetailScreen({ eventId, canOpen }: { eventId: string; canOpen?: CanOpenPath }) {
+export function DirectusEventDetailScreen({ eventId, canOpen, parts }: { eventId: string; canOpen?: CanOpenPath; parts: EventPageParts }) {
+  const canManageEventProvider = parts.canManageEvent;
   const texts = useAppLocalizations();
   const eventState = useAtomValue(loadable(directusEventByIdProvider(eventId)));
-  const manageAtom = useMemo(() => loadable(canManageEventProvider(eventId)), [eventId]);
+  const manageAtom = useMemo(() => loadable(canManageEventProvider(eventId)), [canManageEventProvider, eventId]);
   const manageState = useAtomValue(manageAtom);
   const cmsBase = useAtomValue(directusConfigProvider).url ?? '';
 
   // The user's right is asked afresh on every visit of the page.
-  useEffect(() => () => canManageEventProvider.remove(eventId), [eventId]);
+  useEffect(() => () => canManageEventProvider.remove(eventId), [canManageEventProvider, eventId]);
 
   const event = eventState.state === 'hasData' ? eventState.data : undefined;
   useSecureScreenWhile(event === undefined ? null : event !== null && event.galleryFileIds.length > 0);
@@ -180,7 +205,15 @@ export function DirectusEventDetailScreen({ eventId, canOpen }: { eventId: strin
       </div>
     );
   } else {
-    body = <EventPage event={eventState.data} cmsBase={cmsBase} canManage={manageState.state === 'hasData' && manageState.data} canOpen={canOpen} />;
+    body = (
+      <EventPage
+        event={eventState.data}
+        cmsBase={cmsBase}
+        canManage={manageState.state === 'hasData' && manageState.data}
+        canOpen={canOpen}
+        parts={parts}
+      />
+    );
   }
 
   return (

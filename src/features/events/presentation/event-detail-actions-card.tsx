@@ -2,7 +2,7 @@ import { IonAccordion, IonAccordionGroup, IonIcon, IonItem, IonLabel, IonList } 
 import { createOutline, mailOutline, mapOutline, newspaperOutline, openOutline } from 'ionicons/icons';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
-import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../profile/presentation/profile-destinations';
+import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { yandexMapsSearchUrl } from '../../../core/ui/yandex-maps-search-url';
 import { openExternalUrl } from '../../../core/utils/url-policy';

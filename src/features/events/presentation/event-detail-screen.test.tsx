@@ -5,7 +5,7 @@ import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/ap
 import { setExternalUrlLauncherForTests } from '../../../core/utils/url-policy';
 import { AppLocalizationsContext, AppLocalizationsRu } from '../../../l10n/app-localizations';
 import { DirectusEvent } from '../domain/directus-event';
-import { DirectusEventDetailScreen } from './directus-event-detail-screen';
+import { EventDetailPage } from '../../../app/pages/event-detail-page';
 import { askOrganizerMailtoUrl, enabledMapPoints } from './event-detail-actions-card';
 import { EventApplicationEntry } from './event-detail-application-entry';
 
@@ -73,7 +73,7 @@ function withTexts(ui: ReactNode) {
 function showEvent(id: string, value: DirectusEvent | null | Promise<never>) {
   events.set(id, atom(async () => value));
   const store = createStore();
-  return render(withTexts(<Provider store={store}><DirectusEventDetailScreen eventId={id} canOpen={() => true} /></Provider>));
+  return render(withTexts(<Provider store={store}><EventDetailPage eventId={id} canOpen={() => true} /></Provider>));
 }
 
 const event = (row: Record<string, unknown>) =>

@@ -6,7 +6,7 @@ import { openableUrl, openExternalUrl } from '../../../core/utils/url-policy';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import type { DirectusEvent } from '../domain/directus-event';
 import type { EventLogistics, EventProgramDay } from '../domain/event-page-blocks';
-import { EventPageMarkdown } from './event-page-markdown';
+import { EventPageMarkdown } from '../../../presentation/widgets/event-page-markdown';
 
 export const SHOP_RENTAL_PATH = '/shop/rental';
 

@@ -4,7 +4,8 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { field, textForm, type JsonMap } from '../../../core/utils/json-read';
 import { embeddableUrl } from '../../../core/utils/url-policy';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
-import { applicationsApiBaseUrl, fetchEventParticipantsPublic } from '../data/event-site-api';
+import { applicationsApiBaseUrl } from '../../../core/config/trelmark-portal-config';
+import { fetchEventParticipantsPublic } from '../data/event-site-api';
 import { DirectusEvent } from '../domain/directus-event';
 import { EventPageSectionTitle } from './event-page-sections';
 

@@ -29,7 +29,7 @@ import {
   eventFavoriteIdsProvider,
   showOnlyMyFavoriteEventsProvider,
 } from '../../favorites/application/event-favorite-ids';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import {
   eventCatalogQueryFiltersProvider,
   eventCatalogSegmentProvider,

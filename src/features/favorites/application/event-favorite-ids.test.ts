@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { AppException } from '../../../core/errors/app-exception';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import type { FavoriteChange, UserFavoritesApiClient } from '../data/user-favorites-api-client';
 import { EventFavoriteIdsNotifier, eventFavoriteIdsProvider, userFavoritesApiClientProvider } from './event-favorite-ids';
 

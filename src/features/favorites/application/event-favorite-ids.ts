@@ -1,9 +1,11 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { AuthService } from '../../../core/auth/auth-service';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { UserFavoritesApiClient, type FavoriteChange } from '../data/user-favorites-api-client';
 import { FavoritesSnapshot } from '../domain/favorites-snapshot';
+
+export type { FavoriteChange, UserFavoritesApiClient } from '../data/user-favorites-api-client';
 
 /** The one favourites client of the app, made on first read; tests put a fake here. */
 export const userFavoritesApiClientProvider = atomWithLazy(() => new UserFavoritesApiClient());

@@ -1,10 +1,12 @@
 import { createStore } from 'jotai';
-import { newsRowsKey, newsSavedAtKey, type DirectusRow } from '../../../core/cache/directus-list-cache';
+import { DirectusListCache, newsRowsKey, newsSavedAtKey, type DirectusRow } from '../../../core/cache/directus-list-cache';
 import type { DirectusClient } from '../../../core/directus/directus-client';
 import { appKeyValueStore, memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
-import { createNewsListCache } from '../../news/data/news-list-cache';
-import { NewsRepository } from '../../news/data/news-repository';
-import { newsRepositoryFactoryProvider, publishedDirectusNewsProvider } from '../../news/application/news-providers';
+import {
+  newsRepositoryFactoryOver,
+  newsRepositoryFactoryProvider,
+  publishedDirectusNewsProvider,
+} from '../../news/application/news-providers';
 import { homeTileRefreshers } from './home-refreshers';
 
 describe('homeTileRefreshers.refreshNews', () => {
@@ -21,14 +23,12 @@ describe('homeTileRefreshers.refreshNews', () => {
       },
     };
     const store = createStore();
-    store.set(newsRepositoryFactoryProvider, {
-      create: (_client, cache) => new NewsRepository(client as unknown as DirectusClient, cache, { isOnline: async () => true }),
-    });
+    store.set(newsRepositoryFactoryProvider, newsRepositoryFactoryOver(client as unknown as DirectusClient, { isOnline: async () => true }));
 
     await homeTileRefreshers.refreshNews?.(store, now);
 
     expect(requests).toBe(1);
-    expect((createNewsListCache(await appKeyValueStore()).loadNewsJson('ru') ?? []).map((r) => r.id).sort()).toEqual([1, 2]);
+    expect((new DirectusListCache(await appKeyValueStore()).loadNewsJson('ru') ?? []).map((r) => r.id).sort()).toEqual([1, 2]);
     expect((await store.get(publishedDirectusNewsProvider)).map((n) => n.id).sort()).toEqual(['1', '2']);
   });
 });

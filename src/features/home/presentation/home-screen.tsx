@@ -24,7 +24,7 @@ import {
   reorderThreeOutline,
   swapVerticalOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { hydrateCatalogAfterBuildUpgrade } from '../../../core/cache/hydrate-catalog-after-build-upgrade';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
@@ -40,12 +40,9 @@ import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { pendingAuthorRequestsCountProvider } from '../../admin/application/pending-author-requests-count-provider';
 import { authControllerProvider } from '../../auth/application/auth-controller';
 import { eventsForceRefreshAtMsProvider, publishedDirectusEventsProvider } from '../../events/application/catalog-providers';
-import { currentUserProfileProvider } from '../../profile/application/profile-providers';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
 import { showPublishingEntryPointsProvider } from '../../publishing/application/publishing-prefs';
-import { showBecomeAuthorDialog } from '../../publishing/presentation/become-author-dialog';
-import { usePendingRegistrationFinish } from '../../registrations/presentation/use-pending-registration-finish';
 import { shopNewOrdersBadgeProvider } from '../../shop/application/shop-new-orders-badge-provider';
-import { DrawerPublicStatsBlock } from '../../stats/presentation/drawer-public-stats-block';
 import { HomeTileOrderPrefs, moveTile } from '../data/home-tile-order-prefs';
 import { buildEightTiles } from '../domain/home-module-tile';
 import { DEFAULT_TILE_ORDER, type HomeTileId } from '../domain/home-tile-ids';
@@ -61,8 +58,17 @@ const connectivityAtom = lastGoodAtom(connectivityListProvider);
 const MENU_ID = 'home-drawer';
 const CONTENT_ID = 'home-main';
 
+/** What other features put on home; the route table composes them in. */
+export interface HomeScreenParts {
+  /** The public statistics in the side drawer. */
+  readonly drawerStats: ReactNode;
+  /** Asks to become an author (the tile of a user who is not one yet). */
+  readonly showBecomeAuthorDialog: (context: { readonly store: ReturnType<typeof useStore>; readonly isMounted: () => boolean }) => Promise<void>;
+}
+
 /** "/home": the landing page of a signed-in user, with its module tiles and side drawer. */
-export function HomeScreen() {
+export function HomeScreen({ parts }: { parts: HomeScreenParts }) {
+  const { showBecomeAuthorDialog } = parts;
   const texts = useAppLocalizations();
   const store = useStore();
   const controller = useAtomValue(authControllerProvider);
@@ -71,7 +77,6 @@ export function HomeScreen() {
   const shopOrders = useAtomValue(shopOrdersAtom) ?? 0;
   const showPublishing = useAtomValue(showPublishingEntryPointsProvider);
   const hub = useAtomValue(hubNotificationsProvider);
-  usePendingRegistrationFinish();
 
   const [order, setOrder] = useState<HomeTileId[]>([...DEFAULT_TILE_ORDER]);
   const [version, setVersion] = useState<string | null>(null);
@@ -120,7 +125,7 @@ export function HomeScreen() {
   }, [store]);
 
   const push = (path: string) => void rootNavigatorKey.current?.push(path);
-  const becomeAuthor = useCallback(() => void showBecomeAuthorDialog({ store, isMounted: () => mounted.current }), [store]);
+  const becomeAuthor = useCallback(() => void showBecomeAuthorDialog({ store, isMounted: () => mounted.current }), [showBecomeAuthorDialog, store]);
   const tiles = useMemo(
     () =>
       // The become-author callback reads `mounted` only when the tile is tapped, never while rendering.
@@ -175,7 +180,7 @@ export function HomeScreen() {
             {version !== null && <p className="home-drawer__version">Версия {version}</p>}
           </div>
           <div className="home-drawer__divider" />
-          <DrawerPublicStatsBlock />
+          {parts.drawerStats}
           <div className="home-drawer__divider" />
           <IonList lines="none">
             <IonItem

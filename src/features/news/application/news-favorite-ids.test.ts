@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 import { AppException } from '../../../core/errors/app-exception';
 import { userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
-import type { FavoriteChange, UserFavoritesApiClient } from '../../favorites/data/user-favorites-api-client';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import type { FavoriteChange, UserFavoritesApiClient } from '../../favorites/application/event-favorite-ids';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from './news-favorite-ids';
 
 const auth = vi.hoisted(() => ({ session: null as { access_token: string; user: { id: string } } | null }));

@@ -2,8 +2,8 @@ import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { AuthService } from '../../../core/auth/auth-service';
 import { userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
-import type { FavoriteChange } from '../../favorites/data/user-favorites-api-client';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import type { FavoriteChange } from '../../favorites/application/event-favorite-ids';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 
 /** The favourites entity type of news items. */
 export const NEWS_FAVORITE_ENTITY_TYPE = 'news' as const;

@@ -6,7 +6,7 @@ import { errorTextForm } from '../../../core/errors/error-text-form';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
 import { debugLog } from '../../../core/utils/debug-log';
 import { createNewsListCache } from '../data/news-list-cache';
-import { mapNews, NewsRepository } from '../data/news-repository';
+import { mapNews, NewsRepository, type NewsRepositoryOptions } from '../data/news-repository';
 import { DirectusNewsI18n } from '../domain/directus-news-i18n';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { NewsListFilter } from '../domain/news-list-filter';
@@ -23,6 +23,11 @@ export interface NewsRepositoryFactory {
 export const newsRepositoryFactoryProvider = atom<NewsRepositoryFactory>({
   create: (client, cache) => new NewsRepository(client, cache),
 });
+
+/** A factory whose repositories read the given CMS client, e.g. a fake CMS in another feature's test. */
+export function newsRepositoryFactoryOver(client: DirectusClient, options?: NewsRepositoryOptions): NewsRepositoryFactory {
+  return { create: (_client, cache) => new NewsRepository(client, cache, options) };
+}
 
 /** The filter chips' filter; kept for the app's lifetime, so that it survives leaving the list. */
 export const newsListFilterProvider = atom<NewsListFilter>(NewsListFilter.default);

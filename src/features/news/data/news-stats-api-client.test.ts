@@ -25,7 +25,7 @@ vi.mock('../../../core/auth/auth-service', () => ({
     },
   },
 }));
-vi.mock('../../profile/application/session-user-atom', async () => {
+vi.mock('../../../core/auth/session-user-atom', async () => {
   const { atom } = await import('jotai');
   return { sessionUserIdAtom: atom(() => auth.session?.user.id ?? null) };
 });

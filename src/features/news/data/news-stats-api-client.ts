@@ -8,7 +8,7 @@ import { AppException } from '../../../core/errors/app-exception';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
 import { apiBaseUrl, createApiClient } from '../../../core/network/api-client';
 import { field, isJsonMap, mapElements } from '../../../core/utils/json-read';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 
 export const NEWS_TOP_PATH = '/api/public/news/top';
 export const NEWS_DIGEST_PATH = '/api/public/news/digest';

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { directusClientProvider } from '../../../core/directus/directus-client';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { AppRoutes } from '../../../core/navigation/app-routes';
-import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../profile/presentation/profile-destinations';
+import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
 import { debugLog } from '../../../core/utils/debug-log';

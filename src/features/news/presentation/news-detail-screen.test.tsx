@@ -114,7 +114,7 @@ vi.mock('../../publishing/application/can-manage-news-provider', async () => {
 });
 
 const analytics = vi.hoisted(() => ({ track: vi.fn(async () => undefined) }));
-vi.mock('../../analytics/data/analytics-events-client', async () => ({
+vi.mock('../../analytics/application/analytics-events-provider', async () => ({
   analyticsEventsClientProvider: (await import('jotai')).atom(() => analytics),
 }));
 

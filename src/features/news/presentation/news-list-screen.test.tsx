@@ -7,11 +7,10 @@ import { AppException } from '../../../core/errors/app-exception';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
 import { FakeConnectivity, setAppConnectivityForTests } from '../../../core/platform/connectivity';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
-import { eventsRepositoryFactoryProvider } from '../../events/application/catalog-providers';
-import { EventsRepository } from '../../events/data/events-repository';
+import { eventsRepositoryFactoryOver, eventsRepositoryFactoryProvider } from '../../events/application/catalog-providers';
 import { userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
-import type { UserFavoritesApiClient } from '../../favorites/data/user-favorites-api-client';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import type { UserFavoritesApiClient } from '../../favorites/application/event-favorite-ids';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { NEWS_NOTIFICATION_SOUND_KEY, NEWS_REMINDER_BANNER_KEY } from '../../publishing/application/publishing-prefs';
 import { profilesDisplayReaderProvider } from '../application/news-author-labels-provider';
 import { newsForceRefreshAtMsProvider, newsListFilterProvider, newsRepositoryFactoryProvider } from '../application/news-providers';
@@ -19,7 +18,7 @@ import { NEWS_EVENT_FILTER_KEY, NewsRepository } from '../data/news-repository';
 import { NewsStatsApiClient, type NewsRankingEntry } from '../data/news-stats-api-client';
 import { NewsListFilter } from '../domain/news-list-filter';
 import { NEWS_FEED_LAST_SEEN_SIG_KEY } from './news-list-signature';
-import { NewsListScreen } from './news-list-screen';
+import { NewsListPage } from '../../../app/pages/news-list-page';
 import { renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
@@ -101,7 +100,7 @@ function withStore(initial: Record<string, unknown>): void {
 const copyOf = (rows: DirectusRow[], savedAt = Date.now()) => ({ [newsRowsKey('ru')]: JSON.stringify(rows), [newsSavedAtKey('ru')]: savedAt });
 
 function renderNewsList(canOpen: (path: string) => boolean = () => false) {
-  return renderScreen(<NewsListScreen canOpen={canOpen} />, { store });
+  return renderScreen(<NewsListPage canOpen={canOpen} />, { store });
 }
 
 function signIn(userId: string): void {
@@ -175,7 +174,7 @@ function makeStore(): void {
     getItem: async () => null,
   } as unknown as DirectusClient;
   store.set(newsRepositoryFactoryProvider, { create: (_client, cache) => new NewsRepository(cms, cache, { isOnline: async () => online }) });
-  store.set(eventsRepositoryFactoryProvider, { create: (_client, cache) => new EventsRepository(cms, cache, { isOnline: async () => true }) });
+  store.set(eventsRepositoryFactoryProvider, eventsRepositoryFactoryOver(cms, { isOnline: async () => true }));
   store.set(userFavoritesApiClientProvider, {
     loadFavoriteIds: async () => new Set(favorites.ids),
     add: ({ entityId }: { entityId: string }) => favorites.add(entityId),

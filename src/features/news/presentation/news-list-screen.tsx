@@ -19,8 +19,7 @@ import { connectivityListProvider, isConnectivityOffline } from '../../../core/n
 import { lastGoodAtom } from '../../../core/utils/last-good-atom';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
-import type { CanOpenPath } from '../../profile/presentation/profile-destinations';
-import { PublishingModuleActionBar } from '../../publishing/presentation/publishing-module-action-bar';
+import type { CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { newsAuthorLabelsProvider } from '../application/news-author-labels-provider';
 import { forceRefreshNewsAtom, newsListFilterProvider, publishedDirectusNewsProvider } from '../application/news-providers';
 import { newsDigestItemsProvider, newsTopItemsProvider } from '../data/news-stats-api-client';
@@ -82,10 +81,12 @@ function Centered({ children }: { children: ReactNode }) {
 export interface NewsListScreenProps {
   /** Whether a location has a screen in this version; the compose entry is disabled without one. */
   readonly canOpen: CanOpenPath;
+  /** The publishing entry above the filters (the route table puts the publishing feature's bar here). */
+  readonly publishingActionBar: (props: { label: string; canOpen: CanOpenPath }) => ReactNode;
 }
 
 /** "/news": the news feed with its filters, the daily digest, the month's top and the cards. */
-export function NewsListScreen({ canOpen }: NewsListScreenProps) {
+export function NewsListScreen({ canOpen, publishingActionBar }: NewsListScreenProps) {
   const texts = useAppLocalizations();
   const store = useStore();
   const config = useAtomValue(directusConfigProvider);
@@ -152,7 +153,7 @@ export function NewsListScreen({ canOpen }: NewsListScreenProps) {
           <IonTitle>{T.title}</IonTitle>
         </IonToolbar>
         <div className="news-list__top">
-          <PublishingModuleActionBar label={T.publish} kind="news" canOpen={canOpen} />
+          {publishingActionBar({ label: T.publish, canOpen })}
           <NewsListFilterChips feedItems={feed.state === 'data' ? feed.items : NO_ITEMS} authorLabels={authorLabels} />
         </div>
       </IonHeader>

@@ -12,10 +12,10 @@ import { NEWS_SUBSCRIPTION_RACE_TYPES_KEY } from '../../../core/cache/directus-l
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { memoryKeyHolder, SecureStore, setSecureStore } from '../../../core/platform/secure-store';
 import { SELECTED_PORTAL_KEY } from '../data/portal-selection-repository';
+import { raceRegistrationsByCurrentUserProvider } from '../../registrations/application/registration-providers';
 import type { PortalAccess } from '../domain/portal-access';
 import {
   portalAccessesProvider,
-  raceRegistrationsByCurrentUserProvider,
   SelectedPortalKeyController,
   selectedPortalKeyProvider,
 } from './portal-providers';

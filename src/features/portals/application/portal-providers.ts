@@ -1,12 +1,9 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
-import { AuthService } from '../../../core/auth/auth-service';
 import { DirectusListCache } from '../../../core/cache/directus-list-cache';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
-import type { RaceRegistration } from '../../registrations/domain/race-registration';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
+import { raceRegistrationsByCurrentUserProvider } from '../../registrations/application/registration-providers';
 import { PortalSelectionRepository } from '../data/portal-selection-repository';
-import { fetchRaceRegistrationsOfUser } from '../data/race-registrations-repository';
 import { PortalAccessService, type PortalAccess } from '../domain/portal-access';
 
 export { sharedPreferencesProvider };
@@ -16,20 +13,6 @@ function forgetWhenUnwatched<A extends WritableAtom<unknown, [], void>>(provider
   providerAtom.onMount = (refresh) => () => refresh();
   return providerAtom;
 }
-
-/**
- * The signed-in user's portal registrations: none without a user or without an e-mail, else the
- * rows of the user id and of the e-mail. Computed again when the user changes.
- */
-export const raceRegistrationsByCurrentUserProvider = forgetWhenUnwatched(
-  atomWithRefresh(async (get): Promise<readonly RaceRegistration[]> => {
-    const userId = get(sessionUserIdAtom);
-    if (userId === null) return [];
-    const email = AuthService.currentUser?.email?.trim() ?? '';
-    if (email === '') return [];
-    return fetchRaceRegistrationsOfUser(userId, email);
-  }),
-);
 
 async function buildPortalAccesses(get: Getter): Promise<readonly PortalAccess[]> {
   const registrations = await get(raceRegistrationsByCurrentUserProvider);

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { createStore, type PrimitiveAtom } from 'jotai';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
-import { Profile } from '../../profile/domain/profile';
+import { Profile } from '../../../core/profile/profile';
 import { RaceRegistration } from '../../registrations/domain/race-registration';
 import { PortalAccessService } from '../domain/portal-access';
-import { CabinetScreen, formatCacheTime } from './cabinet-screen';
+import { CabinetContent } from '../../../app/pages/cabinet-content';
+import { formatCacheTime } from './cabinet-screen';
 import { renderSettled } from '../../../test';
 
 /** A provider whose next value each test decides; a refresh asks the test's loader again. */
@@ -22,7 +23,7 @@ const fakes = vi.hoisted(() => {
   };
 });
 
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { atom: a } = await import('jotai');
   const refreshable = (f: { load: () => unknown; reads: number }) => {
     const version = a(0);
@@ -99,7 +100,7 @@ beforeEach(async () => {
 async function renderCabinet(portal: string | null, { canOpen = (p: string): boolean => p === '/events', showPublishing = false } = {}) {
   const store = createStore();
   store.set(publishing, showPublishing);
-  await renderSettled(<CabinetScreen portal={portal} canOpen={canOpen} />, { store });
+  await renderSettled(<CabinetContent portal={portal} canOpen={canOpen} />, { store });
   return store;
 }
 

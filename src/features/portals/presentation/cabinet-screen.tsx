@@ -29,7 +29,7 @@ import {
   person,
   todayOutline,
 } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
@@ -37,12 +37,11 @@ import {
   currentUserProfileProvider,
   profileSnapshotSavedAtProvider,
   unifiedCabinetProfileProvider,
-} from '../../profile/application/profile-providers';
-import { Profile } from '../../profile/domain/profile';
+} from '../../../core/profile/profile-providers';
+import { Profile } from '../../../core/profile/profile';
 import { profileFieldForDisplay } from '../../profile/domain/profile-field-for-display';
-import { ApplicationProfileStatusCard } from '../../profile/presentation/application-profile-status-card';
-import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from '../../profile/presentation/profile-destinations';
-import { failureText } from '../../profile/presentation/profile-view-screen';
+import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from '../../../core/navigation/profile-destinations';
+import { failureText } from '../../../core/errors/error-text-form';
 import { showPublishingEntryPointsProvider } from '../../publishing/application/publishing-prefs';
 import { RaceType } from '../../registrations/domain/race-registration';
 import { portalAccessesProvider, selectedPortalKeyProvider } from '../application/portal-providers';
@@ -286,8 +285,17 @@ function PortalsBlock({ portals, routePortal, selectedKey, onSelect, onRetry }: 
  * The personal cabinet: the user's own areas, the readiness of the data for race applications,
  * the profile and the confirmed portals. `portal` is the portal the route names, shown first.
  * `canOpen` tells which destinations have a screen yet; the others are shown disabled.
+ * `profileStatusCard` is the profile feature's card of the data's readiness, given by the route table.
  */
-export function CabinetScreen({ portal, canOpen }: { portal: string | null; canOpen: CanOpenPath }) {
+export function CabinetScreen({
+  portal,
+  canOpen,
+  profileStatusCard,
+}: {
+  portal: string | null;
+  canOpen: CanOpenPath;
+  profileStatusCard: (props: { profile: Profile; canOpen: CanOpenPath }) => ReactNode;
+}) {
   const store = useStore();
   const [refreshing, setRefreshing] = useState(false);
   const profile = useHeldWhileRefreshing(useAtomValue(profileLoadable), refreshing);
@@ -347,7 +355,7 @@ export function CabinetScreen({ portal, canOpen }: { portal: string | null; canO
           </IonCard>
         ) : null}
         <CabinetMenuSection canOpen={canOpen} />
-        {profile.state === 'hasData' ? <ApplicationProfileStatusCard profile={profile.data} canOpen={canOpen} /> : null}
+        {profile.state === 'hasData' ? profileStatusCard({ profile: profile.data, canOpen }) : null}
         {profile.state === 'hasData' ? (
           <CabinetProfileCard profile={profile.data} canOpen={canOpen} />
         ) : profile.state === 'hasError' ? (

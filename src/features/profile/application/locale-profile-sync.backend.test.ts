@@ -17,8 +17,8 @@ import {
 import { KeyValueStore, memoryKeyValueBackend } from '../../../core/platform/key-value-store';
 import { runPostStartupTasks } from '../../../core/startup/post-startup-tasks';
 import { AuthController } from '../../auth/application/auth-controller';
-import { localeProfilePush } from '../../settings/application/locale-profile-push';
-import { profileRepository } from '../data/profile-repository';
+import { localeProfilePush } from '../../../core/locale/locale-profile-push';
+import { profileRepository } from '../../../core/profile/profile-repository';
 import {
   clearLocaleSyncUserId,
   currentLocaleSyncUserId,
@@ -26,7 +26,7 @@ import {
   localeProfileSyncProvider,
   type LocaleProfileSync,
 } from './locale-profile-sync';
-import { currentUserProfileProvider } from './profile-providers';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
 
 const MEMBER_ID = '00000000-0000-4000-a000-000000000001';
 const AUTHOR_ID = '00000000-0000-4000-a000-000000000002';

@@ -6,10 +6,10 @@ import { appStore } from '../../../core/startup/app-store';
 import { providePostStartupServices } from '../../../core/startup/post-startup-tasks';
 import { debugLog } from '../../../core/utils/debug-log';
 import { provideAuthFollowUps } from '../../auth/application/auth-controller';
-import { localeProfilePush } from '../../settings/application/locale-profile-push';
-import type { ProfileRepository } from '../data/profile-repository';
-import { Profile } from '../domain/profile';
-import { currentUserProfileProvider, profileRepositoryProvider } from './profile-providers';
+import { localeProfilePush } from '../../../core/locale/locale-profile-push';
+import type { ProfileRepository } from '../../../core/profile/profile-repository';
+import { Profile } from '../../../core/profile/profile';
+import { currentUserProfileProvider, profileRepositoryProvider } from '../../../core/profile/profile-providers';
 
 /** A provider container: the app's `appStore`, or a test's own. */
 export type ProviderContainer = ReturnType<typeof createStore>;

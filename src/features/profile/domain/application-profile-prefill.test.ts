@@ -1,5 +1,5 @@
 import { ApplicationProfilePrefill } from './application-profile-prefill';
-import { Profile } from './profile';
+import { Profile } from '../../../core/profile/profile';
 
 const person = Profile.fromJson({
   id: 'u1',

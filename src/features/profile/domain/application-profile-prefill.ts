@@ -1,4 +1,4 @@
-import { Profile } from './profile';
+import { Profile } from '../../../core/profile/profile';
 
 /** The vehicle keys a race application may ask for, stored under the same key in `vehicleDefaults`. */
 export const APPLICATION_VEHICLE_KEYS: ReadonlySet<string> = new Set([

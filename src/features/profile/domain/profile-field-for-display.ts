@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { Profile } from './profile';
+import { Profile } from '../../../core/profile/profile';
 
 /** What a screen shows for a missing profile text, in the interface language. */
 export function profileUnsetPlaceholder(texts: Pick<AppLocalizations, 'profileUnset'>): string {

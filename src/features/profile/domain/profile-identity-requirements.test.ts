@@ -1,4 +1,4 @@
-import { Profile } from './profile';
+import { Profile } from '../../../core/profile/profile';
 import { ProfileIdentityRequirements } from './profile-identity-requirements';
 
 const profile = (lastName: string, firstName: string) => Profile.fromJson({ id: 'u1', last_name: lastName, first_name: firstName });

@@ -1,4 +1,4 @@
-import type { Profile } from './profile';
+import type { Profile } from '../../../core/profile/profile';
 
 /**
  * Whether a profile names its person, as features that must know who the user is require (an

@@ -2,9 +2,9 @@ import { IonButton, IonCard, IonCardContent, IonIcon, IonNote, IonProgressBar } 
 import { checkmarkCircleOutline, createOutline, radioButtonOffOutline } from 'ionicons/icons';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
-import { Profile } from '../domain/profile';
+import { Profile } from '../../../core/profile/profile';
 import { profileUnsetPlaceholder } from '../domain/profile-field-for-display';
-import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from './profile-destinations';
+import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import './profile-screens.css';
 
 /** How many fields the application count is out of, and from how many on the data counts as complete. */

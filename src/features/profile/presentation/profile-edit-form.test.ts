@@ -1,4 +1,4 @@
-import { CallVisibility, Profile } from '../domain/profile';
+import { CallVisibility, Profile } from '../../../core/profile/profile';
 import {
   avatarContentTypeForExtension,
   avatarFileExtension,

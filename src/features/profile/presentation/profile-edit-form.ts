@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/utils/json-read';
-import { CallVisibility, DEFAULT_EXPERIENCE, Profile, type ProfileAuthUser } from '../domain/profile';
+import { CallVisibility, DEFAULT_EXPERIENCE, Profile, type ProfileAuthUser } from '../../../core/profile/profile';
 
 /** The texts the form edits, by field. */
 export const PROFILE_EDIT_TEXT_FIELDS = [

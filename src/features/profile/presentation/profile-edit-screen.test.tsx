@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
-import { Profile } from '../domain/profile';
+import { Profile } from '../../../core/profile/profile';
 import { ProfileEditScreen } from './profile-edit-screen';
 
 const auth = vi.hoisted(() => ({ user: { id: 'u1', email: 'member@quorvel.local' } as { id: string; email: string } | null }));
@@ -21,7 +21,7 @@ const repo = vi.hoisted(() => ({
   upsert: vi.fn(),
   uploadAvatarAndGetPublicUrl: vi.fn(),
 }));
-vi.mock('../application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { atom } = await import('jotai');
   const { atomWithRefresh } = await import('jotai/utils');
   return {

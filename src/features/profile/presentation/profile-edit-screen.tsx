@@ -23,8 +23,8 @@ import { AuthService } from '../../../core/auth/auth-service';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
-import { currentUserProfileProvider, profileRepositoryProvider, unifiedCabinetProfileProvider } from '../application/profile-providers';
-import type { Profile } from '../domain/profile';
+import { currentUserProfileProvider, profileRepositoryProvider, unifiedCabinetProfileProvider } from '../../../core/profile/profile-providers';
+import type { Profile } from '../../../core/profile/profile';
 import { ProfileIdentityRequirements } from '../domain/profile-identity-requirements';
 import {
   avatarContentTypeForExtension,
@@ -41,7 +41,7 @@ import {
   type ProfileEditTextField,
   type ProfileEditValues,
 } from './profile-edit-form';
-import { failureText } from './profile-view-screen';
+import { failureText } from '../../../core/errors/error-text-form';
 import './profile-screens.css';
 
 const NICKNAME_CHOICES = ['Волк', 'Сокол', 'Медведь', 'Стрела', 'Шторм'] as const;

@@ -2,13 +2,13 @@ import { IonApp } from '@ionic/react';
 import { act, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
-import { Profile } from '../domain/profile';
+import { Profile } from '../../../core/profile/profile';
 import { profileFieldForDisplay } from '../domain/profile-field-for-display';
 import { ApplicationProfileStatusCard } from './application-profile-status-card';
 import { profileViewRows, ProfileViewScreen } from './profile-view-screen';
 
 const fake = vi.hoisted(() => ({ load: (): Promise<unknown> => Promise.resolve(null) }));
-vi.mock('../application/profile-providers', async () => ({
+vi.mock('../../../core/profile/profile-providers', async () => ({
   currentUserProfileProvider: (await import('jotai')).atom(() => fake.load()),
 }));
 

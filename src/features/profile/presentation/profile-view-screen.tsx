@@ -13,22 +13,18 @@ import {
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { createOutline } from 'ionicons/icons';
-import { errorTextForm } from '../../../core/errors/error-text-form';
+import { failureText } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
-import { currentUserProfileProvider } from '../application/profile-providers';
-import type { Profile } from '../domain/profile';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
+import type { Profile } from '../../../core/profile/profile';
 import { profileFieldForDisplay } from '../domain/profile-field-for-display';
-import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from './profile-destinations';
+import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import './profile-screens.css';
 
 const profileLoadable = loadable(currentUserProfileProvider);
 
-/** The message of a failure as the person should read it. */
-export function failureText(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : errorTextForm(error);
-}
 
 const yesNo = (flag: boolean) => (flag ? 'да' : 'нет');
 

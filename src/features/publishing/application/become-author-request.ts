@@ -1,6 +1,6 @@
 import { bearerAuthorization } from '../../../core/auth/bearer-auth';
 import { errorTextForm } from '../../../core/errors/error-text-form';
-import type { Profile } from '../../profile/domain/profile';
+import type { Profile } from '../../../core/profile/profile';
 import { AuthorRequestRefused, postAuthorRequest } from '../data/author-request-client';
 
 export { AUTHOR_REQUESTS_PATH, AuthorRequestRefused } from '../data/author-request-client';

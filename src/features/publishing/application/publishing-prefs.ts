@@ -3,7 +3,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { lastGoodAtom } from '../../../core/utils/last-good-atom';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
 import type { KeyValueStore } from '../../../core/platform/key-value-store';
-import { currentUserProfileProvider } from '../../profile/application/profile-providers';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
 
 export const SHOW_PUBLISHING_MENU_ITEMS_KEY = 'publishing_show_menu_items_v1';
 export const NEWS_REMINDER_BANNER_KEY = 'news_reminder_banner_v1';

@@ -19,7 +19,7 @@ import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { textForm } from '../../../core/utils/json-read';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
-import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../profile/presentation/profile-destinations';
+import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { AuthorApiClient, type AuthorJson } from '../data/author-api-client';
 import { currentAuthorAccessToken } from './current-author-access-token';
 import { publishingErrorText } from './publishing-error-text';

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
-import { Profile } from '../../profile/domain/profile';
+import { Profile } from '../../../core/profile/profile';
 import { AUTHOR_REQUESTS_PATH } from '../application/become-author-request';
 import { showBecomeAuthorDialog } from './become-author-dialog';
 
@@ -19,7 +19,7 @@ vi.mock('../../../core/auth/auth-service', () => ({
 }));
 
 const profiles = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { atomWithRefresh } = await import('jotai/utils');
   return {
     currentUserProfileProvider: atomWithRefresh(() => Promise.resolve(profiles.current)),

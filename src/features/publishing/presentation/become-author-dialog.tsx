@@ -2,10 +2,10 @@ import type { useStore } from 'jotai';
 import { AuthService } from '../../../core/auth/auth-service';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
-import { currentUserProfileProvider } from '../../profile/application/profile-providers';
-import type { Profile } from '../../profile/domain/profile';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
+import type { Profile } from '../../../core/profile/profile';
 import { ProfileIdentityRequirements } from '../../profile/domain/profile-identity-requirements';
-import { ensureProfileIdentityFilled } from '../../profile/presentation/ensure-profile-identity-filled';
+import { ensureProfileIdentityFilled } from '../../../presentation/widgets/ensure-profile-identity-filled';
 import {
   AUTHOR_REQUEST_SENT_MESSAGE,
   AUTHOR_REQUEST_SIGN_IN_MESSAGE,

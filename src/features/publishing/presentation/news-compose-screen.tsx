@@ -27,7 +27,7 @@ import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
-import { newsMarkdownBody } from '../../news/presentation/news-detail-markdown-body';
+import { newsMarkdownBody } from '../../../presentation/widgets/news-detail-markdown-body';
 import { useNewsComposeController } from '../application/news-compose-controller';
 import { newsComposeEventsAtom } from '../application/news-compose-events';
 import { parseLocalDateTime, scheduleChoice, type NewsStatus } from '../application/news-compose-form';

@@ -6,7 +6,7 @@ import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { openExternalUrl } from '../../../core/utils/url-policy';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
-import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../profile/presentation/profile-destinations';
+import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { PublishingTexts as T } from './publishing-texts';
 import { SocialQueueRequirementsPanel } from './social-queue-requirements-panel';
 import './publishing-screens.css';

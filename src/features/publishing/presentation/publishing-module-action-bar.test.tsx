@@ -2,14 +2,14 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
-import type { Profile } from '../../profile/domain/profile';
-import { NOT_AVAILABLE_YET } from '../../profile/presentation/profile-destinations';
+import type { Profile } from '../../../core/profile/profile';
+import { NOT_AVAILABLE_YET } from '../../../core/navigation/profile-destinations';
 import { SHOW_PUBLISHING_MENU_ITEMS_KEY } from '../application/publishing-prefs';
 import { PublishingModuleActionBar } from './publishing-module-action-bar';
 import { renderScreen } from '../../../test';
 
 const profile = vi.hoisted(() => ({ atom: null as unknown as import('jotai').PrimitiveAtom<Promise<Profile | null>> }));
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { atom: makeAtom } = await import('jotai');
   profile.atom = makeAtom<Promise<Profile | null>>(Promise.resolve(null));
   return { currentUserProfileProvider: profile.atom };

@@ -4,7 +4,7 @@ import { add } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
-import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../profile/presentation/profile-destinations';
+import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { showPublishingEntryPointsProvider } from '../application/publishing-prefs';
 
 export interface PublishingModuleActionBarProps {

@@ -6,8 +6,8 @@ import {
   currentUserProfileProvider,
   profileRepositoryProvider,
   unifiedCabinetProfileProvider,
-} from '../../profile/application/profile-providers';
-import { Profile } from '../../profile/domain/profile';
+} from '../../../core/profile/profile-providers';
+import { Profile } from '../../../core/profile/profile';
 import { RaceRegistration } from '../domain/race-registration';
 import { RegistrationAlreadyExistsException } from '../domain/registration-already-exists-exception';
 import { RegistrationDraft } from '../domain/registration-draft';

@@ -1,16 +1,29 @@
 import { atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { raceRegistrationsByCurrentUserProvider } from '../../portals/application/portal-providers';
-import { currentUserProfileProvider } from '../../profile/application/profile-providers';
+import { AuthService } from '../../../core/auth/auth-service';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
 import { raceRegistrationRepository } from '../data/race-registration-repository';
 import type { RaceRegistration } from '../domain/race-registration';
 import type { RegistrationDraft } from '../domain/registration-draft';
 
-/** The signed-in user's registrations (shared with the cabinet); refresh with `store.set(...)`. */
-export { raceRegistrationsByCurrentUserProvider };
-
 /** The repository of the app's lifetime. */
 export const raceRegistrationRepositoryProvider = atom(() => raceRegistrationRepository);
+
+/**
+ * The signed-in user's portal registrations: none without a user or without an e-mail, else the
+ * rows of the user id and of the e-mail (shared with the cabinet). Computed again when the user
+ * changes; refresh it with `store.set(...)`.
+ */
+export const raceRegistrationsByCurrentUserProvider = forgetWhenUnwatched(
+  atomWithRefresh(async (get): Promise<readonly RaceRegistration[]> => {
+    const userId = get(sessionUserIdAtom);
+    if (userId === null) return [];
+    const email = AuthService.currentUser?.email?.trim() ?? '';
+    if (email === '') return [];
+    return get(raceRegistrationRepositoryProvider).findByCurrentUser(userId, email);
+  }),
+);
 
 /**
  * The registration filled in before the sign-in, kept until it is stored for the new account.

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, IonPage, 
 import { useState } from 'react';
 import { AppLocaleController, type AppLanguage } from '../../../core/locale/app-locale-controller';
 import { AppLocalizationsContext, lookupAppLocalizations, useAppLocalizations } from '../../../l10n/app-localizations';
-import { localeProfilePush } from '../application/locale-profile-push';
+import { localeProfilePush } from '../../../core/locale/locale-profile-push';
 import './locale-onboarding-screen.css';
 
 const OPTIONS: ReadonlyArray<{ code: AppLanguage; label: string }> = [

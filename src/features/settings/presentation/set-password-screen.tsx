@@ -9,8 +9,8 @@ import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { PasswordStrength, scorePasswordStrength, validatePasswordPolicy } from '../../auth/domain/password-policy';
-import { authErrorText } from '../../auth/presentation/auth-error-text';
-import { currentUserProfileProvider } from '../../profile/application/profile-providers';
+import { authErrorText } from '../../../core/errors/auth-error-text';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
 import './set-password-screen.css';
 
 /** Shown in Russian whatever the interface language, as the policy's own messages are. */

@@ -9,8 +9,8 @@ import { memoryKeyHolder, SecureStore, setSecureStore } from '../../../core/plat
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
 import { AppThemeManagerContext } from '../../../presentation/theme/app-theme-context';
 import { APP_THEME_ID_KEY, AppThemeManager } from '../../../presentation/theme/app-theme-manager';
-import { OfflineCredentialsStore } from '../../auth/data/offline-credentials-store';
-import { Profile } from '../../profile/domain/profile';
+import { OfflineCredentialsStore } from '../../auth/application/offline-credentials-providers';
+import { Profile } from '../../../core/profile/profile';
 import { SHOW_PUBLISHING_MENU_ITEMS_KEY } from '../../publishing/application/publishing-prefs';
 import { SettingsScreen } from './settings-screen';
 import { renderScreen } from '../../../test';
@@ -32,7 +32,7 @@ vi.mock('../../../core/auth/auth-service', () => ({
 vi.mock('../../profile/application/locale-profile-sync', () => ({
   localeProfileSyncProvider: () => ({ pushIfSignedIn: (code: string) => mocks.push(code) }),
 }));
-vi.mock('../../profile/application/profile-providers', async () => {
+vi.mock('../../../core/profile/profile-providers', async () => {
   const { atom: makeAtom } = await import('jotai');
   return { currentUserProfileProvider: makeAtom<Promise<unknown> | unknown>(null) };
 });
@@ -41,7 +41,7 @@ vi.mock('../../../core/ui/show-app-snack', () => ({
   showSnack: async (message: string) => void mocks.snacks.push(message),
 }));
 
-const { currentUserProfileProvider } = (await import('../../profile/application/profile-providers')) as unknown as {
+const { currentUserProfileProvider } = (await import('../../../core/profile/profile-providers')) as unknown as {
   currentUserProfileProvider: ReturnType<typeof atom<Promise<Profile | null> | Profile | null>>;
 };
 

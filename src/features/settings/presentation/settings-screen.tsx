@@ -36,7 +36,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppReleaseUpdate } from '../../../core/app-update/app-release-update';
-import { analyticsEventsClientProvider } from '../../analytics/data/analytics-events-client';
+import { analyticsEventsClientProvider } from '../../analytics/application/analytics-events-provider';
 import { AuthService } from '../../../core/auth/auth-service';
 import { ecosystemSiteUrl } from '../../../core/config/build-settings';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
@@ -48,10 +48,10 @@ import { useAppTheme, useAppThemeManager } from '../../../presentation/theme/app
 import { isAppThemeId, QuorvelAppThemeChoice } from '../../../presentation/theme/app-theme-manager';
 import { ThemeChoiceL10n } from '../../../presentation/theme/theme-choice-l10n';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
-import { hasOfflineStoredCredentialsProvider, offlineCredentialsStoreProvider } from '../../auth/data/offline-credentials-store';
+import { hasOfflineStoredCredentialsProvider, offlineCredentialsStoreProvider } from '../../auth/application/offline-credentials-providers';
 import { localeProfileSyncProvider } from '../../profile/application/locale-profile-sync';
-import { currentUserProfileProvider } from '../../profile/application/profile-providers';
-import type { Profile } from '../../profile/domain/profile';
+import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
+import type { Profile } from '../../../core/profile/profile';
 import {
   PublishingPrefsController,
   publishingMenuItemsUserToggleableProvider,

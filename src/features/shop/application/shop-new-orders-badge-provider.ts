@@ -1,7 +1,7 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import { supabase } from '../../../config/supabase-config';
 import { AuthService } from '../../../core/auth/auth-service';
-import { sessionUserIdAtom } from '../../profile/application/session-user-atom';
+import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { isShopAdmin, isZorvikAdmin, type ShopRightsRow } from './shop-admin-rights';
 import { shopV2ApiClientProvider, zorvikApiClientProvider } from './shop-api-client-providers';
 

@@ -1,18 +1,18 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
-import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../../local-backend/test-support';
+import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../local-backend/test-support';
 import {
   createAppSupabaseClient,
   installSupabaseClient,
   resetSupabaseClientForTests,
   supabase,
   type SessionStorageAdapter,
-} from '../../../config/supabase-config';
-import { ProfileSnapshotCache } from '../../../core/cache/profile-snapshot-cache';
-import { appKeyValueStore, memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
-import { memoryKeyHolder, SecureStore, setSecureStore } from '../../../core/platform/secure-store';
-import { TimeoutError } from '../../../core/utils/with-timeout';
-import type { Profile } from '../domain/profile';
+} from '../../config/supabase-config';
+import { ProfileSnapshotCache } from '../cache/profile-snapshot-cache';
+import { appKeyValueStore, memoryKeyValueBackend, setKeyValueBackend } from '../platform/key-value-store';
+import { memoryKeyHolder, SecureStore, setSecureStore } from '../platform/secure-store';
+import { TimeoutError } from '../utils/with-timeout';
+import type { Profile } from './profile';
 import {
   BadStateError,
   CABINET_PROFILE_STEP_LIMIT_MS,
@@ -20,7 +20,7 @@ import {
   profileSnapshotSavedAtProvider,
   unifiedCabinetProfileProvider,
 } from './profile-providers';
-import { sessionUserIdAtom } from './session-user-atom';
+import { sessionUserIdAtom } from '../auth/session-user-atom';
 
 const MEMBER_ID = '00000000-0000-4000-a000-000000000001';
 const AUTHOR_ID = '00000000-0000-4000-a000-000000000002';

@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
-import { EventPageMarkdown } from '../../events/presentation/event-page-markdown';
-import '../../events/presentation/event-detail-screen.css';
+import { EventPageMarkdown } from './event-page-markdown';
 
 /**
  * The rendered body of a news item (and of any text written like one): GitHub-flavoured

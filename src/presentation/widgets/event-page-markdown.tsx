@@ -2,10 +2,11 @@ import { IonSpinner } from '@ionic/react';
 import { useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { linkifyBareUrlsInMarkdown } from '../../../core/ui/linkify-bare-urls-in-markdown';
-import { showSnack } from '../../../core/ui/show-app-snack';
-import { embeddableUrl, openableUrl, openExternalUrl } from '../../../core/utils/url-policy';
-import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
+import { linkifyBareUrlsInMarkdown } from '../../core/ui/linkify-bare-urls-in-markdown';
+import { showSnack } from '../../core/ui/show-app-snack';
+import { embeddableUrl, openableUrl, openExternalUrl } from '../../core/utils/url-policy';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n/app-localizations';
+import './event-page-markdown.css';
 
 /**
  * A tapped link of an author's text: web and mail addresses open in another application; any

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { currentSessionSnapshot, SupabaseConfig, supabase } from '../../../config/supabase-config';
+import { currentSessionSnapshot, SupabaseConfig, supabase } from '../../config/supabase-config';
 
 /** The followed user id; undefined while nobody watches, so that a read falls back to the session. */
 const followedUserIdAtom = atom<string | null | undefined>(undefined);

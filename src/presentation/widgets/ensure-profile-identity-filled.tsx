@@ -1,6 +1,6 @@
-import { AppRoutes } from '../../../core/navigation/app-routes';
-import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
-import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
+import { AppRoutes } from '../../core/navigation/app-routes';
+import { rootNavigatorKey } from '../../core/navigation/app-navigator';
+import { confirmDialog } from './confirm-dialog';
 
 /** What the flow needs of the view that asks: whether it is still on screen. */
 export interface IdentityFillContext {

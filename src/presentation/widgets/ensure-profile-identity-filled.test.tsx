@@ -1,5 +1,5 @@
 import { waitFor } from '@testing-library/react';
-import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
+import { rootNavigatorKey, type AppNavigator } from '../../core/navigation/app-navigator';
 import { ensureProfileIdentityFilled } from './ensure-profile-identity-filled';
 
 let pushed: string[] = [];

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
-import type { RegistrationDraft } from '../../registrations/domain/registration-draft';
-import { CallVisibility, Profile, type ProfileProps } from './profile';
+import { CallVisibility, Profile, type ProfileProps, type ProfileRegistrationFields } from './profile';
 
 const COLUMN_ORDER = [
   'id', 'email', 'first_name', 'last_name', 'middle_name', 'phone', 'birth_date', 'city', 'nickname',
@@ -248,7 +247,7 @@ describe('profiles the app creates', () => {
     expect(Profile.fallbackForUser({ id: 'u-7', email: null })).toMatchObject({ email: null, firstName: '', nickname: '' });
   });
 
-  const draft: RegistrationDraft = {
+  const draft: ProfileRegistrationFields = {
     email: 'draft@example.kz', firstName: ' Айгерим', lastName: 'Садыкова', middleName: null, phone: '+7 701',
     birthDate: '1995-02-03', city: 'Астана', nickname: 'aigerim', experience: 'experienced', emergencyContact: 'Мама',
     emergencyPhone: '+7 702', agreedToTerms: true, agreedToSafety: false, agreedToPhoto: true,

@@ -1,13 +1,13 @@
 import { atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { ProfileSnapshotCache } from '../../../core/cache/profile-snapshot-cache';
-import { errorTextForm } from '../../../core/errors/error-text-form';
-import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
-import { debugLog } from '../../../core/utils/debug-log';
-import { withTimeout } from '../../../core/utils/with-timeout';
-import { profileRepository } from '../data/profile-repository';
-import type { Profile } from '../domain/profile';
-import { sessionUserIdAtom } from './session-user-atom';
+import { ProfileSnapshotCache } from '../cache/profile-snapshot-cache';
+import { errorTextForm } from '../errors/error-text-form';
+import { sharedPreferencesProvider } from '../prefs/shared-preferences-provider';
+import { debugLog } from '../utils/debug-log';
+import { withTimeout } from '../utils/with-timeout';
+import { profileRepository } from './profile-repository';
+import type { Profile } from './profile';
+import { sessionUserIdAtom } from '../auth/session-user-atom';
 
 /** Each of the cabinet's two backend steps (read, then create when missing) gets this long. */
 export const CABINET_PROFILE_STEP_LIMIT_MS = 10_000;

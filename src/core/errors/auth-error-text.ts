@@ -1,7 +1,7 @@
 import { isAuthError } from '@supabase/supabase-js';
-import { authExceptionUserMessage } from '../../../core/errors/auth-exception-user-message';
-import { errorTextForm } from '../../../core/errors/error-text-form';
-import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { authExceptionUserMessage } from './auth-exception-user-message';
+import { errorTextForm } from './error-text-form';
+import type { AppLocalizations } from '../../l10n/app-localizations';
 
 /** The text a sign-in screen shows for a failed action, in the interface language. */
 export function authErrorText(error: unknown, texts: AppLocalizations): string {

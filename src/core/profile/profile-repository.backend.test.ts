@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../../local-backend/test-support';
+import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../local-backend/test-support';
 import {
   createAppSupabaseClient,
   currentSessionSnapshot,
@@ -7,8 +7,8 @@ import {
   resetSupabaseClientForTests,
   supabase,
   type SessionStorageAdapter,
-} from '../../../config/supabase-config';
-import { Profile } from '../domain/profile';
+} from '../../config/supabase-config';
+import { Profile } from './profile';
 import { ProfileRepository } from './profile-repository';
 
 const MEMBER_ID = '00000000-0000-4000-a000-000000000001';

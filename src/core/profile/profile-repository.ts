@@ -1,8 +1,8 @@
-import { supabase } from '../../../config/supabase-config';
-import { AuthService } from '../../../core/auth/auth-service';
-import { errorTextForm } from '../../../core/errors/error-text-form';
-import { debugLog } from '../../../core/utils/debug-log';
-import { Profile } from '../domain/profile';
+import { supabase } from '../../config/supabase-config';
+import { AuthService } from '../auth/auth-service';
+import { errorTextForm } from '../errors/error-text-form';
+import { debugLog } from '../utils/debug-log';
+import { Profile } from './profile';
 
 export const PROFILES_TABLE = 'profiles';
 export const AVATARS_BUCKET = 'avatars';

@@ -8,8 +8,7 @@ import {
   readTrimmedOrNull,
   readTrimmedText,
   type JsonMap,
-} from '../../../core/utils/json-read';
-import type { RegistrationDraft } from '../../registrations/domain/registration-draft';
+} from '../utils/json-read';
 
 /** Who may call the user. */
 export type CallVisibility = 'all' | 'selected' | 'hidden';
@@ -60,7 +59,55 @@ export const DEFAULT_ROLE = 'user';
 
 const PORTAL_ADMIN_ROLES: ReadonlySet<string> = new Set(['admin', 'super_admin']);
 
-export interface ProfileProps {
+/** The stored fields of a profile: the record without its methods and derived values. */
+export type ProfileProps = Omit<
+  { readonly [K in keyof Profile as Profile[K] extends (...args: never[]) => unknown ? never : K]: Profile[K] },
+  'isPortalAdmin' | 'applicationProfileFilledCount'
+>;
+
+/** What a portal registration form hands to the first profile of its user. */
+export type ProfileRegistrationFields = Pick<
+  ProfileProps,
+  | 'firstName'
+  | 'lastName'
+  | 'phone'
+  | 'birthDate'
+  | 'city'
+  | 'nickname'
+  | 'experience'
+  | 'emergencyContact'
+  | 'emergencyPhone'
+  | 'agreedToTerms'
+  | 'agreedToSafety'
+  | 'agreedToPhoto'
+> & { readonly email: string; readonly middleName?: string | null };
+
+/** The boolean true, the number 1, the texts "true" and "1"; nothing else (case-sensitive). */
+function readProfileFlag(value: unknown): boolean {
+  return readTriState(value) === true;
+}
+
+/** The elements of a JSON array as trimmed texts, empty ones dropped; no array gives none. */
+function readIdList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const out: string[] = [];
+  for (const element of value) {
+    const text = readTrimmedText(element);
+    if (text !== '') out.push(text);
+  }
+  return out;
+}
+
+function frozenCopy(map: JsonMap): JsonMap {
+  return Object.freeze({ ...map });
+}
+
+/**
+ * The personal record of a signed-in user: one row of the table `profiles`, keyed by the auth
+ * user id. `toJson` is the one JSON form used both for the table and for the offline snapshot,
+ * and `fromJson` reads either, tolerating rows written by other systems.
+ */
+export class Profile {
   readonly id: string;
   readonly email: string | null;
   readonly firstName: string;
@@ -113,73 +160,6 @@ export interface ProfileProps {
   /** Vehicle data that prefills race applications ("vehicle_brand", "vehicle_vin", ...). */
   readonly vehicleDefaults: JsonMap;
   /** Written only as a single column when the user sets a password; never part of `toJson`. */
-  readonly hasLoginPassword: boolean;
-}
-
-/** The boolean true, the number 1, the texts "true" and "1"; nothing else (case-sensitive). */
-function readProfileFlag(value: unknown): boolean {
-  return readTriState(value) === true;
-}
-
-/** The elements of a JSON array as trimmed texts, empty ones dropped; no array gives none. */
-function readIdList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  const out: string[] = [];
-  for (const element of value) {
-    const text = readTrimmedText(element);
-    if (text !== '') out.push(text);
-  }
-  return out;
-}
-
-function frozenCopy(map: JsonMap): JsonMap {
-  return Object.freeze({ ...map });
-}
-
-/**
- * The personal record of a signed-in user: one row of the table `profiles`, keyed by the auth
- * user id. `toJson` is the one JSON form used both for the table and for the offline snapshot,
- * and `fromJson` reads either, tolerating rows written by other systems.
- */
-export class Profile implements ProfileProps {
-  readonly id: string;
-  readonly email: string | null;
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly middleName: string | null;
-  readonly phone: string;
-  readonly birthDate: string;
-  readonly city: string;
-  readonly nickname: string;
-  readonly experience: string;
-  readonly emergencyContact: string;
-  readonly emergencyPhone: string;
-  readonly role: string;
-  readonly agreedToTerms: boolean;
-  readonly agreedToSafety: boolean;
-  readonly agreedToPhoto: boolean;
-  readonly isAuthor: boolean;
-  readonly agreedToRules: boolean;
-  readonly subadminPermissions: JsonMap | null;
-  readonly avatarUrl: string | null;
-  readonly geoLat: number | null;
-  readonly geoLng: number | null;
-  readonly interfaceLocale: string | null;
-  readonly callAvailable: boolean;
-  readonly callVisibility: CallVisibility;
-  readonly callAllowlist: readonly string[];
-  readonly callNotifyBackgroundOnly: boolean;
-  readonly gender: string | null;
-  readonly passportSeries: string | null;
-  readonly passportNumber: string | null;
-  readonly passportDate: string | null;
-  readonly licenseNumber: string | null;
-  readonly licenseAsn: string | null;
-  readonly sportsRank: string | null;
-  readonly driverLicense: string | null;
-  readonly country: string | null;
-  readonly region: string | null;
-  readonly vehicleDefaults: JsonMap;
   readonly hasLoginPassword: boolean;
 
   constructor(props: ProfileProps) {
@@ -398,7 +378,7 @@ export class Profile implements ProfileProps {
   }
 
   /** The first profile of a user who registered for a portal, from the form as entered. */
-  static fromRegistrationDraft(user: ProfileAuthUser, draft: RegistrationDraft): Profile {
+  static fromRegistrationDraft(user: ProfileAuthUser, draft: ProfileRegistrationFields): Profile {
     return new Profile({
       ...newRowDefaults(),
       id: user.id,
