@@ -6,6 +6,7 @@
  * comma-separated list of further browser origins) take precedence over settings.json.
  * State is kept in memory only, unless `--persist` or LOCAL_BACKEND_DATA asks for the data file
  * local-backend/data/state.json (LOCAL_BACKEND_DATA may also name another file).
+ * LOCAL_BACKEND_BENCH_DATA=1 adds the benchmark's large data set (see seed/bench-data.ts).
  */
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
@@ -13,6 +14,8 @@ import { createBackend, DEFAULT_HOST, DEFAULT_PORT } from './server';
 import { readSettings } from './settings';
 import { createExtraModules } from './modules';
 import { SEED_ACCOUNT_KEYS, type SeedAccountKey } from './seed/accounts';
+import { defaultSeedContent } from './seed/content';
+import { addBenchContent, benchDataWanted, seedBenchChat } from './seed/bench-data';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const DEFAULT_DATA_FILE = join(here, 'data', 'state.json');
@@ -54,6 +57,8 @@ async function main(): Promise<void> {
 
   const settings = readSettings(join(here, 'settings.json'));
   const dataFile = dataFileFrom(process.argv.slice(2), process.env);
+  const benchData = benchDataWanted(process.env);
+  if (benchData) addBenchContent(defaultSeedContent());
   const backend = createBackend({
     port: portFrom(process.env),
     host: process.env.LOCAL_BACKEND_HOST?.trim() || DEFAULT_HOST,
@@ -65,6 +70,7 @@ async function main(): Promise<void> {
     corsOrigins: listFrom(process.env.LOCAL_BACKEND_CORS_ORIGINS) ?? settings.corsOrigins,
     modules: createExtraModules(),
   });
+  if (benchData) seedBenchChat(backend.tables);
   const running = await backend.start();
   console.log(
     [

@@ -1,0 +1,118 @@
+/* global window, document, location, requestAnimationFrame */
+// What the benchmark runs inside the page. `installProbes` goes in as an init script, so it is in
+// place before the page's own scripts; the other steps call the helpers it leaves on window.__bench.
+// Every time is performance.now(), counted from the start of the navigation.
+
+/** Init script: the helpers, and a watch for the first screen's button from the first frame on. */
+export function installProbes({ readySelector }) {
+  if (window.__bench) return;
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.height > 0 && box.top < window.innerHeight && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  };
+  const enabled = (el) => !el.disabled && el.getAttribute('aria-disabled') !== 'true' && (!el.tagName.startsWith('ION-') || el.classList.contains('hydrated'));
+  /** The moment (checked once a frame) that an element matching `selector` is on screen and usable. */
+  const whenShown = (selector, timeoutMs = 60_000) =>
+    new Promise((resolve, reject) => {
+      const started = performance.now();
+      const tick = () => {
+        const found = Array.from(document.querySelectorAll(selector)).some((el) => visible(el) && enabled(el));
+        if (found) resolve(performance.now());
+        else if (performance.now() - started > timeoutMs) reject(new Error(`${selector} did not show within ${timeoutMs} ms`));
+        else requestAnimationFrame(tick);
+      };
+      tick();
+    });
+  const bench = {
+    firstReady: whenShown(readySelector),
+    tap: null,
+    /** Waits for the next click anywhere, then for `selector` to show; resolves with both moments. */
+    armTap(selector) {
+      bench.tap = new Promise((resolve, reject) => {
+        document.addEventListener(
+          'click',
+          (event) => {
+            const tapAt = event.timeStamp;
+            whenShown(selector).then((shownAt) => resolve({ tapAt, shownAt }), reject);
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    anyShown(selector) {
+      return Array.from(document.querySelectorAll(selector)).some(visible);
+    },
+    /** Same-origin scripts the page had loaded by `until`. */
+    scriptsBy(until) {
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until && new URL(e.name).origin === location.origin && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({ path: new URL(e.name).pathname, encodedBodySize: e.encodedBodySize }));
+    },
+    /**
+     * Scrolls the list that holds `rowSelector` to its end, `step` pixels a frame, and counts the
+     * frames longer than 50 ms and the long tasks over 100 ms on the way.
+     */
+    async scrollThrough({ rowSelector, step, maxMs }) {
+      const row = Array.from(document.querySelectorAll(rowSelector)).find(visible);
+      if (!row) throw new Error(`no ${rowSelector} on screen`);
+      // The nearest box around the rows that scrolls by itself, else the page's ion-content.
+      const content = row.closest('ion-content');
+      let scroller = row.parentElement;
+      while (scroller && scroller !== content) {
+        const overflow = window.getComputedStyle(scroller).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && scroller.scrollHeight > scroller.clientHeight) break;
+        scroller = scroller.parentElement;
+      }
+      if (!scroller || scroller === content) scroller = content ? await content.getScrollElement() : null;
+      if (!scroller) throw new Error(`no scrolling box around ${rowSelector}`);
+      const longTasks = [];
+      const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
+      observer.observe({ type: 'longtask' });
+      const deltas = [];
+      let seenRows = 0;
+      const countRows = () => {
+        for (const el of document.querySelectorAll(rowSelector)) {
+          const holder = el.closest('[data-index]');
+          const index = holder ? Number(holder.getAttribute('data-index')) + 1 : 0;
+          seenRows = Math.max(seenRows, index);
+        }
+        seenRows = Math.max(seenRows, document.querySelectorAll(rowSelector).length);
+      };
+      const started = performance.now();
+      const reachedEnd = await new Promise((resolve) => {
+        let last = started;
+        let still = 0;
+        const tick = (now) => {
+          deltas.push(now - last);
+          last = now;
+          countRows();
+          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+          if (atEnd) still += 1;
+          else {
+            still = 0;
+            scroller.scrollTop += step;
+          }
+          // At the end the list may still grow as it measures its last rows: wait a few frames.
+          if (still >= 10) resolve(true);
+          else if (now - started > maxMs) resolve(false);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      longTasks.push(...observer.takeRecords().map((e) => e.duration));
+      observer.disconnect();
+      return {
+        ms: performance.now() - started,
+        frames: deltas.length,
+        slowFrames: deltas.filter((d) => d > 50).length,
+        longestFrame: Math.max(0, ...deltas),
+        longTasks: longTasks.filter((d) => d > 100).length,
+        rows: seenRows,
+        reachedEnd,
+      };
+    },
+  };
+  window.__bench = bench;
+}
