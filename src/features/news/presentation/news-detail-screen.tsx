@@ -22,7 +22,7 @@ import { AppRoutes, encodePathSegment } from '../../../core/navigation/app-route
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { isLikelyOnline } from '../../../core/network/connectivity-checks';
 import { showSnack } from '../../../core/ui/show-app-snack';
-import { lastGoodAtom } from '../../../core/utils/last-good-atom';
+import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { embeddableUrl } from '../../../core/utils/url-policy';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';

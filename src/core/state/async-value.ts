@@ -1,0 +1,37 @@
+import { atom, type Atom } from 'jotai';
+import { loadable } from 'jotai/utils';
+
+/**
+ * The one form of a value read from a server: still loading, failed, or in. The same shape as
+ * jotai's `loadable`, so that an atom's loadable and a screen's own load read alike.
+ */
+export type AsyncValue<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasError'; readonly error: unknown }
+  | { readonly state: 'hasData'; readonly data: T };
+
+export const asyncLoading: AsyncValue<never> = Object.freeze({ state: 'loading' });
+
+export function asyncData<T>(data: T): AsyncValue<T> {
+  return { state: 'hasData', data };
+}
+
+export function asyncError<T = never>(error: unknown): AsyncValue<T> {
+  return { state: 'hasError', error };
+}
+
+/** The answer of a promise as an async value; never rejects. */
+export function settleAsync<T>(promise: Promise<T>): Promise<AsyncValue<T>> {
+  return promise.then(asyncData<T>, asyncError<T>);
+}
+
+/** The data when it is in, else undefined. */
+export function asyncDataOf<T>(value: AsyncValue<T>): T | undefined {
+  return value.state === 'hasData' ? value.data : undefined;
+}
+
+/** An asynchronous atom read as an async value (never suspends, never throws). */
+export function asyncValueAtom<T>(source: Atom<T>): Atom<AsyncValue<Awaited<T>>> {
+  const inner = loadable(source);
+  return atom((get) => get(inner));
+}
