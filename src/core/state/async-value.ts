@@ -35,3 +35,18 @@ export function asyncValueAtom<T>(source: Atom<T>): Atom<AsyncValue<Awaited<T>>>
   const inner = loadable(source);
   return atom((get) => get(inner));
 }
+
+/** The message a failure shows: its own for an `Error`, else its text form. */
+export function failureMessage(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/**
+ * The same promise, failing with an `Error` whose message is the screen's text for the failure
+ * (the original failure is its `cause`), so that a view shows `failureMessage` of it.
+ */
+export function failWithText<T>(promise: Promise<T>, text: (failure: unknown) => string): Promise<T> {
+  return promise.catch((failure: unknown) => {
+    throw new Error(text(failure), { cause: failure });
+  });
+}

@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { AsyncValue } from '../../core/state/async-value';
+import { failureMessage, type AsyncValue } from '../../core/state/async-value';
 
 export const ASYNC_VIEW_RETRY = 'Повторить';
 
@@ -12,7 +12,10 @@ export interface AsyncViewProps<T> {
   readonly loadingClassName?: string;
   /** What stands while loading instead of the spinner. */
   readonly loading?: ReactNode;
-  /** The failure's message; the error view is a paragraph of it and, with `onRetry`, a retry button. */
+  /**
+   * The failure's message (by default `failureMessage`); the error view is a paragraph of it and,
+   * with `onRetry`, a retry button.
+   */
   readonly errorText?: (error: unknown) => ReactNode;
   readonly onRetry?: () => void;
   readonly retryLabel?: string;
@@ -41,7 +44,7 @@ export function AsyncView<T>(props: AsyncViewProps<T>) {
     if (props.error !== undefined) return <>{props.error(value.error)}</>;
     return (
       <div className={props.errorClassName}>
-        <p className={props.errorTextClassName}>{props.errorText?.(value.error) ?? String(value.error)}</p>
+        <p className={props.errorTextClassName}>{(props.errorText ?? failureMessage)(value.error)}</p>
         {props.onRetry !== undefined && <IonButton onClick={props.onRetry}>{props.retryLabel ?? ASYNC_VIEW_RETRY}</IonButton>}
       </div>
     );
