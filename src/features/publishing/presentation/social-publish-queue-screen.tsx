@@ -1,7 +1,10 @@
 import { IonButton, IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { textForm } from '../../../core/utils/json-read';
+import { useAsyncValue } from '../../../core/state/use-async-value';
+import { failWithText } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { AuthorApiClient, type AuthorJson } from '../data/author-api-client';
 import { formatVkQueueTargets, humanizeVkQueueNotes, vkQueueMediaHintFromPayload, vkQueueStatusLabel } from '../domain/vk-queue-status';
 import { currentAuthorAccessToken } from './current-author-access-token';
@@ -9,9 +12,6 @@ import { publishingErrorText } from './publishing-error-text';
 import { PublishingTexts as T } from './publishing-texts';
 import { SocialQueueRequirementsPanel } from './social-queue-requirements-panel';
 import './publishing-screens.css';
-import { AsyncView } from '../../../presentation/widgets/async-view';
-import { failWithText } from '../../../core/state/async-value';
-import { useAsyncValue } from '../../../core/state/use-async-value';
 
 function JobCard({ job }: { job: AuthorJson }) {
   const status = textForm(job.status);
