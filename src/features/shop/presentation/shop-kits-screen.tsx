@@ -154,9 +154,7 @@ export function ShopKitsScreen() {
           value={brand}
           onIonChange={(e) => {
             const next = String(e.detail.value ?? '');
-            // Choosing the shown brand again reads it again.
-            if (next === brand) void kits.reload();
-            else setBrand(next);
+            setBrand(next);
           }}
         >
           {KIT_BRANDS.map(([value, label]) => (
