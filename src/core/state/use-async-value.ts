@@ -50,8 +50,12 @@ export function useAsyncValue<T>(load: (signal: AbortSignal) => Promise<T>, deps
       waiters.current = waiting;
       for (const waiter of done) waiter.resolve();
     };
-    // Started a tick later: a load left at once (a remount in development) is never sent.
-    const started = Promise.resolve().then(() => (controller.signal.aborted ? new Promise<T>(() => undefined) : loadRef.current(controller.signal)));
+    let started: Promise<T>;
+    try {
+      started = loadRef.current(controller.signal);
+    } catch (failure) {
+      started = Promise.reject(failure);
+    }
     void settleAsync(started).then((value) => {
       if (controller.signal.aborted) return;
       setAnswer((previous) => ({
