@@ -30,10 +30,20 @@ export function asyncDataOf<T>(value: AsyncValue<T>): T | undefined {
   return value.state === 'hasData' ? value.data : undefined;
 }
 
-/** An asynchronous atom read as an async value (never suspends, never throws). */
+const asyncValueAtoms = new WeakMap<Atom<unknown>, Atom<unknown>>();
+
+/**
+ * An asynchronous atom read as an async value (never suspends, never throws). One atom a source,
+ * so that it may be asked for while rendering.
+ */
 export function asyncValueAtom<T>(source: Atom<T>): Atom<AsyncValue<Awaited<T>>> {
-  const inner = loadable(source);
-  return atom((get) => get(inner));
+  let read = asyncValueAtoms.get(source) as Atom<AsyncValue<Awaited<T>>> | undefined;
+  if (read === undefined) {
+    const inner = loadable(source);
+    read = atom((get) => get(inner));
+    asyncValueAtoms.set(source, read);
+  }
+  return read;
 }
 
 /** The message a failure shows: its own for an `Error`, else its text form. */

@@ -9,9 +9,9 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { showSnack } from '../../../core/ui/show-app-snack';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import {
   adminPortalRegistrationsIfAllowedProvider,
@@ -23,7 +23,7 @@ import { adminErrorText } from './admin-error-text';
 import { AdminPortalRegistrationsTexts as T } from './admin-portal-registrations-texts';
 import './admin-moderation.css';
 
-const registrationsLoadable = loadable(adminPortalRegistrationsIfAllowedProvider);
+const registrationsLoadable = asyncValueAtom(adminPortalRegistrationsIfAllowedProvider);
 
 /** One registration; a pending one can be approved or rejected here. */
 function AdminRegistrationCard({ registration }: { registration: RaceRegistration }) {

@@ -1,6 +1,5 @@
 import { IonButton, IonChip, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { star } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { directusConfigProvider } from '../../../core/directus/directus-client';
@@ -8,6 +7,7 @@ import { isAppException } from '../../../core/errors/app-exception';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { SecureScreen } from '../../../core/platform/secure-screen';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { EventAuthorApplicationsInbox } from '../../applications/presentation/event-author-applications-inbox';
@@ -138,13 +138,10 @@ function EventPage({ event, cmsBase, canManage, canOpen }: { event: DirectusEven
 /** "/events/<id>": one event of the catalog with everything its organisers published. */
 export function DirectusEventDetailScreen({ eventId, canOpen }: { eventId: string; canOpen?: CanOpenPath }) {
   const texts = useAppLocalizations();
-  const eventState = useAtomValue(loadable(directusEventByIdProvider(eventId)));
-  const manageAtom = useMemo(() => loadable(canManageEventProvider(eventId)), [eventId]);
+  const eventState = useAtomValue(asyncValueAtom(directusEventByIdProvider(eventId)));
+  const manageAtom = useMemo(() => asyncValueAtom(canManageEventProvider(eventId)), [eventId]);
   const manageState = useAtomValue(manageAtom);
   const cmsBase = useAtomValue(directusConfigProvider).url ?? '';
-
-  // The user's right is asked afresh on every visit of the page.
-  useEffect(() => () => canManageEventProvider.remove(eventId), [eventId]);
 
   const event = eventState.state === 'hasData' ? eventState.data : undefined;
   useSecureScreenWhile(event === undefined ? null : event !== null && event.galleryFileIds.length > 0);

@@ -11,10 +11,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { createOutline } from 'ionicons/icons';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import { currentUserProfileProvider } from '../application/profile-providers';
@@ -23,7 +23,7 @@ import { profileFieldForDisplay } from '../domain/profile-field-for-display';
 import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from './profile-destinations';
 import './profile-screens.css';
 
-const profileLoadable = loadable(currentUserProfileProvider);
+const profileLoadable = asyncValueAtom(currentUserProfileProvider);
 
 /** The message of a failure as the person should read it. */
 export function failureText(error: unknown): string {
