@@ -50,9 +50,8 @@ function useOwnLocation(pattern: string): Location {
   const liveMatch = matchPath({ path: pattern, end: true }, live.pathname)?.pathname;
   const isCurrent = liveMatch !== undefined && liveMatch === viewMatch;
   const [own, setOwn] = useState(live);
-  useEffect(() => {
-    if (isCurrent) setOwn(live);
-  }, [isCurrent, live]);
+  // Kept while rendering (React's "state from the previous render"), not after it in an effect.
+  if (isCurrent && own !== live) setOwn(live);
   return isCurrent ? live : own;
 }
 

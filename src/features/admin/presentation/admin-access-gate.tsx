@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
 import type { Profile } from '../../../core/profile/profile';
 import './admin-screens.css';
@@ -12,7 +12,7 @@ export type AdminAccess =
   | { readonly state: 'refused' }
   | { readonly state: 'allowed'; readonly profile: Profile };
 
-const profileLoadable = loadable(currentUserProfileProvider);
+const profileLoadable = asyncValueAtom(currentUserProfileProvider);
 
 /**
  * The access rule of the administration screens: only portal administrators (role "admin" or

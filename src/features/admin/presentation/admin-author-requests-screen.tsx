@@ -8,21 +8,22 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useStore } from 'jotai';
 import { checkmark, close } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { supabase } from '../../../config/supabase-config';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { readTextOrEmpty } from '../../../core/utils/json-read';
+import { useAsyncValue } from '../../../core/state/use-async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { pendingAuthorRequestsCountProvider } from '../application/pending-author-requests-count-provider';
 import { currentAccessToken } from '../data/admin-session';
 import { AuthorRequestReviewError, AuthorRequestsApiClient } from '../data/author-requests-api-client';
 import { useAdminAccess } from './admin-access-gate';
+import { useMountedRef } from './admin-screen-support';
 import { AdminTexts } from './admin-texts';
 
 type RequestRow = Record<string, unknown>;
@@ -53,31 +54,9 @@ async function readRequests(): Promise<RequestRow[]> {
 export function AdminAuthorRequestsScreen() {
   const store = useStore();
   const access = useAdminAccess();
-  const [rows, setRows] = useState<readonly RequestRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const read = await readRequests();
-      if (mounted.current) setRows(read);
-    } catch (failure) {
-      if (mounted.current) setError(failure instanceof Error ? failure.message : errorTextForm(failure));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const mounted = useMountedRef();
+  const requests = useAsyncValue(readRequests, []);
+  const load = requests.reload;
 
   const decide = async (row: RequestRow, status: 'approved' | 'rejected') => {
     const id = readTextOrEmpty(row.id);
@@ -105,46 +84,46 @@ export function AdminAuthorRequestsScreen() {
   let body;
   if (access.state !== 'allowed') {
     body = <p className="admin-margin">{AdminTexts.authorRequests.refused}</p>;
-  } else if (loading) {
-    body = (
-      <div className="admin-centred">
-        <IonSpinner name="crescent" aria-label="Загрузка" />
-      </div>
-    );
-  } else if (error !== null) {
-    body = (
-      <div className="admin-centred">
-        <p>{error}</p>
-        <IonButton onClick={() => void load()}>{AdminTexts.retry}</IonButton>
-      </div>
-    );
   } else {
     body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={onPull}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <IonList lines="full" className="admin-list">
-          {rows.map((row, index) => (
-            <IonItem key={`${readTextOrEmpty(row.id)}-${index}`}>
-              <IonLabel className="ion-text-wrap">
-                <h3>{authorRequestTitle(row)}</h3>
-                <p>{`${readTextOrEmpty(row.status)} · ${readTextOrEmpty(row.created_at)}`}</p>
-              </IonLabel>
-              {row.status === 'pending' ? (
-                <div slot="end" className="admin-row-buttons">
-                  <IonButton className="admin-approve" fill="clear" color="success" aria-label="Одобрить" onClick={() => void decide(row, 'approved')}>
-                    <IonIcon slot="icon-only" icon={checkmark} />
-                  </IonButton>
-                  <IonButton className="admin-reject" fill="clear" color="danger" aria-label="Отклонить" onClick={() => void decide(row, 'rejected')}>
-                    <IonIcon slot="icon-only" icon={close} />
-                  </IonButton>
-                </div>
-              ) : null}
-            </IonItem>
-          ))}
-        </IonList>
-      </>
+      <AsyncView
+        value={requests.value}
+        loadingClassName="admin-centred"
+        spinnerName="crescent"
+        loadingLabel="Загрузка"
+        errorClassName="admin-centred"
+        errorText={(failure) => (failure instanceof Error ? failure.message : errorTextForm(failure))}
+        onRetry={() => void load()}
+        retryLabel={AdminTexts.retry}
+      >
+        {(rows) => (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={onPull}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <IonList lines="full" className="admin-list">
+              {rows.map((row, index) => (
+                <IonItem key={`${readTextOrEmpty(row.id)}-${index}`}>
+                  <IonLabel className="ion-text-wrap">
+                    <h3>{authorRequestTitle(row)}</h3>
+                    <p>{`${readTextOrEmpty(row.status)} · ${readTextOrEmpty(row.created_at)}`}</p>
+                  </IonLabel>
+                  {row.status === 'pending' ? (
+                    <div slot="end" className="admin-row-buttons">
+                      <IonButton className="admin-approve" fill="clear" color="success" aria-label="Одобрить" onClick={() => void decide(row, 'approved')}>
+                        <IonIcon slot="icon-only" icon={checkmark} />
+                      </IonButton>
+                      <IonButton className="admin-reject" fill="clear" color="danger" aria-label="Отклонить" onClick={() => void decide(row, 'rejected')}>
+                        <IonIcon slot="icon-only" icon={close} />
+                      </IonButton>
+                    </div>
+                  ) : null}
+                </IonItem>
+              ))}
+            </IonList>
+          </>
+        )}
+      </AsyncView>
     );
   }
 

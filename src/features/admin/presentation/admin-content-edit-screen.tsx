@@ -19,10 +19,12 @@ import {
 } from '@ionic/react';
 import { AxiosError } from 'axios';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
+import { useAsyncValue } from '../../../core/state/use-async-value';
+import { failWithText, failureMessage } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { EventPageMarkdown } from '../../../presentation/widgets/event-page-markdown';
 import { currentAccessToken } from '../data/admin-session';
@@ -206,46 +208,58 @@ function DayPicker({ end, form, onDay, onClose }: { end: DateEnd | null; form: E
  */
 export function AdminEditContentScreen({ entity, id }: { entity: string; id: string }) {
   const isNews = entity === 'news';
+  const record = useAsyncValue(async (): Promise<LoadedForms> => {
+    const token = currentAccessToken();
+    if (token === '') throw new Error(T.noSession);
+    const client = new EcosystemAdminApiClient();
+    const read = async (): Promise<LoadedForms> =>
+      isNews ? { news: newsFormFromRecord(await client.fetchNewsById(token, id)) } : { event: eventFormFromRecord(await client.fetchEventById(token, id)) };
+    return failWithText(read(), failureText);
+  }, [id, isNews]);
+
+  if (record.value.state === 'loading') {
+    return (
+      <IonPage className="admin-screen">
+        <AppPageHeader title={T.editTitle(isNews, id)} />
+        <IonContent>
+          <div className="admin-screen__center">
+            <IonSpinner aria-label={T.loading} />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  const loaded = record.value.state === 'hasData' ? record.value.data : null;
+  const loadError = record.value.state === 'hasError' ? failureMessage(record.value.error) : null;
+  return <ContentEditor key={`${entity}/${id}`} isNews={isNews} id={id} loaded={loaded} loadError={loadError} />;
+}
+
+/** The forms a load filled: the news form for a news item, the event form for an event. */
+interface LoadedForms {
+  readonly news?: NewsForm;
+  readonly event?: EventForm;
+}
+
+interface ContentEditorProps {
+  readonly isNews: boolean;
+  readonly id: string;
+  /** Null when the record could not be read: the form stays empty and cannot be saved. */
+  readonly loaded: LoadedForms | null;
+  readonly loadError: string | null;
+}
+
+function ContentEditor({ isNews, id, loaded: forms, loadError }: ContentEditorProps) {
   const store = useStore();
   const mounted = useMountedRef();
-  const [news, setNews] = useState<NewsForm>(EMPTY_NEWS_FORM);
-  const [event, setEvent] = useState<EventForm>(EMPTY_EVENT_FORM);
-  const [loading, setLoading] = useState(true);
+  const [news, setNews] = useState<NewsForm>(forms?.news ?? EMPTY_NEWS_FORM);
+  const [event, setEvent] = useState<EventForm>(forms?.event ?? EMPTY_EVENT_FORM);
   /** Only a loaded record may be saved: saving an unloaded form would blank the stored one. */
-  const [loaded, setLoaded] = useState(false);
+  const loaded = forms !== null;
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(loadError);
   const [tab, setTab] = useState<Tab>('fields');
   const [picking, setPicking] = useState<DateEnd | null>(null);
   const inFlight = useRef(false);
-
-  useEffect(() => {
-    const token = currentAccessToken();
-    if (token === '') {
-      setLoading(false);
-      setError(T.noSession);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    void (async () => {
-      try {
-        const client = new EcosystemAdminApiClient();
-        if (isNews) {
-          const record = await client.fetchNewsById(token, id);
-          if (mounted.current) setNews(newsFormFromRecord(record));
-        } else {
-          const record = await client.fetchEventById(token, id);
-          if (mounted.current) setEvent(eventFormFromRecord(record));
-        }
-        if (mounted.current) setLoaded(true);
-      } catch (failure) {
-        if (mounted.current) setError(failureText(failure));
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    })();
-  }, [id, isNews, mounted]);
 
   const save = async () => {
     if (inFlight.current || !loaded) return;
@@ -272,18 +286,6 @@ export function AdminEditContentScreen({ entity, id }: { entity: string; id: str
   };
 
   const header = <AppPageHeader title={T.editTitle(isNews, id)} />;
-  if (loading) {
-    return (
-      <IonPage className="admin-screen">
-        {header}
-        <IonContent>
-          <div className="admin-screen__center">
-            <IonSpinner aria-label={T.loading} />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
 
   let body: ReactNode;
   if (tab === 'preview') {

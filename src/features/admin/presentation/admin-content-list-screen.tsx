@@ -1,14 +1,16 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { useStore } from 'jotai';
 import { createOutline, refreshOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { readTextOrEmpty, textForm } from '../../../core/utils/json-read';
+import { useAsyncValue } from '../../../core/state/use-async-value';
+import { failWithText } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { currentAccessToken } from '../data/admin-session';
 import { adminFailureText, EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
 import { refreshContentCaches } from './admin-content-caches';
@@ -57,38 +59,14 @@ async function confirmDeletion(isNews: boolean, id: string): Promise<{ reason: s
 export function AdminContentListScreen({ entity }: { entity: string }) {
   const isNews = entity === 'news';
   const store = useStore();
-  const [items, setItems] = useState<readonly AdminRecord[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const mounted = useMountedRef();
-  const ticket = useRef(0);
-
-  const load = useCallback(async () => {
+  const content = useAsyncValue(async (): Promise<readonly AdminRecord[]> => {
     const token = currentAccessToken();
-    if (token === '') {
-      setLoading(false);
-      setError(T.noSession);
-      return;
-    }
-    const mine = ++ticket.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const client = new EcosystemAdminApiClient();
-      const listed = isNews ? await client.listNews(token) : await client.listEvents(token);
-      if (!mounted.current || mine !== ticket.current) return;
-      setItems(listed);
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current || mine !== ticket.current) return;
-      setError(adminFailureText(failure));
-      setLoading(false);
-    }
-  }, [isNews, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    if (token === '') throw new Error(T.noSession);
+    const client = new EcosystemAdminApiClient();
+    return failWithText(isNews ? client.listNews(token) : client.listEvents(token), adminFailureText);
+  }, [isNews]);
+  const load = content.reload;
 
   const edit = async (id: string) => {
     const saved = await rootNavigatorKey.current?.push<boolean>(AppRoutes.adminContentEditPath(entity, id));
@@ -121,55 +99,51 @@ export function AdminContentListScreen({ entity }: { entity: string }) {
     }
   };
 
-  let body;
-  if (loading) {
-    body = (
-      <div className="admin-screen__center">
-        <IonSpinner aria-label={T.loading} />
-      </div>
-    );
-  } else if (error !== null) {
-    body = (
-      <div className="admin-screen__center">
-        <p className="admin-screen__error-text">{error}</p>
-        <IonButton onClick={() => void load()}>{T.retry}</IonButton>
-      </div>
-    );
-  } else {
-    body = (
-      <IonList>
-        {items.map((item, index) => {
-          const id = textForm(item.id) ?? '';
-          return (
-            <IonItem key={id !== '' ? id : `row-${index}`} lines="full" data-testid="content-row">
-              <IonLabel>
-                <h3>{textForm(item.title) ?? T.missingTitle}</h3>
-                <p>{T.idLine(id)}</p>
-              </IonLabel>
-              {id !== '' ? (
-                <>
-                  <IonButton slot="end" fill="clear" aria-label={T.edit} title={T.edit} className="admin-content__edit" onClick={() => void edit(id)}>
-                    <IonIcon slot="icon-only" icon={createOutline} />
-                  </IonButton>
-                  <IonButton
-                    slot="end"
-                    fill="clear"
-                    color="danger"
-                    aria-label={T.delete}
-                    title={T.delete}
-                    className="admin-content__delete"
-                    onClick={() => void remove(item)}
-                  >
-                    <IonIcon slot="icon-only" icon={trashOutline} />
-                  </IonButton>
-                </>
-              ) : null}
-            </IonItem>
-          );
-        })}
-      </IonList>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={content.value}
+      loadingClassName="admin-screen__center"
+      loadingLabel={T.loading}
+      errorClassName="admin-screen__center"
+      errorTextClassName="admin-screen__error-text"
+      onRetry={() => void load()}
+      retryLabel={T.retry}
+    >
+      {(items) => (
+        <IonList>
+          {items.map((item, index) => {
+            const id = textForm(item.id) ?? '';
+            return (
+              <IonItem key={id !== '' ? id : `row-${index}`} lines="full" data-testid="content-row">
+                <IonLabel>
+                  <h3>{textForm(item.title) ?? T.missingTitle}</h3>
+                  <p>{T.idLine(id)}</p>
+                </IonLabel>
+                {id !== '' ? (
+                  <>
+                    <IonButton slot="end" fill="clear" aria-label={T.edit} title={T.edit} className="admin-content__edit" onClick={() => void edit(id)}>
+                      <IonIcon slot="icon-only" icon={createOutline} />
+                    </IonButton>
+                    <IonButton
+                      slot="end"
+                      fill="clear"
+                      color="danger"
+                      aria-label={T.delete}
+                      title={T.delete}
+                      className="admin-content__delete"
+                      onClick={() => void remove(item)}
+                    >
+                      <IonIcon slot="icon-only" icon={trashOutline} />
+                    </IonButton>
+                  </>
+                ) : null}
+              </IonItem>
+            );
+          })}
+        </IonList>
+      )}
+    </AsyncView>
+  );
 
   return (
     <IonPage className="admin-screen">

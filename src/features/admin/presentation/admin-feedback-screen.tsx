@@ -2,14 +2,15 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
 import { arrowUndoOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { debugLog } from '../../../core/utils/debug-log';
 import { readTextOrEmpty } from '../../../core/utils/json-read';
+import { useAsyncValue } from '../../../core/state/use-async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { AdminFeedbackApiClient, feedbackFailureText } from '../data/admin-feedback-api-client';
 import { currentAccessToken } from '../data/admin-session';
 import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
+import { useMountedRef } from './admin-screen-support';
 import { AdminTexts } from './admin-texts';
 import '../../../presentation/widgets/confirm-dialog.css';
 
@@ -34,32 +35,26 @@ async function askReply(current: string): Promise<string | null> {
 /** "/admin/feedback": the users' messages to the administrators, each with an answer. */
 export function AdminFeedbackScreen() {
   const access = useAdminAccess();
-  const [items, setItems] = useState<readonly Record<string, unknown>[]>([]);
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
-  /** Failures keep the earlier list and show nothing. */
-  const load = useCallback(async () => {
+  /** Failures keep the earlier list and show nothing; without a session the spinner stays. */
+  const feedback = useAsyncValue(async (): Promise<readonly Record<string, unknown>[]> => {
     const token = currentAccessToken();
-    if (token === '') return;
-    setLoading(true);
+    if (token === '') return new Promise<never>(() => undefined);
+    let listed: Record<string, unknown>[] | null;
     try {
-      const listed = await new AdminFeedbackApiClient().list(token);
-      if (listed !== null && mounted.current) setItems(listed);
+      listed = await new AdminFeedbackApiClient().list(token);
     } catch (error) {
       debugLog(`[admin] feedback list: ${feedbackFailureText(error)}`);
-    } finally {
-      if (mounted.current) setLoading(false);
+      throw error;
     }
+    // No list in the answer: the earlier one stands, as after a failure.
+    if (listed === null) throw new Error('no feedback list');
+    return listed;
   }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const load = feedback.reload;
+  const loading = feedback.value.state === 'loading';
+  const items = feedback.latest ?? [];
 
   const reply = async (item: Record<string, unknown>) => {
     const answer = await askReply(readTextOrEmpty(item.admin_reply));

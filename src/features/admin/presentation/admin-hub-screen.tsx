@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
-import { lastGoodAtom } from '../../../core/utils/last-good-atom';
+import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { useAtomValue } from 'jotai';
 import { NOT_AVAILABLE_YET } from '../../../core/navigation/profile-destinations';

@@ -1,8 +1,11 @@
 import { IonButton, IonContent, IonInput, IonNote, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { showSnack } from '../../../core/ui/show-app-snack';
+import { useAsyncValue } from '../../../core/state/use-async-value';
+import { failWithText, failureMessage } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { useMountedRef } from './admin-screen-support';
 import { newsDigestItemsProvider, newsStatsApiClientProvider } from '../../news/application/news-stats-providers';
 import { currentAccessToken } from '../data/admin-session';
 import { adminFailureText } from '../data/ecosystem-admin-api-client';
@@ -19,39 +22,20 @@ export function parseDigestThreshold(text: string): number | null {
 /** "/admin/news-digest": the rating a news item needs to enter the feed's "Дайджест дня" block. */
 export function AdminNewsDigestScreen() {
   const store = useStore();
-  const [rating, setRating] = useState('10');
-  const [loading, setLoading] = useState(true);
+  const [typed, setRating] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
-  const load = useCallback(async () => {
+  const stored = useAsyncValue(async () => {
     const client = store.get(newsStatsApiClientProvider);
     const token = currentAccessToken();
-    if (client === null || token === '') {
-      setLoading(false);
-      setError(AdminTexts.newsDigest.noApi);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const value = await client.fetchDigestMinRating(token);
-      if (mounted.current) setRating(String(value));
-    } catch (failure) {
-      if (mounted.current) setError(adminFailureText(failure));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    if (client === null || token === '') throw new Error(AdminTexts.newsDigest.noApi);
+    return failWithText(client.fetchDigestMinRating(token), adminFailureText);
   }, [store]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const loading = stored.value.state === 'loading';
+  const error = stored.value.state === 'hasError' ? failureMessage(stored.value.error) : null;
+  // The field starts from the stored rating (10 when it could not be read) until the user types.
+  const rating = typed ?? (stored.latest !== undefined ? String(stored.latest) : '10');
 
   const save = async () => {
     const client = store.get(newsStatsApiClientProvider);

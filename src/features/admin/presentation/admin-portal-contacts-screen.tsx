@@ -8,20 +8,20 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { AxiosError } from 'axios';
 import { refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { textForm } from '../../../core/utils/json-read';
+import { useAsyncValue } from '../../../core/state/use-async-value';
+import { failWithText } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { currentAccessToken } from '../data/admin-session';
 import { adminApiFailureStatus, adminFailureText, EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
 import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
 import { AdminTexts } from './admin-texts';
-import { useMountedRef } from './admin-screen-support';
 import './admin-moderation.css';
 
 const T = AdminTexts.portalContacts;
@@ -52,87 +52,54 @@ function failureText(error: unknown): string {
 }
 
 function PortalContactsView() {
-  const [rows, setRows] = useState<readonly AdminRecord[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const mounted = useMountedRef();
-  const ticket = useRef(0);
-
-  const load = useCallback(async () => {
+  const contacts = useAsyncValue(async (): Promise<readonly AdminRecord[]> => {
     const token = currentAccessToken();
     const base = EcosystemAdminApiClient.baseUrl;
-    if (token === '') {
-      setLoading(false);
-      setError(T.noSession);
-      return;
-    }
-    if (base === '') {
-      setLoading(false);
-      setError(T.notConfigured);
-      return;
-    }
-    const mine = ++ticket.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const contacts = await new EcosystemAdminApiClient().listPortalContacts(token);
-      if (!mounted.current || mine !== ticket.current) return;
-      setRows(contacts);
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current || mine !== ticket.current) return;
-      setLoading(false);
-      setRows([]);
-      setError(failureText(failure));
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+    if (token === '') throw new Error(T.noSession);
+    if (base === '') throw new Error(T.notConfigured);
+    return failWithText(new EcosystemAdminApiClient().listPortalContacts(token), failureText);
+  }, []);
+  const load = contacts.reload;
+  const loading = contacts.value.state === 'loading';
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
     void load().finally(() => event.detail.complete());
   };
 
-  let body;
-  if (loading) {
-    body = (
-      <div className="admin-screen__center">
-        <IonSpinner aria-label={T.loading} />
-      </div>
-    );
-  } else if (error !== null) {
-    body = (
-      <div className="admin-screen__error-view">
-        <p className="admin-screen__error-text">{error}</p>
-        <IonButton onClick={() => void load()}>{T.retry}</IonButton>
-      </div>
-    );
-  } else if (rows.length === 0) {
-    body = <div className="admin-screen__center">{T.empty}</div>;
-  } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={onPull}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <IonList className="admin-screen__rows">
-          {rows.map((contact, index) => {
-            const subtitle = contactSubtitle(contact);
-            return (
-              <IonItem key={textForm(contact.id) ?? `row-${index}`} lines="full" data-testid="contact-row">
-                <IonLabel>
-                  <h3>{contactTitle(contact)}</h3>
-                  {subtitle !== null ? <p>{subtitle}</p> : null}
-                </IonLabel>
-              </IonItem>
-            );
-          })}
-        </IonList>
-      </>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={contacts.value}
+      loadingClassName="admin-screen__center"
+      loadingLabel={T.loading}
+      errorClassName="admin-screen__error-view"
+      errorTextClassName="admin-screen__error-text"
+      onRetry={() => void load()}
+      retryLabel={T.retry}
+      isEmpty={(rows) => rows.length === 0}
+      empty={<div className="admin-screen__center">{T.empty}</div>}
+    >
+      {(rows) => (
+        <>
+          <IonRefresher slot="fixed" onIonRefresh={onPull}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <IonList className="admin-screen__rows">
+            {rows.map((contact, index) => {
+              const subtitle = contactSubtitle(contact);
+              return (
+                <IonItem key={textForm(contact.id) ?? `row-${index}`} lines="full" data-testid="contact-row">
+                  <IonLabel>
+                    <h3>{contactTitle(contact)}</h3>
+                    {subtitle !== null ? <p>{subtitle}</p> : null}
+                  </IonLabel>
+                </IonItem>
+              );
+            })}
+          </IonList>
+        </>
+      )}
+    </AsyncView>
+  );
 
   return (
     <IonPage className="admin-screen">

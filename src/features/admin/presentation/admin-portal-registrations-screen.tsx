@@ -9,9 +9,9 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { showSnack } from '../../../core/ui/show-app-snack';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import {
   adminPortalRegistrationsIfAllowedProvider,
@@ -25,7 +25,7 @@ import './admin-moderation.css';
 
 const T = AdminTexts.portalRegistrations;
 
-const registrationsLoadable = loadable(adminPortalRegistrationsIfAllowedProvider);
+const registrationsLoadable = asyncValueAtom(adminPortalRegistrationsIfAllowedProvider);
 
 /** One registration; a pending one can be approved or rejected here. */
 function AdminRegistrationCard({ registration }: { registration: RaceRegistration }) {

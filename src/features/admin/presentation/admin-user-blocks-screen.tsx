@@ -8,18 +8,20 @@ import {
   IonList,
   IonNote,
   IonPage,
-  IonSpinner,
   IonToggle,
 } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { banOutline, refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { isJsonMap, readTextOrEmpty, readTrimmedText, textForm } from '../../../core/utils/json-read';
+import { useAsyncValue } from '../../../core/state/use-async-value';
+import { failWithText, failureMessage } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { currentAccessToken } from '../data/admin-session';
 import { EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
 import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
@@ -94,44 +96,17 @@ function BlockRow({ block, onRevoke }: { block: AdminRecord; onRevoke: (block: A
 }
 
 function UserBlocksView({ userId }: { userId: string | null }) {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [rows, setRows] = useState<readonly AdminRecord[]>([]);
   const [showRevoked, setShowRevoked] = useState(false);
-  const showRevokedRef = useRef(false);
   const mounted = useMountedRef();
 
-  const load = useCallback(async () => {
+  const blocks = useAsyncValue(async (): Promise<readonly AdminRecord[]> => {
     const token = currentAccessToken();
-    if (token === '') {
-      // Nothing can be requested: say why instead of spinning forever.
-      setLoading(false);
-      setError(T.noSession);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const blocks = await new EcosystemAdminApiClient().listUserBlocks(token, showRevokedRef.current, userId);
-      if (!mounted.current) return;
-      setRows(blocks);
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setError(supabaseErrorUserMessage(failure));
-    }
-  }, [mounted, userId]);
+    // Nothing can be requested: say why instead of spinning forever.
+    if (token === '') throw new Error(T.noSession);
+    return failWithText(new EcosystemAdminApiClient().listUserBlocks(token, showRevoked, userId), supabaseErrorUserMessage);
+  }, [userId, showRevoked]);
+  const load = blocks.reload;
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const toggleRevoked = (checked: boolean) => {
-    showRevokedRef.current = checked;
-    setShowRevoked(checked);
-    void load();
-  };
 
   const create = async () => {
     const answer = await askNewBlock(userId ?? '');
@@ -160,26 +135,24 @@ function UserBlocksView({ userId }: { userId: string | null }) {
     }
   };
 
-  let body;
-  if (loading) {
-    body = (
-      <div className="admin-screen__center">
-        <IonSpinner aria-label={T.loading} />
-      </div>
-    );
-  } else if (error !== null) {
-    body = <div className="admin-screen__center">{error}</div>;
-  } else if (rows.length === 0) {
-    body = <div className="admin-screen__center">{T.empty}</div>;
-  } else {
-    body = (
-      <IonList>
-        {rows.map((block, index) => (
-          <BlockRow key={textForm(block.id) ?? `row-${index}`} block={block} onRevoke={(b) => void revoke(b)} />
-        ))}
-      </IonList>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={blocks.value}
+      loadingClassName="admin-screen__center"
+      loadingLabel={T.loading}
+      error={(failure) => <div className="admin-screen__center">{failureMessage(failure)}</div>}
+      isEmpty={(rows) => rows.length === 0}
+      empty={<div className="admin-screen__center">{T.empty}</div>}
+    >
+      {(rows) => (
+        <IonList>
+          {rows.map((block, index) => (
+            <BlockRow key={textForm(block.id) ?? `row-${index}`} block={block} onRevoke={(b) => void revoke(b)} />
+          ))}
+        </IonList>
+      )}
+    </AsyncView>
+  );
 
   return (
     <IonPage className="admin-screen">
@@ -193,7 +166,7 @@ function UserBlocksView({ userId }: { userId: string | null }) {
       />
       <IonContent>
         <IonItem lines="full" className="admin-blocks__switch">
-          <IonToggle checked={showRevoked} onIonChange={(event) => toggleRevoked(event.detail.checked)}>
+          <IonToggle checked={showRevoked} onIonChange={(event) => setShowRevoked(event.detail.checked)}>
             {T.showRevoked}
           </IonToggle>
         </IonItem>

@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSegment, IonSegmentButton, IonSpinner, IonToolbar } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { personAddOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { supabase } from '../../../config/supabase-config';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { debugLog } from '../../../core/utils/debug-log';
 import { isJsonMap, readTrimmedText, textForm } from '../../../core/utils/json-read';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { pendingAuthorRequestsCountProvider } from '../application/pending-author-requests-count-provider';
 import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
@@ -22,7 +22,7 @@ export const ROLES_OVERVIEW_LIMIT = 200;
 
 type ProfileRow = Record<string, unknown>;
 
-const pendingCountLoadable = loadable(pendingAuthorRequestsCountProvider);
+const pendingCountLoadable = asyncValueAtom(pendingAuthorRequestsCountProvider);
 
 /** Every profile the caller may read, up to the limit; nothing (and no message) when the read fails. */
 async function loadProfileRows(): Promise<ProfileRow[]> {

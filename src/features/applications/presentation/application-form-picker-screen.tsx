@@ -1,10 +1,13 @@
 import { IonAccordion, IonAccordionGroup, IonButton, IonContent, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { textForm } from '../../../core/utils/json-read';
+import { useAsyncValue } from '../../../core/state/use-async-value';
+import { failWithText, failureMessage } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { applicationsApiBaseUrlProvider, currentApplicationsAccessToken } from '../application/applications-providers';
 import { ApplicationsApiClient, type ApplicationJson } from '../data/applications-api-client';
 import { applicationFormLabel, groupFormTypeIds } from '../domain/application-form-types';
@@ -91,70 +94,64 @@ function GroupedForms({ eventId, forms }: { eventId: string; forms: readonly App
  */
 export function ApplicationFormPickerScreen({ eventId }: { eventId: string }) {
   const store = useStore();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const shown = useRef(false);
-
-  const load = useCallback(async () => {
-    const base = store.get(applicationsApiBaseUrlProvider).trim();
-    const token = currentApplicationsAccessToken();
-    if (base === '' || token === '') {
-      setLoading(false);
-      setError(T.formPickerSignIn);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
+  /** The forms, or null once the only form was opened in the picker's place. */
+  const picker = useAsyncValue(
+    async (signal): Promise<Loaded | null> => {
+      const base = store.get(applicationsApiBaseUrlProvider).trim();
+      const token = currentApplicationsAccessToken();
+      if (base === '' || token === '') throw new Error(T.formPickerSignIn);
       const api = new ApplicationsApiClient(base);
-      const event = await api.getEventForApplication(token, eventId);
-      const forms = await api.getEventForms(token, eventId);
-      if (!shown.current) return;
+      const read = async () => {
+        const event = await api.getEventForApplication(token, eventId);
+        return { event, forms: await api.getEventForms(token, eventId) };
+      };
+      const { event, forms } = await failWithText(read(), applicationsErrorText);
       const only = forms.length === 1 ? formTypeIdOf(forms[0]!) : '';
       if (only !== '') {
         // The picker leaves the back stack: back from the form leaves the application flow.
-        rootNavigatorKey.current?.replace(AppRoutes.eventApplicationFillPath(eventId, only));
-        return;
+        if (!signal.aborted) rootNavigatorKey.current?.replace(AppRoutes.eventApplicationFillPath(eventId, only));
+        return null;
       }
-      setLoaded({
+      return {
         title: textForm(event.title),
         forms,
         emptyText: forms.length === 0 ? T.formPickerNoForms : null,
-      });
-      setLoading(false);
-    } catch (failure) {
-      if (!shown.current) return;
-      setLoading(false);
-      setError(applicationsErrorText(failure));
-    }
-  }, [store, eventId]);
+      };
+    },
+    [store, eventId],
+  );
+  const loading = (
+    <div className="applications-center">
+      <IonSpinner aria-label={T.loading} />
+    </div>
+  );
+  const body = (
+    <AsyncView
+      value={picker.value}
+      loading={loading}
+      error={(failure) => (
+        <div className="applications-center">
+          <p>{failureMessage(failure)}</p>
+          <IonButton fill="outline" onClick={() => void picker.reload()}>
+            {T.retry}
+          </IonButton>
+        </div>
+      )}
+    >
+      {(loaded) => (loaded === null ? loading : <PickerBody eventId={eventId} loaded={loaded} />)}
+    </AsyncView>
+  );
+  return (
+    <IonPage>
+      <AppPageHeader title={T.formPickerTitle} />
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
 
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
+function PickerBody({ eventId, loaded }: { eventId: string; loaded: Loaded }) {
   let body;
-  if (loading) {
-    body = (
-      <div className="applications-center">
-        <IonSpinner aria-label={T.loading} />
-      </div>
-    );
-  } else if (error !== null || loaded === null) {
-    body = (
-      <div className="applications-center">
-        <p>{error ?? ''}</p>
-        <IonButton fill="outline" onClick={() => void load()}>
-          {T.retry}
-        </IonButton>
-      </div>
-    );
-  } else if (loaded.forms.length === 0) {
+  if (loaded.forms.length === 0) {
     body = (
       <div className="applications-center">
         {loaded.title !== null && <h1 className="applications-event-title">{loaded.title}</h1>}
@@ -177,10 +174,5 @@ export function ApplicationFormPickerScreen({ eventId }: { eventId: string }) {
       </>
     );
   }
-  return (
-    <IonPage>
-      <AppPageHeader title={T.formPickerTitle} />
-      <IonContent>{body}</IonContent>
-    </IonPage>
-  );
+  return body;
 }

@@ -1,11 +1,11 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { directusConfigProvider } from '../../../core/directus/directus-client';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { publishedDirectusEventsProvider } from '../../events/application/catalog-providers';
 import type { DirectusEvent } from '../../events/domain/directus-event';
@@ -15,7 +15,7 @@ import { applicationsErrorText } from './applications-error-text';
 import { ApplicationsTexts as T } from './applications-texts';
 import './applications-lists.css';
 
-const catalogLoadable = loadable(publishedDirectusEventsProvider);
+const catalogLoadable = asyncValueAtom(publishedDirectusEventsProvider);
 
 /** Open events by the text of their start, ascending; the closed ones in the catalog's order. */
 export function splitByRegistration(events: readonly DirectusEvent[]): { open: DirectusEvent[]; closed: DirectusEvent[] } {

@@ -1,10 +1,13 @@
-import { IonButton, IonCard, IonItem, IonLabel, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonCard, IonItem, IonLabel, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { showAppSnack } from '../../../core/ui/show-app-snack';
 import { textForm } from '../../../core/utils/json-read';
+import { useAsyncValue } from '../../../core/state/use-async-value';
+import { failWithText, failureMessage } from '../../../core/state/async-value';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { applicationsApiBaseUrlProvider, currentApplicationsAccessToken } from '../application/applications-providers';
 import { ApplicationsApiClient, type ApplicationJson } from '../data/applications-api-client';
 import { applicationStatusLabelRu } from '../domain/application-form-types';
@@ -71,45 +74,27 @@ interface InboxProps {
  */
 export function EventAuthorApplicationsInbox({ eventId }: InboxProps) {
   const store = useStore();
-  const [applications, setApplications] = useState<readonly ApplicationJson[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [busyId, setBusyId] = useState<string | null>(null);
   const busy = useRef(false);
   const shown = useRef(false);
   const { showApplicationDetailSheet, sheet } = useApplicationDetailSheet();
   const onlyEvent = (eventId ?? '').trim();
 
-  const load = useCallback(async () => {
+  const inbox = useAsyncValue(async (): Promise<readonly ApplicationJson[]> => {
     const token = currentApplicationsAccessToken();
     const base = store.get(applicationsApiBaseUrlProvider).trim();
-    if (token === '' || base === '') {
-      setLoading(false);
-      setError(T.inboxSignIn);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      let list = await new ApplicationsApiClient(base).getAuthorInbox(token);
-      if (onlyEvent !== '') list = list.filter((application) => textForm(application.event_id) === onlyEvent);
-      if (!shown.current) return;
-      setApplications(list);
-      setLoading(false);
-    } catch (failure) {
-      if (!shown.current) return;
-      setLoading(false);
-      setError(applicationsErrorText(failure));
-    }
+    if (token === '' || base === '') throw new Error(T.inboxSignIn);
+    const list = await failWithText(new ApplicationsApiClient(base).getAuthorInbox(token), applicationsErrorText);
+    return onlyEvent !== '' ? list.filter((application) => textForm(application.event_id) === onlyEvent) : list;
   }, [store, onlyEvent]);
+  const load = inbox.reload;
 
   useEffect(() => {
     shown.current = true;
-    void load();
     return () => {
       shown.current = false;
     };
-  }, [load]);
+  }, []);
 
   const changeStatus = async (applicationId: string, status: string, reason: string | null) => {
     if (busy.current) return;
@@ -133,47 +118,45 @@ export function EventAuthorApplicationsInbox({ eventId }: InboxProps) {
     if (reason !== null && shown.current) await changeStatus(applicationId, 'rejected', reason);
   };
 
-  let content;
-  if (loading) {
-    content = (
-      <div className="applications-row-center">
-        <IonSpinner aria-label={T.loading} />
-      </div>
-    );
-  } else if (error !== null) {
-    content = <p className="applications-message">{error}</p>;
-  } else if (applications.length === 0) {
-    content = <p className="applications-message">{T.inboxEmpty}</p>;
-  } else {
-    content = (
-      <div className="applications-cards">
-        {applications.map((application, index) => {
-          const id = idOf(application);
-          const reviewable = id !== null && REVIEWABLE.has(textForm(application.status) ?? '');
-          return (
-            <IonCard key={`${id ?? ''}-${index}`} className="applications-card" data-testid="inbox-application">
-              <IonItem lines="none" button={id !== null} detail={false} onClick={id !== null ? () => showApplicationDetailSheet(id) : undefined}>
-                <IonLabel className="ion-text-wrap">
-                  <h2>{textForm(application.display_name) ?? T.inboxApplicantFallback}</h2>
-                  <p>{inboxSubtitle(application, onlyEvent === '')}</p>
-                </IonLabel>
-              </IonItem>
-              {reviewable && (
-                <div className="applications-card__actions">
-                  <IonButton fill="clear" size="small" disabled={busyId !== null} onClick={() => void changeStatus(id, 'approved', null)}>
-                    {T.inboxAccept}
-                  </IonButton>
-                  <IonButton fill="clear" size="small" disabled={busyId !== null} onClick={() => void reject(id)}>
-                    {T.inboxReject}
-                  </IonButton>
-                </div>
-              )}
-            </IonCard>
-          );
-        })}
-      </div>
-    );
-  }
+  const content = (
+    <AsyncView
+      value={inbox.value}
+      loadingClassName="applications-row-center"
+      loadingLabel={T.loading}
+      error={(failure) => <p className="applications-message">{failureMessage(failure)}</p>}
+      isEmpty={(applications) => applications.length === 0}
+      empty={<p className="applications-message">{T.inboxEmpty}</p>}
+    >
+      {(applications) => (
+        <div className="applications-cards">
+          {applications.map((application, index) => {
+            const id = idOf(application);
+            const reviewable = id !== null && REVIEWABLE.has(textForm(application.status) ?? '');
+            return (
+              <IonCard key={`${id ?? ''}-${index}`} className="applications-card" data-testid="inbox-application">
+                <IonItem lines="none" button={id !== null} detail={false} onClick={id !== null ? () => showApplicationDetailSheet(id) : undefined}>
+                  <IonLabel className="ion-text-wrap">
+                    <h2>{textForm(application.display_name) ?? T.inboxApplicantFallback}</h2>
+                    <p>{inboxSubtitle(application, onlyEvent === '')}</p>
+                  </IonLabel>
+                </IonItem>
+                {reviewable && (
+                  <div className="applications-card__actions">
+                    <IonButton fill="clear" size="small" disabled={busyId !== null} onClick={() => void changeStatus(id, 'approved', null)}>
+                      {T.inboxAccept}
+                    </IonButton>
+                    <IonButton fill="clear" size="small" disabled={busyId !== null} onClick={() => void reject(id)}>
+                      {T.inboxReject}
+                    </IonButton>
+                  </div>
+                )}
+              </IonCard>
+            );
+          })}
+        </div>
+      )}
+    </AsyncView>
+  );
 
   return (
     <>

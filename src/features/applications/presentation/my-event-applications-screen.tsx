@@ -7,15 +7,16 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { readTrimmedText, textForm } from '../../../core/utils/json-read';
+import { useAsyncValue } from '../../../core/state/use-async-value';
+import { failWithText, failureMessage } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { applicationsApiBaseUrlProvider, currentApplicationsAccessToken } from '../application/applications-providers';
 import { ApplicationsApiClient, type ApplicationJson } from '../data/applications-api-client';
 import { applicationFormLabel, applicationStatusLabelRu } from '../domain/application-form-types';
@@ -62,66 +63,36 @@ function ApplicationCard({ application }: { application: ApplicationJson }) {
 /** "/cabinet/my-event-applications": the signed-in user's electronic applications across all events. */
 export function MyEventApplicationsScreen() {
   const store = useStore();
-  const [applications, setApplications] = useState<readonly ApplicationJson[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(false);
-
-  const load = useCallback(async () => {
+  const mine = useAsyncValue(async (): Promise<readonly ApplicationJson[]> => {
     const token = currentApplicationsAccessToken();
     const base = store.get(applicationsApiBaseUrlProvider).trim();
-    if (token === '' || base === '') {
-      setLoading(false);
-      setError(T.mySignIn);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await new ApplicationsApiClient(base).listMyApplications(token);
-      if (!shown.current) return;
-      setApplications(list);
-      setLoading(false);
-    } catch (failure) {
-      if (!shown.current) return;
-      setLoading(false);
-      setError(applicationsErrorText(failure));
-    }
+    if (token === '' || base === '') throw new Error(T.mySignIn);
+    return failWithText(new ApplicationsApiClient(base).listMyApplications(token), applicationsErrorText);
   }, [store]);
 
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load();
+    await mine.reload();
     event.detail.complete();
   };
 
-  let body;
-  if (loading) {
-    body = (
-      <div className="applications-row-center">
-        <IonSpinner aria-label={T.loading} />
-      </div>
-    );
-  } else if (error !== null) {
-    body = <p className="applications-message">{error}</p>;
-  } else if (applications.length === 0) {
-    body = <p className="applications-message">{T.myEmpty}</p>;
-  } else {
-    body = (
-      <div className="applications-cards">
-        {applications.map((application, index) => (
-          <ApplicationCard key={`${textForm(application.id) ?? ''}-${index}`} application={application} />
-        ))}
-      </div>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={mine.value}
+      loadingClassName="applications-row-center"
+      loadingLabel={T.loading}
+      error={(failure) => <p className="applications-message">{failureMessage(failure)}</p>}
+      isEmpty={(applications) => applications.length === 0}
+      empty={<p className="applications-message">{T.myEmpty}</p>}
+    >
+      {(applications) => (
+        <div className="applications-cards">
+          {applications.map((application, index) => (
+            <ApplicationCard key={`${textForm(application.id) ?? ''}-${index}`} application={application} />
+          ))}
+        </div>
+      )}
+    </AsyncView>
+  );
   return (
     <IonPage>
       <AppPageHeader title={T.myTitle} />

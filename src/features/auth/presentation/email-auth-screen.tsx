@@ -10,11 +10,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useEffect, useRef, useState } from 'react';
 import { encodeQueryComponent } from '../../../core/navigation/app-routes';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { authControllerProvider } from '../application/auth-controller';
 import { hasOfflineStoredCredentialsProvider, offlineCredentialsStoreProvider } from '../data/offline-credentials-store';
@@ -67,7 +67,7 @@ export function EmailAuthScreen() {
   const texts = useAppLocalizations();
   const controller = useAtomValue(authControllerProvider);
   const credentialsStore = useAtomValue(offlineCredentialsStoreProvider);
-  const savedCredentials = useAtomValue(loadable(hasOfflineStoredCredentialsProvider));
+  const savedCredentials = useAtomValue(asyncValueAtom(hasOfflineStoredCredentialsProvider));
   const refreshSavedCredentials = useSetAtom(hasOfflineStoredCredentialsProvider);
   const offline = useConnectivityOffline();
 

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
+import { asyncValueAtom } from '../../../core/state/async-value';
 
-const connectivityLoadable = loadable(connectivityListProvider);
+const connectivityLoadable = asyncValueAtom(connectivityListProvider);
 
 /** Whether the device reports no network; false until the first report arrives. */
 export function useConnectivityOffline(): boolean {

@@ -261,7 +261,8 @@ export function useChatChannelController({ channelId: channelParam, title: title
 
   useEffect(() => {
     mounted.current = true;
-    void initWithTimeout();
+    // The load starts after the effect, so its first state changes never run inside it.
+    void Promise.resolve().then(() => (mounted.current ? initWithTimeout() : undefined));
     return () => {
       mounted.current = false;
       // A chat opened meanwhile (a branch replacing this screen) stays the open one.

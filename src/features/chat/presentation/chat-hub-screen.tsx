@@ -24,7 +24,6 @@ import {
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import {
   addOutline,
   callOutline,
@@ -47,6 +46,7 @@ import { showSnack } from '../../../core/ui/show-app-snack';
 import { debugLog } from '../../../core/utils/debug-log';
 import { isTimeoutError, withTimeout } from '../../../core/utils/with-timeout';
 import { errorTextForm } from '../../../core/errors/error-text-form';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
@@ -72,7 +72,7 @@ const VOICE_CONTACTS_PATH = '/voice/contacts';
 const MEETINGS_PATH = '/meetings';
 const GENERAL_CHAT_PATH = '/chat/channel';
 
-const channelsLoadable = loadable(myChatChannelsProvider);
+const channelsLoadable = asyncValueAtom(myChatChannelsProvider);
 const NO_CHANNELS: readonly ChatChannelSummary[] = [];
 
 /** The text of a failed channel list. */

@@ -1,14 +1,16 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { addOutline, gitBranchOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { withTimeout } from '../../../core/utils/with-timeout';
+import { useAsyncValue } from '../../../core/state/use-async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { chatRepositoryProvider } from '../application/chat-providers';
 import type { ChatChannelSummary } from '../domain/chat-channel-summary';
 import { chatBranchRoute } from './chat-branch-route';
@@ -33,37 +35,23 @@ export interface DirectChatScreenProps {
 export function DirectChatScreen({ channelId, title }: DirectChatScreenProps) {
   const store = useStore();
   const mounted = useRef(true);
-  const [branches, setBranches] = useState<readonly ChatChannelSummary[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const repository = store.get(chatRepositoryProvider);
-      let list = await withTimeout(repository.listBranches(channelId), LOAD_LIMIT_MS);
-      if (list.length === 0) {
-        await repository.ensureDefaultDirectBranch(channelId);
-        list = await withTimeout(repository.listBranches(channelId), LOAD_LIMIT_MS);
-      }
-      if (!mounted.current) return;
-      setBranches(list);
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setError(errorTextForm(failure));
-    }
-  }, [store, channelId]);
-
   useEffect(() => {
     mounted.current = true;
-    void load();
     return () => {
       mounted.current = false;
     };
-  }, [load]);
+  }, []);
+
+  const branches = useAsyncValue(async (): Promise<readonly ChatChannelSummary[]> => {
+    const repository = store.get(chatRepositoryProvider);
+    let list = await withTimeout(repository.listBranches(channelId), LOAD_LIMIT_MS);
+    if (list.length === 0) {
+      await repository.ensureDefaultDirectBranch(channelId);
+      list = await withTimeout(repository.listBranches(channelId), LOAD_LIMIT_MS);
+    }
+    return list;
+  }, [store, channelId]);
+  const load = branches.reload;
 
   const open = (branchId: string, label: string) => void rootNavigatorKey.current?.push(chatBranchRoute(branchId, label));
 
@@ -92,44 +80,43 @@ export function DirectChatScreen({ channelId, title }: DirectChatScreenProps) {
     }
   };
 
-  let body;
-  if (loading) {
-    body = (
-      <div className="chat-centered">
-        <IonSpinner name="circular" aria-label="Загрузка" />
-      </div>
-    );
-  } else if (error !== null) {
-    body = <p className="chat-centered chat-centered__text">{error}</p>;
-  } else if (branches.length === 0) {
-    body = <p className="chat-centered chat-centered__text">{T.noBranches}</p>;
-  } else {
-    body = (
-      <IonList>
-        {branches.map((branch) => {
-          const label = branchLabel(branch);
-          return (
-            <IonItem key={branch.id} button detail={false} onClick={() => open(branch.id, label)}>
-              <IonIcon slot="start" icon={gitBranchOutline} aria-hidden="true" />
-              <IonLabel>{label}</IonLabel>
-              <IonButton
-                slot="end"
-                fill="clear"
-                aria-label={`${T.deleteBranch} «${label}»`}
-                title={`${T.deleteBranch} «${label}»`}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  void deleteBranch(branch);
-                }}
-              >
-                <IonIcon slot="icon-only" icon={trashOutline} />
-              </IonButton>
-            </IonItem>
-          );
-        })}
-      </IonList>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={branches.value}
+      loadingClassName="chat-centered"
+      spinnerName="circular"
+      loadingLabel="Загрузка"
+      error={(failure) => <p className="chat-centered chat-centered__text">{errorTextForm(failure)}</p>}
+      isEmpty={(list) => list.length === 0}
+      empty={<p className="chat-centered chat-centered__text">{T.noBranches}</p>}
+    >
+      {(list) => (
+        <IonList>
+          {list.map((branch) => {
+            const label = branchLabel(branch);
+            return (
+              <IonItem key={branch.id} button detail={false} onClick={() => open(branch.id, label)}>
+                <IonIcon slot="start" icon={gitBranchOutline} aria-hidden="true" />
+                <IonLabel>{label}</IonLabel>
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  aria-label={`${T.deleteBranch} «${label}»`}
+                  title={`${T.deleteBranch} «${label}»`}
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    void deleteBranch(branch);
+                  }}
+                >
+                  <IonIcon slot="icon-only" icon={trashOutline} />
+                </IonButton>
+              </IonItem>
+            );
+          })}
+        </IonList>
+      )}
+    </AsyncView>
+  );
 
   return (
     <IonPage className="direct-chat">

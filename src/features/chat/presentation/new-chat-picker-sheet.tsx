@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { textForm } from '../../../core/utils/json-read';
+import { useAsyncValue } from '../../../core/state/use-async-value';
 import type { VoiceCallsApiClient } from '../../voice-calls/application/voice-calls-client-provider';
 import type { VoiceDirectoryUser } from '../../voice-calls/domain/voice-call-answer';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
@@ -80,7 +81,6 @@ export function NewChatPickerContent({ request, onClose }: { request: PickerRequ
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
-  const [result, setResult] = useState<SearchResult | null>(null);
   const [selected, setSelected] = useState<readonly string[]>([]);
   const { client, session } = request;
 
@@ -98,21 +98,13 @@ export function NewChatPickerContent({ request, onClose }: { request: PickerRequ
   }, []);
 
   // Only the newest query's search is shown; an older one still running is ignored when it ends.
-  useEffect(() => {
-    let current = true;
-    setResult(null);
-    client.searchUsers(session.accessToken, { query }).then(
-      (rows) => {
-        if (current) setResult({ rows: rows.filter((row) => rowId(row) !== session.userId) });
-      },
-      (error: unknown) => {
-        if (current) setResult({ error: directoryFailureText(error) });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [client, session, query]);
+  const search = useAsyncValue(
+    async () => (await client.searchUsers(session.accessToken, { query })).filter((row) => rowId(row) !== session.userId),
+    [client, session, query],
+  );
+  let result: SearchResult | null = null;
+  if (search.value.state === 'hasData') result = { rows: search.value.data };
+  else if (search.value.state === 'hasError') result = { error: directoryFailureText(search.value.error) };
 
   const label = (row: VoiceDirectoryUser) => MurloUserDisplayName.format(row, mode);
 

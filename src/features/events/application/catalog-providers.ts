@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../../../core/platform/key-value-store';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
 import { debugLog } from '../../../core/utils/debug-log';
 import { withTimeout } from '../../../core/utils/with-timeout';
+import { keyedFamily } from '../../../core/state/keyed-family';
 import { EventsRepository, mapAndSortEvents, type EventsRepositoryOptions } from '../data/events-repository';
 import type { DirectusEvent } from '../domain/directus-event';
 import { EventCatalogQueryFilters, EventCatalogSegment } from './event-catalog-filters';
@@ -168,24 +169,10 @@ function eventByIdAtom(eventId: string): EventByIdAtom {
   );
 }
 
-const eventByIdMembers = new Map<string, EventByIdAtom>();
-
 /**
  * One catalog event by id: the published event, its archived season, or null when the CMS has
  * no such catalog event. When the read drops the event from the stored copy, a watched catalog
  * list evaluates again so that it no longer shows it. Invalidate one with
  * `store.set(directusEventByIdProvider(id))`.
  */
-export function directusEventByIdProvider(eventId: string): EventByIdAtom {
-  let member = eventByIdMembers.get(eventId);
-  if (!member) {
-    member = eventByIdAtom(eventId);
-    eventByIdMembers.set(eventId, member);
-  }
-  return member;
-}
-
-/** Forgets the provider of one id (its screen is gone for good). */
-directusEventByIdProvider.remove = (eventId: string): void => {
-  eventByIdMembers.delete(eventId);
-};
+export const directusEventByIdProvider = keyedFamily(eventByIdAtom);

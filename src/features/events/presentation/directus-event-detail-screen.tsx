@@ -1,6 +1,5 @@
 import { IonButton, IonChip, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, type Atom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { star } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { directusConfigProvider } from '../../../core/directus/directus-client';
@@ -8,6 +7,7 @@ import { isAppException } from '../../../core/errors/app-exception';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { SecureScreen } from '../../../core/platform/secure-screen';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import type { CanOpenPath } from '../../../core/navigation/profile-destinations';
@@ -163,13 +163,10 @@ function EventPage({
 export function DirectusEventDetailScreen({ eventId, canOpen, parts }: { eventId: string; canOpen?: CanOpenPath; parts: EventPageParts }) {
   const canManageEventProvider = parts.canManageEvent;
   const texts = useAppLocalizations();
-  const eventState = useAtomValue(loadable(directusEventByIdProvider(eventId)));
-  const manageAtom = useMemo(() => loadable(canManageEventProvider(eventId)), [canManageEventProvider, eventId]);
+  const eventState = useAtomValue(asyncValueAtom(directusEventByIdProvider(eventId)));
+  const manageAtom = useMemo(() => asyncValueAtom(canManageEventProvider(eventId)), [canManageEventProvider, eventId]);
   const manageState = useAtomValue(manageAtom);
   const cmsBase = useAtomValue(directusConfigProvider).url ?? '';
-
-  // The user's right is asked afresh on every visit of the page.
-  useEffect(() => () => canManageEventProvider.remove(eventId), [canManageEventProvider, eventId]);
 
   const event = eventState.state === 'hasData' ? eventState.data : undefined;
   useSecureScreenWhile(event === undefined ? null : event !== null && event.galleryFileIds.length > 0);

@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, chevronForward, imageOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { useKeyedState } from '../../../core/state/use-keyed-state';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { showAppSnack } from '../../../core/ui/show-app-snack';
 import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
@@ -12,8 +13,8 @@ type LogoState = 'loading' | 'shown' | 'failed';
 
 /** The 72 × 72 logo: the whole picture on a muted square, a ring while it loads. */
 function EventLogo({ url }: { url: string | null }) {
-  const [state, setState] = useState<LogoState>('loading');
-  useEffect(() => setState('loading'), [url]);
+  // Another address loads afresh: the state of the former one does not carry over.
+  const [state, setState] = useKeyedState<LogoState>(url, 'loading');
   if (url === null) {
     return (
       <div className="events-card__logo events-card__logo--none" aria-hidden="true">

@@ -1,9 +1,10 @@
 import { IonButton, IonCard, IonContent, IonItem, IonLabel, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../../core/auth/auth-service';
 import { isAppException } from '../../../core/errors/app-exception';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { debugLog } from '../../../core/utils/debug-log';
+import { useAsyncValue } from '../../../core/state/use-async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { FEEDBACK_SEND_FAILED_MESSAGE, FEEDBACK_SIGN_IN_MESSAGE, FeedbackApiClient } from '../data/feedback-api-client';
 import type { FeedbackItem } from '../domain/feedback-item';
@@ -18,33 +19,35 @@ export const FEEDBACK_SENT_MESSAGE = 'Сообщение отправлено а
 export function FeedbackScreen() {
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
-  const [items, setItems] = useState<readonly FeedbackItem[]>([]);
   const mounted = useRef(true);
-  /** Only the latest list answer is shown, whichever request finishes first. */
-  const listTicket = useRef(0);
   /** Set from the tap on, so that a second tap while the token is read sends nothing twice. */
   const submitting = useRef(false);
 
-  /** The user's earlier messages; shows no progress and no failure. */
-  const load = useCallback(async () => {
-    const ticket = ++listTicket.current;
+  /**
+   * The user's earlier messages; shows no progress and no failure. Only the latest list answer is
+   * shown, whichever request finishes first; without a session or a list the earlier one stands.
+   */
+  const list = useAsyncValue(async (): Promise<readonly FeedbackItem[]> => {
+    let listed: FeedbackItem[] | null = null;
     try {
       const token = await AuthService.ensureAccessToken();
-      if (token === null) return;
-      const listed = await new FeedbackApiClient().list(token);
-      if (listed !== null && mounted.current && ticket === listTicket.current) setItems(listed);
+      if (token !== null) listed = await new FeedbackApiClient().list(token);
     } catch (error) {
       debugLog(`[feedback] list: ${error instanceof Error ? error.message : 'failed'}`);
+      throw error;
     }
+    if (listed === null) throw new Error('no feedback list');
+    return listed;
   }, []);
+  const load = list.reload;
+  const items = list.latest ?? [];
 
   useEffect(() => {
     mounted.current = true;
-    void load();
     return () => {
       mounted.current = false;
     };
-  }, [load]);
+  }, []);
 
   const submit = async () => {
     if (submitting.current) return;

@@ -35,7 +35,7 @@ import { sharedPreferencesProvider } from '../../../core/prefs/shared-preference
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { debugLog } from '../../../core/utils/debug-log';
 import { errorTextForm } from '../../../core/errors/error-text-form';
-import { lastGoodAtom } from '../../../core/utils/last-good-atom';
+import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { pendingAuthorRequestsCountProvider } from '../../admin/application/pending-author-requests-count-provider';
 import { authControllerProvider } from '../../auth/application/auth-controller';

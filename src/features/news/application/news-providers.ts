@@ -5,6 +5,7 @@ import { directusClientProvider, type DirectusClient } from '../../../core/direc
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
 import { debugLog } from '../../../core/utils/debug-log';
+import { keyedFamily } from '../../../core/state/keyed-family';
 import { createNewsListCache } from '../data/news-list-cache';
 import { mapNews, NewsRepository, type NewsRepositoryOptions } from '../data/news-repository';
 import { DirectusNewsI18n } from '../domain/directus-news-i18n';
@@ -144,24 +145,10 @@ function newsByIdAtom(newsId: string): NewsByIdAtom {
   });
 }
 
-const newsByIdMembers = new Map<string, NewsByIdAtom>();
-
 /**
  * One visible news item by id, or null when the CMS has no such published item. Kept per id, so
  * that a page opened again shows its last value at once. When the read drops the item from the
  * stored feed, a watched feed evaluates again. Invalidate one with
  * `store.set(directusNewsByIdProvider(id))`.
  */
-export function directusNewsByIdProvider(newsId: string): NewsByIdAtom {
-  let member = newsByIdMembers.get(newsId);
-  if (!member) {
-    member = newsByIdAtom(newsId);
-    newsByIdMembers.set(newsId, member);
-  }
-  return member;
-}
-
-/** Forgets the provider of one id. */
-directusNewsByIdProvider.remove = (newsId: string): void => {
-  newsByIdMembers.delete(newsId);
-};
+export const directusNewsByIdProvider = keyedFamily(newsByIdAtom);

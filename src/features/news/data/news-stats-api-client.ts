@@ -8,6 +8,7 @@ import { AppException } from '../../../core/errors/app-exception';
 import { encodePathSegment } from '../../../core/navigation/app-routes';
 import { apiBaseUrl, createApiClient } from '../../../core/network/api-client';
 import { field, isJsonMap, mapElements } from '../../../core/utils/json-read';
+import { keyedFamily } from '../../../core/state/keyed-family';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 
 export const NEWS_TOP_PATH = '/api/public/news/top';
@@ -164,31 +165,20 @@ export const newsStatsApiClientProvider = atom((get): NewsStatsApiClient | null 
 
 type NewsItemStatsAtom = WritableAtom<Promise<NewsItemStats | null>, [], void>;
 
-const newsItemStatsMembers = new Map<string, NewsItemStatsAtom>();
-
 /**
  * The figures of one news item, null without a site API. Kept per id, so that a page opened again
  * shows its last figures at once; read again for another signed-in user (the own vote differs),
  * and when invalidated with `store.set(newsItemStatsProvider(id))` (after a vote).
  */
-export function newsItemStatsProvider(newsId: string): NewsItemStatsAtom {
-  let member = newsItemStatsMembers.get(newsId);
-  if (!member) {
-    member = atomWithRefresh(async (get) => {
+export const newsItemStatsProvider = keyedFamily(
+  (newsId: string): NewsItemStatsAtom =>
+    atomWithRefresh(async (get) => {
       const client = get(newsStatsApiClientProvider);
       if (client === null) return null;
       const token = accessTokenOfUser(get(sessionUserIdAtom));
       return client.fetchStats(token, newsId);
-    });
-    newsItemStatsMembers.set(newsId, member);
-  }
-  return member;
-}
-
-/** Forgets the provider of one id. */
-newsItemStatsProvider.remove = (newsId: string): void => {
-  newsItemStatsMembers.delete(newsId);
-};
+    }),
+);
 
 /** A ranking that is read afresh whenever a screen starts watching it again. */
 function rankingProvider(read: (client: NewsStatsApiClient) => Promise<NewsRankingEntry[]>) {

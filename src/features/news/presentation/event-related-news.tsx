@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useStore } from 'jotai';
 import { add } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { directusClientProvider } from '../../../core/directus/directus-client';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { AppRoutes } from '../../../core/navigation/app-routes';
@@ -9,6 +8,7 @@ import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/pr
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
 import { debugLog } from '../../../core/utils/debug-log';
+import { useAsyncValue } from '../../../core/state/use-async-value';
 import { newsRepositoryFactoryProvider } from '../application/news-providers';
 import { createNewsListCache } from '../data/news-list-cache';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
@@ -29,40 +29,25 @@ export interface EventRelatedNewsProps {
   readonly canOpen?: CanOpenPath;
 }
 
-type LoadState = { readonly phase: 'loading' } | { readonly phase: 'failed' } | { readonly phase: 'done'; readonly items: readonly DirectusNewsItem[] };
-
 /**
  * The news written about an event, on the event's page: its first four, each opening the news
  * page. Nothing shows while they load or when they cannot be read.
  */
 export function EventRelatedNews({ eventId, canManage, canOpen = () => false }: EventRelatedNewsProps) {
   const store = useStore();
-  const [state, setState] = useState<LoadState>({ phase: 'loading' });
-
-  useEffect(() => {
-    let alive = true;
-    setState({ phase: 'loading' });
-    const load = async () => {
+  const related = useAsyncValue(async (): Promise<readonly DirectusNewsItem[]> => {
+    try {
       const cache = createNewsListCache(await store.get(sharedPreferencesProvider));
       const repository = store.get(newsRepositoryFactoryProvider).create(store.get(directusClientProvider), cache);
-      return repository.listPublishedFiltered(NewsListFilter.default.copyWith({ eventId }));
-    };
-    load().then(
-      (items) => {
-        if (alive) setState({ phase: 'done', items });
-      },
-      (error: unknown) => {
-        debugLog(`[event] related news of ${eventId}: ${errorTextForm(error)}`);
-        if (alive) setState({ phase: 'failed' });
-      },
-    );
-    return () => {
-      alive = false;
-    };
+      return await repository.listPublishedFiltered(NewsListFilter.default.copyWith({ eventId }));
+    } catch (error) {
+      debugLog(`[event] related news of ${eventId}: ${errorTextForm(error)}`);
+      throw error;
+    }
   }, [store, eventId]);
 
-  if (state.phase !== 'done') return null;
-  const items = state.items.filter((item) => item.id !== '').slice(0, EVENT_RELATED_NEWS_SHOWN);
+  if (related.value.state !== 'hasData') return null;
+  const items = related.value.data.filter((item) => item.id !== '').slice(0, EVENT_RELATED_NEWS_SHOWN);
   if (items.length === 0 && !canManage) return null;
   const push = (path: string) => void rootNavigatorKey.current?.push(path);
   const createPath = AppRoutes.publishingComposeUri('news', { eventId });

@@ -12,7 +12,6 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { calendarOutline, createOutline, shareSocialOutline, star, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
@@ -22,8 +21,10 @@ import { AppRoutes, encodePathSegment } from '../../../core/navigation/app-route
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { isLikelyOnline } from '../../../core/network/connectivity-checks';
 import { showSnack } from '../../../core/ui/show-app-snack';
-import { lastGoodAtom } from '../../../core/utils/last-good-atom';
+import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { embeddableUrl } from '../../../core/utils/url-policy';
+import { asyncValueAtom } from '../../../core/state/async-value';
+import { useAsyncValue } from '../../../core/state/use-async-value';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { analyticsEventsClientProvider } from '../../analytics/application/analytics-events-provider';
@@ -171,7 +172,7 @@ function NewsPage({ item, newsId, cmsBase, canOpen }: { item: DirectusNewsItem; 
   const labels = useAtomValue(labelsAtom) ?? EMPTY_LABELS;
   const statsAtom = useMemo(() => lastGoodAtom(newsItemStatsProvider(newsId)), [newsId]);
   const stats = useAtomValue(statsAtom);
-  const manageAtom = useMemo(() => loadable(canManageNewsProvider(newsId)), [newsId]);
+  const manageAtom = useMemo(() => asyncValueAtom(canManageNewsProvider(newsId)), [newsId]);
   const manage = useAtomValue(manageAtom);
   const meta = newsPublicationMetaLine(item, labels);
   const revision = newsRevisionMetaLine(item);
@@ -200,33 +201,17 @@ const EMPTY_LABELS: ReadonlyMap<string, string> = new Map();
 
 /** Under "not found": whether the device is offline, since then the item may well exist. */
 function useOfflineWhenMissing(missing: boolean): boolean {
-  const [offline, setOffline] = useState(false);
-  useEffect(() => {
-    if (!missing) {
-      setOffline(false);
-      return;
-    }
-    let alive = true;
-    void isLikelyOnline().then((online) => {
-      if (alive) setOffline(!online);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [missing]);
-  return offline;
+  const probe = useAsyncValue(async () => missing && !(await isLikelyOnline()), [missing]);
+  return missing && probe.value.state === 'hasData' && probe.value.data;
 }
 
 /** "/news/<id>": one news item with its media, figures, actions and text. */
 export function NewsDetailScreen({ newsId, canOpen = NO_SCREEN }: { newsId: string; canOpen?: CanOpenPath }) {
   const store = useStore();
-  const itemAtom = useMemo(() => loadable(directusNewsByIdProvider(newsId)), [newsId]);
+  const itemAtom = useMemo(() => asyncValueAtom(directusNewsByIdProvider(newsId)), [newsId]);
   const itemState = useAtomValue(itemAtom);
   const cmsBase = useAtomValue(directusConfigProvider).url ?? '';
   const analytics = useAtomValue(analyticsEventsClientProvider);
-
-  // The user's right is asked afresh on every visit of the page.
-  useEffect(() => () => canManageNewsProvider.remove(newsId), [newsId]);
 
   // While a refresh runs, the item already shown stays on screen.
   const [shown, setShown] = useState<DirectusNewsItem | null>(null);

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import { memo, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
+import { useKeyedState } from '../../../core/state/use-keyed-state';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
@@ -13,8 +14,8 @@ type PictureState = 'loading' | 'shown' | 'failed';
 
 /** The 88-pixel square picture: a small ring while it loads, an empty square without one. */
 function NewsThumbnail({ url }: { url: string | null }) {
-  const [state, setState] = useState<PictureState>('loading');
-  useEffect(() => setState('loading'), [url]);
+  // Another address loads afresh: the state of the former one does not carry over.
+  const [state, setState] = useKeyedState<PictureState>(url, 'loading');
   return (
     <div className="news-card__thumb" aria-hidden="true">
       {url !== null && state !== 'failed' && (

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { showSnack } from '../../../core/ui/show-app-snack';
-import { lastGoodAtom } from '../../../core/utils/last-good-atom';
+import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { publishingPrefsControllerProvider, publishingPrefsRepositoryProvider } from '../../publishing/application/publishing-prefs';
 import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from '../application/news-favorite-ids';
 import { newsDigestItemsProvider, newsTopItemsProvider } from '../data/news-stats-api-client';

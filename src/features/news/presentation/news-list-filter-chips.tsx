@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { star, starOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { showSnack } from '../../../core/ui/show-app-snack';
-import { lastGoodAtom } from '../../../core/utils/last-good-atom';
+import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { publishedDirectusEventsProvider } from '../../events/application/catalog-providers';
 import type { DirectusEvent } from '../../events/domain/directus-event';
 import { newsFavoritesSignedInProvider } from '../application/news-favorite-ids';

@@ -16,7 +16,7 @@ import { useCallback, type ReactNode } from 'react';
 import { directusConfigProvider } from '../../../core/directus/directus-client';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
-import { lastGoodAtom } from '../../../core/utils/last-good-atom';
+import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import type { CanOpenPath } from '../../../core/navigation/profile-destinations';

@@ -13,7 +13,6 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import {
   addOutline,
   businessOutline,
@@ -32,6 +31,7 @@ import {
 import { useCallback, useState, type ReactNode } from 'react';
 import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import {
   currentUserProfileProvider,
@@ -48,11 +48,11 @@ import { portalAccessesProvider, selectedPortalKeyProvider } from '../applicatio
 import type { PortalAccess } from '../domain/portal-access';
 import './cabinet-screen.css';
 
-const profileLoadable = loadable(unifiedCabinetProfileProvider);
-const savedAtLoadable = loadable(profileSnapshotSavedAtProvider);
-const portalsLoadable = loadable(portalAccessesProvider);
-const selectedKeyLoadable = loadable(selectedPortalKeyProvider);
-const connectivityLoadable = loadable(connectivityListProvider);
+const profileLoadable = asyncValueAtom(unifiedCabinetProfileProvider);
+const savedAtLoadable = asyncValueAtom(profileSnapshotSavedAtProvider);
+const portalsLoadable = asyncValueAtom(portalAccessesProvider);
+const selectedKeyLoadable = asyncValueAtom(selectedPortalKeyProvider);
+const connectivityLoadable = asyncValueAtom(connectivityListProvider);
 
 type Settled<T> = { readonly state: 'loading' } | { readonly state: 'hasData'; readonly data: T } | { readonly state: 'hasError'; readonly error: unknown };
 

@@ -11,10 +11,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { createOutline } from 'ionicons/icons';
 import { failureText } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
@@ -23,7 +23,7 @@ import { profileFieldForDisplay } from '../domain/profile-field-for-display';
 import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import './profile-screens.css';
 
-const profileLoadable = loadable(currentUserProfileProvider);
+const profileLoadable = asyncValueAtom(currentUserProfileProvider);
 
 
 const yesNo = (flag: boolean) => (flag ? 'да' : 'нет');

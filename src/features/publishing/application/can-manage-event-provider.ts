@@ -1,4 +1,5 @@
 import { atom, type Atom } from 'jotai';
+import { watchedFamily, type KeyedFamily } from '../../../core/state/keyed-family';
 import { AuthService } from '../../../core/auth/auth-service';
 import { debugLog } from '../../../core/utils/debug-log';
 import { AuthorApiClient } from '../data/author-api-client';
@@ -14,33 +15,22 @@ export type CanManageAtom = Atom<Promise<boolean>>;
 export function canManageFamily(
   name: string,
   read: (client: AuthorApiClient, token: string, id: string) => Promise<unknown>,
-): { (id: string): CanManageAtom; remove(id: string): void } {
-  const members = new Map<string, CanManageAtom>();
-  const build = (id: string): CanManageAtom =>
-    atom(async (get) => {
-      if (!get(showPublishingEntryPointsProvider)) return false;
-      const token = AuthService.currentSession?.access_token?.trim() ?? '';
-      if (token === '') return false;
-      try {
-        await read(new AuthorApiClient(), token, id);
-        return true;
-      } catch (error) {
-        debugLog(`[publishing] ${name} check failed: ${error instanceof Error ? error.name : 'error'}`);
-        return false;
-      }
-    });
-  const family = (id: string): CanManageAtom => {
-    let member = members.get(id);
-    if (!member) {
-      member = build(id);
-      members.set(id, member);
-    }
-    return member;
-  };
-  family.remove = (id: string): void => {
-    members.delete(id);
-  };
-  return family;
+): KeyedFamily<string, CanManageAtom> {
+  // Forgotten once its page is gone: the right is asked afresh on every visit.
+  return watchedFamily((id: string): CanManageAtom =>
+      atom(async (get) => {
+        if (!get(showPublishingEntryPointsProvider)) return false;
+        const token = AuthService.currentSession?.access_token?.trim() ?? '';
+        if (token === '') return false;
+        try {
+          await read(new AuthorApiClient(), token, id);
+          return true;
+        } catch (error) {
+          debugLog(`[publishing] ${name} check failed: ${error instanceof Error ? error.name : 'error'}`);
+          return false;
+        }
+      }),
+  );
 }
 
 /** Whether the signed-in user may edit an event. `remove(id)` forgets one id (its screen is gone). */

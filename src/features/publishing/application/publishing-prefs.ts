@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { lastGoodAtom } from '../../../core/utils/last-good-atom';
+import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
 import type { KeyValueStore } from '../../../core/platform/key-value-store';
 import { currentUserProfileProvider } from '../../../core/profile/profile-providers';

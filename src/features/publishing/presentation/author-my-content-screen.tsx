@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonContent,
   IonIcon,
   IonItem,
@@ -10,15 +9,17 @@ import {
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { textForm } from '../../../core/utils/json-read';
+import { useAsyncValue } from '../../../core/state/use-async-value';
+import { failWithText } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { AuthorApiClient, type AuthorJson } from '../data/author-api-client';
 import { currentAuthorAccessToken } from './current-author-access-token';
@@ -87,84 +88,52 @@ function FilterControl({ value, onChange }: { value: ContentStatusFilter; onChan
  * which of those screens this version has.
  */
 export function AuthorMyContentScreen({ kind, canOpen }: { kind: AuthorContentKind; canOpen: CanOpenPath }) {
-  const [items, setItems] = useState<readonly AuthorJson[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [filter, setFilter] = useState<ContentStatusFilter>('all');
-  const shown = useRef(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
+  const content = useAsyncValue(async (): Promise<readonly AuthorJson[]> => {
     const token = currentAuthorAccessToken();
-    if (token === '') {
-      setLoading(false);
-      setError(T.signIn);
-      return;
-    }
-    try {
-      const client = new AuthorApiClient();
-      const list = kind === 'events' ? await client.listEvents(token) : await client.listNews(token);
-      if (!shown.current) return;
-      setItems(list);
-      setLoading(false);
-    } catch (failure) {
-      if (!shown.current) return;
-      setError(publishingErrorText(failure));
-      setLoading(false);
-    }
+    if (token === '') throw new Error(T.signIn);
+    const client = new AuthorApiClient();
+    return failWithText(kind === 'events' ? client.listEvents(token) : client.listNews(token), publishingErrorText);
   }, [kind]);
 
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load();
+    await content.reload();
     event.detail.complete();
   };
 
-  const visible = items.filter((item) => passesStatusFilter(item, filter));
-  let body;
-  if (loading) {
-    body = (
-      <div className="publishing-center">
-        <IonSpinner aria-label={T.loading} />
-      </div>
-    );
-  } else if (error !== null) {
-    body = (
-      <div className="publishing-center">
-        <p className="publishing-text">{error}</p>
-        <IonButton onClick={() => void load()}>{T.retry}</IonButton>
-      </div>
-    );
-  } else if (visible.length === 0) {
-    body = (
-      <>
-        <FilterControl value={filter} onChange={setFilter} />
-        <p className="publishing-center publishing-text">{T.empty[kind][filter]}</p>
-      </>
-    );
-  } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <IonList lines="full">
+  const visibleOf = (items: readonly AuthorJson[]) => items.filter((item) => passesStatusFilter(item, filter));
+  const body = (
+    <AsyncView
+      value={content.value}
+      loadingClassName="publishing-center"
+      loadingLabel={T.loading}
+      errorClassName="publishing-center"
+      errorTextClassName="publishing-text"
+      onRetry={() => void content.reload()}
+      retryLabel={T.retry}
+      isEmpty={(items) => visibleOf(items).length === 0}
+      empty={
+        <>
           <FilterControl value={filter} onChange={setFilter} />
-          {visible.map((item, index) => (
-            <ItemRow key={`${textForm(item.id) ?? ''}-${index}`} item={item} kind={kind} canOpen={canOpen} />
-          ))}
-        </IonList>
-      </>
-    );
-  }
+          <p className="publishing-center publishing-text">{T.empty[kind][filter]}</p>
+        </>
+      }
+    >
+      {(items) => (
+        <>
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <IonList lines="full">
+            <FilterControl value={filter} onChange={setFilter} />
+            {visibleOf(items).map((item, index) => (
+              <ItemRow key={`${textForm(item.id) ?? ''}-${index}`} item={item} kind={kind} canOpen={canOpen} />
+            ))}
+          </IonList>
+        </>
+      )}
+    </AsyncView>
+  );
 
   return (
     <IonPage>

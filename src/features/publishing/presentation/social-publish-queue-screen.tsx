@@ -1,8 +1,10 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { textForm } from '../../../core/utils/json-read';
+import { useAsyncValue } from '../../../core/state/use-async-value';
+import { failWithText } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { AuthorApiClient, type AuthorJson } from '../data/author-api-client';
 import { formatVkQueueTargets, humanizeVkQueueNotes, vkQueueMediaHintFromPayload, vkQueueStatusLabel } from '../domain/vk-queue-status';
 import { currentAuthorAccessToken } from './current-author-access-token';
@@ -30,72 +32,42 @@ function JobCard({ job }: { job: AuthorJson }) {
 
 /** "/publishing/social-queue": the author's social posting jobs with what the worker reported. */
 export function SocialPublishQueueScreen() {
-  const [jobs, setJobs] = useState<readonly AuthorJson[]>([]);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const shown = useRef(false);
-
-  const load = useCallback(async () => {
+  const queue = useAsyncValue(async (): Promise<readonly AuthorJson[]> => {
     const token = currentAuthorAccessToken();
-    if (token === '') {
-      setLoading(false);
-      setError(T.signIn);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await new AuthorApiClient().listSocialPublishJobs(token);
-      if (!shown.current) return;
-      setJobs(list);
-      setLoading(false);
-    } catch (failure) {
-      if (!shown.current) return;
-      setError(publishingErrorText(failure));
-      setLoading(false);
-    }
+    if (token === '') throw new Error(T.signIn);
+    return failWithText(new AuthorApiClient().listSocialPublishJobs(token), publishingErrorText);
   }, []);
+  const loading = queue.value.state === 'loading';
+  const load = () => void queue.reload();
 
-  useEffect(() => {
-    shown.current = true;
-    void load();
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
-  let body;
-  if (loading) {
-    body = (
-      <div className="publishing-center">
-        <IonSpinner aria-label={T.loading} />
-      </div>
-    );
-  } else if (error !== null) {
-    body = (
-      <div className="publishing-center">
-        <p className="publishing-text">{error}</p>
-        <IonButton onClick={() => void load()}>{T.retry}</IonButton>
-      </div>
-    );
-  } else if (jobs.length === 0) {
-    body = <p className="publishing-center publishing-text">{T.queueEmpty}</p>;
-  } else {
-    body = (
-      <div className="social-jobs">
-        {jobs.map((job, index) => (
-          <JobCard key={`${textForm(job.id) ?? ''}-${index}`} job={job} />
-        ))}
-      </div>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={queue.value}
+      loadingClassName="publishing-center"
+      loadingLabel={T.loading}
+      errorClassName="publishing-center"
+      errorTextClassName="publishing-text"
+      onRetry={load}
+      retryLabel={T.retry}
+      isEmpty={(jobs) => jobs.length === 0}
+      empty={<p className="publishing-center publishing-text">{T.queueEmpty}</p>}
+    >
+      {(jobs) => (
+        <div className="social-jobs">
+          {jobs.map((job, index) => (
+            <JobCard key={`${textForm(job.id) ?? ''}-${index}`} job={job} />
+          ))}
+        </div>
+      )}
+    </AsyncView>
+  );
 
   return (
     <IonPage>
       <AppPageHeader
         title={T.queueTitle}
         end={
-          <IonButton aria-label={T.refresh} disabled={loading} onClick={() => void load()}>
+          <IonButton aria-label={T.refresh} disabled={loading} onClick={load}>
             <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
           </IonButton>
         }

@@ -1,10 +1,10 @@
 import { IonButton, IonCard, IonChip, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { addOutline, fileTrayOutline, hourglassOutline, refreshOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { asyncValueAtom } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { raceRegistrationsByCurrentUserProvider } from '../application/registration-providers';
 import { RaceType, type RaceRegistration, type RegistrationStatus } from '../domain/race-registration';
@@ -12,7 +12,7 @@ import { registrationErrorText } from './registration-form';
 import { RegistrationsTexts as T } from './registrations-texts';
 import './registration-screens.css';
 
-const registrationsLoadable = loadable(raceRegistrationsByCurrentUserProvider);
+const registrationsLoadable = asyncValueAtom(raceRegistrationsByCurrentUserProvider);
 
 export const STATUS_COLORS: Readonly<Record<RegistrationStatus, string>> = {
   pending: '#fb8c00',

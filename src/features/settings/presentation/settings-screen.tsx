@@ -15,7 +15,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue, useStore, type WritableAtom } from 'jotai';
-import { loadable } from 'jotai/utils';
 import {
   alertCircleOutline,
   bookOutline,
@@ -43,6 +42,7 @@ import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-m
 import { AppLocaleController, languageCodeOf, SUPPORTED_LANGUAGES } from '../../../core/locale/app-locale-controller';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showAppSnack, showSnack } from '../../../core/ui/show-app-snack';
+import { asyncValueAtom, type AsyncValue } from '../../../core/state/async-value';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { useAppTheme, useAppThemeManager } from '../../../presentation/theme/app-theme-context';
 import { isAppThemeId, QuorvelAppThemeChoice } from '../../../presentation/theme/app-theme-manager';
@@ -66,11 +66,11 @@ export const ADMIN_PATH = '/admin';
 export const SOCIAL_PATH = '/social';
 export const ABOUT_PATH = '/about';
 
-const profileLoadable = loadable(currentUserProfileProvider);
-const prefsLoadable = loadable(publishingPrefsControllerProvider);
-const offlineCredentialsLoadable = loadable(hasOfflineStoredCredentialsProvider);
+const profileLoadable = asyncValueAtom(currentUserProfileProvider);
+const prefsLoadable = asyncValueAtom(publishingPrefsControllerProvider);
+const offlineCredentialsLoadable = asyncValueAtom(hasOfflineStoredCredentialsProvider);
 
-type Loaded<T> = { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: T };
+type Loaded<T> = AsyncValue<T>;
 
 /** False once the view has gone, for work that finishes after it. */
 function useMountedRef() {

@@ -7,14 +7,15 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { imageOutline, openOutline, radioOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useAsyncValue } from '../../../core/state/use-async-value';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { embeddableUrl } from '../../../core/utils/url-policy';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { shopApiClientProvider } from '../application/shop-api-client-providers';
 import { ShopItemReadings, type ShopItemMap } from '../domain/shop-item-readings';
@@ -78,39 +79,15 @@ function ZorvikCard() {
 /** "/shop/offers" and "/shop/rental": the club's special offers or rentals; a card opens the item's page. */
 export function ShopCatalogScreen({ kind }: { kind: ShopCatalogKind }) {
   const client = useAtomValue(shopApiClientProvider);
-  const [items, setItems] = useState<readonly ShopItemMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const token = currentShopAccessToken();
-      const listed = kind === 'offers' ? await client.listSpecialOffers(token) : await client.listRental(token);
-      if (!mounted.current) return;
-      setItems(listed);
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setError(shopFailureText(failure));
-    }
+  const catalog = useAsyncValue((): Promise<readonly ShopItemMap[]> => {
+    const token = currentShopAccessToken();
+    return kind === 'offers' ? client.listSpecialOffers(token) : client.listRental(token);
   }, [client, kind]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     // The list gives way to the progress indicator at once, so the pull need not stay open.
     event.detail.complete();
-    void load();
+    void catalog.reload();
   };
 
   const open = (item: ShopItemMap) => {
@@ -119,42 +96,41 @@ export function ShopCatalogScreen({ kind }: { kind: ShopCatalogKind }) {
     return () => void rootNavigatorKey.current?.push(`${PATH_OF[kind]}/${encodeURIComponent(id)}`, item);
   };
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Centered>
-        <IonSpinner name="crescent" aria-label="loading" />
-      </Centered>
-    );
-  } else if (error !== null) {
-    body = (
-      <Centered>
-        <p className="shop-catalog__message" role="alert">
-          {error}
-        </p>
-      </Centered>
-    );
-  } else if (items.length === 0) {
-    body = (
-      <Centered>
-        <p className="shop-catalog__message">{T.empty}</p>
-      </Centered>
-    );
-  } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="shop-catalog__list">
-          {kind === 'rental' && <ZorvikCard />}
-          {items.map((item, index) => (
-            <ItemCard key={`${ShopItemReadings.id(item) ?? ''}#${index}`} item={item} onOpen={open(item)} />
-          ))}
-        </div>
-      </>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={catalog.value}
+      loadingClassName="shop-catalog__centered"
+      spinnerName="crescent"
+      loadingLabel="loading"
+      error={(failure) => (
+        <Centered>
+          <p className="shop-catalog__message" role="alert">
+            {shopFailureText(failure)}
+          </p>
+        </Centered>
+      )}
+      isEmpty={(items) => items.length === 0}
+      empty={
+        <Centered>
+          <p className="shop-catalog__message">{T.empty}</p>
+        </Centered>
+      }
+    >
+      {(items) => (
+        <>
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="shop-catalog__list">
+            {kind === 'rental' && <ZorvikCard />}
+            {items.map((item, index) => (
+              <ItemCard key={`${ShopItemReadings.id(item) ?? ''}#${index}`} item={item} onOpen={open(item)} />
+            ))}
+          </div>
+        </>
+      )}
+    </AsyncView>
+  );
 
   return (
     <IonPage className="shop-catalog">

@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { add } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAsyncValue } from '../../../core/state/use-async-value';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
@@ -30,35 +30,23 @@ const T = ShopTexts.flea;
 /** "/shop/flea": the members' own listings; a failed reload keeps the listings already shown. */
 export function ShopFleaScreen() {
   const client = useAtomValue(shopApiClientProvider);
-  const [listings, setListings] = useState<readonly ShopItemMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const listed = await client.listFlea(currentShopAccessToken());
-      if (!mounted.current) return;
-      setListings(listed);
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setLoading(false);
-      void showSnack(shopFailureText(failure));
-    }
-  }, [client]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const flea = useAsyncValue(
+    async (signal): Promise<readonly ShopItemMap[]> => {
+      try {
+        return await client.listFlea(currentShopAccessToken());
+      } catch (failure) {
+        if (!signal.aborted) void showSnack(shopFailureText(failure));
+        throw failure;
+      }
+    },
+    [client],
+  );
+  const loading = flea.value.state === 'loading';
+  const listings = flea.latest ?? [];
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     event.detail.complete();
-    void load();
+    void flea.reload();
   };
 
   return (

@@ -2,7 +2,7 @@ import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic
 import { useAtomValue } from 'jotai';
 import { carOutline, hardwareChipOutline, pricetagOutline, receiptOutline, planetOutline, storefrontOutline } from 'ionicons/icons';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
-import { lastGoodAtom } from '../../../core/utils/last-good-atom';
+import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { shopNewOrdersBadgeProvider, zorvikNewOrdersBadgeProvider } from '../application/shop-new-orders-badge-provider';

@@ -8,16 +8,17 @@ import {
   IonRefresherContent,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { cartOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useAsyncValue } from '../../../core/state/use-async-value';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showAppSnack } from '../../../core/ui/show-app-snack';
 import { embeddableUrl } from '../../../core/utils/url-policy';
 import { textForm } from '../../../core/utils/json-read';
+import { AsyncView } from '../../../presentation/widgets/async-view';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { shopV2ApiClientProvider } from '../application/shop-api-client-providers';
 import { useShopCart } from '../application/shop-cart-notifier';
@@ -80,42 +81,8 @@ function KitCard({ kit, inCart, onAdd }: { kit: ShopRecord; inCart: boolean; onA
 export function ShopKitsScreen() {
   const client = useAtomValue(shopV2ApiClientProvider);
   const { lines, cart } = useShopCart();
-  const [kits, setKits] = useState<readonly ShopRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [brand, setBrand] = useState(KIT_BRANDS[0]?.[0] ?? '');
-  const mounted = useRef(true);
-
-  const load = useCallback(
-    async (forBrand: string) => {
-      setLoading(true);
-      setError(null);
-      try {
-        const result = await client.listKits(forBrand);
-        if (!mounted.current) return;
-        setKits(result);
-        setLoading(false);
-      } catch (failure) {
-        if (!mounted.current) return;
-        setLoading(false);
-        setError(shopFailureText(failure));
-      }
-    },
-    [client],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    void load(brand);
-    // The first load only; a brand choice loads itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [load]);
+  const kits = useAsyncValue((): Promise<readonly ShopRecord[]> => client.listKits(brand), [client, brand]);
 
   const addToCart = (kit: ShopRecord) => {
     const stock = readKitWholeNumber(kit.stock_qty);
@@ -124,47 +91,45 @@ export function ShopKitsScreen() {
   };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load(brand);
+    await kits.reload();
     event.detail.complete();
   };
 
   const units = cartUnits(lines);
   const inCart = new Set(lines.map((line) => line.productId));
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <Centered>
-        <IonSpinner aria-label={T.loading} />
-      </Centered>
-    );
-  } else if (error !== null) {
-    body = (
-      <Centered>
-        <p className="shop-kits__message">{error}</p>
-      </Centered>
-    );
-  } else if (kits.length === 0) {
-    body = (
-      <Centered>
-        <p className="shop-kits__message">{T.catalogEmpty}</p>
-      </Centered>
-    );
-  } else {
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="shop-kits__grid">
-          {kits.map((kit, index) => {
-            const id = kitProductId(kit);
-            return <KitCard key={`${id}#${index}`} kit={kit} inCart={id !== '' && inCart.has(id)} onAdd={() => addToCart(kit)} />;
-          })}
-        </div>
-      </>
-    );
-  }
+  const body = (
+    <AsyncView
+      value={kits.value}
+      loadingClassName="shop-kits__centered"
+      loadingLabel={T.loading}
+      error={(failure) => (
+        <Centered>
+          <p className="shop-kits__message">{shopFailureText(failure)}</p>
+        </Centered>
+      )}
+      isEmpty={(list) => list.length === 0}
+      empty={
+        <Centered>
+          <p className="shop-kits__message">{T.catalogEmpty}</p>
+        </Centered>
+      }
+    >
+      {(list) => (
+        <>
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="shop-kits__grid">
+            {list.map((kit, index) => {
+              const id = kitProductId(kit);
+              return <KitCard key={`${id}#${index}`} kit={kit} inCart={id !== '' && inCart.has(id)} onAdd={() => addToCart(kit)} />;
+            })}
+          </div>
+        </>
+      )}
+    </AsyncView>
+  );
 
   return (
     <IonPage>
@@ -190,7 +155,6 @@ export function ShopKitsScreen() {
           onIonChange={(e) => {
             const next = String(e.detail.value ?? '');
             setBrand(next);
-            void load(next);
           }}
         >
           {KIT_BRANDS.map(([value, label]) => (

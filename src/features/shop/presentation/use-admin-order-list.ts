@@ -1,5 +1,6 @@
 import type { RefresherEventDetail } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
+import { useAsyncValue } from '../../../core/state/use-async-value';
 import { debugLog } from '../../../core/utils/debug-log';
 import { currentShopAccessToken } from './shop-access-token';
 
@@ -20,34 +21,27 @@ export interface AdminOrderList {
  * `tag` and keeps what was shown: the queue is a glance, and the server keeps the orders.
  */
 export function useAdminOrderList(list: (accessToken: string) => Promise<readonly AdminOrder[]>, tag: string): AdminOrderList {
-  const [orders, setOrders] = useState<readonly AdminOrder[]>([]);
-  const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const listed = await list(currentShopAccessToken());
-      if (mounted.current) setOrders(listed);
-    } catch (failure) {
-      debugLog(`[${tag}] admin orders: ${failure instanceof Error ? failure.message : 'failed'}`);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [list, tag]);
-
   useEffect(() => {
     mounted.current = true;
-    void load();
     return () => {
       mounted.current = false;
     };
-  }, [load]);
+  }, []);
+
+  const queue = useAsyncValue(async () => {
+    try {
+      return await list(currentShopAccessToken());
+    } catch (failure) {
+      debugLog(`[${tag}] admin orders: ${failure instanceof Error ? failure.message : 'failed'}`);
+      throw failure;
+    }
+  }, [list, tag]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     event.detail.complete();
-    void load();
+    void queue.reload();
   };
 
-  return { orders, loading, mounted, load, refresh };
+  return { orders: queue.latest ?? [], loading: queue.value.state === 'loading', mounted, load: queue.reload, refresh };
 }
