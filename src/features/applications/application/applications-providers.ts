@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { AuthService } from '../../../core/auth/auth-service';
+import { currentAccessToken } from '../../../core/auth/access-token';
 import { bundledSettings, type BuildSettings } from '../../../core/config/build-settings';
 import { applicationsApiBaseUrl } from '../../../core/config/trelmark-portal-config';
 
@@ -16,6 +16,4 @@ export function resolveApplicationsApiBaseUrl(settings: BuildSettings = bundledS
 export const applicationsApiBaseUrlProvider = atom<string>(resolveApplicationsApiBaseUrl());
 
 /** The access token of the current session, trimmed; the empty text without a session. */
-export function currentApplicationsAccessToken(): string {
-  return (AuthService.currentSession?.access_token ?? '').trim();
-}
+export const currentApplicationsAccessToken: () => string = currentAccessToken;

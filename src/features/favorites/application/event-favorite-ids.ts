@@ -1,6 +1,6 @@
 import { atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { AuthService } from '../../../core/auth/auth-service';
+import { accessTokenOfUser as accessTokenOf } from '../../../core/auth/access-token';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { UserFavoritesApiClient, type FavoriteChange } from '../data/user-favorites-api-client';
 import { FavoritesSnapshot } from '../domain/favorites-snapshot';
@@ -25,13 +25,6 @@ const LOADING_NONE = new FavoritesSnapshot([], true);
 
 const stateAtom = atom<EventFavoritesState>({ owner: undefined, generation: 0, snapshot: LOADING_NONE });
 
-/** The access token of the current sign-in when it belongs to `userId`; "" otherwise. */
-function accessTokenOf(userId: string | null): string {
-  if (userId === null) return '';
-  const session = AuthService.currentSession;
-  if (!session || session.user.id !== userId) return '';
-  return session.access_token?.trim() ?? '';
-}
 
 /**
  * Loads the favourite events of `userId`. Unless forced, a load already made (or running) for

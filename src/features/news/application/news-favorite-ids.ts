@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { AuthService } from '../../../core/auth/auth-service';
+import { accessTokenOfUser as accessTokenOf } from '../../../core/auth/access-token';
 import { userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
 import type { FavoriteChange } from '../../favorites/application/event-favorite-ids';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
@@ -8,13 +8,6 @@ import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 /** The favourites entity type of news items. */
 export const NEWS_FAVORITE_ENTITY_TYPE = 'news' as const;
 
-/** The trimmed access token of the current sign-in when it belongs to `userId`; "" otherwise. */
-function accessTokenOf(userId: string | null): string {
-  if (userId === null) return '';
-  const session = AuthService.currentSession;
-  if (!session || session.user.id !== userId) return '';
-  return session.access_token?.trim() ?? '';
-}
 
 /**
  * The ids of the signed-in user's favourite news; empty without a sign-in. Evaluated on first

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { eyeOutline, thumbsDown, thumbsDownOutline, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { AuthService } from '../../../core/auth/auth-service';
+import { currentAccessToken } from '../../../core/auth/access-token';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { newsStatsApiClientProvider, type NewsItemStats } from '../data/news-stats-api-client';
@@ -33,7 +33,7 @@ export function NewsDetailStatsRow({ newsId, stats, afterVote }: NewsDetailStats
   }, []);
 
   const vote = async (value: 1 | -1) => {
-    const token = AuthService.currentSession?.access_token?.trim() ?? '';
+    const token = currentAccessToken();
     if (token === '') {
       if (mounted.current) void showSnack(T.signInToVote);
       return;

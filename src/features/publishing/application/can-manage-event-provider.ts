@@ -1,6 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { watchedFamily, type KeyedFamily } from '../../../core/state/keyed-family';
-import { AuthService } from '../../../core/auth/auth-service';
+import { currentAccessToken } from '../../../core/auth/access-token';
 import { debugLog } from '../../../core/utils/debug-log';
 import { AuthorApiClient } from '../data/author-api-client';
 import { showPublishingEntryPointsProvider } from './publishing-prefs';
@@ -20,7 +20,7 @@ export function canManageFamily(
   return watchedFamily((id: string): CanManageAtom =>
       atom(async (get) => {
         if (!get(showPublishingEntryPointsProvider)) return false;
-        const token = AuthService.currentSession?.access_token?.trim() ?? '';
+        const token = currentAccessToken();
         if (token === '') return false;
         try {
           await read(new AuthorApiClient(), token, id);

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { AuthService } from '../../../core/auth/auth-service';
+import { currentAccessToken } from '../../../core/auth/access-token';
 import { ecosystemSiteUrl } from '../../../core/config/build-settings';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { AppException } from '../../../core/errors/app-exception';
@@ -27,7 +27,7 @@ export const newsComposeDeps = {
   /** A fresh client for each action. */
   client: (): NewsComposeClient => new AuthorApiClient(),
   /** The signed-in session's access token, trimmed; empty when nobody is signed in. */
-  accessToken: (): string => AuthService.currentSession?.access_token?.trim() ?? '',
+  accessToken: (): string => currentAccessToken(),
   siteBase: (): string => TrelmarkPortalConfig.baseUrl,
   /** The public site that serves uploaded files under "/assets/<id>". */
   fileOrigin: (): string => ecosystemSiteUrl(),

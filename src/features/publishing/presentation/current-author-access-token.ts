@@ -1,6 +1,2 @@
-import { AuthService } from '../../../core/auth/auth-service';
-
 /** The access token of the current session, trimmed; "" when nobody is signed in. */
-export function currentAuthorAccessToken(): string {
-  return AuthService.currentSession?.access_token?.trim() ?? '';
-}
+export { currentAccessToken as currentAuthorAccessToken } from '../../../core/auth/access-token';

@@ -1,6 +1,6 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import { supabase } from '../../../config/supabase-config';
-import { AuthService } from '../../../core/auth/auth-service';
+import { currentAccessToken } from '../../../core/auth/access-token';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { isShopAdmin, isZorvikAdmin, type ShopRightsRow } from './shop-admin-rights';
 import { shopV2ApiClientProvider, zorvikApiClientProvider } from './shop-api-client-providers';
@@ -25,7 +25,7 @@ function ordersBadgeProvider(
       const { data, error } = await supabase().from('profiles').select('role, admin_permissions').eq('id', userId).limit(1).maybeSingle();
       if (error) throw error;
       if (!data || !hasRight(data as ShopRightsRow)) return 0;
-      const token = (AuthService.currentSession?.access_token ?? '').trim();
+      const token = currentAccessToken();
       if (token === '') return 0;
       return count(get, token);
     },
