@@ -37,7 +37,7 @@ const EventsListScreen = lazyScreen(() =>
 const EventDetailPage = lazyScreen(() =>
   import('../pages/event-detail-page').then((m) => m.EventDetailPage),
 );
-const NewsDetailScreen = lazyScreen(() => import('../../features/news/presentation/news-detail-screen').then((m) => m.NewsDetailScreen));
+const NewsDetailPage = lazyScreen(() => import('../pages/news-detail-page').then((m) => m.NewsDetailPage));
 const AboutAppScreen = lazyScreen(() => import('../../features/settings/presentation/about-screen').then((m) => m.AboutAppScreen));
 const SocialLinksScreen = lazyScreen(() =>
   import('../../features/social/presentation/social-links-screen').then((m) => m.SocialLinksScreen),
@@ -181,7 +181,7 @@ export const routeScreens: RouteScreens = {
   social: () => <SocialLinksScreen />,
   events: () => <EventsListScreen />,
   eventDetail: ({ eventId }) => <EventDetailPage eventId={eventId} canOpen={hasScreen} />,
-  newsDetail: ({ newsId }) => <NewsDetailScreen newsId={newsId} canOpen={hasScreen} />,
+  newsDetail: ({ newsId }) => <NewsDetailPage newsId={newsId} canOpen={hasScreen} />,
   publishing: () => <PublishingHubScreen canOpen={hasScreen} />,
   publishingSocialQueue: () => <SocialPublishQueueScreen />,
   cabinetMyContent: ({ kind }) => <AuthorMyContentScreen kind={kind} canOpen={hasScreen} />,

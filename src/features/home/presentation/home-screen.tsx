@@ -41,7 +41,7 @@ import { pendingAuthorRequestsCountProvider } from '../../admin/application/pend
 import { authControllerProvider } from '../../auth/application/auth-controller';
 import { eventsForceRefreshAtMsProvider, publishedDirectusEventsProvider } from '../../events/application/catalog-providers';
 import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
-import { showPublishingEntryPointsProvider } from '../../publishing/application/publishing-prefs';
+import { showPublishingEntryPointsProvider } from '../../../core/prefs/publishing-prefs';
 import { shopNewOrdersBadgeProvider } from '../../shop/application/shop-new-orders-badge-provider';
 import { HomeTileOrderPrefs, moveTile } from '../data/home-tile-order-prefs';
 import { buildEightTiles } from '../domain/home-module-tile';

@@ -113,6 +113,8 @@ vi.mock('../../publishing/application/can-manage-news-provider', async () => {
   return { canManageNewsProvider: provider };
 });
 
+const { canManageNewsProvider } = await import('../../publishing/application/can-manage-news-provider');
+
 const analytics = vi.hoisted(() => ({ track: vi.fn(async () => undefined) }));
 vi.mock('../../analytics/application/analytics-events-provider', async () => ({
   analyticsEventsClientProvider: (await import('jotai')).atom(() => analytics),
@@ -154,7 +156,7 @@ function show(id: string, value: () => Promise<unknown>, texts: AppLocalizations
       <Provider store={store}>{node}</Provider>
     </AppLocalizationsContext.Provider>
   );
-  const view = render(ui(<NewsDetailScreen newsId={id} canOpen={canOpen} />));
+  const view = render(ui(<NewsDetailScreen newsId={id} canOpen={canOpen} canManageNews={canManageNewsProvider} />));
   return { store, view, remount: () => view.rerender(ui(<div key="gone" />)) };
 }
 

@@ -11,7 +11,7 @@ import {
   IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
 import { calendarOutline, createOutline, shareSocialOutline, star, starOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
@@ -28,7 +28,6 @@ import { useAsyncValue } from '../../../core/state/use-async-value';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { analyticsEventsClientProvider } from '../../analytics/application/analytics-events-provider';
-import { canManageNewsProvider } from '../../publishing/application/can-manage-news-provider';
 import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { newsAuthorLabelsProvider } from '../application/news-author-labels-provider';
 import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from '../application/news-favorite-ids';
@@ -166,13 +165,28 @@ function NewsActionsCard({ item, canManage, canOpen }: { item: DirectusNewsItem;
   );
 }
 
-function NewsPage({ item, newsId, cmsBase, canOpen }: { item: DirectusNewsItem; newsId: string; cmsBase: string; canOpen: CanOpenPath }) {
+/** Whether the user may manage a news item, one atom per item id; the route table supplies it. */
+export type NewsManageRight = (newsId: string) => Atom<Promise<boolean>>;
+
+function NewsPage({
+  item,
+  newsId,
+  cmsBase,
+  canOpen,
+  canManageNews,
+}: {
+  item: DirectusNewsItem;
+  newsId: string;
+  cmsBase: string;
+  canOpen: CanOpenPath;
+  canManageNews: NewsManageRight;
+}) {
   const store = useStore();
   const labelsAtom = useMemo(() => lastGoodAtom(newsAuthorLabelsProvider), []);
   const labels = useAtomValue(labelsAtom) ?? EMPTY_LABELS;
   const statsAtom = useMemo(() => lastGoodAtom(newsItemStatsProvider(newsId)), [newsId]);
   const stats = useAtomValue(statsAtom);
-  const manageAtom = useMemo(() => asyncValueAtom(canManageNewsProvider(newsId)), [newsId]);
+  const manageAtom = useMemo(() => asyncValueAtom(canManageNews(newsId)), [canManageNews, newsId]);
   const manage = useAtomValue(manageAtom);
   const meta = newsPublicationMetaLine(item, labels);
   const revision = newsRevisionMetaLine(item);
@@ -206,7 +220,15 @@ function useOfflineWhenMissing(missing: boolean): boolean {
 }
 
 /** "/news/<id>": one news item with its media, figures, actions and text. */
-export function NewsDetailScreen({ newsId, canOpen = NO_SCREEN }: { newsId: string; canOpen?: CanOpenPath }) {
+export function NewsDetailScreen({
+  newsId,
+  canOpen = NO_SCREEN,
+  canManageNews,
+}: {
+  newsId: string;
+  canOpen?: CanOpenPath;
+  canManageNews: NewsManageRight;
+}) {
   const store = useStore();
   const itemAtom = useMemo(() => asyncValueAtom(directusNewsByIdProvider(newsId)), [newsId]);
   const itemState = useAtomValue(itemAtom);
@@ -250,7 +272,7 @@ export function NewsDetailScreen({ newsId, canOpen = NO_SCREEN }: { newsId: stri
 
   let body;
   if (item) {
-    body = <NewsPage item={item} newsId={newsId} cmsBase={cmsBase} canOpen={canOpen} />;
+    body = <NewsPage item={item} newsId={newsId} cmsBase={cmsBase} canOpen={canOpen} canManageNews={canManageNews} />;
   } else if (itemState.state === 'loading') {
     body = (
       <div className="news-page__fill">

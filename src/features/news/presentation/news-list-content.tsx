@@ -5,7 +5,7 @@ import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { lastGoodAtom } from '../../../core/state/last-good-atom';
-import { publishingPrefsControllerProvider, publishingPrefsRepositoryProvider } from '../../publishing/application/publishing-prefs';
+import { publishingPrefsControllerProvider, publishingPrefsRepositoryProvider } from '../../../core/prefs/publishing-prefs';
 import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from '../application/news-favorite-ids';
 import { newsDigestItemsProvider, newsTopItemsProvider } from '../data/news-stats-api-client';
 import type { DirectusNewsItem } from '../domain/directus-news-item';

@@ -11,7 +11,7 @@ import { eventsRepositoryFactoryOver, eventsRepositoryFactoryProvider } from '..
 import { userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
 import type { UserFavoritesApiClient } from '../../favorites/application/event-favorite-ids';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
-import { NEWS_NOTIFICATION_SOUND_KEY, NEWS_REMINDER_BANNER_KEY } from '../../publishing/application/publishing-prefs';
+import { NEWS_NOTIFICATION_SOUND_KEY, NEWS_REMINDER_BANNER_KEY } from '../../../core/prefs/publishing-prefs';
 import { profilesDisplayReaderProvider } from '../application/news-author-labels-provider';
 import { newsForceRefreshAtMsProvider, newsListFilterProvider, newsRepositoryFactoryProvider } from '../application/news-providers';
 import { NEWS_EVENT_FILTER_KEY, NewsRepository } from '../data/news-repository';

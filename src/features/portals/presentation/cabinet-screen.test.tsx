@@ -68,7 +68,7 @@ vi.mock('../../../core/network/connectivity-checks', async () => ({
   connectivityListProvider: (await import('jotai')).atom(() => (fakes.offline ? ['none'] : ['wifi'])),
   isConnectivityOffline: (kinds: readonly string[]) => kinds.every((k) => k === 'none'),
 }));
-vi.mock('../../publishing/application/publishing-prefs', async () => ({ showPublishingEntryPointsProvider: (await import('jotai')).atom(false) }));
+vi.mock('../../../core/prefs/publishing-prefs', async () => ({ showPublishingEntryPointsProvider: (await import('jotai')).atom(false) }));
 
 const pushed: string[] = [];
 rootNavigatorKey.current = { push: (path: string) => (pushed.push(path), Promise.resolve(undefined)) } as unknown as AppNavigator;
@@ -94,7 +94,7 @@ beforeEach(async () => {
   fakes.selected.key = null;
   fakes.selected.writes = [];
   fakes.offline = false;
-  publishing = (await import('../../publishing/application/publishing-prefs')).showPublishingEntryPointsProvider as unknown as PrimitiveAtom<boolean>;
+  publishing = (await import('../../../core/prefs/publishing-prefs')).showPublishingEntryPointsProvider as unknown as PrimitiveAtom<boolean>;
 });
 
 async function renderCabinet(portal: string | null, { canOpen = (p: string): boolean => p === '/events', showPublishing = false } = {}) {

@@ -42,7 +42,7 @@ import { Profile } from '../../../core/profile/profile';
 import { profileFieldForDisplay } from '../../profile/domain/profile-field-for-display';
 import { NOT_AVAILABLE_YET, PROFILE_EDIT_PATH, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { failureText } from '../../../core/errors/error-text-form';
-import { showPublishingEntryPointsProvider } from '../../publishing/application/publishing-prefs';
+import { showPublishingEntryPointsProvider } from '../../../core/prefs/publishing-prefs';
 import { RaceType } from '../../registrations/domain/race-registration';
 import { portalAccessesProvider, selectedPortalKeyProvider } from '../application/portal-providers';
 import type { PortalAccess } from '../domain/portal-access';

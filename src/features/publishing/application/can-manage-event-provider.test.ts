@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { canManageEventProvider } from './can-manage-event-provider';
-import { showPublishingEntryPointsProvider } from './publishing-prefs';
+import { showPublishingEntryPointsProvider } from '../../../core/prefs/publishing-prefs';
 
 const session = vi.hoisted(() => ({ current: null as { access_token: string } | null }));
 vi.mock('../../../core/auth/auth-service', () => ({
@@ -14,7 +14,7 @@ vi.mock('../../../core/auth/auth-service', () => ({
     },
   },
 }));
-vi.mock('./publishing-prefs', async () => ({ showPublishingEntryPointsProvider: (await import('jotai')).atom(false) }));
+vi.mock('../../../core/prefs/publishing-prefs', async () => ({ showPublishingEntryPointsProvider: (await import('jotai')).atom(false) }));
 
 const server = setupServer();
 const requests: Request[] = [];

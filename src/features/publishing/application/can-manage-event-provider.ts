@@ -3,7 +3,7 @@ import { watchedFamily, type KeyedFamily } from '../../../core/state/keyed-famil
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { debugLog } from '../../../core/utils/debug-log';
 import { AuthorApiClient } from '../data/author-api-client';
-import { showPublishingEntryPointsProvider } from './publishing-prefs';
+import { showPublishingEntryPointsProvider } from '../../../core/prefs/publishing-prefs';
 
 export type CanManageAtom = Atom<Promise<boolean>>;
 

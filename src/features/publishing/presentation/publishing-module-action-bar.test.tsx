@@ -4,7 +4,7 @@ import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/ap
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import type { Profile } from '../../../core/profile/profile';
 import { NOT_AVAILABLE_YET } from '../../../core/navigation/profile-destinations';
-import { SHOW_PUBLISHING_MENU_ITEMS_KEY } from '../application/publishing-prefs';
+import { SHOW_PUBLISHING_MENU_ITEMS_KEY } from '../../../core/prefs/publishing-prefs';
 import { PublishingModuleActionBar } from './publishing-module-action-bar';
 import { renderScreen } from '../../../test';
 

@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/profile-destinations';
-import { showPublishingEntryPointsProvider } from '../application/publishing-prefs';
+import { showPublishingEntryPointsProvider } from '../../../core/prefs/publishing-prefs';
 
 export interface PublishingModuleActionBarProps {
   /** The button's text, such as "Опубликовать новость". */

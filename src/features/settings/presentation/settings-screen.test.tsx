@@ -11,7 +11,7 @@ import { AppThemeManagerContext } from '../../../presentation/theme/app-theme-co
 import { APP_THEME_ID_KEY, AppThemeManager } from '../../../presentation/theme/app-theme-manager';
 import { OfflineCredentialsStore } from '../../auth/application/offline-credentials-providers';
 import { Profile } from '../../../core/profile/profile';
-import { SHOW_PUBLISHING_MENU_ITEMS_KEY } from '../../publishing/application/publishing-prefs';
+import { SHOW_PUBLISHING_MENU_ITEMS_KEY } from '../../../core/prefs/publishing-prefs';
 import { SettingsScreen } from './settings-screen';
 import { renderScreen } from '../../../test';
 

@@ -57,7 +57,7 @@ import {
   publishingMenuItemsUserToggleableProvider,
   publishingPrefsControllerProvider,
   type PublishingPrefs,
-} from '../../publishing/application/publishing-prefs';
+} from '../../../core/prefs/publishing-prefs';
 import './settings-screen.css';
 
 export const SETTINGS_PASSWORD_PATH = '/settings/password';

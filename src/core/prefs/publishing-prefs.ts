@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { lastGoodAtom } from '../../../core/state/last-good-atom';
-import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
-import type { KeyValueStore } from '../../../core/platform/key-value-store';
-import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
+import { lastGoodAtom } from '../state/last-good-atom';
+import { sharedPreferencesProvider } from './shared-preferences-provider';
+import type { KeyValueStore } from '../platform/key-value-store';
+import { currentUserProfileProvider } from '../profile/profile-providers';
 
 export const SHOW_PUBLISHING_MENU_ITEMS_KEY = 'publishing_show_menu_items_v1';
 export const NEWS_REMINDER_BANNER_KEY = 'news_reminder_banner_v1';

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { memoryKeyValueBackend, KeyValueStore } from '../../../core/platform/key-value-store';
+import { memoryKeyValueBackend, KeyValueStore } from '../platform/key-value-store';
 import { NEWS_FEED_LAST_SEEN_SIG_KEY, PublishingPrefsRepository } from './publishing-prefs';
 
 async function repositoryWith(initial: Record<string, unknown> = {}) {
