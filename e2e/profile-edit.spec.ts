@@ -1,11 +1,27 @@
 import { type Page } from '@playwright/test';
-import { expect, settled, signIn, test } from './fixtures';
-import { APP_URL, withLanguageChosen } from './support/stack';
+import { expect, seedSession, settled, signIn, test } from './fixtures';
+import { APP_URL, BACKEND_URL, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
 /** A 1 x 1 PNG, enough for the storage service to keep as an avatar. */
 const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+const API_KEY = 'sb_publishable_quorvel_local_development';
+const AUTHOR_ID = '00000000-0000-4000-a000-000000000002';
+const KEPT_COLUMNS = 'middle_name,passport_series,call_available,call_visibility,call_allowlist,vehicle_defaults';
+
+/** The member's own profile row through the table API: read with no body, changed with one. */
+async function memberRow(patch?: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const member = await seedSession('member');
+  const res = await fetch(`${BACKEND_URL}/supabase/rest/v1/profiles?select=${KEPT_COLUMNS}&id=eq.${member.userId}`, {
+    method: patch === undefined ? 'GET' : 'PATCH',
+    headers: { apikey: API_KEY, Authorization: `Bearer ${member.token}`, 'Content-Type': 'application/json', Prefer: 'return=representation' },
+    body: patch === undefined ? undefined : JSON.stringify(patch),
+  });
+  expect(res.status).toBeLessThan(300);
+  return ((await res.json()) as Record<string, unknown>[])[0]!;
+}
 
 const field = (page: Page, name: string) => page.locator(`ion-input[data-field="${name}"] input:not(.cloned-input)`);
 
@@ -71,5 +87,44 @@ test.describe('profile edit', () => {
     await page.goto(`${APP_URL}/profile`);
     await expect(row('Отчество')).toHaveText('Маратовна');
     await expect(row('Телефон')).toHaveText('+7 701 111 22 33');
+  });
+
+  test('a save keeps what the form does not show, empties what the person cleared, and follows no outside return path', async ({ page }) => {
+    const original = await memberRow();
+    try {
+      await memberRow({
+        middle_name: 'Сергеевич',
+        passport_series: '45 01',
+        call_available: true,
+        call_visibility: 'selected',
+        call_allowlist: [AUTHOR_ID],
+        vehicle_defaults: { vehicle_brand: 'УАЗ', vehicle_owner: 'Петров И. С.', vehicle_engine_number: 'ZMZ-409' },
+      });
+      await withLanguageChosen(page);
+      await signIn(page, 'member');
+      await page.goto(`${APP_URL}/profile/edit?returnTo=${encodeURIComponent('https://evil.example/phish')}`);
+      await expect(field(page, 'middleName')).toHaveValue('Сергеевич');
+      await field(page, 'middleName').fill('');
+      await field(page, 'passportSeries').fill('');
+      await field(page, 'vehicleBrand').fill('');
+      await field(page, 'vehicleModel').fill('Патриот');
+      await field(page, 'vehicleModel').scrollIntoViewIfNeeded();
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/profile-edit-cleared.png` });
+      await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
+      await expect(page.getByText('Сохранено')).toBeVisible();
+      expect(new URL(page.url()).origin).toBe(APP_URL);
+
+      expect(await memberRow()).toMatchObject({
+        middle_name: null,
+        passport_series: null,
+        call_visibility: 'selected',
+        call_allowlist: [AUTHOR_ID],
+        vehicle_defaults: { vehicle_model: 'Патриот', vehicle_owner: 'Петров И. С.', vehicle_engine_number: 'ZMZ-409' },
+      });
+      expect((await memberRow()).vehicle_defaults).not.toHaveProperty('vehicle_brand');
+    } finally {
+      await memberRow(original);
+    }
   });
 });

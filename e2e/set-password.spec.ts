@@ -72,3 +72,36 @@ test('a forgotten password is reset from the e-mailed link and the new one signs
   await expect(other).toHaveURL(/\/home$/);
   await fresh.close();
 });
+
+test('after a recovery link the set-password page can be left without saving', async ({ page }) => {
+  const email = `leave-${Date.now()}@quorvel.local`;
+  const oldPassword = 'Start-Pass-2026';
+  await confirmedAccount(email, oldPassword);
+
+  await withLanguageChosen(page);
+  await page.goto(`${APP_URL}/auth`);
+  await page.getByLabel('Электронная почта').fill(email);
+  await page.getByRole('button', { name: 'Забыли пароль?' }).click();
+  await expect(page.getByText('Мы отправили письмо со ссылкой для сброса пароля.', { exact: false })).toBeVisible();
+  await page.goto((await latestMail(email, 'recovery')).link!);
+  await expect(page).toHaveURL(/\/settings\/password$/);
+  await expect(page.getByText('Используйте 8+ символов, букву и цифру')).toBeVisible();
+
+  // The old password again: the auth server refuses it, and the page says why.
+  await page.getByLabel('Новый пароль').fill(oldPassword);
+  await page.getByLabel('Повторите пароль').fill(oldPassword);
+  await page.getByRole('button', { name: 'Сохранить пароль' }).click();
+  await expect(page.getByText('Новый пароль совпадает с текущим. Придумайте другой.')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/set-password-same.png` });
+
+  // The back arrow has nothing under it and goes home; home stays, and so does the next page.
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('Выберите раздел')).toBeVisible();
+  await page.locator('#home-main [data-tile-id="events"]').click();
+  await expect(page).toHaveURL(/\/events$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('Выберите раздел')).toBeVisible();
+});

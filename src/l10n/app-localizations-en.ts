@@ -126,6 +126,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   setPasswordSaved: 'Password saved. You can now sign in with email and password.',
   setPasswordShow: 'Show password',
   setPasswordHide: 'Hide password',
+  setPasswordSamePassword: 'The new password is the same as the current one. Choose a different one.',
+  setPasswordWeakPassword: 'The server found the password too weak. Choose a stronger one.',
   // The settings page.
   settingsTitle: 'Settings',
   settingsPasswordChange: 'Сменить пароль',

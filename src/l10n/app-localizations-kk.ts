@@ -126,6 +126,8 @@ export const AppLocalizationsKk: AppLocalizations = {
   setPasswordSaved: 'Құпиясөз сақталды. Енді email және құпиясөзбен кіруге болады.',
   setPasswordShow: 'Құпиясөзді көрсету',
   setPasswordHide: 'Құпиясөзді жасыру',
+  setPasswordSamePassword: 'Жаңа құпиясөз қазіргісімен бірдей. Басқасын ойлап табыңыз.',
+  setPasswordWeakPassword: 'Сервер құпиясөзді тым қарапайым деп тапты. Сенімдірек құпиясөз ойлап табыңыз.',
   // The settings page.
   settingsTitle: 'Баптаулар',
   settingsPasswordChange: 'Сменить пароль',

@@ -126,6 +126,8 @@ export const AppLocalizationsRu: AppLocalizations = {
   setPasswordSaved: 'Пароль сохранён. Теперь можно входить по email и паролю.',
   setPasswordShow: 'Показать пароль',
   setPasswordHide: 'Скрыть пароль',
+  setPasswordSamePassword: 'Новый пароль совпадает с текущим. Придумайте другой.',
+  setPasswordWeakPassword: 'Сервер счёл пароль слишком простым. Придумайте более надёжный.',
   // The settings page.
   settingsTitle: 'Настройки',
   settingsPasswordChange: 'Сменить пароль',

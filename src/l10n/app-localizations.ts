@@ -143,6 +143,10 @@ export interface AppLocalizations {
   readonly setPasswordSaved: string;
   readonly setPasswordShow: string;
   readonly setPasswordHide: string;
+  /** The auth server refused the new password because it equals the current one. */
+  readonly setPasswordSamePassword: string;
+  /** The auth server refused the new password as too weak. */
+  readonly setPasswordWeakPassword: string;
   /** The settings page at "/settings". */
   readonly settingsTitle: string;
   readonly settingsPasswordChange: string;

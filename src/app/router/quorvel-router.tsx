@@ -58,8 +58,12 @@ function useOwnLocation(pattern: string): Location {
 function RouteScreen({ row, screens, notifier }: { row: RouteRow; screens: RouteScreens; notifier: AuthRouterNotifier }) {
   const location = useOwnLocation(row.pattern);
   useEffect(() => {
-    // The set-password page, once shown, is what answers a recovery link.
-    if (location.pathname === SET_PASSWORD_PATH && notifier.pendingPasswordRecovery) notifier.consumePasswordRecovery();
+    // The set-password page, once shown, is what answers a recovery link. The guard runs again
+    // without the flag, so that the user may leave the page without saving.
+    if (location.pathname === SET_PASSWORD_PATH && notifier.pendingPasswordRecovery) {
+      notifier.consumePasswordRecovery();
+      notifier.notify();
+    }
   }, [location.pathname, notifier]);
   const state = location.state as { extra?: unknown } | null;
   const resolved = resolveRoute(location.pathname, location.search, state?.extra);

@@ -32,7 +32,7 @@ describe('parseAppReleaseManifest', () => {
       versionName: ' 1.4.0 ',
       packageUrl: 'https://x/a.apk',
       notes: '',
-      minSupported: 100,
+      minSupported: null,
     });
   });
 

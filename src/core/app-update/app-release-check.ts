@@ -8,11 +8,9 @@ export interface AppReleaseInfo {
   readonly versionName: string;
   readonly packageUrl: string;
   readonly notes: string;
-  readonly minSupported: number;
+  /** Builds below it must update; null when the manifest names no minimum. */
+  readonly minSupported: number | null;
 }
-
-/** Every build below this is told to update when a manifest names no minimum. */
-export const DEFAULT_MIN_SUPPORTED = 100;
 
 /** Where the site publishes the manifest, in the order they are tried. */
 export const RELEASE_MANIFEST_PATHS = ['/api/public/app-release?platform=android', '/download/app-release.json'] as const;
@@ -25,7 +23,7 @@ function textForm(value: unknown): string {
 }
 
 /** A number field: absent gives the fallback; given in any other form than a JSON number, the manifest is refused. */
-function integerField(value: unknown, fallback: number): number {
+function integerField<T>(value: unknown, fallback: T): number | T {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new ManifestRejected();
   return Math.trunc(value);
@@ -37,7 +35,8 @@ export function parseAppReleaseManifest(json: unknown): AppReleaseInfo | null {
   const map = json as Record<string, unknown>;
   try {
     const versionCode = integerField(map.versionCode, 0);
-    const minSupported = integerField(map.minSupported, DEFAULT_MIN_SUPPORTED);
+    // No minimum named: no build is bound to update.
+    const minSupported = integerField(map.minSupported, null);
     const versionName = textForm(map.versionName);
     const primary = textForm(map.packageUrl).trim();
     const packageUrl = primary !== '' ? primary : textForm(map.apkUrl).trim();

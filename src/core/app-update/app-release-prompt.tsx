@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { supabase } from '../../config/supabase-config';
+import { onUserSignedIn } from '../auth/user-sign-in-events';
 import { onAppResumed } from '../platform/app-lifecycle';
 import { isNativePlatform } from '../platform/native-platform';
 import { AppReleaseBackgroundUpdate, AppReleaseUpdate } from './app-release-update';
@@ -15,18 +15,13 @@ export interface ReleasePromptTriggers {
   readonly now?: () => number;
 }
 
-function supabaseSignedIn(listener: () => void): () => void {
-  const { data } = supabase().auth.onAuthStateChange((event) => {
-    if (event === 'SIGNED_IN') listener();
-  });
-  return () => data.subscription.unsubscribe();
-}
-
 const defaultTriggers: ReleasePromptTriggers = {
   prepare: () => AppReleaseBackgroundUpdate.prepareIfNeeded(),
   check: (options) => AppReleaseUpdate.checkAndPrompt(options),
   onResumed: onAppResumed,
-  onSignedIn: supabaseSignedIn,
+  // A real sign-in only: the client reports the same user as signed in on every return to the app,
+  // which would lift "Позже" each time.
+  onSignedIn: (listener) => onUserSignedIn(() => listener()),
 };
 
 /** Runs the release check after the first frame, after each sign-in and on a return to the app. */

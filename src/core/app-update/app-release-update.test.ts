@@ -32,7 +32,16 @@ function setup(overrides: Partial<AppReleaseUpdateDeps> & { build?: string; info
 }
 
 describe('AppReleaseUpdate.checkAndPrompt', () => {
-  it('offers a release without a minimum as binding to build 57 (below the default 100)', async () => {
+  it('a release without a minimum binds no build: build 57 is current, build 56 may put it off', async () => {
+    const current = setup({ build: '57', info: release({ minSupported: null }) });
+    expect(await current.checkAndClose()).toBe('alreadyCurrent');
+    expect(current.shown).toEqual([]);
+    const older = setup({ build: '56', info: release({ minSupported: null }) });
+    expect(await older.checkAndClose()).toBe('updateShown');
+    expect(older.shown).toEqual([{ info: expect.objectContaining({ versionCode: 57 }), mandatory: false }]);
+  });
+
+  it('a release with a minimum of 100 binds build 57 even when it is current', async () => {
     const { shown, checkAndClose } = setup({ build: '57', info: release({ minSupported: 100 }) });
     expect(await checkAndClose()).toBe('updateShown');
     expect(shown).toEqual([{ info: expect.objectContaining({ versionCode: 57 }), mandatory: true }]);

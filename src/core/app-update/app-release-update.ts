@@ -38,7 +38,7 @@ export function createAppReleaseUpdate(deps: AppReleaseUpdateDeps) {
     const info = await deps.fetchLatest();
     if (!info) return 'unavailable';
     const build = parseBuild(await deps.buildNumber());
-    const mandatory = deps.native && build >= 1 && build < info.minSupported;
+    const mandatory = deps.native && info.minSupported !== null && build >= 1 && build < info.minSupported;
     if (build >= info.versionCode && !mandatory) return 'alreadyCurrent';
     if (!force && info.versionCode === lastOffered) return 'alreadyCurrent';
     if (!deps.navigatorMounted()) {

@@ -54,3 +54,23 @@ export const AppRoutes = {
     return withQuery('/profile/edit', params);
   },
 };
+
+/** The base an in-app path is resolved against to see that it cannot leave the app. */
+const IN_APP_BASE = 'http://app.invalid';
+
+/**
+ * The trimmed text when it is a location inside the app ("/chat", "/events/7?tab=news"), else
+ * null. A path handed in from outside (a query value, a link) goes to the navigator only through
+ * here: no scheme, no host ("//host", "/\host"), no control characters.
+ */
+export function inAppPath(text: string | null | undefined): string | null {
+  const path = (text ?? '').trim();
+  if (!path.startsWith('/') || path.startsWith('//')) return null;
+  // Browsers read "\" as "/" and drop tabs and line breaks from URLs.
+  if ([...path].some((c) => c === '\\' || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f)) return null;
+  try {
+    return new URL(path, IN_APP_BASE).origin === IN_APP_BASE ? path : null;
+  } catch {
+    return null;
+  }
+}

@@ -120,7 +120,8 @@ describe('ProfileRepository against the local backend', () => {
       const created = await repository.ensureCurrentUserProfile();
       const localPart = user.email.slice(0, user.email.indexOf('@'));
       expect(created).toMatchObject({ id: user.id, email: user.email, firstName: localPart, nickname: localPart, role: 'user', isAuthor: false });
-      expect(storedRow(user.id)).toMatchObject({ first_name: localPart, role: 'user', is_author: false, birth_date: '1970-01-01' });
+      expect(storedRow(user.id)).toMatchObject({ first_name: localPart, role: 'user', is_author: false, birth_date: null });
+      expect(created?.birthDate).toBeNull();
     });
 
     it('with a profile and no row writes that profile', async () => {
@@ -177,6 +178,19 @@ describe('ProfileRepository against the local backend', () => {
       await repository.upsert(Profile.fallbackForUser(user).copyWith({ passportNumber: '987654', region: 'Абайская', interfaceLocale: 'kk' }));
       const stored = await repository.upsert(Profile.fallbackForUser(user).copyWith({ city: 'Семей', interfaceLocale: '  ' }));
       expect(stored).toMatchObject({ city: 'Семей', passportNumber: '987654', region: 'Абайская', interfaceLocale: 'kk', hasLoginPassword: true });
+    });
+
+    it('with clearAbsent empties the optional columns the profile leaves absent, and keeps the birth date, language and password flag', async () => {
+      const user = await signInNewUser();
+      server.backend.tables.insertRow('profiles', {
+        id: user.id, birth_date: '1991-02-03', middle_name: 'Ерлановна', passport_series: '45 01', region: 'Абайская',
+        interface_locale: 'kk', has_login_password: true,
+      });
+      const loaded = (await repository.getByAuthUserId(user.id))!;
+      const emptied = loaded.copyWith({ middleName: null, passportSeries: null, region: null, interfaceLocale: null, birthDate: null });
+      const stored = await repository.upsert(emptied, { clearAbsent: true });
+      expect(stored).toMatchObject({ middleName: null, passportSeries: null, region: null, birthDate: '1991-02-03', interfaceLocale: 'kk', hasLoginPassword: true });
+      expect(storedRow(user.id)).toMatchObject({ middle_name: null, passport_series: null, region: null });
     });
 
     it('cannot write another user\'s row', async () => {

@@ -17,9 +17,15 @@ export const AVATAR_CACHE_CONTROL_SECONDS = '3600';
  */
 export const ADMIN_OWNED_PROFILE_COLUMNS: readonly string[] = ['role', 'is_author', 'subadmin_permissions', 'admin_permissions'];
 
+/** How an upsert treats the optional fields the person edits. */
+export interface ProfileWriteOptions {
+  /** Absent optional fields are written as null (emptied) instead of being left as stored. */
+  readonly clearAbsent?: boolean;
+}
+
 /** The body of a profile upsert: the column map without the columns the administrators own. */
-export function profileWriteBody(profile: Profile): Record<string, unknown> {
-  const body = profile.toJson();
+export function profileWriteBody(profile: Profile, options: ProfileWriteOptions = {}): Record<string, unknown> {
+  const body = profile.toJson(options);
   for (const column of ADMIN_OWNED_PROFILE_COLUMNS) delete body[column];
   return body;
 }
@@ -87,13 +93,14 @@ export class ProfileRepository {
 
   /**
    * Inserts or updates the row on `id` and returns it as stored. Keys the column map leaves out
-   * (absent documents, a blank language, the password flag, the administrators' columns) keep
-   * their stored values on an update and take the table's defaults on an insert.
+   * (absent documents unless `clearAbsent`, a missing birth date, a blank language, the password
+   * flag, the administrators' columns) keep their stored values on an update and take the table's
+   * defaults on an insert.
    */
-  async upsert(profile: Profile): Promise<Profile> {
+  async upsert(profile: Profile, options: ProfileWriteOptions = {}): Promise<Profile> {
     const { data, error } = await supabase()
       .from(PROFILES_TABLE)
-      .upsert(profileWriteBody(profile), { onConflict: 'id' })
+      .upsert(profileWriteBody(profile, options), { onConflict: 'id' })
       .select()
       .single();
     if (error) throw error;

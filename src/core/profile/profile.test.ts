@@ -11,7 +11,7 @@ const COLUMN_ORDER = [
 ];
 
 const ONLY_WHEN_PRESENT = [
-  'middle_name', 'interface_locale', 'gender', 'passport_series', 'passport_number', 'passport_date',
+  'middle_name', 'birth_date', 'interface_locale', 'gender', 'passport_series', 'passport_number', 'passport_date',
   'license_number', 'license_asn', 'sports_rank', 'driver_license', 'country', 'region',
 ];
 
@@ -37,8 +37,8 @@ describe('column rules', () => {
     ['nickname absent falls back to pseudonym', { pseudonym: 'Ace' }, 'nickname', 'Ace'],
     ['an empty nickname wins over pseudonym', { nickname: '', pseudonym: 'Ace' }, 'nickname', ''],
     ['neither nickname nor pseudonym', {}, 'nickname', ''],
-    ['birth date absent', {}, 'birthDate', '1970-01-01'],
-    ['birth date null', { birth_date: null }, 'birthDate', '1970-01-01'],
+    ['birth date absent stays absent', {}, 'birthDate', null],
+    ['birth date null stays absent', { birth_date: null }, 'birthDate', null],
     ['birth date empty stays empty', { birth_date: '' }, 'birthDate', ''],
     ['experience absent', {}, 'experience', 'beginner'],
     ['role absent', {}, 'role', 'user'],
@@ -107,7 +107,7 @@ describe('column rules', () => {
 
   it.each<[unknown]>([[null], ['text'], [[1, 2]], [7]])('a non-object (%j) reads as the defaults without failing', (value) => {
     const profile = Profile.fromJson(value);
-    expect(profile).toMatchObject({ id: '', role: 'user', birthDate: '1970-01-01', callVisibility: 'all', vehicleDefaults: {} });
+    expect(profile).toMatchObject({ id: '', role: 'user', birthDate: null, callVisibility: 'all', vehicleDefaults: {} });
   });
 });
 
@@ -134,6 +134,16 @@ describe('toJson', () => {
     for (const key of ONLY_WHEN_PRESENT) expect(json).not.toHaveProperty(key);
     expect(Object.keys(json)).toEqual(COLUMN_ORDER.filter((key) => !ONLY_WHEN_PRESENT.includes(key)));
     expect(json).toMatchObject({ email: null, avatar_url: null, geo_lat: null, geo_lng: null, subadmin_permissions: {}, vehicle_defaults: {} });
+  });
+
+  it('with clearAbsent writes the absent fields the person edits as null, and still not a missing birth date or language', () => {
+    const json = read({ id: 'u-1' }).toJson({ clearAbsent: true });
+    const cleared = ONLY_WHEN_PRESENT.filter((key) => key !== 'birth_date' && key !== 'interface_locale');
+    for (const key of cleared) expect(json).toHaveProperty(key, null);
+    expect(json).not.toHaveProperty('birth_date');
+    expect(json).not.toHaveProperty('interface_locale');
+    expect(Object.keys(json)).toEqual(COLUMN_ORDER.filter((key) => key !== 'birth_date' && key !== 'interface_locale'));
+    expect(read(FULL_ROW).toJson({ clearAbsent: true })).toEqual(read(FULL_ROW).toJson());
   });
 
   it.each<[string | null, boolean]>([[null, false], ['', false], ['   ', false], [' en ', true]])(
@@ -168,7 +178,7 @@ describe('toJson', () => {
     const anyText = fc.string();
     const profileArb = fc.record({
       id: anyText, email: optionalText, firstName: anyText, lastName: anyText, middleName: optionalText, phone: anyText,
-      birthDate: anyText, city: anyText, nickname: anyText, experience: anyText, emergencyContact: anyText, emergencyPhone: anyText,
+      birthDate: fc.option(anyText, { nil: null }), city: anyText, nickname: anyText, experience: anyText, emergencyContact: anyText, emergencyPhone: anyText,
       role: fc.constantFrom('user', 'admin', 'super_admin'), agreedToTerms: fc.boolean(), agreedToSafety: fc.boolean(),
       agreedToPhoto: fc.boolean(), isAuthor: fc.boolean(), agreedToRules: fc.boolean(),
       subadminPermissions: fc.option(fc.dictionary(fc.string().filter((k) => k !== '__proto__'), fc.boolean()), { nil: null }),
@@ -219,8 +229,9 @@ describe('isUnset', () => {
 
 describe('applicationProfileFilledCount', () => {
   it.each<[string, Profile, number]>([
-    ['fallback with an e-mail', Profile.fallbackForUser({ id: 'u', email: 'ivan@x.kz' }), 2],
-    ['fallback without an e-mail', Profile.fallbackForUser({ id: 'u' }), 1],
+    ['fallback with an e-mail: the first name only, no birth date', Profile.fallbackForUser({ id: 'u', email: 'ivan@x.kz' }), 1],
+    ['fallback without an e-mail', Profile.fallbackForUser({ id: 'u' }), 0],
+    ['a row without a birth date', read({ ...FULL_ROW, birth_date: null }), 11],
     ['every key field filled', read(FULL_ROW), 12],
     ['placeholders and blanks count as missing', read({ ...FULL_ROW, last_name: 'Не указано', phone: '  ', city: ' Не указано ' }), 9],
     ['fields outside the twelve do not count', read({ middle_name: 'С', passport_date: '2015-01-01', sports_rank: 'КМС', region: 'R', vehicle_defaults: { vehicle_vin: 'X' }, birth_date: '' }), 0],
@@ -234,7 +245,7 @@ describe('profiles the app creates', () => {
     const profile = Profile.fallbackForUser({ id: 'u-7', email: ' ivan.p@example.kz' });
     expect(profile).toMatchObject({
       id: 'u-7', email: ' ivan.p@example.kz', firstName: 'ivan.p', nickname: 'ivan.p', lastName: '', phone: '', city: '',
-      emergencyContact: '', emergencyPhone: '', birthDate: '1970-01-01', experience: 'beginner', role: 'user',
+      emergencyContact: '', emergencyPhone: '', birthDate: null, experience: 'beginner', role: 'user',
       agreedToTerms: false, agreedToSafety: false, agreedToPhoto: false, isAuthor: false, agreedToRules: false,
       callAvailable: true, callVisibility: 'all', callAllowlist: [], callNotifyBackgroundOnly: false,
       vehicleDefaults: {}, hasLoginPassword: false, middleName: null, subadminPermissions: null, avatarUrl: null,
@@ -303,7 +314,7 @@ describe('mergeWithExisting', () => {
   const merged = Profile.mergeWithExisting(stored, incoming);
 
   it.each<[keyof ProfileProps, unknown]>([
-    ['firstName', 'Пётр'], ['middleName', null], ['phone', ''], ['lastName', ''], ['city', ''], ['birthDate', '1970-01-01'],
+    ['firstName', 'Пётр'], ['middleName', null], ['phone', ''], ['lastName', ''], ['city', ''], ['birthDate', null],
     ['nickname', ''], ['experience', 'beginner'], ['emergencyContact', ''], ['agreedToTerms', false], ['agreedToPhoto', true],
   ])('the person\'s field %s comes from incoming, absent or not', (key, expected) => {
     expect(merged[key]).toEqual(expected);

@@ -50,9 +50,6 @@ export interface ProfileAuthUser {
 /** What display code shows for a missing value; stored texts equal to it count as missing. */
 export const PROFILE_UNSET_PLACEHOLDER = 'Не указано';
 
-/** The birth date of a row that has none. */
-export const DEFAULT_BIRTH_DATE = '1970-01-01';
-
 export const DEFAULT_EXPERIENCE = 'beginner';
 
 export const DEFAULT_ROLE = 'user';
@@ -114,8 +111,8 @@ export class Profile {
   readonly lastName: string;
   readonly middleName: string | null;
   readonly phone: string;
-  /** A date "YYYY-MM-DD" as entered. */
-  readonly birthDate: string;
+  /** A date "YYYY-MM-DD" as entered; null when the person has not given one. */
+  readonly birthDate: string | null;
   readonly city: string;
   readonly nickname: string;
   readonly experience: string;
@@ -215,8 +212,8 @@ export class Profile {
       lastName: readTextOrEmpty(get('last_name')),
       middleName: readTrimmedOrNull(get('middle_name')),
       phone: readTextOrEmpty(get('phone')),
-      // An empty text is kept: only a missing date falls back.
-      birthDate: readTextOrNull(get('birth_date')) ?? DEFAULT_BIRTH_DATE,
+      // A missing date stays missing; an empty text is kept as stored.
+      birthDate: readTextOrNull(get('birth_date')),
       city: readTextOrEmpty(get('city')),
       // Older rows call the nickname `pseudonym`; an empty `nickname` still wins over it.
       nickname: readTextOrEmpty(nickname === null || nickname === undefined ? get('pseudonym') : nickname),
@@ -254,21 +251,24 @@ export class Profile {
   }
 
   /**
-   * The column map in column order. Optional document and identity fields are left out when
-   * absent, so that a write never clears what another device stored; `has_login_password` is
-   * never written here.
+   * The column map in column order. Optional document and identity fields (and a missing birth
+   * date) are left out when absent, so that a write never clears what another device stored;
+   * `has_login_password` is never written here. With `clearAbsent`, the optional fields the person
+   * edits are written as null when absent instead: the form that owns them uses it, so that a field
+   * the person emptied is emptied in the row too.
    */
-  toJson(): Record<string, unknown> {
+  toJson(options: { readonly clearAbsent?: boolean } = {}): Record<string, unknown> {
+    const clearAbsent = options.clearAbsent === true;
     const out: Record<string, unknown> = {
       id: this.id,
       email: this.email,
       first_name: this.firstName,
       last_name: this.lastName,
     };
-    if (this.middleName !== null) out.middle_name = this.middleName;
+    if (this.middleName !== null || clearAbsent) out.middle_name = this.middleName;
+    out.phone = this.phone;
+    if (this.birthDate !== null) out.birth_date = this.birthDate;
     Object.assign(out, {
-      phone: this.phone,
-      birth_date: this.birthDate,
       city: this.city,
       nickname: this.nickname,
       experience: this.experience,
@@ -306,7 +306,7 @@ export class Profile {
       ['country', this.country],
       ['region', this.region],
     ];
-    for (const [key, value] of optional) if (value !== null) out[key] = value;
+    for (const [key, value] of optional) if (value !== null || clearAbsent) out[key] = value;
     out.vehicle_defaults = { ...this.vehicleDefaults };
     return out;
   }
@@ -474,7 +474,7 @@ function newRowDefaults(): ProfileProps {
     lastName: '',
     middleName: null,
     phone: '',
-    birthDate: DEFAULT_BIRTH_DATE,
+    birthDate: null,
     city: '',
     nickname: '',
     experience: DEFAULT_EXPERIENCE,

@@ -52,8 +52,12 @@ describe('ApplicationProfilePrefill.valueForFieldId', () => {
     expect(value('pilot_gender', person.copyWith({ gender }))).toBe(expected);
   });
 
-  it('a fallback profile prefills the default birth date', () => {
-    expect(value('pilot_birth_date', Profile.fallbackForUser({ id: 'u2', email: 'a@b.c' }))).toBe('1970-01-01');
+  it.each([
+    ['a fallback profile', Profile.fallbackForUser({ id: 'u2', email: 'a@b.c' })],
+    ['a row without a birth date', Profile.fromJson({ id: 'u3', last_name: 'Петров' })],
+  ])('%s leaves the required birth date for the person to fill', (_label, profile) => {
+    expect(value('pilot_birth_date', profile)).toBeNull();
+    expect(ApplicationProfilePrefill.prefillMap(profile, ['pilot_birth_date']).size).toBe(0);
   });
 });
 

@@ -94,19 +94,31 @@ describe('buildEditedProfile', () => {
     expect(saved).toMatchObject({ role: 'admin', isAuthor: true, agreedToRules: true, interfaceLocale: 'kk', callAllowlist: ['u7'] });
   });
 
-  it.each([
-    [true, CallVisibility.all],
-    [false, CallVisibility.hidden],
-  ])('with the call switch %s a selected visibility becomes %s', (callAvailable, visibility) => {
-    expect(build(edited({}, { callAvailable })).callVisibility).toBe(visibility);
+  it.each<[CallVisibility, boolean, CallVisibility]>([
+    [CallVisibility.selected, true, CallVisibility.selected],
+    [CallVisibility.selected, false, CallVisibility.hidden],
+    [CallVisibility.all, true, CallVisibility.all],
+    [CallVisibility.hidden, true, CallVisibility.all],
+    [CallVisibility.all, false, CallVisibility.hidden],
+  ])('a stored visibility %s with the call switch %s is saved as %s, the allowlist kept', (storedVisibility, callAvailable, visibility) => {
+    const loaded = stored.copyWith({ callVisibility: storedVisibility });
+    const saved = build(edited({}, { callAvailable }), loaded);
+    expect([saved.callVisibility, saved.callAllowlist]).toEqual([visibility, ['u7']]);
   });
 
-  it('builds the vehicle map anew from the five fields, dropping keys of other systems', () => {
-    expect(build(edited({ vehicleVin: ' XTA123 ', vehicleModel: ' ' })).vehicleDefaults).toEqual({
-      vehicle_brand: 'УАЗ',
+  it('puts the five fields into the stored vehicle map: filled ones set, emptied ones removed, keys of other systems kept', () => {
+    expect(build(edited({ vehicleVin: ' XTA123 ', vehicleBrand: ' ' })).vehicleDefaults).toEqual({
       vehicle_year: '2019',
       vehicle_vin: 'XTA123',
+      vehicle_owner: 'Петров',
     });
+  });
+
+  it('a profile without a birth date opens with the field empty, and the identity mode keeps it absent', () => {
+    const undated = stored.copyWith({ birthDate: null });
+    const values = profileEditValuesOf(undated);
+    expect(values.texts.birthDate).toBe('');
+    expect(build(values, undated).birthDate).toBeNull();
   });
 
   it('a decimal comma is saved as the same number; empty coordinates are saved as none', () => {

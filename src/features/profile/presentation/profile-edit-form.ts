@@ -77,7 +77,7 @@ export function profileEditValuesOf(profile: Profile): ProfileEditValues {
     firstName: profile.firstName,
     middleName: profile.middleName ?? '',
     phone: profile.phone,
-    birthDate: profile.birthDate,
+    birthDate: profile.birthDate ?? '',
     city: profile.city,
     nickname: profile.nickname,
     avatarUrl: profile.avatarUrl ?? '',
@@ -154,9 +154,32 @@ export function blankRequiredFields(values: ProfileEditValues, identityMode: boo
 }
 
 /**
+ * The call visibility a save writes: off is `hidden`; on keeps a `selected` visibility (and so its
+ * allowlist) and otherwise opens calls to all.
+ */
+export function savedCallVisibility(loaded: CallVisibility, callAvailable: boolean): CallVisibility {
+  if (!callAvailable) return CallVisibility.hidden;
+  return loaded === CallVisibility.selected ? CallVisibility.selected : CallVisibility.all;
+}
+
+/**
+ * The stored vehicle map with the form's five keys put in: a filled field sets its key, an emptied
+ * one removes it, and keys other systems stored ("vehicle_owner", the engine number, ...) stay.
+ */
+function mergedVehicleDefaults(stored: JsonMap, text: (field: ProfileEditTextField) => string): JsonMap {
+  const out: Record<string, unknown> = { ...stored };
+  for (const [field, key] of VEHICLE_FIELD_KEYS) {
+    if (text(field) === '') delete out[key];
+    else out[key] = text(field);
+  }
+  return out;
+}
+
+/**
  * The profile a save writes. Whatever the form does not edit (the role, author status, the rules
- * consent, permissions, language, the call allowlist) comes from the loaded row unchanged, so the
- * write cannot reset it.
+ * consent, permissions, language, the call allowlist, vehicle keys of other systems) comes from
+ * the loaded row unchanged, so the write cannot reset it. Write it with `clearAbsent`, so that an
+ * emptied optional field is emptied in the row.
  */
 export function buildEditedProfile(
   loaded: Profile,
@@ -166,8 +189,6 @@ export function buildEditedProfile(
 ): Profile {
   const t = (field: ProfileEditTextField) => values.texts[field].trim();
   const optional = (field: ProfileEditTextField) => (t(field) === '' ? null : t(field));
-  const vehicleDefaults: Record<string, string> = {};
-  for (const [field, key] of VEHICLE_FIELD_KEYS) if (t(field) !== '') vehicleDefaults[key] = t(field);
   const email = user.email !== null && user.email !== undefined && user.email !== '' ? user.email : loaded.email;
   return new Profile({
     id: user.id,
@@ -176,7 +197,8 @@ export function buildEditedProfile(
     lastName: t('lastName'),
     middleName: optional('middleName'),
     phone: t('phone'),
-    birthDate: t('birthDate'),
+    // Required in the full mode; the identity mode keeps a missing date missing.
+    birthDate: optional('birthDate'),
     city: t('city'),
     nickname: t('nickname'),
     experience: values.experience,
@@ -194,7 +216,7 @@ export function buildEditedProfile(
     geoLng: coordinates.geoLng,
     interfaceLocale: loaded.interfaceLocale,
     callAvailable: values.callAvailable,
-    callVisibility: values.callAvailable ? CallVisibility.all : CallVisibility.hidden,
+    callVisibility: savedCallVisibility(loaded.callVisibility, values.callAvailable),
     callAllowlist: loaded.callAllowlist,
     callNotifyBackgroundOnly: loaded.callNotifyBackgroundOnly,
     gender: values.gender,
@@ -207,7 +229,7 @@ export function buildEditedProfile(
     driverLicense: optional('driverLicense'),
     country: optional('country'),
     region: optional('region'),
-    vehicleDefaults,
+    vehicleDefaults: mergedVehicleDefaults(loaded.vehicleDefaults, t),
     hasLoginPassword: loaded.hasLoginPassword,
   });
 }

@@ -149,6 +149,33 @@ describe('ProfileEditScreen', () => {
     await waitFor(() => expect(snackTexts()).toEqual(['Сохранено']));
   });
 
+  it.each([
+    ['another site', 'https://evil.example/phish'],
+    ['a host without a scheme', '//evil.example'],
+    ['a backslash host', '/\\evil.example'],
+    ['a script', 'javascript:alert(1)'],
+    ['a relative path', 'chat'],
+  ])('a return path to %s is not followed: the screen only closes with true', async (_label, returnTo) => {
+    await show({ returnTo });
+    await waitFor(() => expect(input('lastName').value).toBe('Петров'));
+    tapSave();
+    await waitFor(() => expect(navigation.pops).toEqual([true]));
+    expect(navigation.goes).toEqual([]);
+  });
+
+  it('an emptied middle name or document field is written as emptied', async () => {
+    repo.getByAuthUserId.mockResolvedValue(stored.copyWith({ middleName: 'Сергеевич', passportSeries: '45 01' }));
+    await show();
+    await waitFor(() => expect(input('middleName').value).toBe('Сергеевич'));
+    type('middleName', ' ');
+    type('passportSeries', '');
+    tapSave();
+    await waitFor(() => expect(navigation.pops).toEqual([true]));
+    const [written, options] = repo.upsert.mock.calls[0]! as [Profile, { clearAbsent?: boolean }];
+    expect(written).toMatchObject({ middleName: null, passportSeries: null });
+    expect(options).toEqual({ clearAbsent: true });
+  });
+
   it('without a return path only closes with true', async () => {
     await show();
     await waitFor(() => expect(input('lastName').value).toBe('Петров'));

@@ -21,6 +21,7 @@ import { cloudUploadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../../core/auth/auth-service';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { inAppPath } from '../../../core/navigation/app-routes';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { currentUserProfileProvider, profileRepositoryProvider, unifiedCabinetProfileProvider } from '../../../core/profile/profile-providers';
@@ -85,7 +86,7 @@ interface LoadState {
 /**
  * The form at "/profile/edit". In the identity mode (`identityFocus`) it asks only for the names
  * and the nickname, for a feature that needs to know who the person is. A successful save closes
- * it with the result true and then goes to `returnTo` when one is given.
+ * it with the result true and then goes to `returnTo` when it is a path inside the app.
  */
 export function ProfileEditScreen({
   returnTo,
@@ -176,7 +177,7 @@ export function ProfileEditScreen({
     setSaving(true);
     try {
       const profile = buildEditedProfile(loaded, user, values, coordinates);
-      await store.get(profileRepositoryProvider).upsert(profile);
+      await store.get(profileRepositoryProvider).upsert(profile, { clearAbsent: true });
       store.set(currentUserProfileProvider);
       store.set(unifiedCabinetProfileProvider);
       if (identityFocus && !ProfileIdentityRequirements.isComplete(profile)) {
@@ -184,9 +185,10 @@ export function ProfileEditScreen({
       } else if (mounted.current) {
         void showSnack('Сохранено');
         const navigator = rootNavigatorKey.current;
-        const target = returnTo?.trim() ?? '';
+        // The return path comes from the query: only a location inside the app is followed.
+        const target = inAppPath(returnTo);
         navigator?.pop(true);
-        if (target !== '') navigator?.go(target);
+        if (target !== null) navigator?.go(target);
       }
     } catch (error) {
       void showSnack(`Ошибка: ${failureText(error)}`);

@@ -62,6 +62,9 @@ describe('ProfileViewScreen', () => {
     expect(screen.getByText('member@quorvel.local')).toBeInTheDocument();
     const lastName = screen.getByText('Фамилия').parentElement!;
     expect(within(lastName).getByText('Көрсетілмеген')).toBeInTheDocument();
+    // A row without a birth date shows none, not a made-up one.
+    expect(within(screen.getByText('Дата рождения').parentElement!).getByText('Көрсетілмеген')).toBeInTheDocument();
+    expect(screen.queryByText('1970-01-01')).toBeNull();
     expect(screen.getByText('Редактировать данные участника').closest('ion-button')).toHaveAttribute('disabled');
     expect(screen.getByText('Раздел пока недоступен в этой версии приложения')).toBeInTheDocument();
   });
@@ -77,12 +80,13 @@ describe('ProfileViewScreen', () => {
 });
 
 describe('ApplicationProfileStatusCard', () => {
-  it('a fallback profile counts 2: the label, a bar at one sixth and the fill button', async () => {
+  it('a fallback profile counts only its first name: the label, a bar at one twelfth, no birth date and the fill button', async () => {
     await show(<ApplicationProfileStatusCard profile={member()} canOpen={() => true} />);
-    expect(screen.getByText('Заполнено 2 из 12 ключевых полей')).toBeInTheDocument();
-    expect(document.querySelector('ion-progress-bar')!.value).toBeCloseTo(2 / 12);
+    expect(screen.getByText('Заполнено 1 из 12 ключевых полей')).toBeInTheDocument();
+    expect(document.querySelector('ion-progress-bar')!.value).toBeCloseTo(1 / 12);
     expect(screen.getByText('Заполнить данные для заявок')).toBeInTheDocument();
     expect(screen.getByText('Пол: не указано')).toBeInTheDocument();
+    expect(screen.getByText('Дата рождения: не указано')).toBeInTheDocument();
   });
 
   it('ten counted fields make it complete even without region and vehicle; a brand alone is shown', async () => {
@@ -90,6 +94,7 @@ describe('ApplicationProfileStatusCard', () => {
       lastName: 'Петров',
       firstName: 'Иван',
       phone: '+7',
+      birthDate: '1990-05-12',
       city: 'Алматы',
       gender: 'male',
       passportSeries: '45',

@@ -1,8 +1,8 @@
 import { AuthError } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
-import { AppLocalizationsEn } from '../../../l10n/app-localizations';
-import { SetPasswordScreen } from './set-password-screen';
+import { AppLocalizationsEn, lookupAppLocalizations } from '../../../l10n/app-localizations';
+import { setPasswordErrorText, SetPasswordScreen } from './set-password-screen';
 import { renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
@@ -184,6 +184,18 @@ describe('SetPasswordScreen', () => {
       0,
     ],
     [
+      'a new password equal to the current one says so',
+      () => mocks.updatePassword.mockRejectedValue(new AuthError('New password should be different from the old password.', 422, 'same_password')),
+      'Новый пароль совпадает с текущим. Придумайте другой.',
+      0,
+    ],
+    [
+      'a password the server finds too weak says so',
+      () => mocks.updatePassword.mockRejectedValue(new AuthError('Password should be at least 10 characters.', 422, 'weak_password')),
+      'Сервер счёл пароль слишком простым. Придумайте более надёжный.',
+      0,
+    ],
+    [
       'a failed profile write after the change shows the unexpected-error text',
       () => (mocks.profileError = { message: 'permission denied for table profiles', code: '42501' }),
       'Произошла непредвиденная ошибка: permission denied for table profiles',
@@ -213,5 +225,17 @@ describe('SetPasswordScreen', () => {
     fireEvent.click(saveButton());
     await waitFor(() => expect(navigation).toEqual(['pop']));
     expect(mocks.profileUpdates).toEqual([]);
+  });
+});
+
+describe('setPasswordErrorText', () => {
+  it.each([
+    ['kk', ' SAME_PASSWORD ', 'Жаңа құпиясөз қазіргісімен бірдей. Басқасын ойлап табыңыз.'],
+    ['en', 'same_password', 'The new password is the same as the current one. Choose a different one.'],
+    ['kk', 'weak_password', 'Сервер құпиясөзді тым қарапайым деп тапты. Сенімдірек құпиясөз ойлап табыңыз.'],
+    ['en', 'weak_password', 'The server found the password too weak. Choose a stronger one.'],
+    ['en', 'unexpected_failure', 'Sign-in error'],
+  ])('in %s the code %j reads %j', (locale, code, text) => {
+    expect(setPasswordErrorText(new AuthError('', 422, code), lookupAppLocalizations(locale))).toBe(text);
   });
 });

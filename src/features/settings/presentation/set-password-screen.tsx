@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { isAuthError } from '@supabase/supabase-js';
 import { useStore } from 'jotai';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -37,6 +38,19 @@ export async function markLoginPasswordSet(userId: string, now: Date = new Date(
     .update({ has_login_password: true, updated_at: now.toISOString() })
     .eq('id', userId);
   if (error) throw new ProfileWriteError(error.message, { cause: error });
+}
+
+/**
+ * The text for a failed save. The auth server's refusals of the new password itself get this
+ * page's own texts; every other failure reads as on the sign-in screens.
+ */
+export function setPasswordErrorText(error: unknown, texts: AppLocalizations): string {
+  if (isAuthError(error)) {
+    const code = typeof error.code === 'string' ? error.code.trim().toLowerCase() : '';
+    if (code === 'same_password') return texts.setPasswordSamePassword;
+    if (code === 'weak_password') return texts.setPasswordWeakPassword;
+  }
+  return authErrorText(error, texts);
 }
 
 interface FieldErrors {
@@ -105,7 +119,7 @@ export function SetPasswordScreen() {
       if (navigator?.canPop()) navigator.pop();
       else navigator?.go('/home');
     } catch (error) {
-      if (mounted.current) void showSnack(authErrorText(error, texts));
+      if (mounted.current) void showSnack(setPasswordErrorText(error, texts));
     } finally {
       if (mounted.current) setBusy(false);
     }
