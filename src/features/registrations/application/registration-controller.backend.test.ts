@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../../local-backend/test-support';
 import { seedAccount } from '../../../../local-backend/seed/accounts';
@@ -132,12 +132,17 @@ describe('RegistrationController, signed in', () => {
     expect((await rowsOf(member.email)).filter((r) => r.event_slug === 'devent_42')).toHaveLength(1);
   });
 
-  it('uses the typed e-mail when the account has none', async () => {
+  it.each<[string, (user: User) => User, (typed: string) => string, boolean]>([
+    ['an account without an e-mail: the typed one, not verified', (user) => ({ ...user, email: undefined }), (typed) => typed, false],
+    ['an account e-mail not confirmed yet: that one, not verified', (user) => ({ ...user, email_confirmed_at: undefined }), () => member.email, false],
+  ])('%s', async (_label, sessionUser, storedAddress, verified) => {
     const session = AuthService.currentUser!;
-    vi.spyOn(AuthService, 'currentUser', 'get').mockReturnValue({ ...session, email: undefined });
+    vi.spyOn(AuthService, 'currentUser', 'get').mockReturnValue(sessionUser(session));
     const typed = newAddress();
-    await controller.submitRegistration(draftFor(typed, { eventSlug: 'vandrel' }));
-    expect(await rowsOf(typed)).toEqual([expect.objectContaining({ auth_user_id: member.id, email: typed })]);
+    const eventSlug = `event-${serial}`;
+    await controller.submitRegistration(draftFor(typed, { eventSlug }));
+    const rows = (await rowsOf(storedAddress(typed))).filter((r) => r.event_slug === eventSlug);
+    expect(rows).toEqual([expect.objectContaining({ auth_user_id: member.id, email: storedAddress(typed), email_verified: verified })]);
   });
 });
 

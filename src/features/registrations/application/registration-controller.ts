@@ -102,6 +102,9 @@ export class RegistrationController {
     const user = AuthService.currentUser;
     const sessionEmail = user?.email?.trim() ?? '';
     const email = sessionEmail !== '' ? sessionEmail : draft.email;
+    // Only the account's own address, once the auth server has confirmed it, counts as verified;
+    // an address typed into the form is not.
+    const emailVerified = sessionEmail !== '' && Boolean(user?.email_confirmed_at);
     const raceType = RegistrationDraft.raceTypeOf(draft);
     const eventSlug = draft.eventSlug ?? '';
     const repository = this.store.get(raceRegistrationRepositoryProvider);
@@ -118,7 +121,7 @@ export class RegistrationController {
         eventSlug,
         eventTitle: draft.eventTitle ?? '',
         status: 'pending',
-        emailVerified: true,
+        emailVerified,
         participantData: RegistrationDraft.participantData(draft),
         createdAt: null,
       }),

@@ -11,16 +11,15 @@ import type { RegistrationDraft } from '../domain/registration-draft';
 export const raceRegistrationRepositoryProvider = atom(() => raceRegistrationRepository);
 
 /**
- * The signed-in user's portal registrations: none without a user or without an e-mail, else the
- * rows of the user id and of the e-mail (shared with the cabinet). Computed again when the user
- * changes; refresh it with `store.set(...)`.
+ * The signed-in user's portal registrations: none without a user, else the rows of the user id
+ * and, when the account has an e-mail, of that address (shared with the cabinet). Computed again
+ * when the user changes; refresh it with `store.set(...)`.
  */
 export const raceRegistrationsByCurrentUserProvider = forgetWhenUnwatched(
   atomWithRefresh(async (get): Promise<readonly RaceRegistration[]> => {
     const userId = get(sessionUserIdAtom);
     if (userId === null) return [];
     const email = AuthService.currentUser?.email?.trim() ?? '';
-    if (email === '') return [];
     return get(raceRegistrationRepositoryProvider).findByCurrentUser(userId, email);
   }),
 );
