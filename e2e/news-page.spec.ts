@@ -123,6 +123,42 @@ test.describe('news page', () => {
     await expect(page).toHaveURL(new RegExp(`/events/${eventId}$`));
   });
 
+  test('pulling to refresh reads the CMS although the item is in the stored feed', async ({ page }) => {
+    await signIn(page, 'member');
+    await page.locator('#home-main [data-tile-id="news"]').click();
+    const card = page.locator('.news-list .news-card').first();
+    await expect(card).toBeVisible();
+    const shownTitle = (await card.getAttribute('aria-label')) ?? '';
+    await card.click();
+    await expect(page).toHaveURL(/\/news\/[^/]+$/);
+    const newsId = new URL(page.url()).pathname.split('/').pop()!;
+    const view = newsPage(page);
+    await expect(view.getByRole('heading', { level: 1, name: shownTitle })).toBeVisible();
+
+    // The editor changes the title in the CMS meanwhile.
+    const edited = `${shownTitle} (обновлено)`;
+    const itemReads: string[] = [];
+    await page.route(`**/cms/items/news/${newsId}?*`, async (route) => {
+      itemReads.push(route.request().url());
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, unknown> };
+      body.data = { ...body.data, title: edited, translations: [] };
+      await route.fulfill({ response, json: body });
+    });
+
+    await settled(page);
+    const box = (await view.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 30);
+    await page.mouse.up();
+
+    await expect(view.getByRole('heading', { level: 1, name: edited })).toBeVisible();
+    expect(itemReads.length).toBeGreaterThan(0);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/news-page-refreshed.png` });
+  });
+
   test('an unknown id says the item is not there and "Назад" leaves', async ({ page }) => {
     await signIn(page, 'member');
     await page.goto(`${APP_URL}/news/999999`);

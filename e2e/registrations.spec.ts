@@ -66,31 +66,42 @@ test.describe('portal registrations', () => {
     await expect(page).toHaveURL(new RegExp(`/events/${eventId}$`));
   });
 
-  test('a guest registers, signs in with the mailed code, and the registration is stored for the new account', async ({ page }) => {
+  test('a guest registers, closes the app before the code, signs in later, and the registration is stored for the new account', async ({ page, context }) => {
     await page.setViewportSize({ width: 412, height: 915 });
     await withLanguageChosen(page);
     const email = `guest-${Date.now()}@quorvel.local`;
     await page.goto(`${APP_URL}/registration`);
     await expect(page.getByRole('heading', { name: 'Регистрация на Osmira' })).toBeVisible();
     await fillForm(page, email);
+    // A day that the calendar does not have is refused under its field.
+    const birthDate = page.locator('ion-input[data-field="birthDate"] input');
+    await birthDate.fill('1990-13-40');
     await page.locator('ion-button.registration-form__submit').click();
-
+    await expect(page.getByText('Такой даты нет в календаре')).toBeVisible();
+    await page.getByText('Такой даты нет в календаре').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/registration-form-birth-date.png` });
+    await birthDate.fill('1994-03-08');
+    await expect(page.locator('.registration-form__error')).toHaveCount(0);
+    await page.locator('ion-button.registration-form__submit').click();
     await expect(page).toHaveURL(/\/auth\/check-email\?email=/);
-    await page.getByText('Ввести код из письма').click();
-    await expect(page).toHaveURL(/\/otp\?email=/);
-    const mail = await latestMail(email);
-    await page.locator('ion-input input').fill(mail.code ?? '');
-    // The draft lives in memory only: leaving the page before it is stored would drop it.
-    const stored = page.waitForResponse((r) => r.url().includes('/rest/v1/portal_registrations') && r.request().method() === 'POST');
-    await page.locator('ion-button[type="submit"]').click();
-    expect((await stored).status()).toBe(201);
-    await expect(page).toHaveURL(/\/home$/);
 
-    await page.goto(`${APP_URL}/my-registrations`);
-    const tiles = page.getByTestId('registration-tile');
+    // The app is closed before the code is entered, and opened again later.
+    const reopened = await context.newPage();
+    await page.close();
+    await reopened.setViewportSize({ width: 412, height: 915 });
+    await reopened.goto(`${APP_URL}/otp?email=${encodeURIComponent(email)}`);
+    const mail = await latestMail(email);
+    await reopened.locator('ion-input input').fill(mail.code ?? '');
+    const stored = reopened.waitForResponse((r) => r.url().includes('/rest/v1/portal_registrations') && r.request().method() === 'POST');
+    await reopened.locator('ion-button[type="submit"]').click();
+    expect((await stored).status()).toBe(201);
+    await expect(reopened).toHaveURL(/\/home$/);
+
+    await reopened.goto(`${APP_URL}/my-registrations`);
+    const tiles = reopened.getByTestId('registration-tile');
     await expect(tiles).toHaveCount(1);
     await expect(tiles.first()).toContainText(`Osmira · ${email}`);
     await expect(tiles.first().locator('ion-chip')).toHaveText('pending');
-    await page.screenshot({ path: `${SHOTS}/my-registrations-guest.png` });
+    await reopened.screenshot({ path: `${SHOTS}/my-registrations-guest.png` });
   });
 });

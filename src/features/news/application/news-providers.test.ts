@@ -227,5 +227,16 @@ describe('news providers', () => {
       expect(cms.itemRequests).toBe(2);
       directusNewsByIdProvider.remove('7');
     });
+
+    it('opens from the stored feed, and a refresh reads the CMS although the feed holds the item', async () => {
+      seedCopy([row(3)], 1_000);
+      cms.item = row(3, { title: 'News 3, edited' });
+      expect((await store.get(directusNewsByIdProvider('3')))?.title).toBe('News 3');
+      expect(cms.itemRequests).toBe(0);
+      store.set(directusNewsByIdProvider('3'));
+      expect((await store.get(directusNewsByIdProvider('3')))?.title).toBe('News 3, edited');
+      expect(cms.itemRequests).toBe(1);
+      directusNewsByIdProvider.remove('3');
+    });
   });
 });

@@ -131,24 +131,31 @@ export const forceRefreshNewsAtom = atom(null, (_get, set, nowMs: number = Date.
 type NewsByIdAtom = WritableAtom<Promise<DirectusNewsItem | null>, [], void>;
 
 function newsByIdAtom(newsId: string): NewsByIdAtom {
-  return atomWithRefresh(async (get) => {
-    const storePromise = get(sharedPreferencesProvider);
-    const client = get(directusClientProvider);
-    const factory = get(newsRepositoryFactoryProvider);
-    const cache = createNewsListCache(await storePromise);
-    const repository = factory.create(client, cache);
-    const language = DirectusNewsI18n.localeCode;
-    const before = cache.newsIdsFingerprint(language);
-    const item = await repository.getPublishedById(newsId);
-    if (cache.newsIdsFingerprint(language) !== before) signalNewsFeedStale();
-    return item;
-  });
+  // Counts the refreshes asked for: the first read may come from the stored feed, a refresh
+  // reads the CMS and keeps to the stored row only when that read fails.
+  const refreshes = atom(0);
+  return atom(
+    async (get) => {
+      const fromCms = get(refreshes) > 0;
+      const storePromise = get(sharedPreferencesProvider);
+      const client = get(directusClientProvider);
+      const factory = get(newsRepositoryFactoryProvider);
+      const cache = createNewsListCache(await storePromise);
+      const repository = factory.create(client, cache);
+      const language = DirectusNewsI18n.localeCode;
+      const before = cache.newsIdsFingerprint(language);
+      const item = await repository.getPublishedById(newsId, { fromCms });
+      if (cache.newsIdsFingerprint(language) !== before) signalNewsFeedStale();
+      return item;
+    },
+    (_get, set) => set(refreshes, (count) => count + 1),
+  );
 }
 
 /**
  * One visible news item by id, or null when the CMS has no such published item. Kept per id, so
  * that a page opened again shows its last value at once. When the read drops the item from the
- * stored feed, a watched feed evaluates again. Invalidate one with
- * `store.set(directusNewsByIdProvider(id))`.
+ * stored feed, a watched feed evaluates again. Refresh one with
+ * `store.set(directusNewsByIdProvider(id))`: it then reads the CMS first.
  */
 export const directusNewsByIdProvider = keyedFamily(newsByIdAtom);

@@ -162,17 +162,39 @@ describe('NewsRepository.listPublished', () => {
 });
 
 describe('NewsRepository.listPublishedFiltered', () => {
-  it('asks the CMS for the trimmed event without translations, narrows locally and stores nothing', async () => {
+  it('asks the CMS for the trimmed event with the translations of the language, narrows locally and stores nothing', async () => {
     const stored = [news(1, '2024-01-01')];
-    const { repository, storedIds } = await setup({ stored });
-    cmsList(() => [news(3, '2024-01-01', { events: 12 }), news(4, '2024-02-01', { events: 7 }), news(5, '2024-03-01', { events: 12, status: 'draft' })]);
+    const { repository, storedIds } = await setup({ stored, language: 'kk' });
+    cmsList(() => [
+      news(3, '2024-01-01', { events: 12, translations: [{ languages_code: 'kk', title: 'K3' }] }),
+      news(4, '2024-02-01', { events: 7 }),
+      news(5, '2024-03-01', { events: 12, status: 'draft' }),
+    ]);
 
     const items = await repository.listPublishedFiltered(NewsListFilter.default.copyWith({ eventId: ' 12 ' }));
 
-    expect(items.map((i) => i.id)).toEqual(['5', '3']);
-    expect(requests[0]!.searchParams.get('filter[events][_eq]')).toBe('12');
-    expect(requests[0]!.searchParams.get('fields')).toBe('*');
+    expect(items.map((i) => [i.id, i.title])).toEqual([['5', 'N5'], ['3', 'K3']]);
+    expect(requests).toHaveLength(1);
+    expect([...requests[0]!.searchParams]).toEqual([
+      ['filter[status][_eq]', 'published'],
+      ['filter[events][_eq]', '12'],
+      ['sort', '-date'],
+      ['fields', NEWS_FIELDS_WITH_TRANSLATIONS],
+      ['deep[translations][_filter][languages_code][_eq]', 'kk'],
+      ['limit', '500'],
+    ]);
     expect(storedIds()).toEqual([1]);
+  });
+
+  it('takes the rows without translations when the CMS refuses the relation, as the whole feed does', async () => {
+    const { repository, storedIds } = await setup();
+    cmsList((q) => (q.get('fields') === NEWS_FIELDS_WITH_TRANSLATIONS ? 400 : [news(6, '2024-01-01', { events: 12 })]));
+    const items = await repository.listPublishedFiltered(NewsListFilter.default.copyWith({ eventId: '12' }));
+    expect(items.map((i) => i.id)).toEqual(['6']);
+    expect(requests.map(summary).filter((r) => r.translations)).toHaveLength(5);
+    expect(requests.at(-1)!.searchParams.get('fields')).toBe('*');
+    expect(requests.every((url) => url.searchParams.get('filter[events][_eq]') === '12')).toBe(true);
+    expect(storedIds()).toEqual([]);
   });
 
   it('passes a hostile event id only as the value of the event filter', async () => {
@@ -214,6 +236,41 @@ describe('NewsRepository.getPublishedById', () => {
       }),
     );
   }
+
+  describe('a refresh (from the CMS first)', () => {
+    const fresh = () => news(4, '2024-01-01', { title: 'N4 edited' });
+
+    it('reads the CMS although the stored feed holds the item, and leaves the copy as it was', async () => {
+      const { repository, cache } = await setup({ language: 'en', stored: [news(4, '2024-01-01')] });
+      cmsItem(() => fresh());
+      expect((await repository.getPublishedById('4', { fromCms: true }))?.title).toBe('N4 edited');
+      expect(requests).toHaveLength(1);
+      expect(requests[0]!.searchParams.get('deep[translations][_filter][languages_code][_eq]')).toBe('en');
+      expect(cache.loadNewsJson('en')?.map((row) => row.title)).toEqual(['N4']);
+    });
+
+    it.each<[string, { online?: boolean; answer?: number }]>([
+      ['the read fails', { answer: 500 }],
+      ['the device is offline', { online: false }],
+    ])('falls back to the stored row when %s', async (_label, { online, answer }) => {
+      const { repository } = await setup({ online, stored: [news(4, '2024-01-01')] });
+      cmsItem(() => answer ?? fresh());
+      expect((await repository.getPublishedById('4', { fromCms: true }))?.title).toBe('N4');
+    });
+
+    it('an item the CMS no longer shows gives none and leaves the stored feed, although it was stored', async () => {
+      const { repository, storedIds } = await setup({ stored: [news(1, '2024-01-01'), news(4, '2024-01-02')] });
+      cmsItem(() => 404);
+      expect(await repository.getPublishedById('4', { fromCms: true })).toBeNull();
+      expect(storedIds()).toEqual([1]);
+    });
+
+    it('a failed read with nothing stored reaches the caller', async () => {
+      const { repository } = await setup({ stored: [news(1, '2024-01-01')] });
+      cmsItem(() => 500);
+      expect((await failureOf(repository.getPublishedById('4', { fromCms: true }))).message).toBe('Не удалось получить запись с сервера БД');
+    });
+  });
 
   it('answers from the stored feed without a request', async () => {
     const { repository } = await setup({ stored: [news(4, '2024-01-01')] });

@@ -45,6 +45,16 @@ const STATUS_STEPS: readonly DirectusQuery[] = [
   {},
 ];
 
+/** What a walk over the sort cascade found. */
+interface CascadeOutcome {
+  /** The first rows given; empty when no request gave any. */
+  readonly rows: DirectusRow[];
+  /** Whether a request without translations was answered, even with nothing. */
+  readonly answered: boolean;
+  /** The last refusal of the pass without translations. */
+  readonly lastFailure: AppException | null;
+}
+
 export interface NewsRepositoryOptions {
   /** Whether the CMS is worth asking; the device's connectivity and a CMS probe by default. */
   readonly isOnline?: () => Promise<boolean>;
@@ -109,28 +119,8 @@ export class NewsRepository {
       throw new AppException(OFFLINE_WITHOUT_FEED_MESSAGE);
     }
 
-    for (const sort of NEWS_SORT_CASCADE) {
-      try {
-        const rows = await this.fetchVisibleNewsRows({}, sort, { withTranslations: true, language });
-        if (rows.length > 0) return this.finishFeed(rows, language);
-      } catch (error) {
-        if (!isAppException(error)) throw error;
-        debugLog(`[directus] news ${sort} with translations failed: ${errorTextForm(error)}`);
-      }
-    }
-
-    let lastFailure: AppException | null = null;
-    let answered = false;
-    for (const sort of NEWS_SORT_CASCADE) {
-      try {
-        const rows = await this.fetchVisibleNewsRows({}, sort, { language });
-        answered = true;
-        if (rows.length > 0) return this.finishFeed(rows, language);
-      } catch (error) {
-        if (!isAppException(error)) throw error;
-        lastFailure = error;
-      }
-    }
+    const { rows, answered, lastFailure } = await this.walkSortCascade({}, language);
+    if (rows.length > 0) return this.finishFeed(rows, language);
 
     if (copy) return mapNews(copy);
     // A CMS that answered, even with nothing, has an empty feed; a refused sort on the way (a
@@ -141,8 +131,8 @@ export class NewsRepository {
 
   /**
    * The feed narrowed by a filter. The CMS is asked only for the event; the rest is narrowed
-   * here. Without translations and without storing anything: the stored copy stays the
-   * unfiltered feed.
+   * here. The texts come in the reader's language as in the whole feed, but nothing is stored:
+   * the stored copy stays the unfiltered feed.
    */
   async listPublishedFiltered(filter: NewsListFilter): Promise<DirectusNewsItem[]> {
     if (filter.isDefault) return this.listPublished();
@@ -154,50 +144,92 @@ export class NewsRepository {
       throw new AppException(OFFLINE_WITHOUT_FEED_SHORT_MESSAGE);
     }
 
-    const extra = extraFiltersForList(filter);
-    let rows: DirectusRow[] = [];
-    for (const sort of NEWS_SORT_CASCADE) {
-      try {
-        rows = await this.fetchVisibleNewsRows(extra, sort, { language });
-        if (rows.length > 0) break;
-      } catch (error) {
-        if (!isAppException(error)) throw error;
-        debugLog(`[directus] news filtered ${sort} failed: ${errorTextForm(error)}`);
-      }
-    }
+    const { rows } = await this.walkSortCascade(extraFiltersForList(filter), language);
     return NewsOfflineFilter.apply(mapNews(sortNewsRowsNewestFirst(rows)), filter);
   }
 
   /**
-   * One visible item: from the stored feed when it holds it, else from the CMS. Only an answer
-   * that the item does not exist or is not visible drops it from the stored feed; a failed
-   * request reaches the caller and leaves the copy alone.
+   * One visible item: from the stored feed when it holds it, else from the CMS. With `fromCms`
+   * (a refresh the user asked for) the CMS is read first, and the stored row is the answer only
+   * when the device is offline or the read fails. Only an answer that the item does not exist or
+   * is not visible drops it from the stored feed; a failed request with no stored row to show
+   * reaches the caller and leaves the copy alone.
    */
-  async getPublishedById(id: string): Promise<DirectusNewsItem | null> {
+  async getPublishedById(id: string, { fromCms = false }: { readonly fromCms?: boolean } = {}): Promise<DirectusNewsItem | null> {
     const language = DirectusNewsI18n.localeCode;
+    const stored = this.storedItem(id, language);
+    if (stored && !fromCms) return stored;
+    if (!(await this.isOnline())) return stored;
+
+    let row: DirectusRow | null;
+    try {
+      row = await this.readItem(id, language);
+    } catch (error) {
+      if (!stored || !isAppException(error)) throw error;
+      debugLog(`[directus] news ${id} read failed, the stored row is shown: ${errorTextForm(error)}`);
+      return stored;
+    }
+
+    if (row && newsRowVisibleToReader(row)) return DirectusNewsItem.fromJson(row);
+    await this.cache.removeNewsById(id, language);
+    return null;
+  }
+
+  /** The item of the language's stored feed, when the feed holds it and readers may see it. */
+  private storedItem(id: string, language: string): DirectusNewsItem | null {
     for (const row of this.cache.loadNewsJson(language) ?? []) {
       if (textForm(row.id) !== id) continue;
       const item = DirectusNewsItem.fromJson(row);
       if (item.id !== '' && newsRowVisibleToReader(row)) return item;
     }
+    return null;
+  }
 
-    if (!(await this.isOnline())) return null;
-
-    let row: DirectusRow | null;
+  /** The CMS row of one id with its translation, or with every field where the relation is refused. */
+  private async readItem(id: string, language: string): Promise<DirectusRow | null> {
     try {
-      row = await this.client.getItem(NEWS_COLLECTION, id, {
+      return await this.client.getItem(NEWS_COLLECTION, id, {
         fields: NEWS_FIELDS_WITH_TRANSLATIONS,
         [NEWS_TRANSLATIONS_LANGUAGE_KEY]: language,
       });
     } catch (error) {
       if (!isAppException(error)) throw error;
       debugLog(`[directus] news ${id} with translations failed: ${errorTextForm(error)}`);
-      row = await this.client.getItem(NEWS_COLLECTION, id, { fields: NEWS_FIELDS_ALL });
+      return this.client.getItem(NEWS_COLLECTION, id, { fields: NEWS_FIELDS_ALL });
+    }
+  }
+
+  /**
+   * The first rows the sort cascade gives: each sort with the translations of the language first,
+   * then each sort without them, for installations that refuse the relation. A refused request
+   * moves on to the next sort; any other failure ends the walk. Only the pass without
+   * translations tells whether the CMS answered at all, and which refusal came last.
+   */
+  private async walkSortCascade(extraFilters: DirectusQuery, language: string): Promise<CascadeOutcome> {
+    for (const sort of NEWS_SORT_CASCADE) {
+      try {
+        const rows = await this.fetchVisibleNewsRows(extraFilters, sort, { withTranslations: true, language });
+        if (rows.length > 0) return { rows, answered: true, lastFailure: null };
+      } catch (error) {
+        if (!isAppException(error)) throw error;
+        debugLog(`[directus] news ${sort} with translations failed: ${errorTextForm(error)}`);
+      }
     }
 
-    if (row && newsRowVisibleToReader(row)) return DirectusNewsItem.fromJson(row);
-    await this.cache.removeNewsById(id, language);
-    return null;
+    let lastFailure: AppException | null = null;
+    let answered = false;
+    for (const sort of NEWS_SORT_CASCADE) {
+      try {
+        const rows = await this.fetchVisibleNewsRows(extraFilters, sort, { language });
+        answered = true;
+        if (rows.length > 0) return { rows, answered, lastFailure };
+      } catch (error) {
+        if (!isAppException(error)) throw error;
+        debugLog(`[directus] news ${sort} failed: ${errorTextForm(error)}`);
+        lastFailure = error;
+      }
+    }
+    return { rows: [], answered, lastFailure };
   }
 
   private usableCopy(language: string): DirectusRow[] | null {

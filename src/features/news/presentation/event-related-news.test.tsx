@@ -2,7 +2,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
-import { newsRepositoryFactoryProvider } from '../application/news-providers';
+import { AppLocaleController } from '../../../core/locale/app-locale-controller';
+import type { DirectusClient, DirectusQuery } from '../../../core/directus/directus-client';
+import type { DirectusRow } from '../../../core/cache/directus-list-cache';
+import { KeyValueStore } from '../../../core/platform/key-value-store';
+import { newsRepositoryFactoryOver, newsRepositoryFactoryProvider } from '../application/news-providers';
 import type { NewsRepository } from '../data/news-repository';
 import { DirectusNewsItem } from '../domain/directus-news-item';
 import type { NewsListFilter } from '../domain/news-list-filter';
@@ -69,6 +73,34 @@ describe('EventRelatedNews', () => {
     await waitFor(() => expect(filters).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(view.container).toBeEmptyDOMElement();
+  });
+
+  it('asks the CMS for the texts in the reader\'s language', async () => {
+    const kvStore = await KeyValueStore.load(memoryKeyValueBackend());
+    const locale = new AppLocaleController(async () => kvStore, () => []);
+    AppLocaleController.resetForTests(locale);
+    await locale.completeOnboardingWithLocale('en');
+    const queries: DirectusQuery[] = [];
+    const cms = {
+      getItems: async (_collection: string, query: DirectusQuery): Promise<DirectusRow[]> => {
+        queries.push(query);
+        const translated = String(query.fields).includes('translations');
+        return [{ id: 7, status: 'published', title: 'Новость 7', events: 16, ...(translated ? { translations: [{ languages_code: 'en', title: 'Stage one' }] } : {}) }];
+      },
+    } as unknown as DirectusClient;
+    const store = createStore();
+    store.set(newsRepositoryFactoryProvider, newsRepositoryFactoryOver(cms, { isOnline: async () => true }));
+    try {
+      render(
+        <Provider store={store}>
+          <EventRelatedNews eventId="16" canManage={false} />
+        </Provider>,
+      );
+      expect(await screen.findByText('Stage one')).toBeInTheDocument();
+      expect(queries[0]).toMatchObject({ 'filter[events][_eq]': '16', 'deep[translations][_filter][languages_code][_eq]': 'en' });
+    } finally {
+      AppLocaleController.resetForTests();
+    }
   });
 
   it('no news but the right to manage: the title and the create button', async () => {

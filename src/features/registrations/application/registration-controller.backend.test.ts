@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../../local-backend/test-support';
 import { seedAccount } from '../../../../local-backend/seed/accounts';
@@ -11,6 +11,9 @@ import {
   type SessionStorageAdapter,
 } from '../../../config/supabase-config';
 import { AuthService } from '../../../core/auth/auth-service';
+import { memoryKeyValueBackend } from '../../../core/platform/key-value-store';
+import { memoryKeyHolder, SecureStore, setSecureStore } from '../../../core/platform/secure-store';
+import { PENDING_REGISTRATION_DRAFT_KEY } from '../data/pending-registration-draft-storage';
 import { followUps } from '../../auth/application/auth-controller';
 import { RegistrationAlreadyExistsException } from '../domain/registration-already-exists-exception';
 import type { RegistrationDraft } from '../domain/registration-draft';
@@ -38,6 +41,19 @@ let admin: SupabaseClient;
 let store: ReturnType<typeof createStore>;
 let controller: RegistrationController;
 let serial = 0;
+/** The device's plain key-value entries under the secure store; kept across "restarts" of the app. */
+let device: ReturnType<typeof memoryKeyValueBackend>;
+let keys: ReturnType<typeof memoryKeyHolder>;
+
+/** The app started again: a new store and controller over the same device. */
+function restartApp(): RegistrationController {
+  setSecureStore(new SecureStore(keys, device));
+  store = createStore();
+  controller = registrationControllerProvider(store);
+  return controller;
+}
+
+const keptOnDevice = () => [...device.entries.keys()].some((key) => key.endsWith(PENDING_REGISTRATION_DRAFT_KEY));
 
 function draftFor(email: string, extra: Partial<RegistrationDraft> = {}): RegistrationDraft {
   return {
@@ -93,8 +109,9 @@ afterAll(async () => server.close());
 
 beforeEach(async () => {
   await installSupabaseClient(createAppSupabaseClient(server.supabaseUrl, server.anonKey, memorySessionStorage(), NoRealtimeTransport));
-  store = createStore();
-  controller = registrationControllerProvider(store);
+  device = memoryKeyValueBackend();
+  keys = memoryKeyHolder();
+  restartApp();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -132,12 +149,17 @@ describe('RegistrationController, signed in', () => {
     expect((await rowsOf(member.email)).filter((r) => r.event_slug === 'devent_42')).toHaveLength(1);
   });
 
-  it('uses the typed e-mail when the account has none', async () => {
+  it.each<[string, (user: User) => User, (typed: string) => string, boolean]>([
+    ['an account without an e-mail: the typed one, not verified', (user) => ({ ...user, email: undefined }), (typed) => typed, false],
+    ['an account e-mail not confirmed yet: that one, not verified', (user) => ({ ...user, email_confirmed_at: undefined }), () => member.email, false],
+  ])('%s', async (_label, sessionUser, storedAddress, verified) => {
     const session = AuthService.currentUser!;
-    vi.spyOn(AuthService, 'currentUser', 'get').mockReturnValue({ ...session, email: undefined });
+    vi.spyOn(AuthService, 'currentUser', 'get').mockReturnValue(sessionUser(session));
     const typed = newAddress();
-    await controller.submitRegistration(draftFor(typed, { eventSlug: 'vandrel' }));
-    expect(await rowsOf(typed)).toEqual([expect.objectContaining({ auth_user_id: member.id, email: typed })]);
+    const eventSlug = `event-${serial}`;
+    await controller.submitRegistration(draftFor(typed, { eventSlug }));
+    const rows = (await rowsOf(storedAddress(typed))).filter((r) => r.event_slug === eventSlug);
+    expect(rows).toEqual([expect.objectContaining({ auth_user_id: member.id, email: storedAddress(typed), email_verified: verified })]);
   });
 });
 
@@ -168,6 +190,49 @@ describe('RegistrationController, signed out', () => {
     expect(await profileOf(userId)).toMatchObject({ first_name: 'Асель', last_name: 'Нурланова', agreed_to_rules: true });
   });
 
+  it('keeps the draft sealed on the device: after a restart of the app the sign-in still stores it, then it is gone', async () => {
+    const email = newAddress();
+    await controller.submitRegistration(draftFor(email));
+    expect(keptOnDevice()).toBe(true);
+    // Personal data never lies on the device as plain text.
+    expect([...device.entries.values()].join('\n')).not.toMatch(/Нурланова|\+7 705/);
+
+    restartApp();
+    expect(store.get(pendingRegistrationDraftProvider)).toBeNull();
+    const userId = await signInWithMailedCode(email);
+    await controller.finalizePendingDraftAfterAuth();
+
+    expect(await rowsOf(email)).toEqual([
+      expect.objectContaining({
+        auth_user_id: userId,
+        event_slug: 'devent_42',
+        participant_data: expect.objectContaining({ first_name: 'Асель', birth_date: '1994-03-08', directus_event_id: '42' }),
+      }),
+    ]);
+    expect(store.get(pendingRegistrationDraftProvider)).toBeNull();
+    expect(keptOnDevice()).toBe(false);
+    restartApp();
+    await controller.restorePendingDraft();
+    expect(store.get(pendingRegistrationDraftProvider)).toBeNull();
+  });
+
+  it('gives up the draft when another address signs in, and stores none of its data for that account', async () => {
+    const filedFor = newAddress();
+    await controller.submitRegistration(draftFor(filedFor));
+    const other = newAddress();
+    await AuthService.sendEmailOtp(other);
+    const otherId = await signInWithMailedCode(other);
+
+    await controller.finalizePendingDraftAfterAuth();
+
+    expect(await rowsOf(other)).toEqual([]);
+    expect(await rowsOf(filedFor)).toEqual([]);
+    expect(await profileOf(otherId)).toMatchObject({ id: otherId });
+    expect((await profileOf(otherId))?.first_name ?? null).not.toBe('Асель');
+    expect(store.get(pendingRegistrationDraftProvider)).toBeNull();
+    expect(keptOnDevice()).toBe(false);
+  });
+
   it('keeps the draft pending when the stored registration already exists, and reports the duplicate', async () => {
     const email = newAddress();
     await controller.submitRegistration(draftFor(email));
@@ -176,6 +241,7 @@ describe('RegistrationController, signed out', () => {
 
     await expect(controller.finalizePendingDraftAfterAuth()).rejects.toBeInstanceOf(RegistrationAlreadyExistsException);
     expect(store.get(pendingRegistrationDraftProvider)).not.toBeNull();
+    expect(keptOnDevice()).toBe(true);
     expect(await rowsOf(email)).toHaveLength(1);
   });
 

@@ -3,6 +3,7 @@ import { atomWithRefresh } from 'jotai/utils';
 import { AuthService } from '../../../core/auth/auth-service';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
+import { PendingRegistrationDraftStorage } from '../data/pending-registration-draft-storage';
 import { raceRegistrationRepository } from '../data/race-registration-repository';
 import type { RaceRegistration } from '../domain/race-registration';
 import type { RegistrationDraft } from '../domain/registration-draft';
@@ -11,25 +12,28 @@ import type { RegistrationDraft } from '../domain/registration-draft';
 export const raceRegistrationRepositoryProvider = atom(() => raceRegistrationRepository);
 
 /**
- * The signed-in user's portal registrations: none without a user or without an e-mail, else the
- * rows of the user id and of the e-mail (shared with the cabinet). Computed again when the user
- * changes; refresh it with `store.set(...)`.
+ * The signed-in user's portal registrations: none without a user, else the rows of the user id
+ * and, when the account has an e-mail, of that address (shared with the cabinet). Computed again
+ * when the user changes; refresh it with `store.set(...)`.
  */
 export const raceRegistrationsByCurrentUserProvider = forgetWhenUnwatched(
   atomWithRefresh(async (get): Promise<readonly RaceRegistration[]> => {
     const userId = get(sessionUserIdAtom);
     if (userId === null) return [];
     const email = AuthService.currentUser?.email?.trim() ?? '';
-    if (email === '') return [];
     return get(raceRegistrationRepositoryProvider).findByCurrentUser(userId, email);
   }),
 );
 
 /**
- * The registration filled in before the sign-in, kept until it is stored for the new account.
- * Memory only: closing the app drops it (the account's metadata still carries the form's data).
+ * The registration filled in before the sign-in, kept until it is stored for the new account or
+ * given up. The controller keeps it on the device as well (`pendingRegistrationDraftStorageProvider`)
+ * and brings it back here after a restart of the app.
  */
 export const pendingRegistrationDraftProvider = atom<RegistrationDraft | null>(null);
+
+/** Where the pending registration waits on the device between runs of the app. */
+export const pendingRegistrationDraftStorageProvider = atom(() => new PendingRegistrationDraftStorage());
 
 function forgetWhenUnwatched<A extends WritableAtom<unknown, [], void>>(providerAtom: A): A {
   providerAtom.onMount = (refresh) => () => refresh();

@@ -10,6 +10,7 @@ import {
   supabase,
   type SessionStorageAdapter,
 } from '../../../config/supabase-config';
+import { AuthService } from '../../../core/auth/auth-service';
 import { TimeoutError } from '../../../core/utils/with-timeout';
 import {
   adminPortalRegistrationsIfAllowedProvider,
@@ -61,6 +62,7 @@ beforeEach(async () => {
   await installSupabaseClient(createAppSupabaseClient(server.supabaseUrl, server.anonKey, memorySessionStorage(), NoRealtimeTransport));
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   resetSupabaseClientForTests();
@@ -143,6 +145,16 @@ describe('registration providers', () => {
     });
     expect(await createStore().get(raceRegistrationsByCurrentUserProvider)).toEqual([]);
     expect(asked.filter((url) => url.includes('portal_registrations'))).toEqual([]);
+  });
+
+  it('a user whose account has no e-mail still gets the rows of their user id', async () => {
+    const [own] = await addRows([{ email: 'typed-on-the-form@quorvel.local', auth_user_id: member.id, race_type: 'osmira', status: 'pending' }]);
+    await signIn('member');
+    const session = AuthService.currentUser!;
+    vi.spyOn(AuthService, 'currentUser', 'get').mockReturnValue({ ...session, email: undefined });
+    const list = await createStore().get(raceRegistrationsByCurrentUserProvider);
+    expect(list.map((r) => r.id)).toContain(own);
+    expect(list.every((r) => r.authUserId === member.id)).toBe(true);
   });
 
   it('gives the full list to a portal administrator and nothing to anybody else', async () => {

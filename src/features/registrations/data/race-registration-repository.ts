@@ -39,13 +39,14 @@ export class RaceRegistrationRepository {
 
   /**
    * The rows of the user id, then those of the e-mail (rows made with the address before the
-   * account existed). A row found both ways is listed once, where the first query put it, with the
-   * later copy's values. The two are separate equality filters, so the e-mail never becomes part
-   * of a filter expression.
+   * account existed); an account without an e-mail has only the first. A row found both ways is
+   * listed once, where the first query put it, with the later copy's values. The two are separate
+   * equality filters, so the e-mail never becomes part of a filter expression.
    */
   async findByCurrentUser(authUserId: string, email: string): Promise<RaceRegistration[]> {
     const byUser = parseRegistrations(await run(this.table().select('*').eq('auth_user_id', authUserId)));
-    const byEmail = parseRegistrations(await run(this.table().select('*').eq('email', email)));
+    const address = email.trim();
+    const byEmail = address === '' ? [] : parseRegistrations(await run(this.table().select('*').eq('email', address)));
     const merged = new Map<string, RaceRegistration>();
     for (const registration of [...byUser, ...byEmail]) merged.set(registration.id, registration);
     return [...merged.values()];

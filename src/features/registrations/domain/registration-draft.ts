@@ -1,4 +1,5 @@
-import type { RaceType } from './race-registration';
+import { readTextOrEmpty, readTextOrNull, readTrueOnly } from '../../../core/utils/json-read';
+import { RaceType } from './race-registration';
 
 /**
  * The portal registration form as the person entered it, before (or while) the account exists.
@@ -88,5 +89,44 @@ export const RegistrationDraft = {
     out.event_title = draft.eventTitle ?? '';
     putEventId(out, draft);
     return out;
+  },
+
+  /** The draft as a JSON map, to keep it on the device until it is stored. */
+  toJson(draft: RegistrationDraft): Record<string, unknown> {
+    // Every field is a JSON value already; the optional ones are written out in full.
+    return {
+      ...draft,
+      raceType: RegistrationDraft.raceTypeOf(draft),
+      eventSlug: draft.eventSlug ?? '',
+      eventTitle: draft.eventTitle ?? '',
+      middleName: draft.middleName ?? null,
+      directusEventId: draft.directusEventId ?? null,
+    };
+  },
+
+  /** The draft of a map written by `toJson`; null when it has no e-mail, since it then cannot be finished. */
+  fromJson(json: Readonly<Record<string, unknown>>): RegistrationDraft | null {
+    const email = readTextOrEmpty(json.email).trim();
+    if (email === '') return null;
+    return {
+      email,
+      raceType: RaceType.fromValue(json.raceType),
+      eventSlug: readTextOrEmpty(json.eventSlug),
+      eventTitle: readTextOrEmpty(json.eventTitle),
+      firstName: readTextOrEmpty(json.firstName),
+      lastName: readTextOrEmpty(json.lastName),
+      middleName: readTextOrNull(json.middleName),
+      phone: readTextOrEmpty(json.phone),
+      birthDate: readTextOrEmpty(json.birthDate),
+      city: readTextOrEmpty(json.city),
+      nickname: readTextOrEmpty(json.nickname),
+      experience: readTextOrEmpty(json.experience),
+      emergencyContact: readTextOrEmpty(json.emergencyContact),
+      emergencyPhone: readTextOrEmpty(json.emergencyPhone),
+      agreedToTerms: readTrueOnly(json.agreedToTerms),
+      agreedToSafety: readTrueOnly(json.agreedToSafety),
+      agreedToPhoto: readTrueOnly(json.agreedToPhoto),
+      directusEventId: readTextOrNull(json.directusEventId),
+    };
   },
 };

@@ -81,7 +81,7 @@ const VALID: Record<string, string> = {
   lastName: 'Петрова',
   middleName: '   ',
   phone: '+7 700 000 00 01',
-  birthDate: '1990-13-40',
+  birthDate: '1990-12-04',
   city: 'Алматы',
   nickname: 'aya',
   emergencyContact: 'Мама',
@@ -114,8 +114,10 @@ describe('EventRegistrationScreen', () => {
     expect(errorOf('city')).toBe('Заполните поле');
     expect(errorOf('middleName')).toBeNull();
     type('email', ' ');
+    type('birthDate', '1990-13-40');
     await submit();
     expect(errorOf('email')).toBe('Введите email');
+    expect(errorOf('birthDate')).toBe('Такой даты нет в календаре');
     expect(submitted.drafts).toEqual([]);
     // After a submit the rules follow the corrections.
     type('firstName', 'Ая');
@@ -149,7 +151,7 @@ describe('EventRegistrationScreen', () => {
       lastName: 'Петрова',
       middleName: null,
       phone: '+7 700 000 00 01',
-      birthDate: '1990-13-40',
+      birthDate: '1990-12-04',
       city: 'Алматы',
       nickname: 'aya',
       experience: 'professional',

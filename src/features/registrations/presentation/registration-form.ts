@@ -44,7 +44,7 @@ export const EMPTY_REGISTRATION_TEXTS: RegistrationTexts = {
 export const PORTAL_CHOICES: readonly RaceType[] = [RaceType.osmira, RaceType.trelmark, RaceType.vandrel];
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const BIRTH_DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+const BIRTH_DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export function requiredTextError(text: string): string | null {
   return text.trim().length >= 2 ? null : T.requiredField;
@@ -56,9 +56,23 @@ export function emailError(text: string): string | null {
   return EMAIL_PATTERN.test(email) ? null : T.emailInvalid;
 }
 
-/** Only the shape is checked; whether the day exists in the calendar is left to the reviewer. */
-export function birthDateError(text: string): string | null {
-  return BIRTH_DATE_PATTERN.test(text.trim()) ? null : T.birthDateInvalid;
+/** The device's local date as "YYYY-MM-DD". */
+function localDateText(day: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1, 2)}-${pad(day.getDate(), 2)}`;
+}
+
+/** A day "YYYY-MM-DD" that exists in the calendar and is not later than today on this device. */
+export function birthDateError(text: string, today: Date = new Date()): string | null {
+  const value = text.trim();
+  const match = BIRTH_DATE_PATTERN.exec(value);
+  if (!match) return T.birthDateInvalid;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return T.birthDateNotInCalendar;
+  // Both texts have the same fixed shape, so their order is the order of the days.
+  return value > localDateText(today) ? T.birthDateInFuture : null;
 }
 
 const VALIDATORS: Readonly<Partial<Record<RegistrationTextField, (text: string) => string | null>>> = {

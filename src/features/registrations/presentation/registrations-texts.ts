@@ -26,6 +26,8 @@ export const RegistrationsTexts = {
   emailEmpty: 'Введите email',
   emailInvalid: 'Введите корректный email',
   birthDateInvalid: 'Введите дату в формате ГГГГ-ММ-ДД',
+  birthDateNotInCalendar: 'Такой даты нет в календаре',
+  birthDateInFuture: 'Дата рождения не может быть в будущем',
   consentsMissing: 'Подтвердите обязательные согласия',
   createdSignedIn: 'Заявка создана и ожидает проверки.',
   checkEmail: 'Проверьте email: откройте ссылку в письме или введите код, если он есть.',

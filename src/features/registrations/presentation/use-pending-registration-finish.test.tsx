@@ -11,9 +11,10 @@ vi.mock('../application/registration-providers', async () => {
   return { pendingRegistrationDraftProvider: atom<unknown>(null) };
 });
 
-const finish = vi.hoisted(() => ({ calls: 0, answer: (): Promise<void> => Promise.resolve() }));
+const finish = vi.hoisted(() => ({ calls: 0, answer: (): Promise<void> => Promise.resolve(), restore: (): void => undefined }));
 vi.mock('../application/registration-controller', () => ({
   registrationControllerProvider: () => ({
+    restorePendingDraft: async () => finish.restore(),
     finalizePendingDraftAfterAuth: () => {
       finish.calls++;
       return finish.answer();
@@ -27,6 +28,7 @@ vi.mock('../../../core/ui/show-app-snack', () => ({ showSnack: (text: string) =>
 beforeEach(() => {
   finish.calls = 0;
   finish.answer = () => Promise.resolve();
+  finish.restore = () => undefined;
   snacks.length = 0;
 });
 
@@ -46,19 +48,27 @@ function storeWithDraft(): ReturnType<typeof createStore> {
 }
 
 describe('usePendingRegistrationFinish', () => {
-  it('does nothing when no draft is pending', () => {
+  it('does nothing when no draft is pending', async () => {
     open(createStore());
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(finish.calls).toBe(0);
   });
 
-  it('finishes a pending draft once per opening, not on a re-render', () => {
+  it('finishes a pending draft once per opening, not on a re-render', async () => {
     const store = storeWithDraft();
     const first = open(store);
     first.rerender();
-    expect(finish.calls).toBe(1);
+    await waitFor(() => expect(finish.calls).toBe(1));
     first.unmount();
     open(store);
-    expect(finish.calls).toBe(2);
+    await waitFor(() => expect(finish.calls).toBe(2));
+  });
+
+  it('finishes a draft kept on the device from an earlier run of the app', async () => {
+    const store = createStore();
+    finish.restore = () => store.set(pendingRegistrationDraftProvider, { email: 'a@b.c' } as RegistrationDraft);
+    open(store);
+    await waitFor(() => expect(finish.calls).toBe(1));
   });
 
   it.each<['ru' | 'kk' | 'en', string]>([

@@ -8,7 +8,8 @@ import { registrationErrorText } from './registration-form';
 
 /**
  * Stores a registration filled in before the sign-in, once each time the calling screen opens and
- * only when one is pending. A failure is shown; the draft stays for the next opening.
+ * only when one is pending (in memory or kept on the device). A failure is shown; the draft stays
+ * for the next opening.
  */
 export function usePendingRegistrationFinish(): void {
   const store = useStore();
@@ -19,10 +20,15 @@ export function usePendingRegistrationFinish(): void {
   }, [texts]);
 
   useEffect(() => {
-    if (store.get(pendingRegistrationDraftProvider) === null) return;
     let active = true;
-    registrationControllerProvider(store)
-      .finalizePendingDraftAfterAuth()
+    const controller = registrationControllerProvider(store);
+    // A draft kept from an earlier run of the app counts as pending too.
+    controller
+      .restorePendingDraft()
+      .then(() => {
+        if (!active || store.get(pendingRegistrationDraftProvider) === null) return;
+        return controller.finalizePendingDraftAfterAuth();
+      })
       .catch((error: unknown) => {
         if (active) void showSnack(latestTexts.current.registrationFinishFailed(registrationErrorText(error)));
       });
