@@ -40,7 +40,19 @@ export default defineConfig(({ mode }) => {
     define,
     server: { port: 5577, strictPort: true },
     preview: { port: 5577, strictPort: true },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only declare their element (it is defined when first
+          // rendered): a component the app never imports stays out of the build, and one used only
+          // by lazily loaded screens loads with them.
+          moduleSideEffects: (id: string) => (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id) ? false : undefined),
+        },
+      },
+    },
     resolve: isTest ? { alias: [{ find: /^@lit\/react$/, replacement: litReactBrowser }] } : {},
     test: {
       environment: 'jsdom',

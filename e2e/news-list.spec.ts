@@ -43,9 +43,10 @@ test.describe('news list', () => {
     await expect(feed.getByRole('heading', { name: 'Дайджест дня' })).toBeVisible();
     await expect(feed.getByRole('heading', { name: 'Топ-10 за месяц' })).toBeVisible();
     await expect(feed.getByRole('region', { name: 'Топ-10 за месяц' }).getByText('#1', { exact: true })).toBeVisible();
+    // Only the cards near the viewport are in the page.
     const all = await cardTitles(page);
-    expect(all.length).toBeGreaterThan(20);
-    expect(all).toContain(FEATURED_TITLE);
+    expect(all.length).toBeGreaterThan(3);
+    expect(all.length).toBeLessThan(30);
     // The first visit stores the feed's signature and shows no banner.
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SIGNATURE_KEY)).not.toBeNull();
     await expect(feed.locator('[data-banner="new-items"]')).toHaveCount(0);
@@ -127,13 +128,13 @@ test.describe('news list', () => {
   test('offline the stored feed stays with the offline banner; its retry keeps the copy', async ({ page, context }) => {
     await signIn(page, 'member');
     await openFeedFromHome(page);
-    const count = (await cardTitles(page)).length;
+    const shown = (await cardTitles(page)).slice(0, 3);
     await context.setOffline(true);
     const offline = feedPage(page).locator('[data-banner="offline"]');
     await expect(offline).toHaveText(/Нет сети: показана сохранённая лента; к выбранным фильтрам применены те же правила, что и онлайн\./);
     await offline.getByText('Повторить').click();
     await expect(offline.locator('ion-button')).not.toHaveAttribute('disabled', '');
-    expect((await cardTitles(page)).length).toBe(count);
+    expect((await cardTitles(page)).slice(0, 3)).toEqual(shown);
     // The banner stays in view above the scrolled cards.
     await cards(page).nth(6).scrollIntoViewIfNeeded();
     await settled(page);

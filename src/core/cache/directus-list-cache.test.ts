@@ -103,8 +103,26 @@ describe('saving', () => {
     };
     const cache = new DirectusListCache(await KeyValueStore.load(backend));
     await expect(cache.saveEventsJson([{ id: 1 }])).rejects.toThrow('disk full');
-    expect(JSON.parse(JSON.parse(backend.entries.get(EVENTS) ?? '""') as string)).toEqual([{ id: 1 }]);
+    expect(JSON.parse(backend.entries.get(EVENTS) ?? '""')).toEqual([{ id: 1 }]);
     expect(backend.entries.get(EVENTS_AT)).toBe('5');
+  });
+
+  it('stores a list encoded once', async () => {
+    const { backend, cache } = await setup();
+    const rows = [{ id: 1, title: 'Ралли "Север"' }];
+    await cache.saveEventsJson(rows);
+    expect(backend.entries.get(EVENTS)).toBe(JSON.stringify(rows));
+  });
+
+  it.each([
+    ['the list itself (this version)', (rows: DirectusRow[]) => rows],
+    ['a JSON text of the list (earlier versions)', (rows: DirectusRow[]) => JSON.stringify(rows)],
+  ])('reads a stored list kept as %s, and keeps it encoded once', async (_form, stored) => {
+    const rows = [{ id: 1, title: 'Ралли' }, { id: 2 }];
+    const { backend, cache } = await setup({ [EVENTS]: stored(rows) });
+    expect(cache.loadEventsJson()).toEqual(rows);
+    await vi.waitFor(() => expect(backend.entries.get(EVENTS)).toBe(JSON.stringify(rows)));
+    expect(cache.eventsIdsFingerprint()).toBe('1,2');
   });
 
   it('stores the race types distinct and sorted, as JSON text', async () => {

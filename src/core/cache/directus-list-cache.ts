@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/key-value-store';
-import { asJsonMap, textForm, tryDecodeJson } from '../utils/json-read';
+import { isJsonMap, textForm, tryDecodeJson } from '../utils/json-read';
+import { debugLog } from '../utils/debug-log';
 
 /** A raw CMS row as the CMS client returned it. */
 export type DirectusRow = Record<string, unknown>;
@@ -162,25 +163,27 @@ export class DirectusListCache {
   // ----------------------------------------------------------------------------------------
 
   /**
-   * Object elements of a stored JSON array, in order; other elements are dropped. A broken entry
-   * reads as nothing and stays until the next save overwrites it.
+   * Object elements of the stored array, in order; other elements are dropped. The rows are the
+   * store's own (no copy): they are read, never changed. A broken entry reads as nothing and stays
+   * until the next save overwrites it. Lists stored by earlier versions were a JSON text inside
+   * the entry: such a list is decoded and kept in the new form.
    */
   private loadRows(key: string): DirectusRow[] | null {
-    const text = this.store.getString(key);
-    if (text === null || text === '') return null;
-    const decoded = tryDecodeJson(text);
-    if (!Array.isArray(decoded)) return null;
-    const rows: DirectusRow[] = [];
-    for (const element of decoded) {
-      const row = asJsonMap(element);
-      if (row) rows.push(row);
+    let value = this.store.getJson(key);
+    if (typeof value === 'string') {
+      if (value === '') return null;
+      value = tryDecodeJson(value);
+      if (!Array.isArray(value)) return null;
+      this.store.setJson(key, value).catch((error: unknown) => debugLog(`[cache] ${key} not rewritten: ${String(error)}`));
     }
-    return rows;
+    if (!Array.isArray(value)) return null;
+    const elements: readonly unknown[] = value;
+    return elements.every(isJsonMap) ? (elements as DirectusRow[]) : elements.filter(isJsonMap);
   }
 
   /** Rows first, then the time: a failed time write leaves current rows with the previous time. */
   private async saveRows(rowsKey: string, timeKey: string, rows: readonly DirectusRow[]): Promise<void> {
-    await this.store.setString(rowsKey, JSON.stringify(rows));
+    await this.store.setJson(rowsKey, rows);
     await this.store.setInt(timeKey, Date.now());
   }
 

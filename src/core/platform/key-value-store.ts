@@ -49,7 +49,10 @@ export function memoryKeyValueBackend(initial: Record<string, unknown> = {}): Ke
   };
 }
 
-type StoredValue = string | number | boolean | readonly string[];
+type StoredValue = string | number | boolean | readonly string[] | JsonValue;
+
+/** A JSON value as the store keeps it (decoded once at load). */
+export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue } | object;
 
 /**
  * The app-wide key-value store (strings, booleans, integers, string lists). Every entry is held
@@ -91,6 +94,14 @@ export class KeyValueStore {
     return Array.isArray(v) && v.every((e) => typeof e === 'string') ? [...(v as string[])] : null;
   }
 
+  /**
+   * The entry as it was decoded at load or last written, without a copy: large structured
+   * entries (stored lists) live once in memory. Callers never change what they get.
+   */
+  getJson(key: string): unknown {
+    return this.values.get(key) ?? null;
+  }
+
   containsKey(key: string): boolean {
     return this.values.has(key);
   }
@@ -114,6 +125,11 @@ export class KeyValueStore {
 
   setStringList(key: string, value: readonly string[]): Promise<void> {
     return this.write(key, [...value]);
+  }
+
+  /** Stores a JSON value as it is, encoded once. */
+  setJson(key: string, value: JsonValue): Promise<void> {
+    return this.write(key, value);
   }
 
   async remove(key: string): Promise<void> {

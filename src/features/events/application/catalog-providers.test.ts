@@ -106,6 +106,22 @@ describe('publishedDirectusEventsProvider', () => {
     expect(evaluations).toBe(afterRefresh);
   });
 
+  it('one background refresh serves every screen that reads the stale copy meanwhile', async () => {
+    seedCopy([row(1)], 20_000);
+    cms.nextList = null;
+    watch();
+    expect(await titles()).toEqual(['Event 1']);
+    // A second screen (the news feed's event chips) in another store reads the same copy.
+    const other = createStore();
+    other.set(eventsRepositoryFactoryProvider, store.get(eventsRepositoryFactoryProvider));
+    stops.push(other.sub(publishedDirectusEventsProvider, () => undefined));
+    expect((await other.get(publishedDirectusEventsProvider)).map((e) => e.title)).toEqual(['Event 1']);
+    store.set(publishedDirectusEventsProvider);
+    expect(await titles()).toEqual(['Event 1']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cms.listRequests).toBe(1);
+  });
+
   it('rebuilds once when the background refresh brings another set of ids, from the now fresh copy', async () => {
     seedCopy([row(1)], 20_000);
     cms.nextList = [row(1), row(2)];

@@ -76,23 +76,34 @@ interface EvaluationInputs {
   readonly factory: EventsRepositoryFactory;
 }
 
-async function openRepository(inputs: EvaluationInputs): Promise<{ cache: DirectusListCache; repository: EventsRepository }> {
-  const cache = new DirectusListCache(await inputs.store);
-  return { cache, repository: inputs.factory.create(inputs.client, cache) };
+async function openRepository(
+  inputs: EvaluationInputs,
+): Promise<{ store: KeyValueStore; cache: DirectusListCache; repository: EventsRepository }> {
+  const store = await inputs.store;
+  const cache = new DirectusListCache(store);
+  return { store, cache, repository: inputs.factory.create(inputs.client, cache) };
 }
+
+/** The background refresh under way for a store's copy: every screen that asks meanwhile joins it. */
+const backgroundRefreshes = new WeakMap<KeyValueStore, Promise<void>>();
 
 /**
  * Refreshes the stored catalog without holding up the screen. Only a change of the set of ids
  * rebuilds the list; changed fields inside known events show at the next evaluation.
  */
-function refreshInBackground(cache: DirectusListCache, repository: EventsRepository): void {
+function refreshInBackground(store: KeyValueStore, cache: DirectusListCache, repository: EventsRepository): void {
+  if (backgroundRefreshes.has(store)) return;
   const before = cache.eventsIdsFingerprint();
-  repository.listPublished().then(
-    () => {
-      if (cache.eventsIdsFingerprint() !== before) signalEventsListStale();
-    },
-    (error: unknown) => debugLog(`[directus] events background refresh: ${errorTextForm(error)}`),
-  );
+  const refresh = repository
+    .listPublished()
+    .then(
+      () => {
+        if (cache.eventsIdsFingerprint() !== before) signalEventsListStale();
+      },
+      (error: unknown) => debugLog(`[directus] events background refresh: ${errorTextForm(error)}`),
+    )
+    .finally(() => backgroundRefreshes.delete(store));
+  backgroundRefreshes.set(store, refresh);
 }
 
 /**
@@ -110,7 +121,7 @@ export const publishedDirectusEventsProvider = forgetWhenUnwatched(
       client: get(directusClientProvider),
       factory: get(eventsRepositoryFactoryProvider),
     };
-    const { cache, repository } = await openRepository(inputs);
+    const { store, cache, repository } = await openRepository(inputs);
     const rows = cache.loadEventsJson();
     const savedAt = cache.eventsCachedAt();
     const savedAtMs = savedAt?.getTime() ?? null;
@@ -119,7 +130,7 @@ export const publishedDirectusEventsProvider = forgetWhenUnwatched(
     const hasRows = rows !== null && rows.length > 0;
 
     if (mayServeCopy && hasRows) {
-      if (!fresh) refreshInBackground(cache, repository);
+      if (!fresh) refreshInBackground(store, cache, repository);
       return mapAndSortEvents(rows);
     }
     if (!hasRows) return repository.listPublished();

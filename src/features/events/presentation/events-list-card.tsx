@@ -1,10 +1,9 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { calendarOutline, chevronForward, imageOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { useKeyedState } from '../../../core/state/use-keyed-state';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { showAppSnack } from '../../../core/ui/show-app-snack';
 import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
+import { CalendarIcon, ChevronForwardIcon, ImageIcon, LoadingRing } from '../../../presentation/widgets/list-row-icons';
 import type { DirectusEvent } from '../domain/directus-event';
 import { catalogStatusLabelRu, formatDirectusEventDateRange } from '../domain/event-dates';
 import { EventsTexts as T } from './events-texts';
@@ -18,7 +17,7 @@ function EventLogo({ url }: { url: string | null }) {
   if (url === null) {
     return (
       <div className="events-card__logo events-card__logo--none" aria-hidden="true">
-        <IonIcon icon={calendarOutline} />
+        <CalendarIcon />
       </div>
     );
   }
@@ -35,8 +34,8 @@ function EventLogo({ url }: { url: string | null }) {
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' && <IonSpinner name="circular" className="events-card__logo-ring" />}
-      {state === 'failed' && <IonIcon icon={imageOutline} className="events-card__logo-failed" />}
+      {state === 'loading' && <LoadingRing className="events-card__logo-ring" />}
+      {state === 'failed' && <ImageIcon className="events-card__logo-failed" />}
     </div>
   );
 }
@@ -111,7 +110,7 @@ export const EventsListCard = memo(function EventsListCard({
         <p className="events-card__dates">{formatDirectusEventDateRange(event.dateFrom, event.dateTo)}</p>
         {location !== '' && <p className="events-card__location">{location}</p>}
       </div>
-      <IonIcon icon={chevronForward} className="events-card__chevron" aria-hidden="true" />
+      <ChevronForwardIcon className="events-card__chevron" />
     </div>
   );
 });

@@ -109,11 +109,13 @@ beforeEach(() => {
   } as unknown as UserFavoritesApiClient);
 });
 
-// jsdom lays nothing out: the list sees a phone-sized scroll area and cards of one height.
+// jsdom lays nothing out: the list sees a phone-sized scroll area and cards of one height
+// (0 px for a page that is not laid out yet).
+let rowHeight = 136;
 const LAYOUT: Record<string, (element: HTMLElement) => number> = {
   clientHeight: () => 800,
   clientWidth: () => 412,
-  offsetHeight: (element) => (element.classList.contains('events-list__row') ? 136 : 0),
+  offsetHeight: (element) => (element.classList.contains('virtual-list__row') ? rowHeight : 0),
 };
 const originalLayout = new Map<string, PropertyDescriptor | undefined>();
 beforeAll(() => {
@@ -135,6 +137,7 @@ afterAll(() => {
 });
 
 afterEach(() => {
+  rowHeight = 136;
   setAppConnectivityForTests(null);
   rootNavigatorKey.current = null;
 });
@@ -157,7 +160,11 @@ describe('EventsListScreen', () => {
     expect(pushed).toEqual(['/events/4']);
   });
 
-  it('a catalog of 500 events puts only the cards near the viewport into the page', async () => {
+  it.each([
+    ['cards measured at their height', 136],
+    ['cards measured at 0 px before the page is laid out', 0],
+  ])('a catalog of 500 events puts only the cards near the viewport into the page: %s', async (_case, height) => {
+    rowHeight = height;
     const many = Array.from({ length: 500 }, (_, i) => ({ id: 1000 + i, status: 'published', title: `Событие ${i}`, date_from: dayFromToday(1 + (i % 300)) }));
     answer = async () => many;
     renderScreen(<EventsListScreen />, { store });

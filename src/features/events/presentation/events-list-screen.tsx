@@ -12,7 +12,6 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { calendarClearOutline } from 'ionicons/icons';
@@ -24,6 +23,7 @@ import { AppRoutes } from '../../../core/navigation/app-routes';
 import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
+import { uniqueRowKeys, useIonContentScrollElement, VirtualList } from '../../../presentation/widgets/virtual-list';
 import {
   EventFavoriteIdsNotifier,
   eventFavoriteIdsProvider,
@@ -97,16 +97,6 @@ function regionHints(events: readonly DirectusEvent[]): string[] {
   return hints;
 }
 
-/** Keys of the list rows: the event id, with a suffix for an id listed twice. */
-function rowKeys(events: readonly DirectusEvent[]): string[] {
-  const seen = new Map<string, number>();
-  return events.map((event) => {
-    const count = seen.get(event.id) ?? 0;
-    seen.set(event.id, count + 1);
-    return count === 0 ? event.id : `${event.id}#${count}`;
-  });
-}
-
 /** The chip colours of the current theme, read once the page is laid out. */
 function useSelectedChipForeground(page: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
@@ -145,46 +135,36 @@ interface CardsProps {
   readonly onToggleFavorite: (eventId: string) => Promise<void>;
 }
 
+const CARD_ESTIMATE = () => 136;
+
 /** The cards, 8 apart; only those near the viewport are in the page. */
 function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds, onOpen, onToggleFavorite }: CardsProps) {
-  const keys = useMemo(() => rowKeys(events), [events]);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in this render only
-  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
-    count: events.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => 136,
-    overscan: 6,
-    paddingStart: 12,
-    paddingEnd: 16,
-    getItemKey: (index) => keys[index] ?? index,
-    // Until the scroll area is measured, assume a phone screen, so that the first cards show at once.
-    initialRect: { width: 412, height: 800 },
-  });
+  const keys = useMemo(() => uniqueRowKeys(events.map((event) => event.id)), [events]);
+  const renderRow = (index: number) => {
+    const event = events[index];
+    if (!event) return null;
+    return (
+      <EventsListCard
+        event={event}
+        baseUrl={baseUrl}
+        signedIn={signedIn}
+        favorite={favoriteIds.has(event.id)}
+        onOpen={onOpen}
+        onToggleFavorite={onToggleFavorite}
+      />
+    );
+  };
   return (
-    <div className="events-list__cards" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => {
-        const event = events[item.index];
-        if (!event) return null;
-        return (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="events-list__row"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <EventsListCard
-              event={event}
-              baseUrl={baseUrl}
-              signedIn={signedIn}
-              favorite={favoriteIds.has(event.id)}
-              onOpen={onOpen}
-              onToggleFavorite={onToggleFavorite}
-            />
-          </div>
-        );
-      })}
-    </div>
+    <VirtualList
+      className="events-list__cards"
+      count={events.length}
+      rowKey={(index) => keys[index] ?? String(index)}
+      estimateSize={CARD_ESTIMATE}
+      renderRow={renderRow}
+      scrollElement={scrollElement}
+      paddingStart={12}
+      paddingEnd={16}
+    />
   );
 }
 
@@ -205,20 +185,14 @@ export function EventsListScreen() {
 
   const pageRef = useRef<HTMLElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const scrollElement = useIonContentScrollElement(contentRef);
   const [retrying, setRetrying] = useState(false);
   const mounted = useRef(true);
   useSelectedChipForeground(pageRef);
 
   useEffect(() => {
     mounted.current = true;
-    let active = true;
-    contentRef.current?.getScrollElement().then(
-      (element) => active && setScrollElement(element),
-      () => undefined,
-    );
     return () => {
-      active = false;
       mounted.current = false;
     };
   }, []);

@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { memo, useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
 import { useKeyedState } from '../../../core/state/use-keyed-state';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
+import { LoadingRing } from '../../../presentation/widgets/list-row-icons';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { newsPublicationMetaLine } from '../domain/news-author-line';
 import { NewsTexts } from './news-texts';
@@ -29,7 +29,7 @@ function NewsThumbnail({ url }: { url: string | null }) {
           onError={() => setState('failed')}
         />
       )}
-      {url !== null && state === 'loading' && <IonSpinner name="circular" className="news-card__ring" />}
+      {url !== null && state === 'loading' && <LoadingRing className="news-card__ring" />}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { showSnack } from '../../../core/ui/show-app-snack';
@@ -13,6 +13,7 @@ import { NewsListCard } from './news-list-card';
 import { playNewsClickSound } from './news-list-click-sound';
 import { NewsDigestRow, NewsTopRow } from './news-list-rankings';
 import { newsIdsSignature } from './news-list-signature';
+import { uniqueRowKeys, VirtualList } from '../../../presentation/widgets/virtual-list';
 import { NewsTexts } from './news-texts';
 
 const T = NewsTexts.list;
@@ -46,17 +47,14 @@ export interface NewsListContentWithReminderProps {
   readonly authorLabels: ReadonlyMap<string, string>;
   /** Asks the CMS first and resolves once the feed has its new value (or failed). */
   readonly onForceRefresh: () => Promise<void>;
+  /** The scrolling element of the screen's content, once it has one. */
+  readonly scrollElement: HTMLElement | null;
 }
 
-/** Keys of the cards: the id, with a suffix for an id listed twice. */
-function cardKeys(items: readonly DirectusNewsItem[]): string[] {
-  const seen = new Map<string, number>();
-  return items.map((item) => {
-    const count = seen.get(item.id) ?? 0;
-    seen.set(item.id, count + 1);
-    return count === 0 ? item.id : `${item.id}#${count}`;
-  });
-}
+/** The feed's rows: the digest, the month's top, then the cards by their index. */
+type FeedRow = 'digest' | 'top' | number;
+
+const ROW_ESTIMATES = { digest: 160, top: 160, card: 124 } as const;
 
 const openNews = (newsId: string) => void rootNavigatorKey.current?.push(AppRoutes.newsDetailPath(newsId));
 
@@ -65,7 +63,14 @@ const openNews = (newsId: string) => void rootNavigatorKey.current?.push(AppRout
  * digest, the month's top and the cards. The banner is raised at most once per feed signature
  * for this view; "Понятно" stores the signature shown as the one last seen.
  */
-export function NewsListContentWithReminder({ items, offline, cmsBaseUrl, authorLabels, onForceRefresh }: NewsListContentWithReminderProps) {
+export function NewsListContentWithReminder({
+  items,
+  offline,
+  cmsBaseUrl,
+  authorLabels,
+  onForceRefresh,
+  scrollElement,
+}: NewsListContentWithReminderProps) {
   const store = useStore();
   const digest = useAtomValue(digestNow);
   const top = useAtomValue(topNow);
@@ -78,7 +83,7 @@ export function NewsListContentWithReminder({ items, offline, cmsBaseUrl, author
   const mounted = useRef(false);
 
   const signature = useMemo(() => newsIdsSignature(items), [items]);
-  const keys = useMemo(() => cardKeys(items), [items]);
+  const keys = useMemo(() => uniqueRowKeys(items.map((item) => item.id)), [items]);
   // What the asynchronous steps read after their waits: the list now shown.
   const latest = useRef({ signature, empty: items.length === 0 });
   useEffect(() => {
@@ -153,6 +158,41 @@ export function NewsListContentWithReminder({ items, offline, cmsBaseUrl, author
   );
   const openItem = useCallback((item: DirectusNewsItem) => openNews(item.id), []);
 
+  const rows = useMemo(() => {
+    const list: FeedRow[] = [];
+    if (digest && digest.length > 0) list.push('digest');
+    if (top && top.length > 0) list.push('top');
+    for (let index = 0; index < items.length; index += 1) list.push(index);
+    return list;
+  }, [digest, top, items.length]);
+
+  const renderRow = (at: number): ReactNode => {
+    const row = rows[at];
+    if (row === 'digest') return digest ? <NewsDigestRow entries={digest} onOpen={openNews} /> : null;
+    if (row === 'top') return top ? <NewsTopRow entries={top} onOpen={openNews} /> : null;
+    const item = row === undefined ? undefined : items[row];
+    if (!item) return null;
+    return (
+      <NewsListCard
+        item={item}
+        cmsBaseUrl={cmsBaseUrl}
+        authorLabels={authorLabels}
+        signedIn={signedIn}
+        favorite={favoriteIds.has(item.id)}
+        onOpen={openItem}
+        onToggleFavorite={toggleFavorite}
+      />
+    );
+  };
+  const rowKey = (at: number): string => {
+    const row = rows[at];
+    return typeof row === 'number' ? `card:${keys[row] ?? row}` : (row ?? String(at));
+  };
+  const estimateSize = (at: number): number => {
+    const row = rows[at];
+    return typeof row === 'number' || row === undefined ? ROW_ESTIMATES.card : ROW_ESTIMATES[row];
+  };
+
   return (
     <div className="news-feed">
       {(bannerShown || offline) && (
@@ -175,23 +215,16 @@ export function NewsListContentWithReminder({ items, offline, cmsBaseUrl, author
           )}
         </div>
       )}
-      <div className="news-feed__list">
-        {digest && digest.length > 0 && <NewsDigestRow entries={digest} onOpen={openNews} />}
-        {top && top.length > 0 && <NewsTopRow entries={top} onOpen={openNews} />}
-        {items.map((item, index) => (
-          <NewsListCard
-            key={keys[index]}
-            item={item}
-            cmsBaseUrl={cmsBaseUrl}
-            authorLabels={authorLabels}
-            signedIn={signedIn}
-            favorite={favoriteIds.has(item.id)}
-            onOpen={openItem}
-            onToggleFavorite={toggleFavorite}
-          />
-        ))}
-      </div>
+      <VirtualList
+        className="news-feed__list"
+        count={rows.length}
+        rowKey={rowKey}
+        estimateSize={estimateSize}
+        renderRow={renderRow}
+        scrollElement={scrollElement}
+        paddingStart={12}
+        paddingEnd={16}
+      />
     </div>
   );
 }
-

@@ -218,6 +218,20 @@ describe('NewsListScreen', () => {
     expect(pushed).toEqual(['/news/2']);
   });
 
+  it('a feed of 500 puts only the cards near the viewport into the page', async () => {
+    const many: DirectusRow[] = Array.from({ length: 500 }, (_, i) => ({
+      id: 100 + i,
+      status: 'published',
+      title: `Новость ${i}`,
+      date: new Date(Date.UTC(2026, 2, 1) - i * 3_600_000).toISOString(),
+    }));
+    newsAnswer = async () => many;
+    renderNewsList();
+    await screen.findByText('Новость 0');
+    expect(cardTitles().length).toBeGreaterThan(3);
+    expect(cardTitles().length).toBeLessThan(30);
+  });
+
   it('a failed load shows the message with a cloud-off icon; "Повторить" asks again and shows the feed', async () => {
     newsAnswer = () => Promise.reject(new AppException('Не удалось получить данные с сервера БД'));
     renderNewsList();
@@ -373,7 +387,7 @@ describe('NewsListScreen', () => {
     expect(within(topRow).getAllByRole('link')).toHaveLength(14);
     // The rows come first, then the cards.
     const list = document.querySelector('.news-feed__list')!;
-    expect(Array.from(list.children).map((child) => child.className.split(' ')[0])).toEqual([
+    expect(Array.from(list.children).map((row) => row.firstElementChild?.className.split(' ')[0])).toEqual([
       'news-ranking',
       'news-ranking',
       'news-card',

@@ -12,13 +12,14 @@ import {
 } from '@ionic/react';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { directusConfigProvider } from '../../../core/directus/directus-client';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
 import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
+import { useIonContentScrollElement } from '../../../presentation/widgets/virtual-list';
 import type { CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { newsAuthorLabelsProvider } from '../application/news-author-labels-provider';
 import { forceRefreshNewsAtom, newsListFilterProvider, publishedDirectusNewsProvider } from '../application/news-providers';
@@ -94,6 +95,9 @@ export function NewsListScreen({ canOpen, publishingActionBar }: NewsListScreenP
   const connectivity = useAtomValue(connectivityNow);
   const authorLabels = useAtomValue(authorLabelsNow) ?? NO_LABELS;
 
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useIonContentScrollElement(contentRef);
+
   const cmsBaseUrl = (config.url ?? '').trim();
   const configured = cmsBaseUrl !== '';
   const offline = isConnectivityOffline(connectivity);
@@ -139,6 +143,7 @@ export function NewsListScreen({ canOpen, publishingActionBar }: NewsListScreenP
         cmsBaseUrl={cmsBaseUrl}
         authorLabels={authorLabels}
         onForceRefresh={forceRefresh}
+        scrollElement={scrollElement}
       />
     );
   }
@@ -157,7 +162,7 @@ export function NewsListScreen({ canOpen, publishingActionBar }: NewsListScreenP
           <NewsListFilterChips feedItems={feed.state === 'data' ? feed.items : NO_ITEMS} authorLabels={authorLabels} />
         </div>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={contentRef}>
         {feed.state === 'data' && configured && (
           <IonRefresher slot="fixed" onIonRefresh={pullToRefresh}>
             <IonRefresherContent />

@@ -1,0 +1,126 @@
+import { measureElement as measureRow, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import './virtual-list.css';
+
+/**
+ * The height a row counts with: its measured height, or its estimate while it measures nothing.
+ * A row in a page that is not laid out yet (a page still entering, a hidden page) measures 0 px;
+ * taking that for its height would make every row "fit" the viewport and put them all in the page.
+ */
+export function rowHeightOrEstimate(measured: number, estimate: number): number {
+  return measured > 0 ? measured : estimate;
+}
+
+/** The scroll area's size; a size of 0 (an area not laid out yet) keeps the previous one. */
+function observeLaidOutRect(instance: Virtualizer<HTMLElement, HTMLDivElement>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0 && rect.width > 0) cb(rect);
+  });
+}
+
+/** Until the scroll area is measured, a phone screen, so that the first rows show at once. */
+const PHONE_RECT = { width: 412, height: 800 };
+
+export interface VirtualListProps {
+  readonly count: number;
+  /** A stable key of the row at an index. */
+  readonly rowKey: (index: number) => string;
+  /** The height a row starts with until it is measured. */
+  readonly estimateSize: (index: number) => number;
+  readonly renderRow: (index: number) => ReactNode;
+  readonly scrollElement: HTMLElement | null;
+  /** The list's class; rows carry `<className>__row`. */
+  readonly className: string;
+  readonly overscan?: number;
+  readonly paddingStart?: number;
+  readonly paddingEnd?: number;
+}
+
+/** A list of which only the rows near the viewport are in the page; rows measure themselves. */
+export function VirtualList({
+  count,
+  rowKey,
+  estimateSize,
+  renderRow,
+  scrollElement,
+  className,
+  overscan = 6,
+  paddingStart = 0,
+  paddingEnd = 0,
+}: VirtualListProps) {
+  const list = useRef<HTMLDivElement>(null);
+  // Where the list starts in the scroll area: banners above it push it down.
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || !scrollElement) return;
+    const measure = () => {
+      // Only a page that is laid out says where the list starts.
+      if (scrollElement.clientHeight === 0) return;
+      const top = element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      setScrollMargin(Math.max(0, Math.round(top)));
+    };
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    // What sits above the list changes the size of the list's parent.
+    observer.observe(element.parentElement ?? element);
+    observer.observe(scrollElement);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in this render only
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize,
+    overscan,
+    paddingStart,
+    paddingEnd,
+    getItemKey: rowKey,
+    initialRect: PHONE_RECT,
+    scrollMargin,
+    observeElementRect: observeLaidOutRect,
+    measureElement: (element, entry, instance) =>
+      rowHeightOrEstimate(measureRow(element, entry, instance), estimateSize(instance.indexFromElement(element))),
+  });
+  return (
+    <div ref={list} className={`virtual-list ${className}`} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          className={`virtual-list__row ${className}__row`}
+          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+        >
+          {renderRow(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The scrolling element inside an `IonContent`, once the content has made it. */
+export function useIonContentScrollElement(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let active = true;
+    content.current?.getScrollElement().then(
+      (scroller) => active && setElement(scroller),
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [content]);
+  return element;
+}
+
+/** Keys of list rows: the id, with a suffix for an id listed twice. */
+export function uniqueRowKeys(ids: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return ids.map((id) => {
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}#${count}`;
+  });
+}
