@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
-import { expect, settled, signIn, test } from './fixtures';
-import { APP_URL, withLanguageChosen } from './support/stack';
+import { accessTokenOf, expect, settled, signIn, test } from './fixtures';
+import { APP_URL, BACKEND_URL, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -104,6 +104,61 @@ test.describe('news compose', () => {
     await edit.locator('ion-button.news-compose__save').click();
     await expect(page.locator('ion-toast').filter({ hasText: 'Новость обновлена.' })).toHaveCount(1);
     await expect(page.locator('.news-compose__tab')).toHaveCount(0);
+  });
+
+  test('an item edited without touching its body keeps the stored Markdown; a link typed without a scheme gets https', async ({ page, request }) => {
+    const token = await accessTokenOf('author');
+    const headers = { authorization: `Bearer ${token}` };
+    const content = ['| Этап | Победитель |', '| --- | --- |', '| 1 | Иванов |', '', 'Старт в <b>10:00</b>, [регламент](/docs/r.pdf)', '', '3. третий', '4. четвёртый'].join('\n');
+    const title = `Таблица этапов ${Date.now()}`;
+    const created = await request.post(`${BACKEND_URL}/api/author/news`, {
+      headers,
+      data: { title, excerpt: 'Коротко', content, category: 'cars', status: 'draft', is_marathon_news: false, publish_to_dzen: false },
+    });
+    expect(created.status()).toBe(201);
+    const id = String(((await created.json()) as { news: { id: number } }).news.id);
+    const stored = async () =>
+      ((await (await request.get(`${BACKEND_URL}/api/author/news?id=${id}`, { headers })).json()) as { news: { title: string; content: string } }).news;
+
+    await signIn(page, 'author');
+    await page.goto(`${APP_URL}/publishing/compose/news?id=${id}`);
+    const edit = page.locator('.ion-page:has(.news-compose__tab)').last();
+    await expect(edit.getByLabel('Заголовок')).toHaveValue(title);
+    await expect(edit.locator('.ql-editor')).toContainText('Иванов');
+    // The toolbar offers only what the Markdown body keeps.
+    await expect(edit.locator('.ql-toolbar .ql-underline, .ql-toolbar .ql-color, .ql-toolbar .ql-background')).toHaveCount(0);
+    await edit.locator('.ql-toolbar').scrollIntoViewIfNeeded();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/news-compose-toolbar.png` });
+    await edit.getByLabel('Заголовок').fill(`${title} (правка)`);
+    await edit.locator('ion-button.news-compose__save').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Черновик обновлён.' })).toHaveCount(1);
+    await expect.poll(async () => (await stored()).title).toBe(`${title} (правка)`);
+    expect((await stored()).content).toBe(content);
+
+    // Now the body is edited: a link typed as "example.com" points at https://example.com.
+    await page.goto(`${APP_URL}/publishing/compose/news?id=${id}`);
+    const again = page.locator('.ion-page:has(.news-compose__tab)').last();
+    const body = again.locator('.ql-editor');
+    await expect(body).toContainText('Иванов');
+    await body.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Сайт клуба');
+    await page.keyboard.press('Shift+Home');
+    await again.locator('.ql-toolbar button.ql-link').click();
+    const box = again.locator('.ql-tooltip input[type="text"]');
+    await box.fill('клуб');
+    await box.press('Enter');
+    await expect(page.locator('ion-toast').filter({ hasText: 'Ссылка не распознана' })).toHaveCount(1);
+    await box.fill('example.com');
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/news-compose-link.png` });
+    await box.press('Enter');
+    await expect(body.locator('a', { hasText: 'Сайт клуба' })).toHaveAttribute('href', 'https://example.com');
+    await again.locator('ion-button.news-compose__save').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Черновик обновлён.' })).toHaveCount(1);
+    await expect.poll(async () => (await stored()).content).toContain('[Сайт клуба](https://example.com)');
   });
 
   test('editing a missing item shows the failure with only the way back; the event kind is not in this version', async ({ page }) => {

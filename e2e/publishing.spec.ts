@@ -66,6 +66,14 @@ test.describe('publishing', () => {
     await expect(page.getByText(published)).toBeHidden();
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/publishing-my-news-drafts.png` });
+    // A draft has no public page: it opens in the compose screen.
+    await page.getByText(draft).click();
+    await expect(page).toHaveURL(/\/publishing\/compose\/news\?id=\d+$/);
+    const compose = visiblePage(page);
+    await expect(compose.getByText('Правка новости')).toBeVisible();
+    await expect(compose.getByLabel('Заголовок')).toHaveValue(draft);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/cabinet\/my-content\?kind=news$/);
     await page.locator('ion-segment-button:visible', { hasText: 'Опубликовано' }).click();
     await page.getByText(published).click();
     await expect(page).toHaveURL(/\/news\/\d+$/);

@@ -80,6 +80,12 @@ test.describe('shop: offers, rentals, flea market and the order screens', () => 
     await expect(page).toHaveURL(/\/shop\/flea\/compose$/);
     await page.getByLabel('Заголовок').fill(title);
     await page.getByLabel('Описание').fill('Размер L, почти новые.');
+    // A negative price is refused on the spot; the form stays as typed.
+    await page.getByLabel('Цена, ₽').fill('-100');
+    await page.locator('ion-button.shop-flea__publish').click();
+    await expect(page.getByText('Цена не может быть отрицательной')).toBeVisible();
+    await expect(page).toHaveURL(/\/shop\/flea\/compose$/);
+    await expect(page.getByLabel('Заголовок')).toHaveValue(title);
     await page.getByLabel('Цена, ₽').fill('1500,5');
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/shop-flea-compose.png` });

@@ -70,7 +70,7 @@ describe('loadNewsForEditing', () => {
 
 describe('saveNews', () => {
   it('creates an item with the sorted categories and no event', async () => {
-    const outcome = await saveNews(filled, 'Текст', shown);
+    const outcome = await saveNews(filled, 'Текст');
     expect(outcome).toEqual({ kind: 'saved', resultText: 'Новость опубликована.' });
     expect(client.createNews).toHaveBeenCalledWith('tok', {
       title: 'Итоги',
@@ -87,12 +87,12 @@ describe('saveNews', () => {
   });
 
   it('sends a padded event id as a number', async () => {
-    await saveNews({ ...filled, selectedEventId: ' 12 ' }, 'Текст', shown);
+    await saveNews({ ...filled, selectedEventId: ' 12 ' }, 'Текст');
     expect(client.createNews.mock.calls[0]?.[1]).toMatchObject({ event: 12 });
   });
 
   it('checks before sending anything', async () => {
-    expect(await saveNews({ ...filled, categories: new Set() }, 'Текст', shown)).toEqual({
+    expect(await saveNews({ ...filled, categories: new Set() }, 'Текст')).toEqual({
       kind: 'invalid',
       message: 'Выберите категории новости: хотя бы одну или включите «Все категории».',
     });
@@ -107,7 +107,7 @@ describe('saveNews', () => {
       urgent: true,
       scheduledAt: new Date(2026, 5, 1),
     };
-    const outcome = await saveNews(form, 'Текст', shown);
+    const outcome = await saveNews(form, 'Текст');
     expect(outcome).toEqual({ kind: 'saved', resultText: 'Новость опубликована. Задача в очереди соцсетей создана.' });
     expect(client.enqueueSocialPublish).toHaveBeenCalledWith(
       'tok',
@@ -125,14 +125,14 @@ describe('saveNews', () => {
   });
 
   it('queues nothing for a draft', async () => {
-    const outcome = await saveNews({ ...filled, status: 'draft', targets: { ...filled.targets, vk: true } }, 'Текст', shown);
+    const outcome = await saveNews({ ...filled, status: 'draft', targets: { ...filled.targets, vk: true } }, 'Текст');
     expect(outcome).toEqual({ kind: 'saved', resultText: 'Черновик сохранён.' });
     expect(client.enqueueSocialPublish).not.toHaveBeenCalled();
   });
 
   it('keeps the save when queuing fails and says why', async () => {
     client.enqueueSocialPublish.mockRejectedValue(new AppException('Запрос к серверу публикации: HTTP 500 '));
-    const outcome = await saveNews({ ...filled, targets: { ...filled.targets, max: true } }, 'Текст', shown);
+    const outcome = await saveNews({ ...filled, targets: { ...filled.targets, max: true } }, 'Текст');
     expect(outcome).toEqual({
       kind: 'saved',
       resultText: 'Новость опубликована. Очередь соцсетей: Запрос к серверу публикации: HTTP 500 ',
@@ -141,9 +141,9 @@ describe('saveNews', () => {
 
   it('updates with the loaded date, or now when there was none, and a removed event as null', async () => {
     const editing: NewsComposeForm = { ...filled, editingId: 9, loadedDate: '2025-01-01T00:00:00', status: 'draft' };
-    expect(await saveNews(editing, 'Текст', shown)).toEqual({ kind: 'saved', resultText: 'Черновик обновлён.' });
+    expect(await saveNews(editing, 'Текст')).toEqual({ kind: 'saved', resultText: 'Черновик обновлён.' });
     expect(client.updateNews.mock.calls[0]?.slice(1)).toEqual([9, expect.objectContaining({ date: '2025-01-01T00:00:00', events: null })]);
-    await saveNews({ ...editing, loadedDate: '', targets: { ...filled.targets, vk: true } }, 'Текст', shown);
+    await saveNews({ ...editing, loadedDate: '', targets: { ...filled.targets, vk: true } }, 'Текст');
     expect(client.updateNews.mock.calls[1]?.[2]).toMatchObject({ date: '2026-05-01T12:30:00.005' });
     expect(client.enqueueSocialPublish).not.toHaveBeenCalled();
   });
@@ -165,16 +165,6 @@ describe('saveNews', () => {
     ['any other error', new TypeError('bad'), 'TypeError: bad'],
   ])('reports %s', async (_name, error, message) => {
     client.createNews.mockRejectedValue(error);
-    expect(await saveNews(filled, 'Текст', shown)).toEqual({ kind: 'failed', message });
-  });
-
-  it('neither queues nor reports when the screen closed during the create', async () => {
-    let open = true;
-    client.createNews.mockImplementation(() => {
-      open = false;
-      return Promise.resolve({ news: { id: 1 } });
-    });
-    expect(await saveNews({ ...filled, targets: { ...filled.targets, vk: true } }, 'Текст', () => open)).toEqual({ kind: 'closed' });
-    expect(client.enqueueSocialPublish).not.toHaveBeenCalled();
+    expect(await saveNews(filled, 'Текст')).toEqual({ kind: 'failed', message });
   });
 });

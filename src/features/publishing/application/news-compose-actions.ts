@@ -83,8 +83,7 @@ export type NewsSaveOutcome =
   /** A check failed before any request; the form is as it was. */
   | { readonly kind: 'invalid'; readonly message: string }
   | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'saved'; readonly resultText: string }
-  | { readonly kind: 'closed' };
+  | { readonly kind: 'saved'; readonly resultText: string };
 
 /** The save checks alone; null when the form may be sent. */
 export function newsSaveCheck(form: NewsComposeForm, bodyMarkdown: string): string | null {
@@ -102,9 +101,10 @@ export function newsSaveCheck(form: NewsComposeForm, bodyMarkdown: string): stri
 
 /**
  * Creates or updates the item; a newly created published item with chosen networks also gets
- * its social post queued, whose failure never undoes the save.
+ * its social post queued, whose failure never undoes the save. The save runs to its end even
+ * when the screen has been closed meanwhile: the item exists then, and its post must not be lost.
  */
-export async function saveNews(form: NewsComposeForm, bodyMarkdown: string, isShown: () => boolean): Promise<NewsSaveOutcome> {
+export async function saveNews(form: NewsComposeForm, bodyMarkdown: string): Promise<NewsSaveOutcome> {
   const problem = newsSaveCheck(form, bodyMarkdown);
   if (problem !== null) return { kind: 'invalid', message: problem };
   const token = newsComposeDeps.accessToken();
@@ -126,16 +126,12 @@ export async function saveNews(form: NewsComposeForm, bodyMarkdown: string, isSh
     if (form.editingId !== null) {
       const date = form.loadedDate !== '' ? form.loadedDate : localIsoDateTime(newsComposeDeps.now());
       await client.updateNews(token, form.editingId, { ...fields, events: event, date });
-      if (!isShown()) return { kind: 'closed' };
       return { kind: 'saved', resultText: NewsComposeResultTexts.updated(form.status) };
     }
     const answer = await client.createNews(token, event === null ? fields : { ...fields, event });
-    if (!isShown()) return { kind: 'closed' };
     const socialNote = await queueSocialPost(client, token, form, answer);
-    if (!isShown()) return { kind: 'closed' };
     return { kind: 'saved', resultText: NewsComposeResultTexts.created(form.status, socialNote) };
   } catch (error) {
-    if (!isShown()) return { kind: 'closed' };
     return { kind: 'failed', message: saveErrorText(error) };
   }
 }

@@ -63,7 +63,11 @@ export function useNewsComposeController({ id, eventId }: NewsComposeArgs) {
     }
   }, [editing, id, isShown]);
 
-  /** Saves the form with the body; a saved item refreshes the news lists and reports its result text. */
+  /**
+   * Saves the form with the body; a saved item refreshes the news lists and reports its result
+   * text. A screen closed meanwhile still gets its item saved, posted and the lists refreshed;
+   * only its own busy state, message and closing are skipped.
+   */
   const submit = async (bodyMarkdown: string, onSaved: (resultText: string) => void) => {
     if (busy) return;
     const current = formRef.current;
@@ -75,14 +79,14 @@ export function useNewsComposeController({ id, eventId }: NewsComposeArgs) {
     }
     setBusy(true);
     setError(null);
-    const outcome = await saveNews(current, bodyMarkdown, isShown);
-    if (outcome.kind === 'closed' || !shownRef.current) return;
+    const outcome = await saveNews(current, bodyMarkdown);
+    if (outcome.kind === 'saved') store.set(forceRefreshNewsAtom);
+    if (!shownRef.current) return;
     setBusy(false);
     if (outcome.kind === 'invalid' || outcome.kind === 'failed') {
       setError(outcome.message);
       return;
     }
-    store.set(forceRefreshNewsAtom);
     onSaved(outcome.resultText);
   };
 

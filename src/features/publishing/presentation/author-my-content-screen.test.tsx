@@ -53,8 +53,16 @@ describe('AuthorMyContentScreen', () => {
     expect(titles()).toEqual(['Опубликованная']);
     choose('Черновики');
     expect(titles()).toEqual(['Черновая']);
-    fireEvent.click(screen.getByText('Черновая'));
-    expect(navigator.pushed).toEqual(['/news/2']);
+  });
+
+  it.each([
+    ['a draft in the compose screen', 'Черновая', '/publishing/compose/news?id=2'],
+    ['a published item at its page', 'Опубликованная', '/news/1'],
+  ])('opens %s', async (_name, title, path) => {
+    server.use(http.get(`${BASE}/api/author/news`, () => HttpResponse.json({ news: NEWS })));
+    show('news');
+    fireEvent.click(await screen.findByText(title));
+    expect(navigator.pushed).toEqual([path]);
   });
 
   it.each([

@@ -30,21 +30,28 @@ import './publishing-screens.css';
 export type AuthorContentKind = 'events' | 'news';
 type ContentStatusFilter = 'all' | 'published' | 'draft';
 
-/** Whether an item passes the filter: its status trimmed and in lower case. */
+/** An item's status as the filter reads it: trimmed and in lower case. */
+const statusOf = (item: AuthorJson): string => (textForm(item.status) ?? '').trim().toLowerCase();
+
+/** Whether an item passes the filter. */
 export function passesStatusFilter(item: AuthorJson, filter: ContentStatusFilter): boolean {
-  if (filter === 'all') return true;
-  return (textForm(item.status) ?? '').trim().toLowerCase() === filter;
+  return filter === 'all' || statusOf(item) === filter;
 }
 
-function itemPath(kind: AuthorContentKind, id: string): string {
-  return kind === 'events' ? AppRoutes.publishingComposeUri('event', { editId: id }) : AppRoutes.newsDetailPath(id);
+/**
+ * Where an item leads: an event to its editor, a published news item to its public page, and a
+ * news draft, which has no public page, to the compose screen.
+ */
+function itemPath(kind: AuthorContentKind, item: AuthorJson, id: string): string {
+  if (kind === 'events') return AppRoutes.publishingComposeUri('event', { editId: id });
+  return statusOf(item) === 'draft' ? AppRoutes.publishingComposeUri('news', { editId: id }) : AppRoutes.newsDetailPath(id);
 }
 
 function ItemRow({ item, kind, canOpen }: { item: AuthorJson; kind: AuthorContentKind; canOpen: CanOpenPath }) {
   const id = textForm(item.id) ?? '';
   const title = textForm(item.title) ?? id;
   const status = textForm(item.status) ?? '';
-  const path = itemPath(kind, id);
+  const path = itemPath(kind, item, id);
   const available = id !== '' && canOpen(path);
   return (
     <IonItem
@@ -84,8 +91,8 @@ function FilterControl({ value, onChange }: { value: ContentStatusFilter; onChan
 
 /**
  * "/cabinet/my-content": the author's own events or news items as the author API lists them,
- * filtered by status. An event opens its editor, a news item its public page; `canOpen` tells
- * which of those screens this version has.
+ * filtered by status. An event opens its editor, a news item its public page (a draft the
+ * compose screen); `canOpen` tells which of those screens this version has.
  */
 export function AuthorMyContentScreen({ kind, canOpen }: { kind: AuthorContentKind; canOpen: CanOpenPath }) {
   const [filter, setFilter] = useState<ContentStatusFilter>('all');

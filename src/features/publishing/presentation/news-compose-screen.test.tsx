@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import { newsForceRefreshAtMsProvider } from '../../news/application/news-providers';
 import Quill from 'quill';
 import { AppException } from '../../../core/errors/app-exception';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
@@ -54,18 +55,18 @@ afterEach(() => {
   document.querySelectorAll('ion-toast').forEach((element) => element.remove());
 });
 
-async function show(props: { id?: string | null; eventId?: string | null } = {}) {
-  await act(async () => {
+async function show(props: { id?: string | null; eventId?: string | null } = {}, store = createStore()) {
+  return act(async () =>
     render(
       <IonApp>
-        <Provider store={createStore()}>
+        <Provider store={store}>
           <AppLocalizationsContext.Provider value={lookupAppLocalizations('ru')}>
             <PublishingComposeNewsScreen id={props.id ?? null} eventId={props.eventId ?? null} />
           </AppLocalizationsContext.Provider>
         </Provider>
       </IonApp>,
-    );
-  });
+    ),
+  );
 }
 
 const quill = (): Quill => Quill.find(document.querySelector('.ql-container')!) as Quill;
@@ -97,6 +98,7 @@ describe('PublishingComposeNewsScreen, a new item', () => {
     expect(screen.getByText('Предпросмотр')).toBeInTheDocument();
     expect(screen.getByText('Дзен (RSS)').closest('ion-checkbox')).toHaveProperty('checked', true);
     expect(screen.getByText('Публикация в соцсети')).toBeInTheDocument();
+    expect(screen.getByText('Видео (опционально, до 250 МБ)', { selector: 'ion-button' })).toBeInTheDocument();
     expect(saveButton()).toHaveTextContent('Сохранить');
     expect(client.getNewsById).not.toHaveBeenCalled();
   });
@@ -186,6 +188,28 @@ describe('PublishingComposeNewsScreen, saving', () => {
     await waitFor(() => expect(pops).toHaveLength(1));
   });
 
+  it('finishes the social post and the news refresh of an item created after the screen was closed', async () => {
+    let finish: (value: unknown) => void = () => undefined;
+    client.createNews.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    client.enqueueSocialPublish.mockResolvedValue({ ok: true });
+    const store = createStore();
+    const view = await show({}, store);
+    await fillValidForm();
+    act(() => {
+      screen.getByText('Telegram').closest('ion-checkbox')!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true }, bubbles: true }));
+    });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(client.createNews).toHaveBeenCalled());
+    view.unmount();
+    await act(async () => {
+      finish({ ok: true, news: { id: 31 } });
+    });
+    await waitFor(() => expect(client.enqueueSocialPublish).toHaveBeenCalledWith('tok', expect.objectContaining({ news_id: 31 }), null, ['telegram'], false));
+    await waitFor(() => expect(store.get(newsForceRefreshAtMsProvider)).toBeGreaterThan(0));
+    expect(pops).toHaveLength(0);
+    expect(snackTexts()).toEqual([]);
+  });
+
   it('keeps everything the author wrote when the save fails', async () => {
     client.createNews.mockRejectedValue(new AppException('Запрос к серверу публикации: HTTP 500 упало'));
     await show();
@@ -224,6 +248,53 @@ describe('PublishingComposeNewsScreen, editing', () => {
     expect(client.updateNews).toHaveBeenCalledWith('tok', 42, expect.objectContaining({ content: 'Было **жирно**', status: 'draft' }));
   });
 
+  const storedBody = [
+    '| Этап | Победитель |',
+    '| --- | --- |',
+    '| 1 | Иванов |',
+    '',
+    'Старт в <b>10:00</b>, [регламент](/docs/reglament.pdf)',
+    'вторая строка абзаца',
+    '',
+    '---',
+    '',
+    '3. третий',
+    '4. четвёртый',
+    '',
+    '```js',
+    'const a = 1;',
+    '```',
+  ].join('\n');
+
+  async function editStoredBody() {
+    client.getNewsById.mockResolvedValue({ id: 7, title: 'Итоги', excerpt: 'Анонс', content: storedBody, category: 'cars' });
+    await show({ id: '7' });
+    await waitFor(() => expect(quill().getText()).toContain('Иванов'));
+  }
+
+  it('sends the stored Markdown unchanged while the body is untouched, undone edits included', async () => {
+    await editStoredBody();
+    act(() => {
+      quill().insertText(0, 'x', 'user');
+      quill().deleteText(0, 1, 'user');
+    });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(pops).toHaveLength(1));
+    expect(client.updateNews.mock.calls[0]?.[2]).toMatchObject({ content: storedBody });
+  });
+
+  it('converts an edited body from the editor', async () => {
+    await editStoredBody();
+    act(() => {
+      quill().insertText(0, 'Новое. ', 'user');
+    });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(pops).toHaveLength(1));
+    const content = client.updateNews.mock.calls[0]?.[2].content as string;
+    expect(content.startsWith('Новое.')).toBe(true);
+    expect(content).not.toBe(storedBody);
+  });
+
   it.each([
     ['the server refuses', () => client.getNewsById.mockRejectedValue(new AppException('Неверный ответ сервера (новость).')), '42', 'Неверный ответ сервера (новость).'],
     ['the id is no number', () => undefined, 'abc', 'Некорректный id новости.'],
@@ -234,6 +305,69 @@ describe('PublishingComposeNewsScreen, editing', () => {
     expect(document.querySelector('[data-field="title"]')).toBeNull();
     fireEvent.click(screen.getByText('Назад', { selector: '.news-compose__load-error ion-button' }));
     expect(pops).toHaveLength(1);
+  });
+});
+
+describe('PublishingComposeNewsScreen, body toolbar', () => {
+  // jsdom lays nothing out; Quill measures the selection to place its link box.
+  beforeAll(() => {
+    Range.prototype.getBoundingClientRect = () => new DOMRect();
+    Range.prototype.getClientRects = () => [] as unknown as DOMRectList;
+  });
+
+  async function linkTyped(typed: string) {
+    await show();
+    await waitFor(() => expect(document.querySelector('.ql-editor')).toBeTruthy());
+    act(() => {
+      quill().setText('Сайт клуба\n', 'user');
+      quill().setSelection(0, 4, 'user');
+    });
+    fireEvent.click(document.querySelector('button.ql-link')!);
+    const box = document.querySelector<HTMLInputElement>('.ql-tooltip input[type="text"]')!;
+    box.value = typed;
+    fireEvent.keyDown(box, { key: 'Enter' });
+  }
+
+  it.each([
+    ['example.com', 'https://example.com'],
+    ['https://example.com/a', 'https://example.com/a'],
+    ['press@example.com', 'mailto:press@example.com'],
+  ])('links the typed address %s as %s', async (typed, href) => {
+    await linkTyped(typed);
+    expect(quill().getContents().ops[0]).toEqual({ insert: 'Сайт', attributes: { link: href } });
+    expect(snackTexts()).toEqual([]);
+  });
+
+  it.each(['javascript:alert(1)', 'клуб', '/news/1'])('refuses the address %s with a message and links nothing', async (typed) => {
+    await linkTyped(typed);
+    await waitFor(() => expect(snackTexts()).toContain('Ссылка не распознана: укажите адрес сайта (example.com или https://example.com) или почты.'));
+    expect(quill().getContents().ops).toEqual([{ insert: 'Сайт клуба\n' }]);
+  });
+
+  it('offers only what the Markdown body keeps: no underline or colours, indent for list items only', async () => {
+    await show();
+    await waitFor(() => expect(document.querySelector('.ql-toolbar')).toBeTruthy());
+    for (const gone of ['.ql-underline', '.ql-color', '.ql-background']) expect(document.querySelector(gone)).toBeNull();
+    const indent = document.querySelector<HTMLButtonElement>('button.ql-indent[value="+1"]')!;
+    act(() => {
+      quill().setContents([{ insert: 'абзац\nпункт' }, { insert: '\n', attributes: { list: 'bullet' } }], 'user');
+      quill().setSelection(1, 0, 'user');
+    });
+    fireEvent.click(indent);
+    await waitFor(() => expect(snackTexts()).toContain('Отступ есть только у пунктов списка: абзацы в тексте новости без отступа, подчёркивания и цвета.'));
+    expect(quill().getFormat(1, 0).indent).toBeUndefined();
+    act(() => quill().setSelection(8, 0, 'user'));
+    fireEvent.click(indent);
+    expect(quill().getFormat(8, 0)).toMatchObject({ list: 'bullet', indent: 1 });
+  });
+
+  it('drops underline and colours from pasted text', async () => {
+    await show();
+    await waitFor(() => expect(document.querySelector('.ql-editor')).toBeTruthy());
+    act(() => {
+      quill().clipboard.dangerouslyPasteHTML(0, '<p><u>под</u> <span style="color: red">цвет</span> <b>жирный</b></p>', 'user');
+    });
+    expect(quill().getContents().ops).toEqual([{ insert: 'под цвет ' }, { insert: 'жирный', attributes: { bold: true } }, { insert: '\n' }]);
   });
 });
 

@@ -70,7 +70,7 @@ export const PublishingTexts = {
     cover: 'Обложка новости',
     coverChosen: (label: string | null) => `Обложка: ${label ?? 'OK'}`,
     coverHint: 'На сайте — превью. В ВК статичное фото не грузится: без ролика обложка уйдёт коротким видео.',
-    video: 'Видео (опционально, до 80 МБ)',
+    video: 'Видео (опционально, до 250 МБ)',
     videoChosen: (label: string | null) => `Видео: ${label ?? 'OK'}`,
     videoHint: 'Если есть ролик — в ВК он. Обложка обязательна как заставка на сайте.',
     allCategories: 'Все категории',
@@ -103,5 +103,9 @@ export const PublishingTexts = {
     speechError: (message: string) => `Распознавание речи: ${message}`,
     imageTooLarge: 'Максимум 12 МБ для изображений. PDF регламента — через блок документации (S3, до 50 МБ).',
     bodyLabel: 'Текст новости',
+    linkRefused: 'Ссылка не распознана: укажите адрес сайта (example.com или https://example.com) или почты.',
+    indentMore: 'Вложить пункт списка',
+    indentLess: 'Убрать вложенность',
+    indentListsOnly: 'Отступ есть только у пунктов списка: абзацы в тексте новости без отступа, подчёркивания и цвета.',
   },
 } as const;

@@ -30,9 +30,20 @@ describe('the shop cart', () => {
       ['a', 100, 2],
       ['b', 5, 1],
     ]);
-    for (let i = 0; i < 100; i++) c.addFromProduct({ id: 'b' });
+    const added = Array.from({ length: 100 }, () => c.addFromProduct({ id: 'b' }));
     expect(lines()[1]?.qty).toBe(99);
     expect(lines()).toHaveLength(2);
+    expect(added.filter(Boolean)).toHaveLength(98);
+  });
+
+  it('tells whether an add changed the cart, and leaves the list itself alone when it did not', () => {
+    const { cart: c, lines } = cart();
+    expect(c.addFromProduct({ id: 'a' })).toBe(true);
+    c.setQty('a', 99);
+    const before = lines();
+    expect(c.addFromProduct({ id: 'a' })).toBe(false);
+    expect(c.addFromProduct({ id: '  ' })).toBe(false);
+    expect(lines()).toBe(before);
   });
 
   it.each([

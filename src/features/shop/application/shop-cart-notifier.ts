@@ -26,9 +26,16 @@ export class ShopCartNotifier {
     this.store.set(shopCartProvider, (lines) => [...next(lines)]);
   }
 
-  /** One more unit of a catalog kit, given as the kit's map. */
-  addFromProduct(kit: Readonly<Record<string, unknown>>): void {
-    this.update((lines) => addKitToCart(lines, kit));
+  /**
+   * One more unit of a catalog kit, given as the kit's map. False when the cart stays as it was:
+   * a kit without id, or a line already at 99.
+   */
+  addFromProduct(kit: Readonly<Record<string, unknown>>): boolean {
+    const lines = this.lines;
+    const next = addKitToCart(lines, kit);
+    if (next === lines) return false;
+    this.store.set(shopCartProvider, [...next]);
+    return true;
   }
 
   /** The quantity of a line, kept within 1..99. */

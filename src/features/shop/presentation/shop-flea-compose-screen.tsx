@@ -37,12 +37,17 @@ export function ShopFleaComposeScreen() {
       void showSnack(T.signIn);
       return;
     }
+    const value = fleaListingPrice(price);
+    if (value < 0) {
+      void showSnack(T.negativePrice);
+      return;
+    }
     const token = currentShopAccessToken();
     sending.current = true;
     setBusy(true);
     try {
       // Texts go as typed: whether a blank title is acceptable is the server's decision.
-      await client.createFleaListing(token, title, description, fleaListingPrice(price), published);
+      await client.createFleaListing(token, title, description, value, published);
       if (!mounted.current) return;
       void showSnack(published ? T.published : T.draftSaved);
       rootNavigatorKey.current?.pop();

@@ -143,6 +143,21 @@ describe('ShopFleaComposeScreen', () => {
     expect(posts).toBe(1);
   });
 
+  it.each(['-1', ' -0,5 '])('refuses the negative price %j, sends nothing and keeps the form', async (typed) => {
+    const nav = fakeNavigator();
+    const bodies: unknown[] = [];
+    siteAccepting(bodies);
+    renderScreen(<ShopFleaComposeScreen />);
+    await typeInto(fields().title, 'Шлем');
+    await typeInto(fields().price, typed);
+    fireEvent.click(screen.getByText('Тестовая публикация'));
+    await waitFor(() => expect(snackTexts()).toContain('Цена не может быть отрицательной'));
+    expect(bodies).toEqual([]);
+    expect(nav.pops()).toBe(0);
+    expect(fields().price.value).toBe(typed);
+    expect(document.querySelector<HTMLIonButtonElement>('ion-button.shop-flea__draft')!.disabled).toBe(false);
+  });
+
   it('signed out, asks to sign in and sends nothing', async () => {
     auth.token = null;
     const bodies: unknown[] = [];

@@ -23,7 +23,7 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { shopV2ApiClientProvider } from '../application/shop-api-client-providers';
 import { useShopCart } from '../application/shop-cart-notifier';
 import type { ShopRecord } from '../data/shop-http';
-import { cartUnits, kitProductId, readKitWholeNumber } from '../domain/shop-cart-line';
+import { cartUnits, kitProductId, readKitWholeNumber, SHOP_CART_MAX_QTY } from '../domain/shop-cart-line';
 import { shopFailureText } from './shop-failure-text';
 import { ShopTexts as T } from './shop-texts';
 import './shop-kits.css';
@@ -86,8 +86,8 @@ export function ShopKitsScreen() {
 
   const addToCart = (kit: ShopRecord) => {
     const stock = readKitWholeNumber(kit.stock_qty);
-    cart.addFromProduct(kit);
-    void showAppSnack(stock > 0 ? T.added : T.addedOutOfStock);
+    if (cart.addFromProduct(kit)) void showAppSnack(stock > 0 ? T.added : T.addedOutOfStock);
+    else void showAppSnack(kitProductId(kit) === '' ? T.notAddedNoId : T.notAddedAtLimit(SHOP_CART_MAX_QTY));
   };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {

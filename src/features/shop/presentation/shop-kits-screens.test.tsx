@@ -81,6 +81,21 @@ describe('ShopKitsScreen', () => {
   });
 
   it.each([
+    ['a line already at 99', kit('a', 5), 'Не добавлено: в корзине уже 99 шт. этого товара'],
+    ['a kit without id', kit(' ', 5), 'Не добавлено: у товара нет кода в каталоге'],
+  ])('says "Добавлено в корзину" only when the cart changed, not for %s', async (_name, shown, text) => {
+    fake.listKits.mockResolvedValue([shown]);
+    const { store, cart } = storeWithCart(kit('a', 5));
+    cart.setQty('a', 99);
+    const before = store.get(shopCartProvider);
+    renderScreen(<ShopKitsScreen />, { store });
+    const button = await screen.findByText(/В корзин/, { selector: 'ion-button' });
+    await act(async () => fireEvent.click(button));
+    await waitFor(() => expect(snackTexts()).toEqual([text]));
+    expect(store.get(shopCartProvider)).toBe(before);
+  });
+
+  it.each([
     ['an empty catalog', () => fake.listKits.mockResolvedValue([]), 'Каталог пуст'],
     ['a failure', () => fake.listKits.mockRejectedValue(new AppException('Ошибка каталога: HTTP 500')), 'Ошибка каталога: HTTP 500'],
   ])('shows %s under the filter', async (_name, arrange, text) => {

@@ -30,6 +30,8 @@ export const ShopTexts = {
   toCart: 'В корзину',
   added: 'Добавлено в корзину',
   addedOutOfStock: 'Добавлено в корзину. Нет на складе — заказ будет принят, отгрузка после поступления',
+  notAddedAtLimit: (max: number) => `Не добавлено: в корзине уже ${max} шт. этого товара`,
+  notAddedNoId: 'Не добавлено: у товара нет кода в каталоге',
   /** A kit's stock label. */
   stockBadge: (stock: number) => (stock <= 0 ? 'Нет в наличии' : stock <= 2 ? `Мало: ${stock}` : `В наличии: ${stock}`),
   price: (rub: number) => `${rub} ₽`,
@@ -79,6 +81,7 @@ export const ShopTexts = {
     signIn: 'Войдите в аккаунт',
     published: 'Тестовая публикация создана',
     draftSaved: 'Черновик сохранён',
+    negativePrice: 'Цена не может быть отрицательной',
   },
 
   legalInvoice: {
