@@ -15,7 +15,7 @@ import { currentAccessToken } from '../data/admin-session';
 import { adminFailureText, EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
 import { refreshContentCaches } from './admin-content-caches';
 import { AdminTexts } from './admin-texts';
-import { useMountedRef } from './admin-screen-support';
+import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
 import '../../../presentation/widgets/confirm-dialog.css';
 import './admin-moderation.css';
 

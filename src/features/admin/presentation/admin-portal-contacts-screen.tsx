@@ -20,7 +20,7 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { AsyncView } from '../../../presentation/widgets/async-view';
 import { currentAccessToken } from '../data/admin-session';
 import { adminApiFailureStatus, adminFailureText, EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
-import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
+import { AdminGate } from './admin-access-gate';
 import { AdminTexts } from './admin-texts';
 import './admin-moderation.css';
 
@@ -118,7 +118,9 @@ function PortalContactsView() {
 
 /** "/admin/portal-contacts": the directory of the portal's staff, read from the administration API. */
 export function AdminPortalContactsScreen() {
-  const access = useAdminAccess();
-  if (access.state !== 'allowed') return <AdminRefusedPage text={T.onlyAdmins} />;
-  return <PortalContactsView />;
+  return (
+    <AdminGate refused={T.onlyAdmins}>
+      <PortalContactsView />
+    </AdminGate>
+  );
 }

@@ -24,8 +24,8 @@ import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
 import { AsyncView } from '../../../presentation/widgets/async-view';
 import { currentAccessToken } from '../data/admin-session';
 import { EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
-import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
-import { useMountedRef } from './admin-screen-support';
+import { AdminGate } from './admin-access-gate';
+import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
 import { AdminTexts } from './admin-texts';
 import './admin-moderation.css';
 
@@ -184,7 +184,9 @@ function UserBlocksView({ userId }: { userId: string | null }) {
 
 /** "/admin/user-blocks": who blocked whom in the messenger; an administrator adds and lifts blocks. */
 export function AdminUserBlocksScreen({ userId }: { userId: string | null }) {
-  const access = useAdminAccess();
-  if (access.state !== 'allowed') return <AdminRefusedPage text={T.onlyAdmins} />;
-  return <UserBlocksView userId={userId} />;
+  return (
+    <AdminGate refused={T.onlyAdmins}>
+      <UserBlocksView userId={userId} />
+    </AdminGate>
+  );
 }
