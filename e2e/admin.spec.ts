@@ -1,5 +1,5 @@
 import { accessTokenOf, expect, settled, signIn, test } from './fixtures';
-import { BACKEND_URL, SEED, withLanguageChosen } from './support/stack';
+import { APP_URL, BACKEND_URL, SEED, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 const ADMIN_API = `${BACKEND_URL}/ecosystem-api`;
@@ -103,6 +103,34 @@ test.describe('administration', () => {
     const stored = (await (await send('GET', `${BACKEND_URL}/api/admin/settings/news-digest`, adminToken)).json()) as { min_rating: number };
     expect(stored.min_rating).toBe(12);
     await page.screenshot({ path: `${SHOTS}/admin-news-digest.png` });
+  });
+
+  test('a member is refused by every gated screen, which asks the servers nothing', async ({ signedIn: page }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    // Requests only an administrator's screen makes: the administration API, the site's admin
+    // endpoints, the order queues, the author requests and the profiles overview.
+    const adminRequest = /\/ecosystem-api\/|\/api\/admin\/|\/api\/shop\/v2\/admin\/orders(\?|$)|\/api\/zorvik\/admin\/orders(\?|$)|\/rest\/v1\/author_requests|\/rest\/v1\/profiles\?select=id(%2C|,)email/;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (adminRequest.test(request.url())) asked.push(`${request.method()} ${request.url()}`);
+    });
+    const screens: [string, string][] = [
+      ['/admin/assign-role', 'Только для администраторов.'],
+      ['/admin/news-digest', 'Только для администраторов.'],
+      ['/admin/feedback', 'Доступ только администраторам.'],
+      ['/admin/user-roles', 'Только для администраторов.'],
+      ['/admin/author-requests', 'Доступно admin и super_admin.'],
+      ['/shop/admin/orders', 'Заказы магазина доступны только администраторам магазина.'],
+      ['/shop/admin/zorvik', 'Заявки ZORVIK доступны только администраторам ZORVIK.'],
+    ];
+    for (const [path, refusal] of screens) {
+      await page.goto(`${APP_URL}${path}`);
+      await expect(page.getByText(refusal)).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: `${SHOTS}/refused${path.replaceAll('/', '-')}.png` });
+    }
+    await expect(page.getByText('UUID пользователя (Supabase)')).toHaveCount(0);
+    expect(asked).toEqual([]);
   });
 
   test('a member opening the hub is refused', async ({ signedIn: page }) => {

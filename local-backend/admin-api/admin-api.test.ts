@@ -142,6 +142,67 @@ describe('ecosystem administration API', () => {
   });
 });
 
+describe('who may change a role', () => {
+  const member = seedAccount('member').id;
+  const author = seedAccount('author').id;
+  const adminId = seedAccount('admin').id;
+  const setRow = (id: string, values: Record<string, unknown>) => server.backend.tables.updateRows('profiles', { id }, values);
+  const row = (id: string) => server.backend.tables.all('profiles').find((p) => p.id === id)!;
+  const setRole = (target: string, role: string) => call('POST', 'profile-role', adminToken, { target_user_id: target, role, is_author: false });
+
+  beforeEach(() => {
+    setRow(adminId, { role: 'admin' });
+    setRow(member, { role: 'user', admin_permissions: {} });
+    setRow(author, { role: 'user', admin_permissions: {} });
+  });
+  afterAll(() => setRow(adminId, { role: 'admin' }));
+
+  it.each([
+    ['grant admin to a member', member, 'user', 'admin'],
+    ['grant super_admin to a member', member, 'user', 'super_admin'],
+    ['make themselves super_admin', adminId, 'admin', 'super_admin'],
+    ['take admin away from another administrator', author, 'admin', 'user'],
+    ['take super_admin away', author, 'super_admin', 'subadmin'],
+    ['step down from admin themselves', adminId, 'admin', 'author'],
+  ])('an admin may not %s', async (_case, target, before, role) => {
+    setRow(target, { role: before });
+    const res = await setRole(target, role);
+    expect(res).toEqual({ status: 403, json: { error: 'Роли admin и super_admin выдаёт и снимает только super_admin' } });
+    expect(row(target).role).toBe(before);
+  });
+
+  it.each([
+    ['user', 'author'],
+    ['author', 'subadmin'],
+    ['admin', 'admin'],
+  ])('an admin may move a user from %s to %s', async (before, role) => {
+    setRow(author, { role: before });
+    expect((await setRole(author, role)).status).toBe(200);
+    expect(row(author).role).toBe(role);
+  });
+
+  it.each([
+    ['user', 'admin'],
+    ['admin', 'super_admin'],
+    ['super_admin', 'user'],
+  ])('a super_admin may move a user from %s to %s', async (before, role) => {
+    setRow(adminId, { role: 'super_admin' });
+    setRow(author, { role: before });
+    expect((await setRole(author, role)).status).toBe(200);
+    expect(row(author).role).toBe(role);
+  });
+
+  it('moving a user away from subadmin takes the rights of that role with it', async () => {
+    setRow(author, { role: 'subadmin', admin_permissions: { manage_portal_contacts: true } });
+    expect((await setRole(author, 'author')).status).toBe(200);
+    expect(row(author)).toMatchObject({ role: 'author', admin_permissions: {} });
+    // Staying a subadmin keeps them unless the request names new ones.
+    setRow(author, { role: 'subadmin', admin_permissions: { manage_portal_contacts: true } });
+    expect((await setRole(author, 'subadmin')).status).toBe(200);
+    expect(row(author).admin_permissions).toEqual({ manage_portal_contacts: true });
+  });
+});
+
 describe('author requests held only in the table', () => {
   it('the seed request is reviewed through the site and its user becomes an author', async () => {
     const member = seedAccount('member').id;

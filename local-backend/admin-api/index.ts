@@ -47,6 +47,8 @@ export interface AdminApiModule extends BackendModule {
 
 const ROLES = ['user', 'author', 'admin', 'super_admin', 'subadmin'] as const;
 const STAFF_ROLES = new Set(['admin', 'super_admin', 'subadmin']);
+/** The roles that only a super administrator may grant or take away. */
+const ADMIN_ROLES: ReadonlySet<string> = new Set(['admin', 'super_admin']);
 const MAX_REASON = 2000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -225,7 +227,7 @@ export function createAdminApiModule(options: AdminApiModuleOptions = {}): Admin
       api.post(
         '/profile-role',
         handle(async (c) => {
-          await admin(c);
+          const caller = await admin(c);
           const body = await readJsonObject(c);
           const target = text(body.target_user_id).trim();
           if (target === '') throw badRequest('Не указан target_user_id');
@@ -240,7 +242,15 @@ export function createAdminApiModule(options: AdminApiModuleOptions = {}): Admin
             }
             values.admin_permissions = { ...permissions };
           }
-          if (!profile(target)) throw notFound('Профиль не найден');
+          const before = profile(target);
+          if (!before) throw notFound('Профиль не найден');
+          const beforeRole = text(before.role);
+          const changesAdminRole = beforeRole !== role && (ADMIN_ROLES.has(beforeRole) || ADMIN_ROLES.has(role));
+          if (changesAdminRole && profile(caller.id)?.role !== 'super_admin') {
+            throw new SiteError(403, 'Роли admin и super_admin выдаёт и снимает только super_admin');
+          }
+          // A subadmin's rights end with the role, unless the request names new ones.
+          if (beforeRole === 'subadmin' && role !== 'subadmin' && values.admin_permissions === undefined) values.admin_permissions = {};
           if (!ctx.tables.update) throw new SiteError(409, 'Профили сейчас нельзя менять');
           ctx.tables.update('profiles', { id: target }, values);
           return c.json({ ok: true, profile: { ...profile(target) } });

@@ -8,6 +8,10 @@ const session = vi.hoisted(() => ({ token: 'admin-token' }));
 const snacks = vi.hoisted(() => vi.fn<(message: string) => Promise<void>>());
 vi.mock('../data/admin-session', () => ({ currentAccessToken: () => session.token }));
 vi.mock('../../../core/ui/show-app-snack', () => ({ showSnack: snacks, showAppSnack: snacks }));
+vi.mock('../../../core/profile/profile-providers', async () => {
+  const { profileProvidersForTests } = await import('../../../test/admin/admin-screens');
+  return profileProvidersForTests();
+});
 vi.mock('../data/ecosystem-admin-api-client', async (importOriginal) => {
   const { clientModuleForTests } = await import('../../../test/admin/admin-api');
   return clientModuleForTests(await importOriginal());

@@ -12,13 +12,15 @@ import {
   IonSelectOption,
   IonToggle,
 } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { useSingleFlight } from '../../../presentation/widgets/use-single-flight';
 import { adminFailureText, EcosystemAdminApiClient } from '../data/ecosystem-admin-api-client';
 import { currentAccessToken } from '../data/admin-session';
-import { useMountedRef } from './admin-screen-support';
+import { AdminGate } from './admin-access-gate';
+import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
 import { ASSIGNABLE_ROLES } from './admin-form-choices';
 import { AdminTexts } from './admin-texts';
 import './admin-moderation.css';
@@ -27,21 +29,26 @@ const T = AdminTexts.userRoles;
 
 /**
  * "/admin/assign-role": sets one user's role, author flag and, for a subadmin, the contacts right,
- * through the administration API. The form has no gate of its own: the API knows the caller by
- * the bearer token and refuses whoever may not do this.
+ * through the administration API. Like the other administration screens it is shown to portal
+ * administrators only; the API checks the caller's rights itself.
  */
 export function AdminAssignRoleScreen() {
+  return (
+    <AdminGate refused={AdminTexts.onlyAdmins}>
+      <AssignRoleForm />
+    </AdminGate>
+  );
+}
+
+function AssignRoleForm() {
   const [userId, setUserId] = useState('');
   const [role, setRole] = useState<string>('author');
   const [isAuthor, setIsAuthor] = useState(true);
   const [manageContacts, setManageContacts] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const saving = useSingleFlight();
   const mounted = useMountedRef();
-  /** Set from the tap on, so that a second tap before the state shows sends nothing twice. */
-  const inFlight = useRef(false);
 
   const save = async () => {
-    if (inFlight.current) return;
     const token = currentAccessToken();
     if (token === '') {
       void showSnack(T.signInFirst);
@@ -52,8 +59,6 @@ export function AdminAssignRoleScreen() {
       void showSnack(T.userIdMissing);
       return;
     }
-    inFlight.current = true;
-    setSaving(true);
     const permissions = role === 'subadmin' ? { manage_portal_contacts: manageContacts } : null;
     try {
       await new EcosystemAdminApiClient().setProfileRole(token, target, role, isAuthor, permissions);
@@ -63,9 +68,6 @@ export function AdminAssignRoleScreen() {
       }
     } catch (error) {
       if (mounted.current) void showSnack(adminFailureText(error));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSaving(false);
     }
   };
 
@@ -127,8 +129,8 @@ export function AdminAssignRoleScreen() {
             </>
           ) : null}
         </IonList>
-        <IonButton expand="block" className="admin-assign__save" disabled={saving} onClick={() => void save()}>
-          {saving ? T.saving : T.save}
+        <IonButton expand="block" className="admin-assign__save" disabled={saving.busy} onClick={() => void saving.run(save)}>
+          {saving.busy ? T.saving : T.save}
         </IonButton>
       </IonContent>
     </IonPage>

@@ -108,6 +108,36 @@ describe('AdminAuthorRequestsScreen', () => {
     expect(approveButtons()[0] ?? null).toBeNull();
   });
 
+  it('sends one decision a row at a time: its buttons are off until the answer is in', async () => {
+    let release: () => void = () => undefined;
+    fakes.rows.push({ id: 'r3', first_name: 'Дина', last_name: 'Ли', status: 'pending', created_at: '2026-02-28' });
+    server.use(
+      http.patch(REVIEW, async ({ request }) => {
+        reviews.push(new URL(request.url));
+        await new Promise<void>((resolve) => (release = resolve));
+        return new HttpResponse(null, { status: 204 });
+      }),
+    );
+    store.set(fakes.profile, Promise.resolve(profileWithRole('admin')));
+    renderScreen(<AdminAuthorRequestsScreen />, { store });
+    await screen.findByText('Сейтказы Айбек');
+    const first = () => document.querySelectorAll<HTMLElement>('ion-item')[0]!;
+    const other = () => document.querySelectorAll<HTMLElement>('ion-item')[2]!;
+    await act(async () => {
+      approveButtons()[0]!.click();
+      approveButtons()[0]!.click();
+      first().querySelector<HTMLElement>('ion-button.admin-reject')!.click();
+    });
+    await waitFor(() => expect(reviews).toHaveLength(1));
+    expect(first().querySelector<HTMLIonButtonElement>('ion-button.admin-approve')!.disabled).toBe(true);
+    expect(first().querySelector<HTMLIonButtonElement>('ion-button.admin-reject')!.disabled).toBe(true);
+    // Another row stays free.
+    expect(other().querySelector<HTMLIonButtonElement>('ion-button.admin-approve')!.disabled).toBe(false);
+    release();
+    await waitFor(() => expect(snackTexts()).toContain('Одобрено: права автора выданы в профиле'));
+    expect(reviews.map((u) => u.search)).toEqual(['?id=r1&action=approve']);
+  });
+
   it.each([
     [403, { error: 'Доступно только администраторам' }, 'Exception: HTTP 403: Доступно только администраторам'],
     [500, 'упало', 'Exception: HTTP 500: упало'],

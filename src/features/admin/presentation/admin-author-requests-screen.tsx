@@ -19,11 +19,12 @@ import { readTextOrEmpty } from '../../../core/utils/json-read';
 import { useAsyncValue } from '../../../core/state/use-async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { AsyncView } from '../../../presentation/widgets/async-view';
+import { useSingleFlight } from '../../../presentation/widgets/use-single-flight';
 import { pendingAuthorRequestsCountProvider } from '../application/pending-author-requests-count-provider';
 import { currentAccessToken } from '../data/admin-session';
 import { AuthorRequestReviewError, AuthorRequestsApiClient } from '../data/author-requests-api-client';
-import { useAdminAccess } from './admin-access-gate';
-import { useMountedRef } from './admin-screen-support';
+import { AdminGate } from './admin-access-gate';
+import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
 import { AdminTexts } from './admin-texts';
 
 type RequestRow = Record<string, unknown>;
@@ -50,10 +51,46 @@ async function readRequests(): Promise<RequestRow[]> {
   return (data ?? []).map((row: RequestRow) => ({ ...row }));
 }
 
+interface RequestRowProps {
+  readonly row: RequestRow;
+  readonly onDecide: (row: RequestRow, status: 'approved' | 'rejected') => Promise<void>;
+}
+
+/** One request; a pending one has approve and reject, off while its decision is under way. */
+function AuthorRequestItem({ row, onDecide }: RequestRowProps) {
+  const decision = useSingleFlight();
+  const decide = (status: 'approved' | 'rejected') => void decision.run(() => onDecide(row, status));
+  return (
+    <IonItem>
+      <IonLabel className="ion-text-wrap">
+        <h3>{authorRequestTitle(row)}</h3>
+        <p>{`${readTextOrEmpty(row.status)} · ${readTextOrEmpty(row.created_at)}`}</p>
+      </IonLabel>
+      {row.status === 'pending' ? (
+        <div slot="end" className="admin-row-buttons">
+          <IonButton className="admin-approve" fill="clear" color="success" aria-label="Одобрить" disabled={decision.busy} onClick={() => decide('approved')}>
+            <IonIcon slot="icon-only" icon={checkmark} />
+          </IonButton>
+          <IonButton className="admin-reject" fill="clear" color="danger" aria-label="Отклонить" disabled={decision.busy} onClick={() => decide('rejected')}>
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        </div>
+      ) : null}
+    </IonItem>
+  );
+}
+
 /** "/admin/author-requests": requests for the author role, with approve and reject for the pending ones. */
 export function AdminAuthorRequestsScreen() {
+  return (
+    <AdminGate refused={AdminTexts.authorRequests.refused} title={AdminTexts.authorRequests.title}>
+      <AuthorRequestsView />
+    </AdminGate>
+  );
+}
+
+function AuthorRequestsView() {
   const store = useStore();
-  const access = useAdminAccess();
   const mounted = useMountedRef();
   const requests = useAsyncValue(readRequests, []);
   const load = requests.reload;
@@ -81,56 +118,34 @@ export function AdminAuthorRequestsScreen() {
     void load().finally(() => event.detail.complete());
   };
 
-  let body;
-  if (access.state !== 'allowed') {
-    body = <p className="admin-margin">{AdminTexts.authorRequests.refused}</p>;
-  } else {
-    body = (
-      <AsyncView
-        value={requests.value}
-        loadingClassName="admin-centred"
-        spinnerName="crescent"
-        loadingLabel="Загрузка"
-        errorClassName="admin-centred"
-        errorText={(failure) => (failure instanceof Error ? failure.message : errorTextForm(failure))}
-        onRetry={() => void load()}
-        retryLabel={AdminTexts.retry}
-      >
-        {(rows) => (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={onPull}>
-              <IonRefresherContent />
-            </IonRefresher>
-            <IonList lines="full" className="admin-list">
-              {rows.map((row, index) => (
-                <IonItem key={`${readTextOrEmpty(row.id)}-${index}`}>
-                  <IonLabel className="ion-text-wrap">
-                    <h3>{authorRequestTitle(row)}</h3>
-                    <p>{`${readTextOrEmpty(row.status)} · ${readTextOrEmpty(row.created_at)}`}</p>
-                  </IonLabel>
-                  {row.status === 'pending' ? (
-                    <div slot="end" className="admin-row-buttons">
-                      <IonButton className="admin-approve" fill="clear" color="success" aria-label="Одобрить" onClick={() => void decide(row, 'approved')}>
-                        <IonIcon slot="icon-only" icon={checkmark} />
-                      </IonButton>
-                      <IonButton className="admin-reject" fill="clear" color="danger" aria-label="Отклонить" onClick={() => void decide(row, 'rejected')}>
-                        <IonIcon slot="icon-only" icon={close} />
-                      </IonButton>
-                    </div>
-                  ) : null}
-                </IonItem>
-              ))}
-            </IonList>
-          </>
-        )}
-      </AsyncView>
-    );
-  }
-
   return (
     <IonPage>
       <AppPageHeader title={AdminTexts.authorRequests.title} />
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <AsyncView
+          value={requests.value}
+          loadingClassName="admin-centred"
+          spinnerName="crescent"
+          loadingLabel="Загрузка"
+          errorClassName="admin-centred"
+          errorText={(failure) => (failure instanceof Error ? failure.message : errorTextForm(failure))}
+          onRetry={() => void load()}
+          retryLabel={AdminTexts.retry}
+        >
+          {(rows) => (
+            <>
+              <IonRefresher slot="fixed" onIonRefresh={onPull}>
+                <IonRefresherContent />
+              </IonRefresher>
+              <IonList lines="full" className="admin-list">
+                {rows.map((row, index) => (
+                  <AuthorRequestItem key={`${readTextOrEmpty(row.id)}-${index}`} row={row} onDecide={decide} />
+                ))}
+              </IonList>
+            </>
+          )}
+        </AsyncView>
+      </IonContent>
     </IonPage>
   );
 }

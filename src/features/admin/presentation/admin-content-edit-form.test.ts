@@ -77,14 +77,13 @@ describe('news form', () => {
 describe('event form', () => {
   it('reads the day as written and sends it at noon without a zone, the gallery unchanged', () => {
     const gallery = [{ directus_files_id: 'f1' }];
-    const form = eventFormFromRecord({ title: 'Эндуро', date_from: '2025-06-14T00:00:00Z', date_to: '2025-06-10', gallery, is_featured: true });
+    const form = eventFormFromRecord({ title: 'Эндуро', date_from: '2025-06-14T00:00:00Z', date_to: '2025-06-16', gallery, is_featured: true });
     expect(eventSaveBody(form)).toEqual({
       title: 'Эндуро',
       description: '',
       location: '',
       date_from: '2025-06-14T12:00:00.000',
-      // An end before the start is accepted.
-      date_to: '2025-06-10T12:00:00.000',
+      date_to: '2025-06-16T12:00:00.000',
       is_featured: true,
       status: 'published',
       gallery,
@@ -103,5 +102,17 @@ describe('event form', () => {
   it('refuses to save without both dates', () => {
     expect(() => eventSaveBody({ ...EMPTY_EVENT_FORM, dateFrom: { year: 2025, month: 1, day: 1 } })).toThrow('Выберите даты');
     expect(eventFormFromRecord({ gallery: 'x' }).gallery).toEqual([]);
+  });
+
+  it.each([
+    ['2025-06-14', '2025-06-10', 'Дата начала не может быть позже даты окончания.'],
+    ['2025-06-14', '2025-05-20', 'Дата начала не может быть позже даты окончания.'],
+    ['2026-01-01', '2025-12-31', 'Дата начала не может быть позже даты окончания.'],
+    ['2025-06-14', '2025-06-14', null],
+    ['2025-12-31', '2026-01-01', null],
+  ])('an event from %s to %s: %s', (from, to, refusal) => {
+    const form = eventFormFromRecord({ date_from: from, date_to: to });
+    if (refusal === null) expect(eventSaveBody(form).date_to).toBe(`${to}T12:00:00.000`);
+    else expect(() => eventSaveBody(form)).toThrow(refusal);
   });
 });

@@ -162,9 +162,13 @@ export class ContentFormError extends Error {
   }
 }
 
-/** The fields an event save sends; both dates must be chosen. */
+/** The day's place in the calendar, for comparing two days. */
+const dayOrder = (day: CalendarDay): number => (day.year * 100 + day.month) * 100 + day.day;
+
+/** The fields an event save sends; both dates must be chosen, the end not before the start. */
 export function eventSaveBody(form: EventForm): AdminRecord {
   if (form.dateFrom === null || form.dateTo === null) throw new ContentFormError(T.pickDates);
+  if (dayOrder(form.dateFrom) > dayOrder(form.dateTo)) throw new ContentFormError(T.startAfterEnd);
   return {
     title: form.title.trim(),
     description: form.description.trim(),

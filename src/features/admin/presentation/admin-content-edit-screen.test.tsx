@@ -151,7 +151,7 @@ describe('AdminEditContentScreen, news', () => {
 });
 
 describe('AdminEditContentScreen, events', () => {
-  it('needs both dates, then sends them at noon with the gallery as loaded', async () => {
+  it('needs both dates, the end not before the start, then sends them at noon with the gallery as loaded', async () => {
     const gallery = [{ directus_files_id: 'f-1' }];
     server.use(
       http.get(`${ADMIN_API}/events/:id`, () =>
@@ -174,6 +174,14 @@ describe('AdminEditContentScreen, events', () => {
     await waitFor(() => expect(document.querySelector('ion-datetime')).not.toBeNull());
     // The end picker opens on the start date when there is no end date yet.
     expect(document.querySelector('ion-datetime')!.value).toBe('2025-06-14');
+    await change('ion-datetime', { value: '2025-06-10' });
+    await waitFor(() => expect(screen.getByTestId('date-to')).toHaveTextContent('2025-06-10'));
+    fireEvent.click(saveButton());
+    expect(await screen.findByText('Дата начала не может быть позже даты окончания.')).toBeInTheDocument();
+    expect(requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+
+    fireEvent.click(screen.getByTestId('date-to'));
+    await waitFor(() => expect(document.querySelector('ion-datetime')?.value).toBe('2025-06-10'));
     await change('ion-datetime', { value: '2025-06-16' });
     await waitFor(() => expect(screen.getByTestId('date-to')).toHaveTextContent('2025-06-16'));
 

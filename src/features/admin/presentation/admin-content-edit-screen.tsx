@@ -19,13 +19,14 @@ import {
 } from '@ionic/react';
 import { AxiosError } from 'axios';
 import { useStore } from 'jotai';
-import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { useState, type ReactNode, type SyntheticEvent } from 'react';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAsyncValue } from '../../../core/state/use-async-value';
 import { failWithText, failureMessage } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { useSingleFlight } from '../../../presentation/widgets/use-single-flight';
 import { EventPageMarkdown } from '../../../presentation/widgets/event-page-markdown';
 import { currentAccessToken } from '../data/admin-session';
 import { adminFailureText, EcosystemAdminApiClient } from '../data/ecosystem-admin-api-client';
@@ -49,7 +50,7 @@ import {
 } from './admin-content-edit-form';
 import { ADMIN_NEWS_CATEGORIES } from './admin-form-choices';
 import { AdminTexts } from './admin-texts';
-import { useMountedRef } from './admin-screen-support';
+import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
 import './admin-moderation.css';
 
 const T = AdminTexts.content;
@@ -255,18 +256,14 @@ function ContentEditor({ isNews, id, loaded: forms, loadError }: ContentEditorPr
   const [event, setEvent] = useState<EventForm>(forms?.event ?? EMPTY_EVENT_FORM);
   /** Only a loaded record may be saved: saving an unloaded form would blank the stored one. */
   const loaded = forms !== null;
-  const [saving, setSaving] = useState(false);
+  const saving = useSingleFlight();
   const [error, setError] = useState<string | null>(loadError);
   const [tab, setTab] = useState<Tab>('fields');
   const [picking, setPicking] = useState<DateEnd | null>(null);
-  const inFlight = useRef(false);
 
   const save = async () => {
-    if (inFlight.current || !loaded) return;
     const token = currentAccessToken();
     if (token === '') return;
-    inFlight.current = true;
-    setSaving(true);
     setError(null);
     try {
       const client = new EcosystemAdminApiClient();
@@ -279,9 +276,6 @@ function ContentEditor({ isNews, id, loaded: forms, loadError }: ContentEditorPr
       }
     } catch (failure) {
       if (mounted.current) setError(failureText(failure));
-    } finally {
-      inFlight.current = false;
-      if (mounted.current) setSaving(false);
     }
   };
 
@@ -299,8 +293,8 @@ function ContentEditor({ isNews, id, loaded: forms, loadError }: ContentEditorPr
         ) : (
           <EventFields form={event} onForm={(patch) => setEvent((old) => ({ ...old, ...patch }))} onPick={setPicking} />
         )}
-        <IonButton expand="block" className="admin-edit__save" disabled={saving || !loaded} onClick={() => void save()}>
-          {saving ? T.saving : T.save}
+        <IonButton expand="block" className="admin-edit__save" disabled={saving.busy || !loaded} onClick={() => loaded && void saving.run(save)}>
+          {saving.busy ? T.saving : T.save}
         </IonButton>
       </div>
     );

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } f
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
 import { useStore } from 'jotai';
-import { createOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import { createOutline, trashOutline } from 'ionicons/icons';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { showSnack } from '../../../core/ui/show-app-snack';
@@ -14,8 +14,9 @@ import { AsyncView } from '../../../presentation/widgets/async-view';
 import { currentAccessToken } from '../data/admin-session';
 import { adminFailureText, EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
 import { refreshContentCaches } from './admin-content-caches';
+import { AdminRefreshButton } from './admin-refresh-button';
 import { AdminTexts } from './admin-texts';
-import { useMountedRef } from './admin-screen-support';
+import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
 import '../../../presentation/widgets/confirm-dialog.css';
 import './admin-moderation.css';
 
@@ -150,9 +151,7 @@ export function AdminContentListScreen({ entity }: { entity: string }) {
       <AppPageHeader
         title={T.listTitle(isNews)}
         end={
-          <IonButton aria-label={T.refresh} title={T.refresh} className="admin-content__refresh" onClick={() => void load()}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
-          </IonButton>
+          <AdminRefreshButton className="admin-content__refresh" label={T.refresh} loading={content.value.state === 'loading'} onRefresh={() => void load()} />
         }
       />
       <IonContent>{body}</IonContent>

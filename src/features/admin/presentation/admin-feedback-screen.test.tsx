@@ -76,12 +76,13 @@ async function answerDialog(text: string) {
 }
 
 describe('AdminFeedbackScreen', () => {
-  it('refuses a member but still asks for the list', async () => {
+  it('refuses a member without asking for the list', async () => {
     site([]);
     store.set(atoms.profile, Promise.resolve(profileWithRole('user')));
     renderScreen(<AdminFeedbackScreen />, { store });
     expect(await screen.findByText('Доступ только администраторам.')).toBeInTheDocument();
-    await waitFor(() => expect(listed).toBe(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(listed).toBe(0);
     expect(screen.queryByText('Обратная связь')).toBeNull();
   });
 

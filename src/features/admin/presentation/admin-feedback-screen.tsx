@@ -9,8 +9,8 @@ import { useAsyncValue } from '../../../core/state/use-async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { AdminFeedbackApiClient, feedbackFailureText } from '../data/admin-feedback-api-client';
 import { currentAccessToken } from '../data/admin-session';
-import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
-import { useMountedRef } from './admin-screen-support';
+import { AdminGate } from './admin-access-gate';
+import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
 import { AdminTexts } from './admin-texts';
 import '../../../presentation/widgets/confirm-dialog.css';
 
@@ -34,7 +34,14 @@ async function askReply(current: string): Promise<string | null> {
 
 /** "/admin/feedback": the users' messages to the administrators, each with an answer. */
 export function AdminFeedbackScreen() {
-  const access = useAdminAccess();
+  return (
+    <AdminGate refused={AdminTexts.feedback.refused}>
+      <FeedbackView />
+    </AdminGate>
+  );
+}
+
+function FeedbackView() {
   const mounted = useMountedRef();
 
   /** Failures keep the earlier list and show nothing; without a session the spinner stays. */
@@ -69,8 +76,6 @@ export function AdminFeedbackScreen() {
     }
     await load();
   };
-
-  if (access.state !== 'allowed') return <AdminRefusedPage text={AdminTexts.feedback.refused} />;
 
   return (
     <IonPage>

@@ -15,6 +15,10 @@ const fakes = vi.hoisted(() => ({
   saved: [] as number[],
 }));
 vi.mock('../data/admin-session', () => ({ currentAccessToken: () => fakes.token }));
+vi.mock('../../../core/profile/profile-providers', async () => {
+  const { profileProvidersForTests } = await import('../../../test/admin/admin-screens');
+  return profileProvidersForTests();
+});
 vi.mock('../../news/application/news-stats-providers', async () => {
   const { atom } = await import('jotai');
   fakes.client = atom<FakeClient | null>(null);

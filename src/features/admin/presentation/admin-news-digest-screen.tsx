@@ -5,7 +5,9 @@ import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAsyncValue } from '../../../core/state/use-async-value';
 import { failWithText, failureMessage } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
-import { useMountedRef } from './admin-screen-support';
+import { useSingleFlight } from '../../../presentation/widgets/use-single-flight';
+import { AdminGate } from './admin-access-gate';
+import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
 import { newsDigestItemsProvider, newsStatsApiClientProvider } from '../../news/application/news-stats-providers';
 import { currentAccessToken } from '../data/admin-session';
 import { adminFailureText } from '../data/ecosystem-admin-api-client';
@@ -21,9 +23,17 @@ export function parseDigestThreshold(text: string): number | null {
 
 /** "/admin/news-digest": the rating a news item needs to enter the feed's "Дайджест дня" block. */
 export function AdminNewsDigestScreen() {
+  return (
+    <AdminGate refused={AdminTexts.onlyAdmins}>
+      <NewsDigestForm />
+    </AdminGate>
+  );
+}
+
+function NewsDigestForm() {
   const store = useStore();
   const [typed, setRating] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saving = useSingleFlight();
   const mounted = useMountedRef();
 
   const stored = useAsyncValue(async () => {
@@ -42,7 +52,6 @@ export function AdminNewsDigestScreen() {
     const token = currentAccessToken();
     const value = parseDigestThreshold(rating);
     if (client === null || token === '' || value === null) return;
-    setSaving(true);
     try {
       await client.saveDigestMinRating(token, value);
       if (mounted.current) {
@@ -51,8 +60,6 @@ export function AdminNewsDigestScreen() {
       }
     } catch (failure) {
       if (mounted.current) void showSnack(adminFailureText(failure));
-    } finally {
-      if (mounted.current) setSaving(false);
     }
   };
 
@@ -81,8 +88,8 @@ export function AdminNewsDigestScreen() {
               onIonInput={(event) => setRating(String(event.detail.value ?? ''))}
             />
             <IonNote className="admin-hint">{AdminTexts.newsDigest.fieldHint}</IonNote>
-            <IonButton expand="block" disabled={saving} onClick={() => void save()}>
-              {saving ? AdminTexts.saving : AdminTexts.save}
+            <IonButton expand="block" disabled={saving.busy} onClick={() => void saving.run(save)}>
+              {saving.busy ? AdminTexts.saving : AdminTexts.save}
             </IonButton>
           </>
         )}

@@ -1,7 +1,5 @@
 import {
-  IonButton,
   IonContent,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -11,7 +9,6 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { AxiosError } from 'axios';
-import { refreshOutline } from 'ionicons/icons';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { textForm } from '../../../core/utils/json-read';
 import { useAsyncValue } from '../../../core/state/use-async-value';
@@ -20,7 +17,8 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { AsyncView } from '../../../presentation/widgets/async-view';
 import { currentAccessToken } from '../data/admin-session';
 import { adminApiFailureStatus, adminFailureText, EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
-import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
+import { AdminGate } from './admin-access-gate';
+import { AdminRefreshButton } from './admin-refresh-button';
 import { AdminTexts } from './admin-texts';
 import './admin-moderation.css';
 
@@ -106,9 +104,7 @@ function PortalContactsView() {
       <AppPageHeader
         title={T.title}
         end={
-          <IonButton className="admin-contacts__refresh" aria-label={T.refresh} title={T.refresh} disabled={loading} onClick={() => void load()}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
-          </IonButton>
+          <AdminRefreshButton className="admin-contacts__refresh" label={T.refresh} loading={loading} onRefresh={() => void load()} />
         }
       />
       <IonContent>{body}</IonContent>
@@ -118,7 +114,9 @@ function PortalContactsView() {
 
 /** "/admin/portal-contacts": the directory of the portal's staff, read from the administration API. */
 export function AdminPortalContactsScreen() {
-  const access = useAdminAccess();
-  if (access.state !== 'allowed') return <AdminRefusedPage text={T.onlyAdmins} />;
-  return <PortalContactsView />;
+  return (
+    <AdminGate refused={T.onlyAdmins}>
+      <PortalContactsView />
+    </AdminGate>
+  );
 }

@@ -9,7 +9,8 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { useSingleFlight } from '../../../presentation/widgets/use-single-flight';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { asyncValueAtom } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
@@ -30,17 +31,10 @@ const registrationsLoadable = asyncValueAtom(adminPortalRegistrationsIfAllowedPr
 /** One registration; a pending one can be approved or rejected here. */
 function AdminRegistrationCard({ registration }: { registration: RaceRegistration }) {
   const store = useStore();
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, run } = useSingleFlight();
+  const mounted = useMountedRef();
 
-  const setStatus = async (status: RegistrationStatus) => {
-    setBusy(true);
+  const setStatus = (status: RegistrationStatus) => run(async () => {
     try {
       await store.get(raceRegistrationRepositoryProvider).updateRegistrationStatus(registration.id, status);
       store.set(adminPortalRegistrationsIfAllowedProvider);
@@ -48,10 +42,8 @@ function AdminRegistrationCard({ registration }: { registration: RaceRegistratio
       if (mounted.current) void showSnack(T.statusChanged(status));
     } catch (error) {
       if (mounted.current) void showSnack(T.updateFailed(adminErrorText(error)));
-    } finally {
-      if (mounted.current) setBusy(false);
     }
-  };
+  });
 
   return (
     <IonCard className="admin-registration-card" data-testid="admin-registration-card">

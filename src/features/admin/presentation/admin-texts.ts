@@ -8,6 +8,7 @@ export const AdminTexts = {
   saving: 'Сохранение…',
   cancel: 'Отмена',
   retry: 'Повторить',
+  onlyAdmins: 'Только для администраторов.',
   setEcosystemApiBaseUrl: 'Задайте ECOSYSTEM_API_BASE_URL',
 
   hub: {
@@ -120,6 +121,7 @@ export const AdminTexts = {
     saving: 'Сохранение…',
     saved: 'Сохранено.',
     pickDates: 'Выберите даты',
+    startAfterEnd: 'Дата начала не может быть позже даты окончания.',
     emptyPreview: '_(пусто)_',
     noDate: '—',
     pickerDone: 'Готово',

@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
-import { banOutline, refreshOutline } from 'ionicons/icons';
+import { banOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { showSnack } from '../../../core/ui/show-app-snack';
@@ -24,8 +24,9 @@ import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
 import { AsyncView } from '../../../presentation/widgets/async-view';
 import { currentAccessToken } from '../data/admin-session';
 import { EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
-import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
-import { useMountedRef } from './admin-screen-support';
+import { AdminGate } from './admin-access-gate';
+import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { AdminRefreshButton } from './admin-refresh-button';
 import { AdminTexts } from './admin-texts';
 import './admin-moderation.css';
 
@@ -159,9 +160,7 @@ function UserBlocksView({ userId }: { userId: string | null }) {
       <AppPageHeader
         title={T.title}
         end={
-          <IonButton aria-label={T.refresh} onClick={() => void load()}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
-          </IonButton>
+          <AdminRefreshButton label={T.refresh} loading={blocks.value.state === 'loading'} onRefresh={() => void load()} />
         }
       />
       <IonContent>
@@ -184,7 +183,9 @@ function UserBlocksView({ userId }: { userId: string | null }) {
 
 /** "/admin/user-blocks": who blocked whom in the messenger; an administrator adds and lifts blocks. */
 export function AdminUserBlocksScreen({ userId }: { userId: string | null }) {
-  const access = useAdminAccess();
-  if (access.state !== 'allowed') return <AdminRefusedPage text={T.onlyAdmins} />;
-  return <UserBlocksView userId={userId} />;
+  return (
+    <AdminGate refused={T.onlyAdmins}>
+      <UserBlocksView userId={userId} />
+    </AdminGate>
+  );
 }

@@ -9,8 +9,8 @@ import { isJsonMap, readTrimmedText, textForm } from '../../../core/utils/json-r
 import { asyncValueAtom } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { pendingAuthorRequestsCountProvider } from '../application/pending-author-requests-count-provider';
-import { AdminRefusedPage, useAdminAccess } from './admin-access-gate';
-import { useMountedRef } from './admin-screen-support';
+import { AdminGate } from './admin-access-gate';
+import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
 import { AdminTexts } from './admin-texts';
 import './admin-moderation.css';
 
@@ -78,7 +78,20 @@ function ProfileRows({ rows }: { rows: readonly ProfileRow[] }) {
 
 type Tab = 'requests' | 'authors' | 'admins';
 
-function UserRolesView({ loading, rows }: { loading: boolean; rows: readonly ProfileRow[] }) {
+function UserRolesView() {
+  const [loading, setLoading] = useState(true);
+  const [rows, setRows] = useState<readonly ProfileRow[]>([]);
+  const mounted = useMountedRef();
+
+  // Read once when the screen is made; to see fresh data the administrator opens it again.
+  useEffect(() => {
+    void loadProfileRows().then((loaded) => {
+      if (!mounted.current) return;
+      setRows(loaded);
+      setLoading(false);
+    });
+  }, [mounted]);
+
   const [tab, setTab] = useState<Tab>('requests');
   const pending = useAtomValue(pendingCountLoadable);
   const pendingCount = pending.state === 'hasData' ? pending.data : 0;
@@ -128,20 +141,9 @@ function UserRolesView({ loading, rows }: { loading: boolean; rows: readonly Pro
 
 /** "/admin/user-roles": who is an author and who administers, with the way to the author requests. */
 export function AdminUserRolesScreen() {
-  const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<readonly ProfileRow[]>([]);
-  const mounted = useMountedRef();
-
-  // Read once when the screen is made, whoever opens it; the gate only decides what is shown.
-  useEffect(() => {
-    void loadProfileRows().then((loaded) => {
-      if (!mounted.current) return;
-      setRows(loaded);
-      setLoading(false);
-    });
-  }, [mounted]);
-
-  const access = useAdminAccess();
-  if (access.state !== 'allowed') return <AdminRefusedPage text={T.onlyAdmins} />;
-  return <UserRolesView loading={loading} rows={rows} />;
+  return (
+    <AdminGate refused={T.onlyAdmins}>
+      <UserRolesView />
+    </AdminGate>
+  );
 }

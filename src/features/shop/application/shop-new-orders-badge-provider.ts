@@ -1,7 +1,7 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
-import { supabase } from '../../../config/supabase-config';
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
+import { readShopRightsRow } from './shop-admin-access-provider';
 import { isShopAdmin, isZorvikAdmin, type ShopRightsRow } from './shop-admin-rights';
 import { shopV2ApiClientProvider, zorvikApiClientProvider } from './shop-api-client-providers';
 
@@ -22,9 +22,8 @@ function ordersBadgeProvider(
       get(versionAtom);
       const userId = get(sessionUserIdAtom);
       if (userId === null) return 0;
-      const { data, error } = await supabase().from('profiles').select('role, admin_permissions').eq('id', userId).limit(1).maybeSingle();
-      if (error) throw error;
-      if (!data || !hasRight(data as ShopRightsRow)) return 0;
+      const row = await readShopRightsRow(userId);
+      if (!row || !hasRight(row)) return 0;
       const token = currentAccessToken();
       if (token === '') return 0;
       return count(get, token);

@@ -10,10 +10,40 @@ vi.mock('../../../core/auth/auth-service', () => ({
   AuthService: { currentSession: { access_token: 'admin-token' } },
 }));
 
+/** The signed-in user's own profiles row, as the rights read sees it. */
+const rights = vi.hoisted(() => ({
+  row: { role: 'admin', admin_permissions: {} } as Record<string, unknown> | null,
+  error: null as Error | null,
+  reads: 0,
+}));
+vi.mock('../../../config/supabase-config', () => ({
+  SupabaseConfig: { isInitialized: false },
+  currentSessionSnapshot: () => ({ access_token: 'admin-token', user: { id: 'u-1' } }),
+  supabase: () => ({
+    from: () => ({
+      select: () => ({
+        eq: () => ({
+          limit: () => ({
+            maybeSingle: async () => {
+              rights.reads++;
+              return rights.error ? { data: null, error: rights.error } : { data: rights.row, error: null };
+            },
+          }),
+        }),
+      }),
+    }),
+  }),
+}));
+
 const SITE = TrelmarkPortalConfig.baseUrl;
 const server = setupServer();
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  rights.row = { role: 'admin', admin_permissions: {} };
+  rights.error = null;
+  rights.reads = 0;
+});
 afterEach(() => {
   server.resetHandlers();
   clearSnacks();
@@ -38,11 +68,8 @@ describe('ShopAdminOrdersScreen', () => {
     expect(query).toBe('new');
   });
 
-  it.each([
-    ['no orders', () => HttpResponse.json({ data: [] })],
-    ['a refusal, silently', () => HttpResponse.json({ error: 'forbidden' }, { status: 403 })],
-  ])('shows "Нет новых заказов" for %s', async (_case, reply) => {
-    server.use(http.get(`${SITE}/api/shop/v2/admin/orders`, reply));
+  it('shows "Нет новых заказов" for no orders', async () => {
+    server.use(http.get(`${SITE}/api/shop/v2/admin/orders`, () => HttpResponse.json({ data: [] })));
     renderScreen(<ShopAdminOrdersScreen />);
     expect(await screen.findByText('Нет новых заказов')).toBeInTheDocument();
     expect(document.querySelector('ion-refresher')).toBeNull();
@@ -61,6 +88,58 @@ describe('ShopAdminOrdersScreen', () => {
     await pullToRefresh();
     await waitFor(() => expect(call).toBe(2));
     expect(await screen.findByText('Заказ #7')).toBeInTheDocument();
+  });
+});
+
+describe('the order queues\' gate and failures', () => {
+  const SHOP = `${SITE}/api/shop/v2/admin/orders`;
+  const LEADS = `${SITE}/api/zorvik/admin/orders`;
+  const queues = [
+    ['shop', () => <ShopAdminOrdersScreen />, SHOP, 'Заказы магазина доступны только администраторам магазина.', 'Заказы: HTTP 403', 'Нет новых заказов', 'Заказ #7'],
+    ['Zorvik', () => <ZorvikAdminOrdersScreen />, LEADS, 'Заявки ZORVIK доступны только администраторам ZORVIK.', 'ZORVIK: HTTP 403', 'Нет заявок ZORVIK', 'ZORVIK #Z-7 — Ян'],
+  ] as const;
+  const order = { id: 7, order_number: 'Z-7', client_name: 'Ян', total_rub: 100, status: 'new' };
+
+  it.each(queues)('the %s queue tells a user without the right so and asks the site nothing', async (_name, ui, url, refused) => {
+    let asked = 0;
+    server.use(http.get(url, () => (asked++, HttpResponse.json({ data: [] }))));
+    rights.row = { role: 'user', admin_permissions: { manage_portal_contacts: true } };
+    renderScreen(ui());
+    expect(await screen.findByText(refused)).toBeInTheDocument();
+    expect(screen.queryByText(/^Нет (новых заказов|заявок)/)).toBeNull();
+    expect(asked).toBe(0);
+  });
+
+  it.each(queues)('the %s queue shows a refused load with "Повторить", which loads again', async (_name, ui, url, _refused, failure, empty, row) => {
+    let calls = 0;
+    server.use(http.get(url, () => (calls++ === 0 ? HttpResponse.json({ error: 'forbidden' }, { status: 403 }) : HttpResponse.json({ data: [order] }))));
+    renderScreen(ui());
+    expect(await screen.findByText(failure)).toBeInTheDocument();
+    expect(screen.queryByText(empty)).toBeNull();
+    fireEvent.click(screen.getByText('Повторить'));
+    expect(await screen.findByText(row)).toBeInTheDocument();
+    expect(calls).toBe(2);
+  });
+
+  it.each(queues)('the %s queue shows a failed read of the rights with "Повторить"', async (_name, ui, url, _refused, _failure, _empty, row) => {
+    server.use(http.get(url, () => HttpResponse.json({ data: [order] })));
+    rights.error = new Error('Failed to fetch');
+    renderScreen(ui());
+    const retry = await screen.findByText('Повторить');
+    rights.error = null;
+    fireEvent.click(retry);
+    expect(await screen.findByText(row)).toBeInTheDocument();
+    expect(rights.reads).toBe(2);
+  });
+
+  it('a holder of the zorvik right sees the leads but not the shop orders', async () => {
+    server.use(http.get(LEADS, () => HttpResponse.json({ data: [order] })));
+    rights.row = { role: 'user', admin_permissions: { zorvik_admin: true } };
+    const shop = renderScreen(<ShopAdminOrdersScreen />);
+    expect(await screen.findByText('Заказы магазина доступны только администраторам магазина.')).toBeInTheDocument();
+    shop.unmount();
+    renderScreen(<ZorvikAdminOrdersScreen />);
+    expect(await screen.findByText('ZORVIK #Z-7 — Ян')).toBeInTheDocument();
   });
 });
 
@@ -121,6 +200,40 @@ describe('ZorvikAdminOrdersScreen', () => {
     expect(service.calls).toEqual(['list all', 'claim a1', 'list all']);
   });
 
+  it('sends one request a card at a time: claim and send are off until the answer is in', async () => {
+    const service = zorvikService([
+      { id: 1, order_number: 'Z-1', client_name: 'Ирина', status: 'new' },
+      { id: 2, order_number: 'Z-2', client_name: 'Пётр', status: 'new' },
+    ]);
+    let release: () => void = () => undefined;
+    server.use(
+      http.post(`${ZORVIK}/:id/claim`, async ({ params }) => {
+        service.calls.push(`claim ${String(params.id)}`);
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ error: 'taken' }, { status: 409 });
+      }),
+    );
+    renderScreen(<ZorvikAdminOrdersScreen />);
+    await screen.findByText('ZORVIK #Z-1 — Ирина');
+    await typeInto(replyField('1'), 'Беру');
+    const claimOf = (id: string) => card(id).querySelector<HTMLIonButtonElement>('.zorvik-order__claim')!;
+    const sendOf = (id: string) => card(id).querySelector<HTMLIonButtonElement>('.zorvik-order__send')!;
+    await act(async () => {
+      claimOf('1').click();
+      claimOf('1').click();
+      sendOf('1').click();
+    });
+    await waitFor(() => expect(service.calls).toEqual(['list all', 'claim 1']));
+    expect(claimOf('1').disabled).toBe(true);
+    expect(sendOf('1').disabled).toBe(true);
+    expect(claimOf('2').disabled).toBe(false);
+    expect(service.replies).toEqual([]);
+    release();
+    await waitFor(() => expect(snackTexts()).toContain('Взять заявку: HTTP 409'));
+    await waitFor(() => expect(claimOf('1').disabled).toBe(false));
+    expect(service.calls).toEqual(['list all', 'claim 1']);
+  });
+
   it('reports a refused claim without reloading', async () => {
     const service = zorvikService([{ id: 5, order_number: 'Z-5', client_name: 'Ян', status: 'new' }]);
     server.use(http.post(`${ZORVIK}/:id/claim`, () => HttpResponse.json({ error: 'taken' }, { status: 409 })));
@@ -161,11 +274,8 @@ describe('ZorvikAdminOrdersScreen', () => {
     expect(replyField('1').value).toBe('');
   });
 
-  it.each([
-    ['no leads', () => HttpResponse.json({ data: [] })],
-    ['a refusal, silently', () => HttpResponse.json({}, { status: 403 })],
-  ])('shows "Нет заявок ZORVIK" for %s', async (_case, reply) => {
-    server.use(http.get(ZORVIK, reply));
+  it('shows "Нет заявок ZORVIK" for no leads', async () => {
+    server.use(http.get(ZORVIK, () => HttpResponse.json({ data: [] })));
     renderScreen(<ZorvikAdminOrdersScreen />);
     expect(await screen.findByText('Нет заявок ZORVIK')).toBeInTheDocument();
     expect(snackTexts()).toEqual([]);

@@ -101,8 +101,10 @@ export const ShopTexts = {
   adminOrders: {
     shopTitle: 'Заказы магазина',
     shopEmpty: 'Нет новых заказов',
+    shopRefused: 'Заказы магазина доступны только администраторам магазина.',
     zorvikTitle: 'ZORVIK inReach',
     zorvikEmpty: 'Нет заявок ZORVIK',
+    zorvikRefused: 'Заявки ZORVIK доступны только администраторам ZORVIK.',
     claim: 'Взять',
     replyHint: 'Ответ клиенту…',
     send: 'Отправить ответ',

@@ -1,5 +1,5 @@
 import type { RefresherEventDetail } from '@ionic/react';
-import { useEffect, useRef, type RefObject } from 'react';
+import { asyncData, type AsyncValue } from '../../../core/state/async-value';
 import { useAsyncValue } from '../../../core/state/use-async-value';
 import { debugLog } from '../../../core/utils/debug-log';
 import { currentShopAccessToken } from './shop-access-token';
@@ -7,28 +7,18 @@ import { currentShopAccessToken } from './shop-access-token';
 export type AdminOrder = Readonly<Record<string, unknown>>;
 
 export interface AdminOrderList {
-  readonly orders: readonly AdminOrder[];
-  readonly loading: boolean;
-  /** Whether the screen is still shown; actions check it after every wait. */
-  readonly mounted: RefObject<boolean>;
+  /**
+   * What the queue shows: loading, the failure of a load that has nothing to show, or the orders.
+   * After a failed reload the orders shown before stay.
+   */
+  readonly shown: AsyncValue<readonly AdminOrder[]>;
   readonly load: () => Promise<void>;
   /** Pull-to-refresh: the spinner stops at once and the list reloads in place. */
   readonly refresh: (event: CustomEvent<RefresherEventDetail>) => void;
 }
 
-/**
- * An administrator's order queue, loaded when the screen opens. A failed load is logged under
- * `tag` and keeps what was shown: the queue is a glance, and the server keeps the orders.
- */
+/** An administrator's order queue, loaded when the queue is shown; failures are logged under `tag`. */
 export function useAdminOrderList(list: (accessToken: string) => Promise<readonly AdminOrder[]>, tag: string): AdminOrderList {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const queue = useAsyncValue(async () => {
     try {
       return await list(currentShopAccessToken());
@@ -43,5 +33,6 @@ export function useAdminOrderList(list: (accessToken: string) => Promise<readonl
     void queue.reload();
   };
 
-  return { orders: queue.latest ?? [], loading: queue.value.state === 'loading', mounted, load: queue.reload, refresh };
+  const shown = queue.value.state === 'hasError' && queue.latest !== undefined ? asyncData(queue.latest) : queue.value;
+  return { shown, load: queue.reload, refresh };
 }
