@@ -21,6 +21,7 @@ import { currentAccessToken } from '../data/admin-session';
 import { useMountedRef } from './admin-screen-support';
 import { ASSIGNABLE_ROLES } from './admin-form-choices';
 import { AdminTexts } from './admin-texts';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './admin-moderation.css';
 
 const T = AdminTexts.userRoles;
@@ -110,7 +111,7 @@ export function AdminAssignRoleScreen() {
           {role === 'subadmin' ? (
             <>
               <IonItemDivider className="admin-assign__divider">
-                <IonLabel>{T.permissionsHeading}</IonLabel>
+                <IonLabel><PlainText>{T.permissionsHeading}</PlainText></IonLabel>
               </IonItemDivider>
               <IonItem lines="none">
                 <IonCheckbox
