@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { layoutPlugin } from './scripts/eslint/feature-boundaries.mjs';
+import { ionicPlugin } from './scripts/eslint/ionic-text-child-rule.mjs';
 
 export default tseslint.config(
   { ignores: ['.e2e-builds/**', 'dist/**', 'android/**', 'node_modules/**', 'playwright-report/**', 'test-results/**', 'local-backend/data/**'] },
@@ -22,6 +23,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: { layout: layoutPlugin },
     rules: { 'layout/feature-boundaries': 'error' },
+  },
+  {
+    // Ionic components that relocate their slots parse a sole text child as HTML.
+    files: ['src/**/*.tsx'],
+    plugins: { ionic: ionicPlugin },
+    rules: { 'ionic/text-child': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

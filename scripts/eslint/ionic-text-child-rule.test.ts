@@ -16,6 +16,11 @@ tester.run('ionic-text-child', ionicTextChildRule, {
     '<IonButtons>{/* nothing */}</IonButtons>',
     '<IonItem>{title}</IonItem>',
     '<span>{title}</span>',
+    '<IonButtons slot="end"><>{end}</></IonButtons>',
+    '<IonRadioGroup>{choices.map(([value, label]) => <IonItem key={value}>{label}</IonItem>)}</IonRadioGroup>',
+    '<IonRadioGroup>{choices?.map((c) => { if (c.hidden) return null; return <IonRadio key={c.id} value={c.id} />; })}</IonRadioGroup>',
+    '<IonLabel children={<PlainText>{title}</PlainText>} />',
+    '<IonLabel children="Фиксированный текст" />',
   ],
   invalid: [
     { code: '<IonLabel>{title}</IonLabel>', errors: [{ messageId: 'soleText' }] },
@@ -24,5 +29,10 @@ tester.run('ionic-text-child', ionicTextChildRule, {
     { code: '<IonLabel>{open ? title : <b>x</b>}</IonLabel>', errors: [{ messageId: 'soleText' }] },
     { code: '<IonHeader>{name}</IonHeader>', errors: [{ messageId: 'soleText' }] },
     { code: '<IonRadioGroup>{label}</IonRadioGroup>', errors: [{ messageId: 'soleText' }] },
+    { code: '<IonInputOtp>{hint}</IonInputOtp>', errors: [{ messageId: 'soleText' }] },
+    // a component that hands its own children on is as open as its callers make it
+    { code: 'function Heading({ children }) { return <IonLabel>{children}</IonLabel>; }', errors: [{ messageId: 'soleText' }] },
+    { code: '<IonRadioGroup>{rows.map((row) => { if (row.plain) return row.label; return <b>{row.label}</b>; })}</IonRadioGroup>', errors: [{ messageId: 'soleText' }] },
+    { code: '<IonLabel children={title} />', errors: [{ messageId: 'soleText' }] },
   ],
 });

@@ -13,7 +13,12 @@ export function AppPageHeader({ title, end }: { title: ReactNode; end?: ReactNod
           <AppBackButton label={texts.back} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
-        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
+        {/* in a fragment, text in `end` becomes a text node: ion-buttons parses a direct text child */}
+        {end !== undefined && (
+          <IonButtons slot="end">
+            <>{end}</>
+          </IonButtons>
+        )}
       </IonToolbar>
     </IonHeader>
   );

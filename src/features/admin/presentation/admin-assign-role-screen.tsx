@@ -23,6 +23,7 @@ import { AdminGate } from './admin-access-gate';
 import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
 import { ASSIGNABLE_ROLES } from './admin-form-choices';
 import { AdminTexts } from './admin-texts';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './admin-moderation.css';
 
 const T = AdminTexts.userRoles;
@@ -112,7 +113,7 @@ function AssignRoleForm() {
           {role === 'subadmin' ? (
             <>
               <IonItemDivider className="admin-assign__divider">
-                <IonLabel>{T.permissionsHeading}</IonLabel>
+                <IonLabel><PlainText>{T.permissionsHeading}</PlainText></IonLabel>
               </IonItemDivider>
               <IonItem lines="none">
                 <IonCheckbox

@@ -51,6 +51,7 @@ import {
 import { ADMIN_NEWS_CATEGORIES } from './admin-form-choices';
 import { AdminTexts } from './admin-texts';
 import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './admin-moderation.css';
 
 const T = AdminTexts.content;
@@ -92,10 +93,10 @@ function StatusSegments({ status, onStatus }: { status: ContentStatus; onStatus:
       onIonChange={(event) => onStatus(event.detail.value === 'draft' ? 'draft' : 'published')}
     >
       <IonSegmentButton value="draft">
-        <IonLabel>{T.draft}</IonLabel>
+        <IonLabel><PlainText>{T.draft}</PlainText></IonLabel>
       </IonSegmentButton>
       <IonSegmentButton value="published">
-        <IonLabel>{T.published}</IonLabel>
+        <IonLabel><PlainText>{T.published}</PlainText></IonLabel>
       </IonSegmentButton>
     </IonSegment>
   );
@@ -306,10 +307,10 @@ function ContentEditor({ isNews, id, loaded: forms, loadError }: ContentEditorPr
       <IonToolbar className="admin-screen__tabs">
         <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value === 'preview' ? 'preview' : 'fields')}>
           <IonSegmentButton value="fields">
-            <IonLabel>{T.fieldsTab}</IonLabel>
+            <IonLabel><PlainText>{T.fieldsTab}</PlainText></IonLabel>
           </IonSegmentButton>
           <IonSegmentButton value="preview">
-            <IonLabel>{T.previewTab(isNews)}</IonLabel>
+            <IonLabel><PlainText>{T.previewTab(isNews)}</PlainText></IonLabel>
           </IonSegmentButton>
         </IonSegment>
       </IonToolbar>

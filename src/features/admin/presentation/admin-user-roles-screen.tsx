@@ -12,6 +12,7 @@ import { pendingAuthorRequestsCountProvider } from '../application/pending-autho
 import { AdminGate } from './admin-access-gate';
 import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
 import { AdminTexts } from './admin-texts';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './admin-moderation.css';
 
 const T = AdminTexts.userRoles;
@@ -124,13 +125,13 @@ function UserRolesView() {
       <IonToolbar className="admin-screen__tabs">
         <IonSegment value={tab} onIonChange={(event) => setTab((String(event.detail.value ?? 'requests') as Tab))}>
           <IonSegmentButton value="requests">
-            <IonLabel>{T.requestsTab(pendingCount)}</IonLabel>
+            <IonLabel><PlainText>{T.requestsTab(pendingCount)}</PlainText></IonLabel>
           </IonSegmentButton>
           <IonSegmentButton value="authors">
-            <IonLabel>{T.authorsTab(authors.length)}</IonLabel>
+            <IonLabel><PlainText>{T.authorsTab(authors.length)}</PlainText></IonLabel>
           </IonSegmentButton>
           <IonSegmentButton value="admins">
-            <IonLabel>{T.adminsTab(admins.length)}</IonLabel>
+            <IonLabel><PlainText>{T.adminsTab(admins.length)}</PlainText></IonLabel>
           </IonSegmentButton>
         </IonSegment>
       </IonToolbar>

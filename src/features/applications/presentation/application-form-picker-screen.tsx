@@ -13,6 +13,7 @@ import { ApplicationsApiClient, type ApplicationJson } from '../data/application
 import { applicationFormLabel, groupFormTypeIds } from '../domain/application-form-types';
 import { applicationsErrorText } from './applications-error-text';
 import { ApplicationsTexts as T } from './applications-texts';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './applications-lists.css';
 
 /** The form type id of a form as text; empty when it has none. */
@@ -49,7 +50,7 @@ function FormRow({ eventId, formTypeId, form }: { eventId: string; formTypeId: s
       data-testid="form-row"
       onClick={() => void rootNavigatorKey.current?.push(AppRoutes.eventApplicationFillPath(eventId, formTypeId))}
     >
-      <IonLabel className="ion-text-wrap">{applicationFormLabel(formTypeId, form)}</IonLabel>
+      <IonLabel className="ion-text-wrap"><PlainText>{applicationFormLabel(formTypeId, form)}</PlainText></IonLabel>
     </IonItem>
   );
 }
@@ -66,7 +67,7 @@ function GroupedForms({ eventId, forms }: { eventId: string; forms: readonly App
           {groups.map((group) => (
             <IonAccordion key={group.discipline.id} value={group.discipline.id} data-testid="discipline-section">
               <IonItem slot="header">
-                <IonLabel className="applications-section-title">{group.discipline.label}</IonLabel>
+                <IonLabel className="applications-section-title"><PlainText>{group.discipline.label}</PlainText></IonLabel>
               </IonItem>
               <IonList slot="content">
                 {group.formTypeIds.map((id) => (

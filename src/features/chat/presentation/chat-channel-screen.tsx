@@ -32,6 +32,7 @@ import { chatBranchRoute } from './chat-branch-route';
 import { promptText } from './chat-dialogs';
 import { ChatMessageBubble } from './chat-message-bubble';
 import { ChatTexts as T } from './chat-texts';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './chat-channel-screen.css';
 
 const LONG_PRESS_MS = 500;
@@ -225,10 +226,10 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
           <IonToolbar className="chat-channel__tabs">
             <IonSegment value={tab}>
               <IonSegmentButton value="messages" onClick={() => setTab('messages')}>
-                <IonLabel>{T.messagesTab}</IonLabel>
+                <IonLabel><PlainText>{T.messagesTab}</PlainText></IonLabel>
               </IonSegmentButton>
               <IonSegmentButton value="todos" onClick={() => setTab('todos')}>
-                <IonLabel>{T.todosTab}</IonLabel>
+                <IonLabel><PlainText>{T.todosTab}</PlainText></IonLabel>
               </IonSegmentButton>
             </IonSegment>
           </IonToolbar>

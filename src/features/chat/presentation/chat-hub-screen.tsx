@@ -60,6 +60,7 @@ import { chatBranchRoute } from './chat-branch-route';
 import { ChatTexts as T } from './chat-texts';
 import { MurloSettingsSheet } from './murlo-settings-sheet';
 import { useNewChatFlows } from './new-chat-flows';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './chat-screens.css';
 
 /** The chats muted on this device: only their unread badge in the hub is hidden. */
@@ -348,7 +349,7 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
             </IonLabel>
           </IonItem>
           <IonListHeader>
-            <IonLabel>{T.myChats}</IonLabel>
+            <IonLabel><PlainText>{T.myChats}</PlainText></IonLabel>
           </IonListHeader>
           {list}
         </IonList>
@@ -364,7 +365,7 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
                   void toggleMute(channel);
                 }}
               >
-                <IonLabel>{muted.has(menu.channel.id) ? T.unmute : T.mute}</IonLabel>
+                <IonLabel><PlainText>{muted.has(menu.channel.id) ? T.unmute : T.mute}</PlainText></IonLabel>
               </IonItem>
               <IonItem
                 button
@@ -375,7 +376,7 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
                   void confirmDeleteChannel(channel);
                 }}
               >
-                <IonLabel>{T.deleteChat}</IonLabel>
+                <IonLabel><PlainText>{T.deleteChat}</PlainText></IonLabel>
               </IonItem>
             </IonList>
           ) : null}

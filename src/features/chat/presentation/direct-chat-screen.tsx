@@ -16,6 +16,7 @@ import type { ChatChannelSummary } from '../domain/chat-channel-summary';
 import { chatBranchRoute } from './chat-branch-route';
 import { promptText } from './chat-dialogs';
 import { ChatTexts as T } from './chat-texts';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './chat-screens.css';
 
 const LOAD_LIMIT_MS = 25_000;
@@ -97,7 +98,7 @@ export function DirectChatScreen({ channelId, title }: DirectChatScreenProps) {
             return (
               <IonItem key={branch.id} button detail={false} onClick={() => open(branch.id, label)}>
                 <IonIcon slot="start" icon={gitBranchOutline} aria-hidden="true" />
-                <IonLabel>{label}</IonLabel>
+                <IonLabel><PlainText>{label}</PlainText></IonLabel>
                 <IonButton
                   slot="end"
                   fill="clear"

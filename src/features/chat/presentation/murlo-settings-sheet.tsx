@@ -20,6 +20,7 @@ import {
 } from '../domain/murlo-notify-settings';
 import { MurloDisplayNameMode } from '../domain/murlo-user-display-name';
 import { ChatTexts as T } from './chat-texts';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './chat-screens.css';
 
 interface Choice<V extends string> {
@@ -101,10 +102,10 @@ function Heading({ children }: { children: ReactNode }) {
   );
 }
 
-function SmallHeading({ children }: { children: ReactNode }) {
+function SmallHeading({ children }: { children: string }) {
   return (
     <IonItem lines="none" className="murlo-settings__small-heading">
-      <IonLabel>{children}</IonLabel>
+      <IonLabel><PlainText>{children}</PlainText></IonLabel>
     </IonItem>
   );
 }

@@ -10,6 +10,7 @@ import { murloDisplayNameModeProvider } from '../application/murlo-display-name-
 import { MurloUserDisplayName } from '../domain/murlo-user-display-name';
 import { ChatTexts as T } from './chat-texts';
 import { directoryFailureText, type DirectorySession } from './new-chat-session';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './new-chat-sheets.css';
 
 /** How long typing must pause before the directory is searched. */
@@ -131,7 +132,7 @@ export function NewChatPickerContent({ request, onClose }: { request: PickerRequ
       <IonList>
         {rows.map((row, index) => (
           <IonItem key={`peer_${index}`} button detail={false} onClick={() => close({ id: rowId(row), label: label(row) })}>
-            <IonLabel>{label(row)}</IonLabel>
+            <IonLabel><PlainText>{label(row)}</PlainText></IonLabel>
           </IonItem>
         ))}
       </IonList>

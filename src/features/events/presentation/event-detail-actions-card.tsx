@@ -9,6 +9,7 @@ import { openExternalUrl } from '../../../core/utils/url-policy';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import type { DirectusEvent } from '../domain/directus-event';
 import { EventMapLocation } from '../domain/event-map-location';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 
 /**
  * The points the page offers on the map: the enabled ones with a search text, in stored order;
@@ -73,7 +74,7 @@ function EventMapActions({ event, texts }: { event: DirectusEvent; texts: AppLoc
         <IonList slot="content" lines="none">
           {points.map((point) => (
             <IonItem key={point.id} button detail={false} lines="none" onClick={() => openMap(point.searchQuery, texts)}>
-              <IonLabel>{point.label}</IonLabel>
+              <IonLabel><PlainText>{point.label}</PlainText></IonLabel>
               <IonIcon slot="end" icon={openOutline} aria-hidden="true" />
             </IonItem>
           ))}
@@ -116,7 +117,7 @@ export function EventDetailActionsCard({ event, canManage, canOpen = () => false
         <EventMapActions event={event} texts={texts} />
         <IonItem button detail={false} lines="none" onClick={() => askOrganizer(event, texts)}>
           <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
-          <IonLabel>{texts.eventPageAskOrganizer}</IonLabel>
+          <IonLabel><PlainText>{texts.eventPageAskOrganizer}</PlainText></IonLabel>
         </IonItem>
         {canManage && (
           <>

@@ -6,6 +6,7 @@ import { openExternalUrl } from '../../../core/utils/url-policy';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { fetchEventDocuments, type EventDocumentLink } from '../data/event-site-api';
 import { EventPageSectionTitle } from './event-page-sections';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 
 export interface EventDocumentationPreviewProps {
   readonly eventId: string;
@@ -43,7 +44,7 @@ export function EventDocumentationPreview({ eventId, load = fetchEventDocuments 
         {documents.map((doc, index) => (
           <IonItem key={`${index}-${doc.url}`} button detail={false} lines="none" onClick={() => openExternalUrl(doc.url)}>
             <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-            <IonLabel className="ion-text-wrap">{doc.title}</IonLabel>
+            <IonLabel className="ion-text-wrap"><PlainText>{doc.title}</PlainText></IonLabel>
             <IonIcon slot="end" icon={openOutline} className="event-page__small-icon" aria-hidden="true" />
           </IonItem>
         ))}

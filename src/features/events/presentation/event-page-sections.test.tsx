@@ -141,3 +141,16 @@ describe('EventDocumentationPreview', () => {
     expect(container).toBeEmptyDOMElement();
   });
 });
+
+describe('outside text in the event page stays text', () => {
+  const payload = '<img src=x class="injected" onerror="window.__xss=1">';
+  it.each<[string, () => ReturnType<typeof withTexts>]>([
+    ['a programme day title', () => withTexts(<EventPageDetailSections event={event({ event_program: [{ date: '2026-11-29', title: payload, items: [{ title: 'Брифинг' }] }] })} />)],
+    ['a document title', () => withTexts(<EventDocumentationPreview eventId="1" load={async () => [{ title: payload, url: 'https://cdn.test/p.pdf' }]} />)],
+  ])('%s', async (_name, show) => {
+    const { container } = show();
+    expect(await screen.findByText(new RegExp(payload.slice(0, 12)))).toBeInTheDocument();
+    expect(container.textContent).toContain(payload);
+    expect(container.querySelector('.injected')).toBeNull();
+  });
+});

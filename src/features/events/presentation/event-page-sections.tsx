@@ -7,6 +7,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-lo
 import type { DirectusEvent } from '../domain/directus-event';
 import type { EventLogistics, EventProgramDay } from '../domain/event-page-blocks';
 import { EventPageMarkdown } from '../../../presentation/widgets/event-page-markdown';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 
 export const SHOP_RENTAL_PATH = '/shop/rental';
 
@@ -44,7 +45,7 @@ function ProgramSection({ days, texts }: { days: readonly EventProgramDay[]; tex
         {days.map((day, index) => (
           <IonAccordion key={`${index}-${day.date}`} value={`day-${index}`}>
             <IonItem slot="header">
-              <IonLabel className="ion-text-wrap">{programDayTitle(day)}</IonLabel>
+              <IonLabel className="ion-text-wrap"><PlainText>{programDayTitle(day)}</PlainText></IonLabel>
             </IonItem>
             <IonList slot="content" lines="none">
               {day.items.map((item, itemIndex) => {
@@ -175,7 +176,7 @@ export function EventPageSupportSections({ event }: { event: DirectusEvent }) {
             {logisticsTiles(logistics, texts).map((tile) => (
               <IonAccordion key={tile.key} value={tile.key}>
                 <IonItem slot="header">
-                  <IonLabel>{tile.title}</IonLabel>
+                  <IonLabel><PlainText>{tile.title}</PlainText></IonLabel>
                 </IonItem>
                 <div slot="content">{tile.body}</div>
               </IonAccordion>
@@ -192,7 +193,7 @@ export function EventPageSupportSections({ event }: { event: DirectusEvent }) {
           onClick={() => void rootNavigatorKey.current?.push(SHOP_RENTAL_PATH)}
         >
           <IonIcon slot="start" icon={buildOutline} aria-hidden="true" />
-          <IonLabel>{texts.eventPageRental}</IonLabel>
+          <IonLabel><PlainText>{texts.eventPageRental}</PlainText></IonLabel>
           <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
         </IonItem>
       )}

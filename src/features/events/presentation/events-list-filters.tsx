@@ -7,6 +7,7 @@ import { kEventDisciplineOptions } from '../domain/event-taxonomy';
 import type { RegionFilterOption } from '../domain/event-venue';
 import { formatFilterDate } from './events-list-format';
 import { EventsTexts as T } from './events-texts';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 
 const SEGMENT_LABELS: Readonly<Record<EventCatalogSegment, string>> = {
   [EventCatalogSegment.upcoming]: T.upcoming,
@@ -30,7 +31,7 @@ function FavoritesFilterControl({ on, onChange }: FavoritesSwitch) {
       onClick={() => onChange(!on)}
     >
       <IonIcon icon={on ? star : starOutline} className="events-chip__star" aria-hidden="true" />
-      <IonLabel>{T.myFavorites}</IonLabel>
+      <IonLabel><PlainText>{T.myFavorites}</PlainText></IonLabel>
     </IonChip>
   );
 }
@@ -56,7 +57,7 @@ function SegmentBar({
             className={value === segment ? 'events-chip events-chip--selected' : 'events-chip'}
             onClick={() => onSegment(value)}
           >
-            <IonLabel>{SEGMENT_LABELS[value]}</IonLabel>
+            <IonLabel><PlainText>{SEGMENT_LABELS[value]}</PlainText></IonLabel>
           </IonChip>
         ))}
       </div>
@@ -210,10 +211,10 @@ function CatalogQueryPanel({
         }
       />
       <IonChip outline className="events-chip" onClick={() => setPicking('from')}>
-        <IonLabel>{filters.dateFrom ? T.dateFromValue(formatFilterDate(filters.dateFrom)) : T.dateFrom}</IonLabel>
+        <IonLabel><PlainText>{filters.dateFrom ? T.dateFromValue(formatFilterDate(filters.dateFrom)) : T.dateFrom}</PlainText></IonLabel>
       </IonChip>
       <IonChip outline className="events-chip" onClick={() => setPicking('to')}>
-        <IonLabel>{filters.dateTo ? T.dateToValue(formatFilterDate(filters.dateTo)) : T.dateTo}</IonLabel>
+        <IonLabel><PlainText>{filters.dateTo ? T.dateToValue(formatFilterDate(filters.dateTo)) : T.dateTo}</PlainText></IonLabel>
       </IonChip>
       {!filters.isEmpty && (
         <IonButton fill="clear" size="small" onClick={() => onFilters(EventCatalogQueryFilters.empty)}>

@@ -48,6 +48,7 @@ import { buildEightTiles } from '../domain/home-module-tile';
 import { DEFAULT_TILE_ORDER, type HomeTileId } from '../domain/home-tile-ids';
 import { homeTileRefreshers } from './home-refreshers';
 import { HomeModuleTileGrid } from './home-module-tile-grid';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './home-screen.css';
 
 const profileAtom = lastGoodAtom(currentUserProfileProvider);
@@ -207,7 +208,7 @@ export function HomeScreen({ parts }: { parts: HomeScreenParts }) {
               <IonReorderGroup disabled={false} onIonItemReorder={reorder}>
                 {order.map((id) => (
                   <IonItem key={id} data-tile-id={id}>
-                    <IonLabel>{tiles.find((t) => t.id === id)?.title}</IonLabel>
+                    <IonLabel><PlainText>{tiles.find((t) => t.id === id)?.title}</PlainText></IonLabel>
                     <IonReorder slot="end">
                       <IonIcon icon={reorderThreeOutline} aria-label="≡" />
                     </IonReorder>
@@ -230,7 +231,7 @@ export function HomeScreen({ parts }: { parts: HomeScreenParts }) {
               }}
             >
               <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-              <IonLabel>{texts.homeSignOut}</IonLabel>
+              <IonLabel><PlainText>{texts.homeSignOut}</PlainText></IonLabel>
             </IonItem>
           </IonList>
         </IonContent>

@@ -39,6 +39,7 @@ import { newsMarkdownBody } from '../../../presentation/widgets/news-detail-mark
 import { NewsDetailStatsRow } from './news-detail-stats-row';
 import { NewsTexts } from './news-texts';
 import { NewsDetailPicture, NewsDetailVideoPlayer } from './news-detail-video-player';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './news-detail-screen.css';
 
 const T = NewsTexts.detail;
@@ -135,7 +136,7 @@ function NewsActionsCard({ item, canManage, canOpen }: { item: DirectusNewsItem;
         {signedIn && (
           <IonItem button detail={false} disabled={toggling} onClick={() => void onFavorite()}>
             <IonIcon slot="start" icon={isFavorite ? star : starOutline} className={isFavorite ? 'news-page__star news-page__star--on' : 'news-page__star'} />
-            <IonLabel>{isFavorite ? T.removeFromFavorites : T.addToFavorites}</IonLabel>
+            <IonLabel><PlainText>{isFavorite ? T.removeFromFavorites : T.addToFavorites}</PlainText></IonLabel>
           </IonItem>
         )}
         <IonItem button detail={false} onClick={() => void shareNewsLink(url, item.title, isMounted)}>
@@ -148,7 +149,7 @@ function NewsActionsCard({ item, canManage, canOpen }: { item: DirectusNewsItem;
         {item.eventId !== null && (
           <IonItem button detail={false} onClick={() => push(AppRoutes.eventDetailPath(item.eventId ?? ''))}>
             <IonIcon slot="start" icon={calendarOutline} />
-            <IonLabel>{T.relatedEvent}</IonLabel>
+            <IonLabel><PlainText>{T.relatedEvent}</PlainText></IonLabel>
           </IonItem>
         )}
         {canManage && (

@@ -12,6 +12,7 @@ import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { resolveNewsAuthorLine } from '../domain/news-author-line';
 import { NewsListFilter } from '../domain/news-list-filter';
 import { NewsTexts } from './news-texts';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 
 const T = NewsTexts.list;
 
@@ -86,7 +87,7 @@ function PickerSheet({
         <IonList lines="none" className="news-list__sheet-list">
           {rows.map((row) => (
             <IonItem key={row.key} button detail={false} onClick={() => choose(row.value)}>
-              <IonLabel>{row.label}</IonLabel>
+              <IonLabel><PlainText>{row.label}</PlainText></IonLabel>
             </IonItem>
           ))}
         </IonList>
@@ -165,7 +166,7 @@ export function NewsListFilterChips({ feedItems, authorLabels }: NewsListFilterC
       onClick={onClick}
     >
       {extra?.icon && <IonIcon icon={extra.icon} className="news-chip__star" aria-hidden="true" />}
-      <IonLabel>{label}</IonLabel>
+      <IonLabel><PlainText>{label}</PlainText></IonLabel>
     </IonChip>
   );
 

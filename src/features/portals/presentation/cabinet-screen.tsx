@@ -46,6 +46,7 @@ import { showPublishingEntryPointsProvider } from '../../../core/prefs/publishin
 import { RaceType } from '../../registrations/domain/race-registration';
 import { portalAccessesProvider, selectedPortalKeyProvider } from '../application/portal-providers';
 import type { PortalAccess } from '../domain/portal-access';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './cabinet-screen.css';
 
 const profileLoadable = asyncValueAtom(unifiedCabinetProfileProvider);
@@ -173,13 +174,13 @@ function CabinetProfileCard({ profile, canOpen }: { profile: Profile; canOpen: C
             {phone !== null ? (
               <IonChip outline>
                 <IonIcon icon={callOutline} aria-hidden="true" />
-                <IonLabel>{phone}</IonLabel>
+                <IonLabel><PlainText>{phone}</PlainText></IonLabel>
               </IonChip>
             ) : null}
             {city !== null ? (
               <IonChip outline>
                 <IonIcon icon={businessOutline} aria-hidden="true" />
-                <IonLabel>{city}</IonLabel>
+                <IonLabel><PlainText>{city}</PlainText></IonLabel>
               </IonChip>
             ) : null}
           </div>
@@ -262,7 +263,7 @@ function PortalsBlock({ portals, routePortal, selectedKey, onSelect, onRetry }: 
                   color={selected ? 'primary' : undefined}
                   onClick={() => onSelect(access.key)}
                 >
-                  <IonLabel>{access.title}</IonLabel>
+                  <IonLabel><PlainText>{access.title}</PlainText></IonLabel>
                 </IonChip>
               );
             })}

@@ -36,7 +36,7 @@ function show(kind: 'news' | 'events', canOpen: (path: string) => boolean = () =
   return renderScreen(<AuthorMyContentScreen kind={kind} canOpen={canOpen} />);
 }
 
-const segment = (label: string) => screen.getByText(label, { selector: 'ion-label' }).closest('ion-segment-button')!;
+const segment = (label: string) => screen.getByText(label, { selector: 'ion-segment-button *' }).closest('ion-segment-button')!;
 const choose = (label: string) => fireEvent.click(segment(label));
 const titles = () => screen.queryAllByTestId('my-content-item').map((row) => within(row).getByRole('heading').textContent);
 

@@ -25,6 +25,7 @@ import { AuthorApiClient, type AuthorJson } from '../data/author-api-client';
 import { currentAuthorAccessToken } from './current-author-access-token';
 import { publishingErrorText } from './publishing-error-text';
 import { PublishingTexts as T } from './publishing-texts';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './publishing-screens.css';
 
 export type AuthorContentKind = 'events' | 'news';
@@ -76,13 +77,13 @@ function FilterControl({ value, onChange }: { value: ContentStatusFilter; onChan
     <div className="my-content-filter">
       <IonSegment value={value} onIonChange={(event) => onChange((event.detail.value as ContentStatusFilter | undefined) ?? 'all')}>
         <IonSegmentButton value="all">
-          <IonLabel>{T.filterAll}</IonLabel>
+          <IonLabel><PlainText>{T.filterAll}</PlainText></IonLabel>
         </IonSegmentButton>
         <IonSegmentButton value="published">
-          <IonLabel>{T.filterPublished}</IonLabel>
+          <IonLabel><PlainText>{T.filterPublished}</PlainText></IonLabel>
         </IonSegmentButton>
         <IonSegmentButton value="draft">
-          <IonLabel>{T.filterDraft}</IonLabel>
+          <IonLabel><PlainText>{T.filterDraft}</PlainText></IonLabel>
         </IonSegmentButton>
       </IonSegment>
     </div>

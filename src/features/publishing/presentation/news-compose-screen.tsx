@@ -36,6 +36,7 @@ import { useNewsComposeDictation, type DictationTarget } from './news-compose-di
 import { PublicationSettings } from './news-compose-settings';
 import { useNewsComposeUploads } from './news-compose-uploads';
 import { PublishingTexts } from './publishing-texts';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './news-compose-screen.css';
 
 const T = PublishingTexts.compose;
@@ -136,10 +137,10 @@ export function PublishingComposeNewsScreen({ id, eventId }: PublishingComposeNe
         <IonToolbar className="news-compose__tabs">
           <IonSegment value={tab} onIonChange={(event) => showTab(event.detail.value === 'preview' ? 'preview' : 'editor')}>
             <IonSegmentButton value="editor">
-              <IonLabel>{T.tabEditor}</IonLabel>
+              <IonLabel><PlainText>{T.tabEditor}</PlainText></IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="preview">
-              <IonLabel>{T.tabPreview}</IonLabel>
+              <IonLabel><PlainText>{T.tabPreview}</PlainText></IonLabel>
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
@@ -307,10 +308,10 @@ export function PublishingComposeNewsScreen({ id, eventId }: PublishingComposeNe
               onIonChange={(event) => update({ status: (event.detail.value === 'draft' ? 'draft' : 'published') satisfies NewsStatus })}
             >
               <IonSegmentButton value="draft">
-                <IonLabel>{T.draft}</IonLabel>
+                <IonLabel><PlainText>{T.draft}</PlainText></IonLabel>
               </IonSegmentButton>
               <IonSegmentButton value="published">
-                <IonLabel>{T.publish}</IonLabel>
+                <IonLabel><PlainText>{T.publish}</PlainText></IonLabel>
               </IonSegmentButton>
             </IonSegment>
             <IonButton className="news-compose__save" disabled={busy} onClick={() => void submit()}>

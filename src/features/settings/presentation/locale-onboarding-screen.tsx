@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { AppLocaleController, type AppLanguage } from '../../../core/locale/app-locale-controller';
 import { AppLocalizationsContext, lookupAppLocalizations, useAppLocalizations } from '../../../l10n/app-localizations';
 import { localeProfilePush } from '../../../core/locale/locale-profile-push';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './locale-onboarding-screen.css';
 
 const OPTIONS: ReadonlyArray<{ code: AppLanguage; label: string }> = [
@@ -42,7 +43,7 @@ function LocaleOnboardingBody({ initial }: { initial: AppLanguage }) {
               {OPTIONS.map((option) => (
                 <IonItem key={option.code} button detail={false} onClick={() => setSelected(option.code)}>
                   <IonRadio slot="start" value={option.code} aria-label={option.label} />
-                  <IonLabel>{option.label}</IonLabel>
+                  <IonLabel><PlainText>{option.label}</PlainText></IonLabel>
                 </IonItem>
               ))}
             </IonRadioGroup>

@@ -58,6 +58,7 @@ import {
   publishingPrefsControllerProvider,
   type PublishingPrefs,
 } from '../../../core/prefs/publishing-prefs';
+import { PlainText } from '../../../presentation/widgets/plain-text';
 import './settings-screen.css';
 
 export const SETTINGS_PASSWORD_PATH = '/settings/password';
@@ -254,7 +255,7 @@ function LanguageExpansion() {
       <IonList lines="none" aria-busy={saving !== null}>
         {SUPPORTED_LANGUAGES.map((code) => (
           <IonItem key={code} button detail={false} data-language={code} onClick={() => void select(code)}>
-            <IonLabel>{languageTitle(texts, code)}</IonLabel>
+            <IonLabel><PlainText>{languageTitle(texts, code)}</PlainText></IonLabel>
             {saving === code ? (
               <IonSpinner slot="end" name="crescent" className="settings__spinner" />
             ) : (
