@@ -16,7 +16,17 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { atom, useAtom, useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { calendarClearOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { directusConfigProvider } from '../../../core/directus/directus-client';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
@@ -34,6 +44,7 @@ import {
   eventCatalogQueryFiltersProvider,
   eventCatalogSegmentProvider,
   eventsCacheSavedAtProvider,
+  eventsServedCopyNoticeProvider,
   forceRefreshEventsAtom,
   publishedDirectusEventsProvider,
 } from '../application/catalog-providers';
@@ -202,6 +213,8 @@ export function EventsListScreen() {
   const signedIn = useAtomValue(sessionUserIdAtom) !== null;
   const connectivity = useAtomValue(connectivityNow);
   const savedAtTime = useAtomValue(savedAtNow);
+  const copyNotice = useAtomValue(eventsServedCopyNoticeProvider);
+  const servedFromCopy = useSyncExternalStore(copyNotice.subscribe, copyNotice.getSnapshot);
 
   const pageRef = useRef<HTMLElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -251,6 +264,13 @@ export function EventsListScreen() {
     }
   }, [store]);
 
+  // The network is back: the stored catalog is replaced by the CMS's as soon as it answers.
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    if (wasOffline.current && !offline) void forceRefresh();
+    wasOffline.current = offline;
+  }, [offline, forceRefresh]);
+
   const retryFromBanner = async () => {
     setRetrying(true);
     await forceRefresh();
@@ -267,7 +287,7 @@ export function EventsListScreen() {
   const listReady = events !== null && configured;
   const favoritesWaiting = applyFavorites && favorites.loading;
   const showCards = listReady && !favoritesWaiting && shown.length > 0;
-  const showBanner = showCards && offline && savedAtTime !== null;
+  const showBanner = showCards && (offline || servedFromCopy) && savedAtTime !== null;
 
   let body: ReactNode;
   if (list.state === 'loading') {
@@ -321,7 +341,7 @@ export function EventsListScreen() {
           <div className="events-list__top">
             {showBanner && (
               <div className="events-list__banner" role="status">
-                <p className="events-list__banner-text">{T.offlineBanner(formatCacheTime(savedAtTime))}</p>
+                <p className="events-list__banner-text">{(offline ? T.offlineBanner : T.serverDownBanner)(formatCacheTime(savedAtTime))}</p>
                 <IonButton fill="clear" size="small" disabled={retrying} onClick={() => void retryFromBanner()}>
                   {retrying ? <IonSpinner name="circular" className="events-list__banner-spinner" /> : T.retry}
                 </IonButton>
