@@ -31,7 +31,7 @@ import { directusConfigProvider } from '../../../core/directus/directus-client';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
-import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
+import { useConnectivityOffline } from '../../../core/network/use-connectivity-offline';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import {
@@ -92,7 +92,6 @@ function latestOrNull<T>(source: Atom<T | Promise<T>>): Atom<T | null> {
   return unwrap(settled, (previous) => previous ?? null);
 }
 
-const connectivityNow = latestOrNull(connectivityListProvider);
 const savedAtNow = latestOrNull(eventsCacheSavedAtProvider);
 
 /** The catalog's region hints: legacy region texts and the region names of structured venues. */
@@ -211,7 +210,6 @@ export function EventsListScreen() {
   const favorites = useAtomValue(eventFavoriteIdsProvider);
   const toggleFavorite = useSetAtom(EventFavoriteIdsNotifier.toggle);
   const signedIn = useAtomValue(sessionUserIdAtom) !== null;
-  const connectivity = useAtomValue(connectivityNow);
   const savedAtTime = useAtomValue(savedAtNow);
   const copyNotice = useAtomValue(eventsServedCopyNoticeProvider);
   const servedFromCopy = useSyncExternalStore(copyNotice.subscribe, copyNotice.getSnapshot);
@@ -243,7 +241,7 @@ export function EventsListScreen() {
 
   const baseUrl = (config.url ?? '').trim();
   const configured = baseUrl !== '';
-  const offline = isConnectivityOffline(connectivity);
+  const offline = useConnectivityOffline();
   const events = list.state === 'data' ? list.events : null;
   const applyFavorites = favoritesOnly && signedIn;
 
