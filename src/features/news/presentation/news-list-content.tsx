@@ -40,6 +40,8 @@ const NO_FAVORITES: ReadonlySet<string> = new Set();
 export interface NewsListContentWithReminderProps {
   readonly items: readonly DirectusNewsItem[];
   readonly offline: boolean;
+  /** Online, the feed is the stored copy because the CMS did not answer. */
+  readonly servedFromCopy?: boolean;
   /** The CMS base URL; "" when none is set. */
   readonly cmsBaseUrl: string;
   /** Author labels by profile id; an empty map while there are none. */
@@ -65,7 +67,15 @@ const openNews = (newsId: string) => void rootNavigatorKey.current?.push(AppRout
  * digest, the month's top and the cards. The banner is raised at most once per feed signature
  * for this view; "Понятно" stores the signature shown as the one last seen.
  */
-export function NewsListContentWithReminder({ items, offline, cmsBaseUrl, authorLabels, onForceRefresh }: NewsListContentWithReminderProps) {
+export function NewsListContentWithReminder({
+  items,
+  offline,
+  servedFromCopy = false,
+  cmsBaseUrl,
+  authorLabels,
+  onForceRefresh,
+}: NewsListContentWithReminderProps) {
+  const copyBanner = offline ? T.offlineBanner : servedFromCopy ? T.serverDownBanner : null;
   const store = useStore();
   const digest = useAtomValue(digestNow);
   const top = useAtomValue(topNow);
@@ -155,7 +165,7 @@ export function NewsListContentWithReminder({ items, offline, cmsBaseUrl, author
 
   return (
     <div className="news-feed">
-      {(bannerShown || offline) && (
+      {(bannerShown || copyBanner !== null) && (
         <div className="news-feed__banners">
           {bannerShown && (
             <div className="news-feed__banner news-feed__banner--new" role="status" data-banner="new-items">
@@ -165,9 +175,9 @@ export function NewsListContentWithReminder({ items, offline, cmsBaseUrl, author
               </IonButton>
             </div>
           )}
-          {offline && (
+          {copyBanner !== null && (
             <div className="news-feed__banner news-feed__banner--offline" role="status" data-banner="offline">
-              <p className="news-feed__banner-text">{T.offlineBanner}</p>
+              <p className="news-feed__banner-text">{copyBanner}</p>
               <IonButton fill="clear" size="small" disabled={retrying} onClick={() => void retryOffline()}>
                 {retrying ? <IonSpinner name="circular" className="news-feed__banner-spinner" /> : T.retry}
               </IonButton>

@@ -262,6 +262,23 @@ describe('NewsListScreen', () => {
     expect(newsRequests).toEqual([]);
   });
 
+  it('a CMS that does not answer while the network is up: the stored feed says so; once the CMS answers the notice goes', async () => {
+    withStore(copyOf(ROWS, Date.now() - 60_000));
+    newsAnswer = () => Promise.reject(new AppException('Не удалось получить данные с сервера БД'));
+    renderNewsList();
+    await waitFor(() => expect(cardTitles()).toEqual(['Старт сезона', 'Итоги этапа', 'Новый регламент']));
+    const banner = await waitFor(() => {
+      const found = document.querySelector('[data-banner="offline"]');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
+    expect(banner).toHaveTextContent('Сервер не отвечает: показана сохранённая лента. Повторите позже.');
+    newsAnswer = rowsFor(ROWS);
+    fireEvent.click(ionButton(banner, 'Повторить'));
+    await waitFor(() => expect(document.querySelector('[data-banner="offline"]')).toBeNull());
+    expect(cardTitles()).toEqual(['Старт сезона', 'Итоги этапа', 'Новый регламент']);
+  });
+
   it('an empty feed online says that no news match; offline with a copy that has none of the chosen ones it asks to connect', async () => {
     newsAnswer = async () => [];
     renderNewsList();
