@@ -262,6 +262,11 @@ export function EventsListScreen() {
     }
   }, [store]);
 
+  // The banner names the save time of the copy shown: read it again whenever the copy may be another.
+  useEffect(() => {
+    if (events !== null && (offline || servedFromCopy)) store.set(eventsCacheSavedAtProvider);
+  }, [store, events, offline, servedFromCopy]);
+
   // The network is back: the stored catalog is replaced by the CMS's as soon as it answers.
   const wasOffline = useRef(offline);
   useEffect(() => {
