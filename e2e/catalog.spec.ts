@@ -1,6 +1,6 @@
 import { type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { expect, settled, signIn, test } from './fixtures';
-import { APP_URL, SEED, withLanguageChosen } from './support/stack';
+import { APP_URL, BACKEND_URL, SEED, withLanguageChosen } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 
@@ -173,8 +173,12 @@ test.describe('events catalog', () => {
     await expect(banner.getByRole('button', { name: 'Повторить' })).toBeEnabled();
     await expect(card(page, UPCOMING)).toBeVisible();
 
+    // Back online the catalog asks the CMS again at once; the stored cards stay meanwhile, and the
+    // banner no longer asks to connect (it goes, or says that the server does not answer).
+    const asked = page.waitForRequest((request) => request.url() === `${BACKEND_URL}/cms` || request.url().includes('/items/events'));
     await shell.goOnline();
-    await expect(banner).toHaveCount(0);
+    await asked;
+    await expect(page.getByText('Подключитесь к сети для обновления.', { exact: false })).toHaveCount(0);
     await expect(card(page, UPCOMING)).toBeVisible();
   });
 

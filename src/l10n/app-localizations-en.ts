@@ -63,6 +63,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   // The event page.
   eventPageTitle: 'Event',
   eventPageNotFound: 'Event not found.',
+  eventPageOfflineNotice: 'No network: showing the saved event. Connect to the network to update it.',
   eventPageFeatured: 'Featured',
   eventPageAuthor: (name) => `Author: ${name ?? 'not specified'}`,
   eventPageCoauthors: (names) => `Co-authors: ${names}`,

@@ -63,6 +63,7 @@ export const AppLocalizationsKk: AppLocalizations = {
   // The event page.
   eventPageTitle: 'Оқиға',
   eventPageNotFound: 'Оқиға табылмады.',
+  eventPageOfflineNotice: 'Желі жоқ: сақталған оқиға көрсетілген. Жаңарту үшін желіге қосылыңыз.',
   eventPageFeatured: 'Таңдаулы',
   eventPageAuthor: (name) => `Автор: ${name ?? 'көрсетілмеген'}`,
   eventPageCoauthors: (names) => `Бірлескен авторлар: ${names}`,

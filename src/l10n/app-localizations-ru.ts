@@ -63,6 +63,7 @@ export const AppLocalizationsRu: AppLocalizations = {
   // The event page.
   eventPageTitle: 'Событие',
   eventPageNotFound: 'Событие не найдено.',
+  eventPageOfflineNotice: 'Нет сети: показано сохранённое событие. Подключитесь к сети для обновления.',
   eventPageFeatured: 'Избранное',
   eventPageAuthor: (name) => `Автор: ${name ?? 'не указан'}`,
   eventPageCoauthors: (names) => `Соавторы: ${names}`,

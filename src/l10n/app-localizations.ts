@@ -79,6 +79,8 @@ export interface AppLocalizations {
   // The event page.
   readonly eventPageTitle: string;
   readonly eventPageNotFound: string;
+  /** Above the event page while the device is offline and the event is the stored one. */
+  readonly eventPageOfflineNotice: string;
   readonly eventPageFeatured: string;
   readonly eventPageAuthor: (name: string | null) => string;
   readonly eventPageCoauthors: (names: string) => string;

@@ -5,8 +5,11 @@ export interface LocalizationsLanguage {
   readonly localeName: string;
 }
 
+/** What the texts look at in an authentication error; the name tells a failed fetch apart. */
+export type AuthErrorFields = Pick<AuthError, 'message' | 'code'> & { readonly name?: string };
+
 type Language = 'ru' | 'kk' | 'en';
-type TextKey = 'disabled' | 'invalid' | 'confirm' | 'expired' | 'rate' | 'failed';
+type TextKey = 'disabled' | 'invalid' | 'confirm' | 'expired' | 'rate' | 'unreachable' | 'failed';
 
 const TEXTS: Readonly<Record<TextKey, Readonly<Record<Language, string>>>> = {
   disabled: {
@@ -33,6 +36,11 @@ const TEXTS: Readonly<Record<TextKey, Readonly<Record<Language, string>>>> = {
     ru: 'Слишком много запросов. Подождите немного и повторите.',
     kk: 'Сұрау тым көп. Біраз күтіп, қайталаңыз.',
     en: 'Too many requests. Wait a moment and try again.',
+  },
+  unreachable: {
+    ru: 'Нет связи с сервером. Проверьте интернет и повторите.',
+    kk: 'Сервермен байланыс жоқ. Интернетті тексеріп, қайталаңыз.',
+    en: 'Cannot reach the server. Check your internet connection and try again.',
   },
   failed: {
     ru: 'Ошибка входа',
@@ -62,7 +70,10 @@ function languageOf(localizations: LocalizationsLanguage): Language {
   return name === 'ru' || name === 'kk' ? name : 'en';
 }
 
-function keyFor(authError: Pick<AuthError, 'message' | 'code'>): TextKey {
+function keyFor(authError: AuthErrorFields): TextKey {
+  // No answer came (the fetch failed, or a gateway said the server is down): no code, no message
+  // of the server to go by.
+  if (authError.name === 'AuthRetryableFetchError') return 'unreachable';
   const code = typeof authError.code === 'string' ? authError.code.trim().toLowerCase() : '';
   const byCode = Object.hasOwn(BY_CODE, code) ? BY_CODE[code] : undefined;
   if (byCode) return byCode;
@@ -80,9 +91,11 @@ function keyFor(authError: Pick<AuthError, 'message' | 'code'>): TextKey {
 }
 
 /** An authentication error of the backend client as a text in the interface language (ru, kk, en). */
-export function authExceptionUserMessage(
-  authError: Pick<AuthError, 'message' | 'code'>,
-  localizations: LocalizationsLanguage,
-): string {
+export function authExceptionUserMessage(authError: AuthErrorFields, localizations: LocalizationsLanguage): string {
   return TEXTS[keyFor(authError)][languageOf(localizations)];
+}
+
+/** The text of a sign-in request that reached no server, in the interface language. */
+export function authServerUnreachableMessage(localizations: LocalizationsLanguage): string {
+  return TEXTS.unreachable[languageOf(localizations)];
 }

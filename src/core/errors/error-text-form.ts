@@ -1,3 +1,5 @@
+import { isServerUnreachableError, SERVER_UNREACHABLE_MESSAGE } from './server-unreachable';
+
 /**
  * The text form of any thrown or returned value, as the substring rules of the error mappers read
  * it. Never throws.
@@ -35,5 +37,6 @@ function jsonOrNull(value: unknown): string | null {
 
 /** The message of a failure as the person should read it. */
 export function failureText(error: unknown): string {
+  if (isServerUnreachableError(error)) return SERVER_UNREACHABLE_MESSAGE;
   return error instanceof Error && error.message !== '' ? error.message : errorTextForm(error);
 }

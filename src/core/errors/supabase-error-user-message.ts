@@ -1,8 +1,10 @@
 import { PostgrestError } from '@supabase/supabase-js';
 import { errorTextForm } from './error-text-form';
 import { sanitizeUserFacingMessage } from './sanitize-user-facing-message';
+import { isServerUnreachableError } from './server-unreachable';
 
 const RIGHTS = 'Нет прав на это действие в чате. Обновите приложение и войдите снова.';
+const NO_ANSWER = 'Нет ответа от сервера чата. Проверьте интернет или повторите через минуту.';
 const BROKEN =
   'Чат временно недоступен. Выйдите из приложения и войдите снова. Если не помогло — обратитесь к администратору.';
 
@@ -25,6 +27,9 @@ export function isPostgrestErrorLike(error: unknown): error is PostgrestErrorLik
 
 /** A backend (REST, row-level security, RPC) error as a text about the chat. */
 export function supabaseErrorUserMessage(error: unknown): string {
+  // A request that reached no server comes back as a REST error too, whose message is the fetch
+  // failure ("TypeError: Failed to fetch"): that is a lost connection, not a message of the chat.
+  if (isServerUnreachableError(error)) return NO_ANSWER;
   if (isPostgrestErrorLike(error)) {
     const message = typeof error.message === 'string' ? error.message.trim() : '';
     const code = typeof error.code === 'string' ? error.code : '';
@@ -40,9 +45,7 @@ export function supabaseErrorUserMessage(error: unknown): string {
 // These texts are returned as written, so the product name stays in the migration hint.
 function textRule(s: string): string {
   const has = (part: string) => s.includes(part);
-  if (s === '0' || s.endsWith(': 0') || has('errno = 0')) {
-    return 'Нет ответа от сервера чата. Проверьте интернет или повторите через минуту.';
-  }
+  if (s === '0' || s.endsWith(': 0') || has('errno = 0')) return NO_ANSWER;
   if (has('42501') || has('row-level security')) return RIGHTS;
   if (has('42P17') || has('infinite recursion') || (has('chat_channel') && has('recursion'))) return BROKEN;
   if (has('cannot delete direct channel while branches exist')) return 'Сначала удалите все ветки в личном чате.';

@@ -1,5 +1,6 @@
 import { atom, type Atom } from 'jotai';
 import { loadable } from 'jotai/utils';
+import { isServerUnreachableError, SERVER_UNREACHABLE_MESSAGE } from '../errors/server-unreachable';
 
 /**
  * The one form of a value read from a server: still loading, failed, or in. The same shape as
@@ -48,6 +49,7 @@ export function asyncValueAtom<T>(source: Atom<T>): Atom<AsyncValue<Awaited<T>>>
 
 /** The message a failure shows: its own for an `Error`, else its text form. */
 export function failureMessage(failure: unknown): string {
+  if (isServerUnreachableError(failure)) return SERVER_UNREACHABLE_MESSAGE;
   return failure instanceof Error ? failure.message : String(failure);
 }
 

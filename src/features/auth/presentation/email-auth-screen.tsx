@@ -20,7 +20,7 @@ import { authControllerProvider } from '../application/auth-controller';
 import { hasOfflineStoredCredentialsProvider, offlineCredentialsStoreProvider } from '../data/offline-credentials-store';
 import { validatePasswordPolicy } from '../domain/password-policy';
 import { authErrorText } from '../../../core/errors/auth-error-text';
-import { useConnectivityOffline } from './use-connectivity-offline';
+import { useConnectivityOffline } from '../../../core/network/use-connectivity-offline';
 import './auth-screens.css';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

@@ -1,4 +1,5 @@
 import { errorTextForm } from '../../../core/errors/error-text-form';
+import { isPostgrestErrorLike } from '../../../core/errors/supabase-error-user-message';
 import { debugLog } from '../../../core/utils/debug-log';
 import { field, isJsonMap, readTextOrEmpty, textForm } from '../../../core/utils/json-read';
 import { isTimeoutError, withTimeout } from '../../../core/utils/with-timeout';
@@ -11,6 +12,9 @@ export const CHANNEL_LIST_COLUMNS = 'id, title, slug, channel_type, is_public, p
 export const CHANNEL_COLUMNS = 'id, title, slug, channel_type, parent_channel_id, branch_topic, direct_pair_key';
 export const BRANCH_COLUMNS = 'id, title, slug, channel_type, parent_channel_id, branch_topic';
 export const PROFILE_LABEL_COLUMNS = 'id, first_name, last_name, nickname';
+
+/** The database's code for a value that does not read as its column's type (an id that is no uuid). */
+const INVALID_TEXT_REPRESENTATION = '22P02';
 
 /** The name of the default branch every direct chat gets. */
 export const DEFAULT_BRANCH_TOPIC = 'Общение';
@@ -181,7 +185,14 @@ export class ChatChannelsRepository {
   // ---- single channels -------------------------------------------------------------------------
 
   async getChannel(channelId: string): Promise<ChatChannelSummary | null> {
-    const data = await run(this.channels().select(CHANNEL_COLUMNS).eq('id', channelId).maybeSingle());
+    let data: unknown;
+    try {
+      data = await run(this.channels().select(CHANNEL_COLUMNS).eq('id', channelId).maybeSingle());
+    } catch (error) {
+      // An id that is no channel id at all (a mistyped link) names no channel.
+      if (isPostgrestErrorLike(error) && error.code === INVALID_TEXT_REPRESENTATION) return null;
+      throw error;
+    }
     return isJsonMap(data) ? ChatChannelSummary.fromMap(data) : null;
   }
 

@@ -301,4 +301,12 @@ describe('ChatRepository: groups and rights', () => {
     await expect(repo.createBranch(SEED_DIRECT_CHANNEL_ID, '   ')).rejects.toThrow(new ChatArgumentError('empty_topic'));
     await expect(repo.prepareChannelForMessaging(NOBODY)).rejects.toThrow(new ChatStateError('channel_missing'));
   });
+
+  it('finds no channel under an id that is no channel id, as under an unknown one', async () => {
+    const repo = new ChatRepository(await server.signIn('member'));
+    for (const id of ['not-a-channel', '{"x":1}', `${SEED_DIRECT_CHANNEL_ID}x`, NOBODY]) {
+      expect(await repo.getChannel(id)).toBeNull();
+    }
+    await expect(repo.prepareChannelForMessaging('not-a-channel')).rejects.toThrow(new ChatStateError('channel_missing'));
+  });
 });

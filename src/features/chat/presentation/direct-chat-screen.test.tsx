@@ -4,6 +4,8 @@ import { answerAlert, installRecordingNavigator, removeOverlays, renderScreen, t
 import { DirectChatScreen } from './direct-chat-screen';
 
 const fake = vi.hoisted(() => ({
+  channel: null as unknown,
+  asked: [] as string[],
   branches: [] as unknown[],
   listFails: null as Error | null,
   created: [] as string[],
@@ -19,6 +21,10 @@ vi.mock('../application/chat-providers', async () => {
   const { ChatChannelSummary: Summary } = await import('../domain/chat-channel-summary');
   const branch = (id: string, topic: string) => new Summary(id, topic, '', 'branch', 0, 'd-1', topic);
   const repository = {
+    async getChannel(id: string) {
+      fake.asked.push(id);
+      return fake.channel;
+    },
     async listBranches() {
       if (fake.listFails) throw fake.listFails;
       return [...fake.branches];
@@ -44,6 +50,8 @@ vi.mock('../application/chat-providers', async () => {
 let nav: RecordingNavigator;
 
 beforeEach(() => {
+  fake.channel = new ChatChannelSummary('d-1', 'Анна', 'd', 'direct');
+  fake.asked = [];
   fake.branches = [new ChatChannelSummary('b-1', 'Общение', '', 'branch', 0, 'd-1', 'Общение'), new ChatChannelSummary('b-2', 'Без темы', '', 'branch', 0, 'd-1', null)];
   fake.listFails = null;
   fake.created = [];
@@ -71,11 +79,30 @@ describe('DirectChatScreen', () => {
     expect(screen.getByText('Анна')).toBeInTheDocument();
   });
 
-  it('shows a failed load in place of the list and keeps the button to create', async () => {
+  it('shows a failed load as the chat\'s text in place of the list and keeps the button to create', async () => {
     fake.listFails = new Error('boom');
     renderScreen(<DirectChatScreen channelId="d-1" title={null} />);
-    expect(await screen.findByText('Error: boom')).toBeInTheDocument();
+    expect(await screen.findByText('Не удалось выполнить запрос. Проверьте сеть и повторите позже.')).toBeInTheDocument();
     expect(screen.getByText('Новая тема')).toBeInTheDocument();
+  });
+
+  it('a backend out of reach reads as no answer, not as the raw error object', async () => {
+    fake.listFails = Object.assign(new Error('TypeError: Failed to fetch'), { code: '', details: '', hint: '' });
+    renderScreen(<DirectChatScreen channelId="d-1" title={null} />);
+    expect(await screen.findByText('Нет ответа от сервера чата. Проверьте интернет или повторите через минуту.')).toBeInTheDocument();
+  });
+
+  it.each<[string, string, unknown]>([
+    ['an id that names no channel', 'not-a-channel', null],
+    ['an id of a channel that is no direct chat', 'g-1', new ChatChannelSummary('g-1', 'Общий чат', 'general', 'public')],
+  ])('%s shows the chat\'s not-found state, without "Новая тема" and without creating a branch', async (_label, id, channel) => {
+    fake.channel = channel;
+    fake.branches = [];
+    renderScreen(<DirectChatScreen channelId={id} title={null} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Чат недоступен. Обратитесь к администратору.');
+    expect(fake.asked).toEqual([id]);
+    expect(screen.queryByText('Новая тема')).toBeNull();
+    expect(fake.branches).toEqual([]);
   });
 
   it('creates a branch under the trimmed topic and opens it; "&" and "?" survive the route', async () => {

@@ -2,12 +2,12 @@ import { IonButton, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList, Ion
 import { useStore } from 'jotai';
 import { addOutline, gitBranchOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { errorTextForm } from '../../../core/errors/error-text-form';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { withTimeout } from '../../../core/utils/with-timeout';
 import { useAsyncValue } from '../../../core/state/use-async-value';
+import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
 import { AsyncView } from '../../../presentation/widgets/async-view';
@@ -32,8 +32,12 @@ export interface DirectChatScreenProps {
   readonly title: string | null;
 }
 
-/** "/chat/direct/:channelId": the branches (topics) of one direct chat; never left without one. */
+/**
+ * "/chat/direct/:channelId": the branches (topics) of one direct chat; never left without one.
+ * An id that names no direct chat the user can see shows the chat's not-found state.
+ */
 export function DirectChatScreen({ channelId, title }: DirectChatScreenProps) {
+  const texts = useAppLocalizations();
   const store = useStore();
   const mounted = useRef(true);
   useEffect(() => {
@@ -43,8 +47,12 @@ export function DirectChatScreen({ channelId, title }: DirectChatScreenProps) {
     };
   }, []);
 
-  const branches = useAsyncValue(async (): Promise<readonly ChatChannelSummary[]> => {
+  /** The branches, or null when there is no such direct chat. */
+  const branches = useAsyncValue(async (): Promise<readonly ChatChannelSummary[] | null> => {
     const repository = store.get(chatRepositoryProvider);
+    if (channelId.trim() === '') return null;
+    const channel = await withTimeout(repository.getChannel(channelId), LOAD_LIMIT_MS);
+    if (channel?.channelType !== 'direct') return null;
     let list = await withTimeout(repository.listBranches(channelId), LOAD_LIMIT_MS);
     if (list.length === 0) {
       await repository.ensureDefaultDirectBranch(channelId);
@@ -53,6 +61,7 @@ export function DirectChatScreen({ channelId, title }: DirectChatScreenProps) {
     return list;
   }, [store, channelId]);
   const load = branches.reload;
+  const missing = branches.value.state === 'hasData' && branches.value.data === null;
 
   const open = (branchId: string, label: string) => void rootNavigatorKey.current?.push(chatBranchRoute(branchId, label));
 
@@ -87,35 +96,41 @@ export function DirectChatScreen({ channelId, title }: DirectChatScreenProps) {
       loadingClassName="chat-centered"
       spinnerName="circular"
       loadingLabel="Загрузка"
-      error={(failure) => <p className="chat-centered chat-centered__text">{errorTextForm(failure)}</p>}
-      isEmpty={(list) => list.length === 0}
+      error={(failure) => <p className="chat-centered chat-centered__text">{supabaseErrorUserMessage(failure)}</p>}
+      isEmpty={(list) => list !== null && list.length === 0}
       empty={<p className="chat-centered chat-centered__text">{T.noBranches}</p>}
     >
-      {(list) => (
-        <IonList>
-          {list.map((branch) => {
-            const label = branchLabel(branch);
-            return (
-              <IonItem key={branch.id} button detail={false} onClick={() => open(branch.id, label)}>
-                <IonIcon slot="start" icon={gitBranchOutline} aria-hidden="true" />
-                <IonLabel><PlainText>{label}</PlainText></IonLabel>
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  aria-label={`${T.deleteBranch} «${label}»`}
-                  title={`${T.deleteBranch} «${label}»`}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    void deleteBranch(branch);
-                  }}
-                >
-                  <IonIcon slot="icon-only" icon={trashOutline} />
-                </IonButton>
-              </IonItem>
-            );
-          })}
-        </IonList>
-      )}
+      {(list) =>
+        list === null ? (
+          <p className="chat-centered chat-centered__text" role="alert">
+            {texts.chatChannelMissing}
+          </p>
+        ) : (
+            <IonList>
+              {list.map((branch) => {
+                const label = branchLabel(branch);
+                return (
+                  <IonItem key={branch.id} button detail={false} onClick={() => open(branch.id, label)}>
+                    <IonIcon slot="start" icon={gitBranchOutline} aria-hidden="true" />
+                    <IonLabel><PlainText>{label}</PlainText></IonLabel>
+                    <IonButton
+                      slot="end"
+                      fill="clear"
+                      aria-label={`${T.deleteBranch} «${label}»`}
+                      title={`${T.deleteBranch} «${label}»`}
+                      onClick={(event) => {
+                        event.stopPropagation();
+                        void deleteBranch(branch);
+                      }}
+                    >
+                      <IonIcon slot="icon-only" icon={trashOutline} />
+                    </IonButton>
+                  </IonItem>
+                );
+              })}
+            </IonList>
+        )
+      }
     </AsyncView>
   );
 
@@ -124,12 +139,14 @@ export function DirectChatScreen({ channelId, title }: DirectChatScreenProps) {
       <AppPageHeader title={title ?? T.directChat} />
       <IonContent>
         {body}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonButton className="chat-extended-fab" onClick={() => void createBranch()}>
-            <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
-            {T.newTopic}
-          </IonButton>
-        </IonFab>
+        {!missing && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonButton className="chat-extended-fab" onClick={() => void createBranch()}>
+              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+              {T.newTopic}
+            </IonButton>
+          </IonFab>
+        )}
       </IonContent>
     </IonPage>
   );

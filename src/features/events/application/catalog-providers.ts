@@ -1,6 +1,7 @@
 import { atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { DirectusListCache } from '../../../core/cache/directus-list-cache';
+import { servedCopyNoticeAtom, type ServedCopyNotice } from '../../../core/cache/served-copy-notice';
 import { directusClientProvider, type DirectusClient } from '../../../core/directus/directus-client';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import type { KeyValueStore } from '../../../core/platform/key-value-store';
@@ -91,11 +92,16 @@ const backgroundRefreshes = new WeakMap<KeyValueStore, Promise<void>>();
  * Refreshes the stored catalog without holding up the screen. Only a change of the set of ids
  * rebuilds the list; changed fields inside known events show at the next evaluation.
  */
-function refreshInBackground(store: KeyValueStore, cache: DirectusListCache, repository: EventsRepository): void {
+function refreshInBackground(
+  store: KeyValueStore,
+  cache: DirectusListCache,
+  repository: EventsRepository,
+  notice: ServedCopyNotice,
+): void {
   if (backgroundRefreshes.has(store)) return;
   const before = cache.eventsIdsFingerprint();
-  const refresh = repository
-    .listPublished()
+  const refresh = notice
+    .follow(repository.readPublished())
     .then(
       () => {
         if (cache.eventsIdsFingerprint() !== before) signalEventsListStale();
@@ -105,6 +111,12 @@ function refreshInBackground(store: KeyValueStore, cache: DirectusListCache, rep
     .finally(() => backgroundRefreshes.delete(store));
   backgroundRefreshes.set(store, refresh);
 }
+
+/**
+ * Whether the catalog shown is its stored copy because the last read of the CMS gave no fresh
+ * list (no network, or a CMS that did not answer).
+ */
+export const eventsServedCopyNoticeProvider = servedCopyNoticeAtom();
 
 /**
  * The catalog list. The stored copy is served at once unless a forced refresh is newer than it;
@@ -121,6 +133,7 @@ export const publishedDirectusEventsProvider = forgetWhenUnwatched(
       client: get(directusClientProvider),
       factory: get(eventsRepositoryFactoryProvider),
     };
+    const notice = get(eventsServedCopyNoticeProvider);
     const { store, cache, repository } = await openRepository(inputs);
     const rows = cache.loadEventsJson();
     const savedAt = cache.eventsCachedAt();
@@ -130,15 +143,16 @@ export const publishedDirectusEventsProvider = forgetWhenUnwatched(
     const hasRows = rows !== null && rows.length > 0;
 
     if (mayServeCopy && hasRows) {
-      if (!fresh) refreshInBackground(store, cache, repository);
+      if (!fresh) refreshInBackground(store, cache, repository, notice);
       return mapAndSortEvents(rows);
     }
-    if (!hasRows) return repository.listPublished();
+    if (!hasRows) return notice.follow(repository.readPublished());
     try {
       // The request keeps running past the limit; when it succeeds later it still stores the copy.
-      return await withTimeout(repository.listPublished(), EVENTS_FORCED_REFRESH_LIMIT_MS);
+      return await withTimeout(notice.follow(repository.readPublished()), EVENTS_FORCED_REFRESH_LIMIT_MS);
     } catch (error) {
       debugLog(`[directus] events force refresh slow/failed, serving cache: ${errorTextForm(error)}`);
+      notice.report(true);
       return mapAndSortEvents(rows);
     }
   }),

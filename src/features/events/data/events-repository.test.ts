@@ -145,6 +145,17 @@ describe('listPublished online', () => {
     expect(cache.eventsCachedAt()?.getTime()).toBe(1_000);
   });
 
+  it.each<[string, boolean, Record<string, LevelAnswer>, boolean]>([
+    ['offline', false, {}, true],
+    ['every level refused', true, {}, true],
+    ['a fallback level answered', true, { [EVENT_FIELDS_MINIMAL]: [published('three')] }, false],
+    ['the preferred level answered', true, { [EVENT_FIELDS_PREFERRED]: [published('one')] }, false],
+  ])('readPublished says whether the list is the stored copy: %s', async (_label, online, answers, fromCopy) => {
+    listLevels(answers);
+    const { repository } = await setup({ stored: [published('old')], online });
+    expect((await repository.readPublished()).fromCopy).toBe(fromCopy);
+  });
+
   it('all levels fail without a copy: the last level\'s failure', async () => {
     listLevels({});
     const { repository } = await setup({ stored: [] });

@@ -1,4 +1,5 @@
 import type { DirectusListCache, DirectusRow } from '../../../core/cache/directus-list-cache';
+import type { StoredListRead } from '../../../core/cache/served-copy-notice';
 import type { DirectusClient, DirectusQuery } from '../../../core/directus/directus-client';
 import { AppException, isAppException } from '../../../core/errors/app-exception';
 import { errorTextForm } from '../../../core/errors/error-text-form';
@@ -148,11 +149,20 @@ export class EventsRepository {
 
   /** The catalog list in calendar order. */
   async listPublished(): Promise<DirectusEvent[]> {
+    return (await this.readPublished()).items;
+  }
+
+  /**
+   * The catalog list in calendar order, and whether it is the stored copy because the CMS could
+   * not be asked or did not give a list.
+   */
+  async readPublished(): Promise<StoredListRead<DirectusEvent>> {
     const copy = this.cache.loadEventsJson();
     const usableCopy = copy !== null && copy.length > 0 ? copy : null;
+    const fromCopy = (rows: readonly DirectusRow[]) => ({ items: mapAndSortEvents(rows), fromCopy: true });
 
     if (!(await this.isOnline())) {
-      if (usableCopy) return mapAndSortEvents(usableCopy);
+      if (usableCopy) return fromCopy(usableCopy);
       throw new AppException(OFFLINE_WITHOUT_CATALOG_MESSAGE);
     }
 
@@ -170,11 +180,11 @@ export class EventsRepository {
           debugLog(`${level.failureLine}${errorTextForm(error)}`);
           continue;
         }
-        if (usableCopy) return mapAndSortEvents(usableCopy);
+        if (usableCopy) return fromCopy(usableCopy);
         throw error;
       }
       await this.cache.saveEventsJson(rows);
-      return mapAndSortEvents(rows);
+      return { items: mapAndSortEvents(rows), fromCopy: false };
     }
     // Unreachable: the last level returns or throws.
     throw new Error('EventsRepository: no list level');

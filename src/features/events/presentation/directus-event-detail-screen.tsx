@@ -4,8 +4,9 @@ import { star } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { directusConfigProvider } from '../../../core/directus/directus-client';
 import { isAppException } from '../../../core/errors/app-exception';
-import { errorTextForm } from '../../../core/errors/error-text-form';
+import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { useConnectivityOffline } from '../../../core/network/use-connectivity-offline';
 import { SecureScreen } from '../../../core/platform/secure-screen';
 import { asyncValueAtom } from '../../../core/state/async-value';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
@@ -167,6 +168,8 @@ export function DirectusEventDetailScreen({ eventId, canOpen, parts }: { eventId
   const manageAtom = useMemo(() => asyncValueAtom(canManageEventProvider(eventId)), [canManageEventProvider, eventId]);
   const manageState = useAtomValue(manageAtom);
   const cmsBase = useAtomValue(directusConfigProvider).url ?? '';
+  // Offline the event comes from the stored catalog.
+  const offline = useConnectivityOffline();
 
   const event = eventState.state === 'hasData' ? eventState.data : undefined;
   useSecureScreenWhile(event === undefined ? null : event !== null && event.galleryFileIds.length > 0);
@@ -189,7 +192,7 @@ export function DirectusEventDetailScreen({ eventId, canOpen, parts }: { eventId
     const error = eventState.error;
     body = (
       <div className="event-page__fill">
-        <p>{isAppException(error) ? error.message : errorTextForm(error)}</p>
+        <p>{isAppException(error) ? error.message : userFacingErrorMessage(error)}</p>
       </div>
     );
   } else if (eventState.data === null) {
@@ -203,13 +206,20 @@ export function DirectusEventDetailScreen({ eventId, canOpen, parts }: { eventId
     );
   } else {
     body = (
-      <EventPage
-        event={eventState.data}
+      <>
+        {offline && (
+          <div className="event-page__offline" role="status">
+            {texts.eventPageOfflineNotice}
+          </div>
+        )}
+        <EventPage
+          event={eventState.data}
         cmsBase={cmsBase}
-        canManage={manageState.state === 'hasData' && manageState.data}
-        canOpen={canOpen}
-        parts={parts}
-      />
+          canManage={manageState.state === 'hasData' && manageState.data}
+          canOpen={canOpen}
+          parts={parts}
+        />
+      </>
     );
   }
 

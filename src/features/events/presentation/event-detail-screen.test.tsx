@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { atom, createStore, Provider, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
 import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
+import { FakeConnectivity, setAppConnectivityForTests } from '../../../core/platform/connectivity';
 import { setExternalUrlLauncherForTests } from '../../../core/utils/url-policy';
 import { AppLocalizationsContext, AppLocalizationsRu } from '../../../l10n/app-localizations';
 import { DirectusEvent } from '../domain/directus-event';
@@ -97,6 +98,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setAppConnectivityForTests(null);
   setExternalUrlLauncherForTests();
   rootNavigatorKey.current = null;
 });
@@ -115,6 +117,23 @@ describe('DirectusEventDetailScreen', () => {
     showEvent('e', Promise.reject(new AppException('Не удалось получить запись с сервера БД')));
     expect(await screen.findByText('Не удалось получить запись с сервера БД')).toBeInTheDocument();
     expect(screen.getByText('Событие')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['offline, the stored event carries the offline notice', ['none'], true],
+    ['online, no notice', ['wifi'], false],
+  ] as const)('%s', async (_label, kinds, noticed) => {
+    setAppConnectivityForTests(new FakeConnectivity([...kinds]));
+    showEvent('1', event({}));
+    expect(await screen.findByText('Тверская тропа')).toBeInTheDocument();
+    const notice = 'Нет сети: показано сохранённое событие. Подключитесь к сети для обновления.';
+    if (noticed) expect(await screen.findByRole('status')).toHaveTextContent(notice);
+    else expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  it('a load that reached no server says so instead of the raw error', async () => {
+    showEvent('e', Promise.reject(new TypeError('Failed to fetch')));
+    expect(await screen.findByText('Нет связи с сервером. Проверьте интернет и повторите.')).toBeInTheDocument();
   });
 
   it('shows the head of the page: author, co-authors, status, dates, place, contact, description', async () => {

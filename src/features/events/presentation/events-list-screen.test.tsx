@@ -208,6 +208,46 @@ describe('EventsListScreen', () => {
     expect(cardTitles()).toEqual(['Ралли завтра', 'Эндуро через неделю']);
   });
 
+  it('a CMS that does not answer while the network is up: the stored catalog says so, and its retry clears it once the CMS answers', async () => {
+    withCopy(ROWS, new Date(2026, 2, 5, 9, 7));
+    answer = () => Promise.reject(new AppException('Не удалось получить данные с сервера БД'));
+    renderScreen(<EventsListScreen />, { store });
+    const banner = await screen.findByRole('status');
+    expect(banner).toHaveTextContent('Сервер не отвечает: показан сохранённый каталог (05.03 09:07). Повторите позже.');
+    expect(cardTitles()).toEqual(['Ралли завтра', 'Эндуро через неделю']);
+    answer = async () => ROWS;
+    fireEvent.click(ionButton(banner, 'Повторить'));
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    expect(cardTitles()).toEqual(['Ралли завтра', 'Эндуро через неделю']);
+  });
+
+  it('a fresh answer of the CMS shows no banner', async () => {
+    withCopy(ROWS, new Date(2026, 2, 5, 9, 7));
+    let asked = 0;
+    answer = async () => {
+      asked += 1;
+      return ROWS;
+    };
+    renderScreen(<EventsListScreen />, { store });
+    await screen.findByText('Ралли завтра');
+    await waitFor(() => expect(asked).toBe(1));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('when the network comes back, the catalog asks the CMS and shows its list', async () => {
+    withCopy(ROWS, new Date(2026, 2, 5, 9, 7));
+    connectivity = new FakeConnectivity(['none']);
+    setAppConnectivityForTests(connectivity);
+    answer = () => Promise.reject(new AppException('Не удалось получить данные с сервера БД'));
+    renderScreen(<EventsListScreen />, { store });
+    expect(await screen.findByRole('status')).toHaveTextContent('Подключитесь к сети для обновления.');
+    const tomorrowOnly = ROWS.filter((row) => row.id !== 2);
+    answer = async () => tomorrowOnly;
+    act(() => connectivity.change(['wifi']));
+    await waitFor(() => expect(cardTitles()).toEqual(['Ралли завтра']));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it.each([
     ['offline', ['none'], 'Нет сохранённого каталога', 'Подключитесь к сети и откройте каталог хотя бы раз — список сохранится для офлайна.'],
     ['online', ['wifi'], 'Пока нет мероприятий', 'Проверьте подключение к сети или повторите позже.'],

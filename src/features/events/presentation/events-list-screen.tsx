@@ -15,12 +15,22 @@ import {
 import { atom, useAtom, useAtomValue, useSetAtom, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { calendarClearOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { directusConfigProvider } from '../../../core/directus/directus-client';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
-import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
+import { useConnectivityOffline } from '../../../core/network/use-connectivity-offline';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import { uniqueRowKeys, useIonContentScrollElement, VirtualList } from '../../../presentation/widgets/virtual-list';
@@ -34,6 +44,7 @@ import {
   eventCatalogQueryFiltersProvider,
   eventCatalogSegmentProvider,
   eventsCacheSavedAtProvider,
+  eventsServedCopyNoticeProvider,
   forceRefreshEventsAtom,
   publishedDirectusEventsProvider,
 } from '../application/catalog-providers';
@@ -81,7 +92,6 @@ function latestOrNull<T>(source: Atom<T | Promise<T>>): Atom<T | null> {
   return unwrap(settled, (previous) => previous ?? null);
 }
 
-const connectivityNow = latestOrNull(connectivityListProvider);
 const savedAtNow = latestOrNull(eventsCacheSavedAtProvider);
 
 /** The catalog's region hints: legacy region texts and the region names of structured venues. */
@@ -180,8 +190,9 @@ export function EventsListScreen() {
   const favorites = useAtomValue(eventFavoriteIdsProvider);
   const toggleFavorite = useSetAtom(EventFavoriteIdsNotifier.toggle);
   const signedIn = useAtomValue(sessionUserIdAtom) !== null;
-  const connectivity = useAtomValue(connectivityNow);
   const savedAtTime = useAtomValue(savedAtNow);
+  const copyNotice = useAtomValue(eventsServedCopyNoticeProvider);
+  const servedFromCopy = useSyncExternalStore(copyNotice.subscribe, copyNotice.getSnapshot);
 
   const pageRef = useRef<HTMLElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -204,7 +215,7 @@ export function EventsListScreen() {
 
   const baseUrl = (config.url ?? '').trim();
   const configured = baseUrl !== '';
-  const offline = isConnectivityOffline(connectivity);
+  const offline = useConnectivityOffline();
   const events = list.state === 'data' ? list.events : null;
   const applyFavorites = favoritesOnly && signedIn;
 
@@ -225,6 +236,18 @@ export function EventsListScreen() {
     }
   }, [store]);
 
+  // The banner names the save time of the copy shown: read it again whenever the copy may be another.
+  useEffect(() => {
+    if (events !== null && (offline || servedFromCopy)) store.set(eventsCacheSavedAtProvider);
+  }, [store, events, offline, servedFromCopy]);
+
+  // The network is back: the stored catalog is replaced by the CMS's as soon as it answers.
+  const wasOffline = useRef(offline);
+  useEffect(() => {
+    if (wasOffline.current && !offline) void forceRefresh();
+    wasOffline.current = offline;
+  }, [offline, forceRefresh]);
+
   const retryFromBanner = async () => {
     setRetrying(true);
     await forceRefresh();
@@ -241,7 +264,7 @@ export function EventsListScreen() {
   const listReady = events !== null && configured;
   const favoritesWaiting = applyFavorites && favorites.loading;
   const showCards = listReady && !favoritesWaiting && shown.length > 0;
-  const showBanner = showCards && offline && savedAtTime !== null;
+  const showBanner = showCards && (offline || servedFromCopy) && savedAtTime !== null;
 
   let body: ReactNode;
   if (list.state === 'loading') {
@@ -295,7 +318,7 @@ export function EventsListScreen() {
           <div className="events-list__top">
             {showBanner && (
               <div className="events-list__banner" role="status">
-                <p className="events-list__banner-text">{T.offlineBanner(formatCacheTime(savedAtTime))}</p>
+                <p className="events-list__banner-text">{(offline ? T.offlineBanner : T.serverDownBanner)(formatCacheTime(savedAtTime))}</p>
                 <IonButton fill="clear" size="small" disabled={retrying} onClick={() => void retryFromBanner()}>
                   {retrying ? <IonSpinner name="circular" className="events-list__banner-spinner" /> : T.retry}
                 </IonButton>

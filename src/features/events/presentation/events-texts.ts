@@ -31,5 +31,6 @@ export const EventsTexts = {
   onlineEmptyText: 'Проверьте подключение к сети или повторите позже.',
   sectionEmpty: 'В этом разделе пока нет мероприятий. Выберите другой фильтр.',
   offlineBanner: (savedAt: string) => `Показан сохранённый каталог (${savedAt}). Подключитесь к сети для обновления.`,
+  serverDownBanner: (savedAt: string) => `Сервер не отвечает: показан сохранённый каталог (${savedAt}). Повторите позже.`,
   favoriteFailed: (reason: string) => `Не удалось изменить избранное: ${reason}`,
 } as const;

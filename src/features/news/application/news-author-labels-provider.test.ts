@@ -76,7 +76,7 @@ describe('newsAuthorLabelsProvider', () => {
     store.set(newsRepositoryFactoryProvider, {
       create: () =>
         ({
-          listPublished: async () => whole,
+          readPublished: async () => ({ items: whole, fromCopy: false }),
           listPublishedFiltered: async (filter: NewsListFilter) => byAuthor.filter((n) => n.author === filter.author),
         }) as unknown as NewsRepository,
     });

@@ -1,6 +1,7 @@
 import { atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import type { DirectusListCache } from '../../../core/cache/directus-list-cache';
+import { servedCopyNoticeAtom, type ServedCopyNotice } from '../../../core/cache/served-copy-notice';
 import { directusClientProvider, type DirectusClient } from '../../../core/directus/directus-client';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
@@ -69,15 +70,21 @@ function forgetWhenUnwatched<A extends WritableAtom<unknown, [], void>>(provider
  * Refreshes the stored feed without holding up the screen. Only a change of the set of ids
  * rebuilds the list; changed texts of known items show at the next evaluation.
  */
-function refreshInBackground(cache: DirectusListCache, repository: NewsRepository, language: string): void {
+function refreshInBackground(cache: DirectusListCache, repository: NewsRepository, language: string, notice: ServedCopyNotice): void {
   const before = cache.newsIdsFingerprint(language);
-  repository.listPublished().then(
+  notice.follow(repository.readPublished()).then(
     () => {
       if (cache.newsIdsFingerprint(language) !== before) signalNewsFeedStale();
     },
     (error: unknown) => debugLog(`[directus] news background refresh: ${errorTextForm(error)}`),
   );
 }
+
+/**
+ * Whether the whole feed shown is its stored copy because the last read of the CMS gave no fresh
+ * feed (no network, or a CMS that did not answer).
+ */
+export const newsServedCopyNoticeProvider = servedCopyNoticeAtom();
 
 /**
  * The feed as the user filtered it. The whole feed is served from its stored copy at once unless
@@ -93,6 +100,7 @@ export const publishedDirectusNewsProvider = forgetWhenUnwatched(
     const storePromise = get(sharedPreferencesProvider);
     const client = get(directusClientProvider);
     const factory = get(newsRepositoryFactoryProvider);
+    const notice = get(newsServedCopyNoticeProvider);
     const favoritesPromise = filter.favoritesOnly ? get(newsFavoriteIdsProvider) : null;
     const language = DirectusNewsI18n.localeCode;
 
@@ -107,10 +115,10 @@ export const publishedDirectusNewsProvider = forgetWhenUnwatched(
       const fresh = savedAtMs !== null && Date.now() - savedAtMs < NEWS_COPY_FRESH_MS;
       const mayServeCopy = forcedAt <= 0 || (savedAtMs !== null && savedAtMs >= forcedAt);
       if (rows !== null && rows.length > 0 && mayServeCopy) {
-        if (!fresh) refreshInBackground(cache, repository, language);
+        if (!fresh) refreshInBackground(cache, repository, language, notice);
         items = mapNews(rows);
       } else {
-        items = await repository.listPublished();
+        items = await notice.follow(repository.readPublished());
       }
     } else {
       items = await repository.listPublishedFiltered(filter);

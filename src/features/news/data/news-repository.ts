@@ -1,4 +1,5 @@
 import type { DirectusListCache, DirectusRow } from '../../../core/cache/directus-list-cache';
+import type { StoredListRead } from '../../../core/cache/served-copy-notice';
 import type { DirectusClient, DirectusQuery } from '../../../core/directus/directus-client';
 import { AppException, isAppException } from '../../../core/errors/app-exception';
 import { errorTextForm } from '../../../core/errors/error-text-form';
@@ -111,22 +112,32 @@ export class NewsRepository {
 
   /** The whole published feed, newest first; fails only when there is neither a result nor a copy. */
   async listPublished(): Promise<DirectusNewsItem[]> {
+    return (await this.readPublished()).items;
+  }
+
+  /**
+   * The whole published feed, newest first, and whether it is the stored copy because the CMS
+   * could not be asked or did not answer.
+   */
+  async readPublished(): Promise<StoredListRead<DirectusNewsItem>> {
     const language = DirectusNewsI18n.localeCode;
     const copy = this.usableCopy(language);
+    const fresh = async (rows: readonly DirectusRow[]) => ({ items: await this.finishFeed(rows, language), fromCopy: false });
 
     if (!(await this.isOnline())) {
-      if (copy) return mapNews(copy);
+      if (copy) return { items: mapNews(copy), fromCopy: true };
       throw new AppException(OFFLINE_WITHOUT_FEED_MESSAGE);
     }
 
     const { rows, answered, lastFailure } = await this.walkSortCascade({}, language);
-    if (rows.length > 0) return this.finishFeed(rows, language);
+    if (rows.length > 0) return await fresh(rows);
 
-    if (copy) return mapNews(copy);
+    // A CMS that answered with nothing still leaves the copy shown, but it did answer.
+    if (copy) return { items: mapNews(copy), fromCopy: !answered };
     // A CMS that answered, even with nothing, has an empty feed; a refused sort on the way (a
     // field this installation lacks) is no failure of the feed.
     if (lastFailure && !answered) throw lastFailure;
-    return [];
+    return { items: [], fromCopy: false };
   }
 
   /**

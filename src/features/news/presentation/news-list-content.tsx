@@ -41,6 +41,8 @@ const NO_FAVORITES: ReadonlySet<string> = new Set();
 export interface NewsListContentWithReminderProps {
   readonly items: readonly DirectusNewsItem[];
   readonly offline: boolean;
+  /** Online, the feed is the stored copy because the CMS did not answer. */
+  readonly servedFromCopy?: boolean;
   /** The CMS base URL; "" when none is set. */
   readonly cmsBaseUrl: string;
   /** Author labels by profile id; an empty map while there are none. */
@@ -66,11 +68,13 @@ const openNews = (newsId: string) => void rootNavigatorKey.current?.push(AppRout
 export function NewsListContentWithReminder({
   items,
   offline,
+  servedFromCopy = false,
   cmsBaseUrl,
   authorLabels,
   onForceRefresh,
   scrollElement,
 }: NewsListContentWithReminderProps) {
+  const copyBanner = offline ? T.offlineBanner : servedFromCopy ? T.serverDownBanner : null;
   const store = useStore();
   const digest = useAtomValue(digestNow);
   const top = useAtomValue(topNow);
@@ -195,7 +199,7 @@ export function NewsListContentWithReminder({
 
   return (
     <div className="news-feed">
-      {(bannerShown || offline) && (
+      {(bannerShown || copyBanner !== null) && (
         <div className="news-feed__banners">
           {bannerShown && (
             <div className="news-feed__banner news-feed__banner--new" role="status" data-banner="new-items">
@@ -205,9 +209,9 @@ export function NewsListContentWithReminder({
               </IonButton>
             </div>
           )}
-          {offline && (
+          {copyBanner !== null && (
             <div className="news-feed__banner news-feed__banner--offline" role="status" data-banner="offline">
-              <p className="news-feed__banner-text">{T.offlineBanner}</p>
+              <p className="news-feed__banner-text">{copyBanner}</p>
               <IonButton fill="clear" size="small" disabled={retrying} onClick={() => void retryOffline()}>
                 {retrying ? <IonSpinner name="circular" className="news-feed__banner-spinner" /> : T.retry}
               </IonButton>

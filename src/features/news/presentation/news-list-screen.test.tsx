@@ -113,6 +113,14 @@ const chip = (name: string) => screen.getByRole('button', { name: new RegExp(`^$
 const refresher = () => document.querySelector('ion-refresher');
 const ionButton = (container: HTMLElement, text: string): HTMLElement => within(container).getByText(text, { selector: 'ion-button' });
 const newItemsBanner = () => document.querySelector('[data-banner="new-items"]');
+
+/** The banner that says the feed is the stored copy, once it is there. */
+const storedFeedBanner = () =>
+  waitFor(() => {
+    const found = document.querySelector('[data-banner="offline"]');
+    expect(found).not.toBeNull();
+    return found as HTMLElement;
+  });
 const storedSignature = async () => (await backend.loadAll())[NEWS_FEED_LAST_SEEN_SIG_KEY];
 
 async function pullToRefresh(): Promise<void> {
@@ -262,11 +270,7 @@ describe('NewsListScreen', () => {
     setAppConnectivityForTests(new FakeConnectivity(['none']));
     renderNewsList();
     await waitFor(() => expect(cardTitles()).toEqual(['Старт сезона', 'Итоги этапа', 'Новый регламент']));
-    const banner = await waitFor(() => {
-      const found = document.querySelector('[data-banner="offline"]');
-      expect(found).not.toBeNull();
-      return found as HTMLElement;
-    });
+    const banner = await storedFeedBanner();
     expect(banner).toHaveTextContent('Нет сети: показана сохранённая лента; к выбранным фильтрам применены те же правила, что и онлайн.');
     const before = Date.now();
     fireEvent.click(ionButton(banner, 'Повторить'));
@@ -274,6 +278,19 @@ describe('NewsListScreen', () => {
     await waitFor(() => expect(ionButton(document.querySelector('[data-banner="offline"]')!, 'Повторить')).not.toHaveAttribute('disabled'));
     expect(cardTitles()).toEqual(['Старт сезона', 'Итоги этапа', 'Новый регламент']);
     expect(newsRequests).toEqual([]);
+  });
+
+  it('a CMS that does not answer while the network is up: the stored feed says so; once the CMS answers the notice goes', async () => {
+    withStore(copyOf(ROWS, Date.now() - 60_000));
+    newsAnswer = () => Promise.reject(new AppException('Не удалось получить данные с сервера БД'));
+    renderNewsList();
+    await waitFor(() => expect(cardTitles()).toEqual(['Старт сезона', 'Итоги этапа', 'Новый регламент']));
+    const banner = await storedFeedBanner();
+    expect(banner).toHaveTextContent('Сервер не отвечает: показана сохранённая лента. Повторите позже.');
+    newsAnswer = rowsFor(ROWS);
+    fireEvent.click(ionButton(banner, 'Повторить'));
+    await waitFor(() => expect(document.querySelector('[data-banner="offline"]')).toBeNull());
+    expect(cardTitles()).toEqual(['Старт сезона', 'Итоги этапа', 'Новый регламент']);
   });
 
   it('an empty feed online says that no news match; offline with a copy that has none of the chosen ones it asks to connect', async () => {

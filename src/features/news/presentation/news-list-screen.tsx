@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { directusConfigProvider } from '../../../core/directus/directus-client';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
@@ -22,7 +22,12 @@ import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import { useIonContentScrollElement } from '../../../presentation/widgets/virtual-list';
 import type { CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { newsAuthorLabelsProvider } from '../application/news-author-labels-provider';
-import { forceRefreshNewsAtom, newsListFilterProvider, publishedDirectusNewsProvider } from '../application/news-providers';
+import {
+  forceRefreshNewsAtom,
+  newsListFilterProvider,
+  newsServedCopyNoticeProvider,
+  publishedDirectusNewsProvider,
+} from '../application/news-providers';
 import { newsDigestItemsProvider, newsTopItemsProvider } from '../data/news-stats-api-client';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
 import type { NewsListFilter } from '../domain/news-list-filter';
@@ -101,6 +106,10 @@ export function NewsListScreen({ canOpen, publishingActionBar }: NewsListScreenP
   const cmsBaseUrl = (config.url ?? '').trim();
   const configured = cmsBaseUrl !== '';
   const offline = isConnectivityOffline(connectivity);
+  const copyNotice = useAtomValue(newsServedCopyNoticeProvider);
+  const copyServed = useSyncExternalStore(copyNotice.subscribe, copyNotice.getSnapshot);
+  // The notice speaks of the whole feed; a narrowed feed is read afresh each time.
+  const wholeFeed = useAtomValue(newsListFilterProvider).isDefault;
 
   /** Asks the CMS first (and the rankings again), then waits for the feed it gives. */
   const forceRefresh = useCallback(async () => {
@@ -140,6 +149,7 @@ export function NewsListScreen({ canOpen, publishingActionBar }: NewsListScreenP
       <NewsListContentWithReminder
         items={feed.items}
         offline={offline}
+        servedFromCopy={copyServed && wholeFeed}
         cmsBaseUrl={cmsBaseUrl}
         authorLabels={authorLabels}
         onForceRefresh={forceRefresh}

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
-import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
-import { asyncValueAtom } from '../../../core/state/async-value';
+import { connectivityListProvider, isConnectivityOffline } from './connectivity-checks';
+import { asyncValueAtom } from '../state/async-value';
 
 const connectivityLoadable = asyncValueAtom(connectivityListProvider);
 
