@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { DirectusListCache, type DirectusRow } from '../../../core/cache/directus-list-cache';
 import { DirectusConfig } from '../../../core/config/directus-config';
 import { DirectusClient } from '../../../core/directus/directus-client';
@@ -14,21 +13,14 @@ import {
   EventsRepository,
   mapAndSortEvents,
 } from './events-repository';
+import { recordingServer } from '../../../test/recording-server';
 
 const BASE = 'https://cms.test';
 const EVENTS_KEY = 'directus_list_cache_events_v3';
 const SAVED_AT_KEY = 'directus_list_cache_events_at_ms';
 const OFFLINE_TEXT = 'Нет сети и нет сохранённого каталога. Подключитесь к интернету хотя бы раз.';
 
-const server = setupServer();
-const requests: URL[] = [];
-server.events.on('request:start', ({ request }) => requests.push(new URL(request.url)));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
-});
-afterAll(() => server.close());
+const { server, requests } = recordingServer((request) => new URL(request.url));
 
 const published = (id: string, extra: DirectusRow = {}): DirectusRow => ({
   id,

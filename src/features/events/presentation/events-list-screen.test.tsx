@@ -12,7 +12,7 @@ import { showOnlyMyFavoriteEventsProvider, userFavoritesApiClientProvider } from
 import { EventsRepository } from '../data/events-repository';
 import { eventCatalogQueryFiltersProvider, eventsRepositoryFactoryProvider } from '../application/catalog-providers';
 import { EventsListScreen } from './events-list-screen';
-import { renderScreen } from '../../../test';
+import { fakePhoneListLayout, renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
   session: null as { access_token: string; user: { id: string } } | null,
@@ -109,30 +109,7 @@ beforeEach(() => {
   } as unknown as UserFavoritesApiClient);
 });
 
-// jsdom lays nothing out: the list sees a phone-sized scroll area and cards of one height.
-const LAYOUT: Record<string, (element: HTMLElement) => number> = {
-  clientHeight: () => 800,
-  clientWidth: () => 412,
-  offsetHeight: (element) => (element.classList.contains('events-list__row') ? 136 : 0),
-};
-const originalLayout = new Map<string, PropertyDescriptor | undefined>();
-beforeAll(() => {
-  for (const [name, size] of Object.entries(LAYOUT)) {
-    originalLayout.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return size(this);
-      },
-    });
-  }
-});
-afterAll(() => {
-  for (const [name, descriptor] of originalLayout) {
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-  }
-});
+fakePhoneListLayout('events-list__row', 136);
 
 afterEach(() => {
   setAppConnectivityForTests(null);

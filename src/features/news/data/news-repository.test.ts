@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { newsRowsKey, newsSavedAtKey, type DirectusRow } from '../../../core/cache/directus-list-cache';
 import { DirectusConfig } from '../../../core/config/directus-config';
 import { DirectusClient } from '../../../core/directus/directus-client';
@@ -15,19 +14,14 @@ import {
   OFFLINE_WITHOUT_FEED_MESSAGE,
   OFFLINE_WITHOUT_FEED_SHORT_MESSAGE,
 } from './news-repository';
+import { recordingServer } from '../../../test/recording-server';
 
 const BASE = 'https://cms.test';
 
-const server = setupServer();
-const requests: URL[] = [];
-server.events.on('request:start', ({ request }) => requests.push(new URL(request.url)));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const { server, requests } = recordingServer((request) => new URL(request.url));
 afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
   AppLocaleController.resetForTests();
 });
-afterAll(() => server.close());
 
 const news = (id: number, date: string, extra: DirectusRow = {}): DirectusRow => ({ id, status: 'published', title: `N${id}`, date, ...extra });
 
