@@ -18,13 +18,7 @@ import {
 } from './news-providers';
 
 const auth = vi.hoisted(() => ({ session: null as { access_token: string; user: { id: string } } | null }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return auth.session;
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-auth-service')).fakeAuthServiceModule(() => auth.session));
 
 const NOW = new Date('2026-06-01T12:00:00Z').getTime();
 

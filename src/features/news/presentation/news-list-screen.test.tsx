@@ -4,7 +4,7 @@ import { newsRowsKey, newsSavedAtKey, type DirectusRow } from '../../../core/cac
 import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
 import type { DirectusClient, DirectusQuery } from '../../../core/directus/directus-client';
 import { AppException } from '../../../core/errors/app-exception';
-import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { FakeConnectivity, setAppConnectivityForTests } from '../../../core/platform/connectivity';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { eventsRepositoryFactoryOver, eventsRepositoryFactoryProvider } from '../../events/application/catalog-providers';
@@ -19,7 +19,7 @@ import { NewsStatsApiClient, type NewsRankingEntry } from '../data/news-stats-ap
 import { NewsListFilter } from '../domain/news-list-filter';
 import { NEWS_FEED_LAST_SEEN_SIG_KEY } from './news-list-signature';
 import { NewsListPage } from '../../../app/pages/news-list-page';
-import { renderScreen } from '../../../test';
+import { installRecordingNavigator, type RecordingNavigator, renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
   session: null as { access_token: string; user: { id: string } } | null,
@@ -27,13 +27,7 @@ const mocks = vi.hoisted(() => ({
   snacks: [] as string[],
   clicks: 0,
 }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return mocks.session;
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-auth-service')).fakeAuthServiceModule(() => mocks.session));
 vi.mock('../../../core/ui/show-app-snack', () => ({
   showAppSnack: async (message: string) => void mocks.snacks.push(message),
   showSnack: async (message: string) => void mocks.snacks.push(message),
@@ -80,7 +74,7 @@ let newsAnswer: (query: DirectusQuery) => Promise<DirectusRow[]>;
 let newsRequests: DirectusQuery[];
 let online: boolean;
 let store: ReturnType<typeof createStore>;
-let pushed: string[];
+let navigator: RecordingNavigator;
 let favorites: { ids: Set<string>; add: (id: string) => Promise<void> };
 let top: NewsRankingEntry[];
 let digest: NewsRankingEntry[];
@@ -143,14 +137,7 @@ beforeEach(() => {
   newsAnswer = rowsFor(ROWS);
   withStore({});
   setAppConnectivityForTests(new FakeConnectivity(['wifi']));
-  pushed = [];
-  rootNavigatorKey.current = {
-    push: async (path: string) => void pushed.push(path),
-    go: () => undefined,
-    replace: () => undefined,
-    pop: () => undefined,
-    canPop: () => true,
-  } as AppNavigator;
+  navigator = installRecordingNavigator();
   favorites = { ids: new Set(), add: async () => undefined };
   top = [];
   digest = [];
@@ -215,7 +202,7 @@ describe('NewsListScreen', () => {
     expect(screen.queryByText('Опубликовать новость')).toBeNull();
 
     fireEvent.click(screen.getByRole('link', { name: 'Итоги этапа' }));
-    expect(pushed).toEqual(['/news/2']);
+    expect(navigator.pushed).toEqual(['/news/2']);
   });
 
   it('a failed load shows the message with a cloud-off icon; "Повторить" asks again and shows the feed', async () => {
@@ -347,7 +334,7 @@ describe('NewsListScreen', () => {
     favorites.add = async (id) => void favorites.ids.add(id);
     fireEvent.click(within(first).getByTitle('В избранное'));
     expect(await within(first).findByTitle('Убрать из избранного')).toBeInTheDocument();
-    expect(pushed).toEqual([]);
+    expect(navigator.pushed).toEqual([]);
 
     fireEvent.click(chip('Моё избранное'));
     await waitFor(() => expect(cardTitles()).toEqual(['Старт сезона', 'Новый регламент']));
@@ -382,7 +369,7 @@ describe('NewsListScreen', () => {
     ]);
     fireEvent.click(within(digestRow).getByRole('link', { name: 'Итоги этапа' }));
     fireEvent.click(within(topRow).getByRole('link', { name: 'Топ 3' }));
-    expect(pushed).toEqual(['/news/2', '/news/3']);
+    expect(navigator.pushed).toEqual(['/news/2', '/news/3']);
   });
 
   it('failing rankings leave their rows out', async () => {
