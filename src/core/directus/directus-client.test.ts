@@ -12,6 +12,7 @@ import {
   extractDirectusFileId,
 } from './directus-client';
 import { recordingServer } from '../../test/recording-server';
+import { rejectionOf } from '../../test/failures';
 
 const BASE = 'https://cms.test';
 const UUID = '3f2b8c1e-9a4d-4e7f-b1c2-0d9e8f7a6b5c';
@@ -21,14 +22,7 @@ const { server, requests } = recordingServer((request) => new URL(request.url));
 const client = (limits?: { requestMs: number; quickMs: number }) =>
   new DirectusClient(new DirectusConfig(BASE), limits);
 
-async function failureOf(promise: Promise<unknown>): Promise<AppException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AppException);
-  return error as AppException;
-}
+const failureOf = (promise: Promise<unknown>) => rejectionOf(promise, AppException);
 
 describe('without a CMS base URL', () => {
   it('every read fails with the fixed text before any request', async () => {

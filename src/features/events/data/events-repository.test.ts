@@ -14,6 +14,7 @@ import {
   mapAndSortEvents,
 } from './events-repository';
 import { recordingServer } from '../../../test/recording-server';
+import { rejectionOf } from '../../../test/failures';
 
 const BASE = 'https://cms.test';
 const EVENTS_KEY = 'directus_list_cache_events_v3';
@@ -47,14 +48,7 @@ async function setup(options: { stored?: DirectusRow[]; online?: boolean } = {})
   return { cache, repository };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<AppException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AppException);
-  return error as AppException;
-}
+const failureOf = (promise: Promise<unknown>) => rejectionOf(promise, AppException);
 
 const fieldsSent = () => requests.map((url) => url.searchParams.get('fields'));
 

@@ -15,6 +15,7 @@ import {
   OFFLINE_WITHOUT_FEED_SHORT_MESSAGE,
 } from './news-repository';
 import { recordingServer } from '../../../test/recording-server';
+import { rejectionOf } from '../../../test/failures';
 
 const BASE = 'https://cms.test';
 
@@ -59,14 +60,7 @@ async function setup(options: { stored?: DirectusRow[]; online?: boolean; langua
   return { cache, repository, storedIds };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<AppException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AppException);
-  return error as AppException;
-}
+const failureOf = (promise: Promise<unknown>) => rejectionOf(promise, AppException);
 
 const summary = (url: URL) => ({
   status: url.searchParams.has('filter[status][_eq]') ? 1 : url.searchParams.has('filter[_or][0][status][_eq]') ? 2 : 3,
