@@ -8,7 +8,7 @@ import { recordingServer } from '../../../test/recording-server';
 
 const auth = vi.hoisted(() => ({ token: 'token-1' as string | null }));
 vi.mock('../../../core/auth/auth-service', async () =>
-  (await import('../../../test/fake-auth-service')).fakeAuthServiceModule(() => (auth.token === null ? null : { access_token: auth.token })),
+  (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => (auth.token === null ? null : { access_token: auth.token })),
 );
 
 const BASE = resolveApplicationsApiBaseUrl();

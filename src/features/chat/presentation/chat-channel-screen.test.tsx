@@ -16,10 +16,7 @@ const fake = vi.hoisted(() => ({
   repo: null as unknown as Record<string, (...args: never[]) => unknown>,
   snacks: [] as string[],
 }));
-vi.mock('../../../core/ui/show-app-snack', () => ({
-  showSnack: async (message: string) => void fake.snacks.push(message),
-  showAppSnack: async (message: string) => void fake.snacks.push(message),
-}));
+vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => fake.snacks.push(message)));
 vi.mock('../../../core/auth/auth-service', () => ({ AuthService: { currentUser: { id: 'u-me' } } }));
 vi.mock('../application/chat-providers', async () => {
   const { atom } = await import('jotai');

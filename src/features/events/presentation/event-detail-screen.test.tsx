@@ -11,13 +11,10 @@ import { askOrganizerMailtoUrl, enabledMapPoints } from './event-detail-actions-
 import { EventApplicationEntry } from './event-detail-application-entry';
 
 const session = vi.hoisted(() => ({ current: { access_token: 'token' } as unknown }));
-vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-auth-service')).fakeAuthServiceModule(() => session.current));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => session.current));
 
 const snacks = vi.hoisted(() => [] as string[]);
-vi.mock('../../../core/ui/show-app-snack', () => ({
-  showSnack: async (message: string) => void snacks.push(message),
-  showAppSnack: async (message: string) => void snacks.push(message),
-}));
+vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => snacks.push(message)));
 
 const secure = vi.hoisted(() => [] as boolean[]);
 vi.mock('../../../core/platform/secure-screen', () => ({

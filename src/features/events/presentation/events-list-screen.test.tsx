@@ -19,7 +19,7 @@ const mocks = vi.hoisted(() => ({
   directusUrl: undefined as string | undefined,
   snacks: [] as string[],
 }));
-vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-auth-service')).fakeAuthServiceModule(() => mocks.session));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => mocks.session));
 vi.mock('../../../core/ui/show-app-snack', () => ({
   showAppSnack: async (message: string) => void mocks.snacks.push(message),
 }));

@@ -17,7 +17,7 @@ import {
 import { FakeCms, seedStoredList } from '../../../test/fake-cms';
 
 const auth = vi.hoisted(() => ({ session: null as { access_token: string; user: { id: string } } | null }));
-vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-auth-service')).fakeAuthServiceModule(() => auth.session));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => auth.session));
 
 const NOW = new Date('2026-06-01T12:00:00Z').getTime();
 

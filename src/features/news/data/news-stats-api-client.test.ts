@@ -18,7 +18,7 @@ import {
 import { recordingServer } from '../../../test/recording-server';
 
 const auth = vi.hoisted(() => ({ session: null as { access_token: string; user: { id: string } } | null }));
-vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-auth-service')).fakeAuthServiceModule(() => auth.session));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => auth.session));
 vi.mock('../../../core/auth/session-user-atom', async () => {
   const { atom } = await import('jotai');
   return { sessionUserIdAtom: atom(() => auth.session?.user.id ?? null) };

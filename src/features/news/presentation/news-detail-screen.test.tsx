@@ -16,13 +16,10 @@ const IMAGE = '3f2b8c1e-9a4d-4e7f-b1c2-0d9e8f7a6b5c';
 const VIDEO = '9a0c8c1e-1b2d-4e7f-b1c2-0d9e8f7a6b5c';
 
 const session = vi.hoisted(() => ({ current: null as { access_token: string } | null }));
-vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-auth-service')).fakeAuthServiceModule(() => session.current));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => session.current));
 
 const snacks = vi.hoisted(() => [] as string[]);
-vi.mock('../../../core/ui/show-app-snack', () => ({
-  showSnack: async (message: string) => void snacks.push(message),
-  showAppSnack: async (message: string) => void snacks.push(message),
-}));
+vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => snacks.push(message)));
 
 const online = vi.hoisted(() => ({ value: true }));
 vi.mock('../../../core/network/connectivity-checks', () => ({ isLikelyOnline: async () => online.value }));

@@ -27,7 +27,7 @@ const mocks = vi.hoisted(() => ({
   snacks: [] as string[],
   clicks: 0,
 }));
-vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-auth-service')).fakeAuthServiceModule(() => mocks.session));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => mocks.session));
 vi.mock('../../../core/ui/show-app-snack', () => ({
   showAppSnack: async (message: string) => void mocks.snacks.push(message),
   showSnack: async (message: string) => void mocks.snacks.push(message),

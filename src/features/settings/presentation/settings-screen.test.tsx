@@ -21,7 +21,7 @@ const mocks = vi.hoisted(() => ({
   snacks: [] as string[],
 }));
 
-vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-auth-service')).fakeAuthServiceModule(() => mocks.session));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => mocks.session));
 vi.mock('../../profile/application/locale-profile-sync', () => ({
   localeProfileSyncProvider: () => ({ pushIfSignedIn: (code: string) => mocks.push(code) }),
 }));
