@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { encodeQueryComponent } from '../../../core/navigation/app-routes';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
@@ -21,6 +21,7 @@ import { hasOfflineStoredCredentialsProvider, offlineCredentialsStoreProvider } 
 import { validatePasswordPolicy } from '../domain/password-policy';
 import { authErrorText } from '../../../core/errors/auth-error-text';
 import { useConnectivityOffline } from './use-connectivity-offline';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import './auth-screens.css';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -77,13 +78,7 @@ export function EmailAuthScreen() {
   const [remember, setRemember] = useState(false);
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const words = modeTexts(texts, mode);
   const switchMode = (next: (m: Mode) => Mode) => {

@@ -1,11 +1,12 @@
 import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { authControllerProvider, followUps } from '../application/auth-controller';
 import { authErrorText } from '../../../core/errors/auth-error-text';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import './auth-screens.css';
 
 /** "/otp": signs in with the six-digit code from the e-mail. */
@@ -14,13 +15,7 @@ export function OtpScreen({ email }: { email: string }) {
   const controller = useAtomValue(authControllerProvider);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const verify = async () => {
     const token = code.trim();

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { addOutline, gitBranchOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
@@ -16,6 +15,7 @@ import type { ChatChannelSummary } from '../domain/chat-channel-summary';
 import { chatBranchRoute } from './chat-branch-route';
 import { promptText } from './chat-dialogs';
 import { ChatTexts as T } from './chat-texts';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import './chat-screens.css';
 
 const LOAD_LIMIT_MS = 25_000;
@@ -34,13 +34,7 @@ export interface DirectChatScreenProps {
 /** "/chat/direct/:channelId": the branches (topics) of one direct chat; never left without one. */
 export function DirectChatScreen({ channelId, title }: DirectChatScreenProps) {
   const store = useStore();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const branches = useAsyncValue(async (): Promise<readonly ChatChannelSummary[]> => {
     const repository = store.get(chatRepositoryProvider);

@@ -33,7 +33,7 @@ import {
   syncOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppReleaseUpdate } from '../../../core/app-update/app-release-update';
 import { analyticsEventsClientProvider } from '../../analytics/application/analytics-events-provider';
 import { AuthService } from '../../../core/auth/auth-service';
@@ -58,6 +58,7 @@ import {
   publishingPrefsControllerProvider,
   type PublishingPrefs,
 } from '../../publishing/application/publishing-prefs';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import './settings-screen.css';
 
 export const SETTINGS_PASSWORD_PATH = '/settings/password';
@@ -71,18 +72,6 @@ const prefsLoadable = asyncValueAtom(publishingPrefsControllerProvider);
 const offlineCredentialsLoadable = asyncValueAtom(hasOfflineStoredCredentialsProvider);
 
 type Loaded<T> = AsyncValue<T>;
-
-/** False once the view has gone, for work that finishes after it. */
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 function siteDomain(): string {
   try {
