@@ -35,3 +35,15 @@ export function fakeSupabaseSessionModule(session: () => unknown) {
     }),
   };
 }
+
+/** The build settings with the CMS address read from `directusUrl` at each use; the rest as built. */
+export function withDirectusUrl<M extends object>(original: M, directusUrl: () => string | undefined): M {
+  return {
+    ...original,
+    bundledSettings: {
+      get DIRECTUS_URL() {
+        return directusUrl();
+      },
+    },
+  };
+}

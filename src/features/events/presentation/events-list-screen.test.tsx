@@ -23,17 +23,9 @@ vi.mock('../../../core/auth/auth-service', async () => (await import('../../../t
 vi.mock('../../../core/ui/show-app-snack', () => ({
   showAppSnack: async (message: string) => void mocks.snacks.push(message),
 }));
-vi.mock('../../../core/config/build-settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../../core/config/build-settings')>();
-  return {
-    ...original,
-    bundledSettings: {
-      get DIRECTUS_URL() {
-        return mocks.directusUrl;
-      },
-    },
-  };
-});
+vi.mock('../../../core/config/build-settings', async (importOriginal) =>
+  (await import('../../../test/fake-modules')).withDirectusUrl(await importOriginal<object>(), () => mocks.directusUrl),
+);
 
 const dayFromToday = (days: number): string => {
   const d = new Date();

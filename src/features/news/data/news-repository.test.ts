@@ -5,7 +5,6 @@ import { DirectusConfig } from '../../../core/config/directus-config';
 import { DirectusClient } from '../../../core/directus/directus-client';
 import { AppException } from '../../../core/errors/app-exception';
 import { AppLocaleController } from '../../../core/locale/app-locale-controller';
-import { KeyValueStore, memoryKeyValueBackend } from '../../../core/platform/key-value-store';
 import { NewsListFilter } from '../domain/news-list-filter';
 import { createNewsListCache } from './news-list-cache';
 import {
@@ -16,6 +15,7 @@ import {
 } from './news-repository';
 import { recordingServer } from '../../../test/recording-server';
 import { rejectionOf } from '../../../test/failures';
+import { keyValueStoreInLanguage } from '../../../test/app-language';
 
 const BASE = 'https://cms.test';
 
@@ -46,12 +46,7 @@ async function setup(options: { stored?: DirectusRow[]; online?: boolean; langua
     initial[newsRowsKey(language)] = JSON.stringify(options.stored);
     initial[newsSavedAtKey(language)] = 1_000;
   }
-  const store = await KeyValueStore.load(memoryKeyValueBackend(initial));
-  if (language !== 'ru') {
-    const controller = new AppLocaleController(async () => store, () => []);
-    AppLocaleController.resetForTests(controller);
-    await controller.completeOnboardingWithLocale(language);
-  }
+  const store = await keyValueStoreInLanguage(initial, language);
   const cache = createNewsListCache(store);
   const client = new DirectusClient(new DirectusConfig(BASE), { requestMs: 1_000, quickMs: 500 });
   const online = options.online ?? true;

@@ -35,17 +35,9 @@ vi.mock('../../../core/ui/show-app-snack', () => ({
 vi.mock('./news-list-click-sound', () => ({
   playNewsClickSound: () => void mocks.clicks++,
 }));
-vi.mock('../../../core/config/build-settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../../core/config/build-settings')>();
-  return {
-    ...original,
-    bundledSettings: {
-      get DIRECTUS_URL() {
-        return mocks.directusUrl;
-      },
-    },
-  };
-});
+vi.mock('../../../core/config/build-settings', async (importOriginal) =>
+  (await import('../../../test/fake-modules')).withDirectusUrl(await importOriginal<object>(), () => mocks.directusUrl),
+);
 
 const AUTHOR_ID = '3f1c2b4a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 
