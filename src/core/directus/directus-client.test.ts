@@ -2,7 +2,6 @@
 import { AxiosError } from 'axios';
 import { createStore } from 'jotai';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { DirectusConfig } from '../config/directus-config';
 import { AppException } from '../errors/app-exception';
 import {
@@ -12,32 +11,18 @@ import {
   directusConfigProvider,
   extractDirectusFileId,
 } from './directus-client';
+import { recordingServer } from '../../test/recording-server';
+import { rejectionOf } from '../../test/failures';
 
 const BASE = 'https://cms.test';
 const UUID = '3f2b8c1e-9a4d-4e7f-b1c2-0d9e8f7a6b5c';
 
-const server = setupServer();
-const requests: URL[] = [];
-server.events.on('request:start', ({ request }) => requests.push(new URL(request.url)));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
-});
-afterAll(() => server.close());
+const { server, requests } = recordingServer((request) => new URL(request.url));
 
 const client = (limits?: { requestMs: number; quickMs: number }) =>
   new DirectusClient(new DirectusConfig(BASE), limits);
 
-async function failureOf(promise: Promise<unknown>): Promise<AppException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AppException);
-  return error as AppException;
-}
+const failureOf = (promise: Promise<unknown>) => rejectionOf(promise, AppException);
 
 describe('without a CMS base URL', () => {
   it('every read fails with the fixed text before any request', async () => {

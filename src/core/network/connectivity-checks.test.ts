@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { DirectusConfig } from '../config/directus-config';
 import { FakeConnectivity, type ConnectionKind } from '../platform/connectivity';
 import {
@@ -11,18 +10,10 @@ import {
   isDirectusReachable,
   isLikelyOnline,
 } from './connectivity-checks';
+import { recordingServer } from '../../test/recording-server';
 
 const BASE = 'https://cms.test';
-const server = setupServer();
-const heads: Request[] = [];
-server.events.on('request:start', ({ request }) => heads.push(request));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  heads.length = 0;
-});
-afterAll(() => server.close());
+const { server, requests: heads } = recordingServer((request) => request);
 
 const cms = () => new DirectusConfig(BASE);
 const headAnswers = (status: number) => server.use(http.head(`${BASE}/`, () => new HttpResponse(null, { status })));

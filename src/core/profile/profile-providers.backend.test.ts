@@ -1,12 +1,9 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
-import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../local-backend/test-support';
+import { startTestBackend, type TestBackend } from '../../../local-backend/test-support';
 import {
-  createAppSupabaseClient,
-  installSupabaseClient,
   resetSupabaseClientForTests,
   supabase,
-  type SessionStorageAdapter,
 } from '../../config/supabase-config';
 import { ProfileSnapshotCache } from '../cache/profile-snapshot-cache';
 import { appKeyValueStore, memoryKeyValueBackend, setKeyValueBackend } from '../platform/key-value-store';
@@ -21,20 +18,11 @@ import {
   unifiedCabinetProfileProvider,
 } from './profile-providers';
 import { sessionUserIdAtom } from '../auth/session-user-atom';
+import { SEED_USER_IDS, installBackendClient, signInSeedAccount } from '../../test/backend-session';
 
-const MEMBER_ID = '00000000-0000-4000-a000-000000000001';
-const AUTHOR_ID = '00000000-0000-4000-a000-000000000002';
+const { member: MEMBER_ID, author: AUTHOR_ID } = SEED_USER_IDS;
 
 type Account = 'member' | 'author';
-
-function memorySessionStorage(): SessionStorageAdapter {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (k) => items.get(k) ?? null,
-    setItem: async (k, v) => void items.set(k, v),
-    removeItem: async (k) => void items.delete(k),
-  };
-}
 
 const urlOf = (input: RequestInfo | URL): string => (input instanceof Request ? input.url : String(input));
 const isProfilesRequest = (input: RequestInfo | URL): boolean => urlOf(input).includes('/rest/v1/profiles');
@@ -50,8 +38,7 @@ describe('profile providers against the local backend', () => {
   const unsubscribes: (() => void)[] = [];
 
   async function signIn(account: Account): Promise<void> {
-    const { error } = await supabase().auth.signInWithPassword({ email: `${account}@quorvel.local`, password: TEST_PASSWORDS[account] });
-    if (error) throw error;
+    await signInSeedAccount(account);
   }
 
   /** Watches an atom as a screen would, until the test ends. */
@@ -90,7 +77,7 @@ describe('profile providers against the local backend', () => {
       }
       return realFetch(input, init);
     });
-    await installSupabaseClient(createAppSupabaseClient(server.supabaseUrl, server.anonKey, memorySessionStorage(), NoRealtimeTransport));
+    await installBackendClient(server);
   });
 
   afterEach(() => {

@@ -1,28 +1,15 @@
 // @vitest-environment node
-import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../local-backend/test-support';
+import { startTestBackend, type TestBackend } from '../../../local-backend/test-support';
 import {
-  createAppSupabaseClient,
   currentSessionSnapshot,
-  installSupabaseClient,
   resetSupabaseClientForTests,
   supabase,
-  type SessionStorageAdapter,
 } from '../../config/supabase-config';
 import { Profile } from './profile';
 import { ProfileRepository } from './profile-repository';
+import { SEED_USER_IDS, installBackendClient, signInSeedAccount } from '../../test/backend-session';
 
-const MEMBER_ID = '00000000-0000-4000-a000-000000000001';
-const AUTHOR_ID = '00000000-0000-4000-a000-000000000002';
-const ADMIN_ID = '00000000-0000-4000-a000-000000000003';
-
-function memorySessionStorage(): SessionStorageAdapter {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (k) => items.get(k) ?? null,
-    setItem: async (k, v) => void items.set(k, v),
-    removeItem: async (k) => void items.delete(k),
-  };
-}
+const { member: MEMBER_ID, author: AUTHOR_ID, admin: ADMIN_ID } = SEED_USER_IDS;
 
 interface SentRequest {
   readonly method: string;
@@ -40,9 +27,7 @@ describe('ProfileRepository against the local backend', () => {
   const profileWrites = () => sent.filter((r) => r.url.includes('/rest/v1/profiles') && r.method !== 'GET');
 
   async function signIn(account: 'member' | 'author' | 'admin'): Promise<string> {
-    const { error } = await supabase().auth.signInWithPassword({ email: `${account}@quorvel.local`, password: TEST_PASSWORDS[account] });
-    if (error) throw error;
-    return currentSessionSnapshot()!.user.id;
+    return signInSeedAccount(account);
   }
 
   /** A fresh account, signed in by e-mail code; it has no profile row yet. */
@@ -71,7 +56,7 @@ describe('ProfileRepository against the local backend', () => {
       sent.push({ method, url, body });
       return realFetch(input, init);
     });
-    await installSupabaseClient(createAppSupabaseClient(server.supabaseUrl, server.anonKey, memorySessionStorage(), NoRealtimeTransport));
+    await installBackendClient(server);
   });
   afterEach(() => {
     vi.unstubAllGlobals();

@@ -1,22 +1,13 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { AppException } from '../../../core/errors/app-exception';
 import { resolveApplicationsApiBaseUrl } from '../application/applications-providers';
 import { ApplicationsApiClient } from './applications-api-client';
+import { recordingServer } from '../../../test/recording-server';
 
 const BASE = 'http://apps.test/api/applications/v1';
 
-const server = setupServer();
-const requests: Request[] = [];
-server.events.on('request:start', ({ request }) => requests.push(request.clone()));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
-});
-afterAll(() => server.close());
+const { server, requests } = recordingServer();
 
 // A trailing "/" is cut when the HTTP client is made.
 const client = () => new ApplicationsApiClient(`${BASE}/`);

@@ -1,29 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { resolveApplicationsApiBaseUrl } from '../application/applications-providers';
 import { ApplicationFormPickerScreen } from './application-form-picker-screen';
-import { fakeNavigator, navigation } from '../../../test/applications/applications-navigator';
-import { renderSettled } from '../../../test';
+import { installRecordingNavigator, type RecordingNavigator, renderSettled } from '../../../test';
+import { recordingServer } from '../../../test/recording-server';
 
 const auth = vi.hoisted(() => ({ token: 'token-1' as string | null }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return auth.token === null ? null : { access_token: ` ${auth.token} ` };
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () =>
+  (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => (auth.token === null ? null : { access_token: ` ${auth.token} ` })),
+);
 
 const BASE = resolveApplicationsApiBaseUrl();
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+let navigation: RecordingNavigator;
+const { server } = recordingServer();
 beforeEach(() => {
   auth.token = 'token-1';
-  fakeNavigator();
+  navigation = installRecordingNavigator();
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 function site(forms: unknown[] | (() => Response), title: string | null = 'Байкальский рубеж') {
   server.use(
@@ -73,21 +66,21 @@ describe('ApplicationFormPickerScreen', () => {
     expect((sections[0]!.closest('ion-accordion-group') as HTMLIonAccordionGroupElement).value).toEqual(['rally_raid', 'motor_rally']);
     expect(rows()).toEqual(['Командная (новая)', 'Заявка личная мото (ATV)', 'Особая форма']);
     fireEvent.click(screen.getByText('Особая форма'));
-    expect(navigation.pushes).toEqual(['/events/16/application/fill/custom_x']);
+    expect(navigation.pushed).toEqual(['/events/16/application/fill/custom_x']);
   });
 
   it('goes straight to the only form, replacing itself', async () => {
     site([{ form_type_id: 'enduro' }]);
     await renderSettled(<ApplicationFormPickerScreen eventId="16" />);
-    await waitFor(() => expect(navigation.replaces).toEqual(['/events/16/application/fill/enduro']));
-    expect(navigation.pushes).toEqual([]);
+    await waitFor(() => expect(navigation.replaced).toEqual(['/events/16/application/fill/enduro']));
+    expect(navigation.pushed).toEqual([]);
   });
 
   it('does not open a single form without an id: the title and the hint, no rows', async () => {
     site([{ form_type_id: '', title: 'Без id' }]);
     await renderSettled(<ApplicationFormPickerScreen eventId="16" />);
     await screen.findByText('Выберите форму заявки для этого мероприятия.');
-    expect(navigation.replaces).toEqual([]);
+    expect(navigation.replaced).toEqual([]);
     expect(rows()).toEqual([]);
   });
 

@@ -2,21 +2,17 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
 import { Profile } from '../../../core/profile/profile';
 import { resolveApplicationsApiBaseUrl } from '../application/applications-providers';
 import { ElectronicApplicationScreen } from './electronic-application-screen';
+import { installRecordingNavigator, type RecordingNavigator } from '../../../test';
+import { recordingServer } from '../../../test/recording-server';
 
 const auth = vi.hoisted(() => ({ token: 'token-1' as string | null }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return auth.token === null ? null : { access_token: ` ${auth.token} ` };
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () =>
+  (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => (auth.token === null ? null : { access_token: ` ${auth.token} ` })),
+);
 
 const profile = vi.hoisted(() => ({ value: null as unknown }));
 vi.mock('../../../core/profile/profile-providers', async () => {
@@ -25,35 +21,19 @@ vi.mock('../../../core/profile/profile-providers', async () => {
 });
 
 const BASE = resolveApplicationsApiBaseUrl();
-const server = setupServer();
+const { server } = recordingServer();
 const sent: { method: string; path: string; body: unknown }[] = [];
-const navigation = { pops: 0, pushes: [] as string[] };
+let navigation: RecordingNavigator;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   auth.token = 'token-1';
   sent.length = 0;
-  navigation.pops = 0;
-  navigation.pushes = [];
   profile.value = Profile.fromJson({ id: 'u1', email: 'member@quorvel.local', last_name: 'Петров', first_name: 'Иван', phone: '+7 700', city: 'Алматы' });
-  rootNavigatorKey.current = {
-    go: () => undefined,
-    push: (path: string) => {
-      navigation.pushes.push(path);
-      return Promise.resolve(undefined);
-    },
-    replace: () => undefined,
-    pop: () => {
-      navigation.pops++;
-    },
-    canPop: () => true,
-  };
+  navigation = installRecordingNavigator();
 });
 afterEach(() => {
-  server.resetHandlers();
   document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
 });
-afterAll(() => server.close());
 
 const ENDURO = {
   form_type_id: 'enduro',
@@ -193,7 +173,7 @@ describe('ElectronicApplicationScreen', () => {
     const toast = Array.from(document.querySelectorAll('ion-toast')).find((t) => t.message === 'Сохранено в кабинете → Мои заявки на мероприятия')!;
     const open = (toast.buttons as { text: string; handler: () => void }[]).find((b) => b.text === 'Открыть')!;
     open.handler();
-    expect(navigation.pushes).toEqual(['/cabinet/my-event-applications']);
+    expect(navigation.pushed).toEqual(['/cabinet/my-event-applications']);
     expect(navigation.pops).toBe(0);
 
     tap('Сохранить черновик');

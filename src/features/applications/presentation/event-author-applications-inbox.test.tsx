@@ -1,31 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { resolveApplicationsApiBaseUrl } from '../application/applications-providers';
-import { fakeNavigator } from '../../../test/applications/applications-navigator';
 import { AuthorEventApplicationsScreen } from './author-event-applications-screen';
 import { EventAuthorApplicationsInbox } from './event-author-applications-inbox';
-import { openAlert, renderSettled, snackTexts } from '../../../test';
+import { installRecordingNavigator, openAlert, renderSettled, snackTexts } from '../../../test';
+import { recordingServer } from '../../../test/recording-server';
 
 const auth = vi.hoisted(() => ({ token: 'token-1' as string | null }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return auth.token === null ? null : { access_token: auth.token };
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () =>
+  (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => (auth.token === null ? null : { access_token: auth.token })),
+);
 
 const BASE = resolveApplicationsApiBaseUrl();
-const server = setupServer();
+const { server } = recordingServer();
 const patches: { id: string; body: unknown }[] = [];
 let inbox: Record<string, unknown>[] = [];
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   auth.token = 'token-1';
   patches.length = 0;
-  fakeNavigator();
+  installRecordingNavigator();
   inbox = [
     { id: 1, status: 'pending', event_id: '16', event_title: 'Байкал', display_name: 'Петров Иван', scoring_group: 'T1' },
     { id: 2, status: 'preliminary', event_id: '20', event_title: 'Алтай', display_name: null, scoring_group: '' },
@@ -45,10 +39,8 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  server.resetHandlers();
   document.querySelectorAll('ion-toast, ion-alert').forEach((element) => element.remove());
 });
-afterAll(() => server.close());
 
 const cards = () => screen.queryAllByTestId('inbox-application');
 const card = (name: string) => cards().find((c) => c.querySelector('h2')?.textContent === name)!;

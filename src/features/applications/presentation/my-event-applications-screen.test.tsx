@@ -1,29 +1,22 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { resolveApplicationsApiBaseUrl } from '../application/applications-providers';
-import { fakeNavigator, navigation } from '../../../test/applications/applications-navigator';
 import { MyEventApplicationsScreen } from './my-event-applications-screen';
-import { renderSettled } from '../../../test';
+import { installRecordingNavigator, type RecordingNavigator, renderSettled } from '../../../test';
+import { recordingServer } from '../../../test/recording-server';
 
 const auth = vi.hoisted(() => ({ token: 'token-1' as string | null }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return auth.token === null ? null : { access_token: auth.token };
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () =>
+  (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => (auth.token === null ? null : { access_token: auth.token })),
+);
 
 const BASE = resolveApplicationsApiBaseUrl();
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+let navigation: RecordingNavigator;
+const { server } = recordingServer();
 beforeEach(() => {
   auth.token = 'token-1';
-  fakeNavigator();
+  navigation = installRecordingNavigator();
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 const cards = () => screen.queryAllByTestId('my-application');
 const lines = () => cards().map((card) => [card.querySelector('h2')?.textContent, card.querySelector('p')?.textContent]);
@@ -77,7 +70,7 @@ describe('MyEventApplicationsScreen', () => {
     ]);
     expect(screen.queryByText('Продолжить')).toBeNull();
     fireEvent.click(cards()[0]!.querySelector('ion-item')!);
-    expect(navigation.pushes).toEqual([]);
+    expect(navigation.pushed).toEqual([]);
   });
 
   it('continues a draft in its form; a draft without its event does nothing', async () => {
@@ -95,8 +88,8 @@ describe('MyEventApplicationsScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(within(cards()[1]!).getByText('Продолжить')).toBeInTheDocument();
     fireEvent.click(cards()[1]!.querySelector('ion-item')!);
-    expect(navigation.pushes).toEqual([]);
+    expect(navigation.pushed).toEqual([]);
     fireEvent.click(within(cards()[0]!).getByText('Продолжить'));
-    expect(navigation.pushes).toEqual(['/events/16/application/fill/personal_raf']);
+    expect(navigation.pushed).toEqual(['/events/16/application/fill/personal_raf']);
   });
 });

@@ -1,23 +1,11 @@
 // @vitest-environment node
-import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../../local-backend/test-support';
+import { startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../../local-backend/test-support';
 import {
-  createAppSupabaseClient,
   currentSessionSnapshot,
-  installSupabaseClient,
   resetSupabaseClientForTests,
-  type SessionStorageAdapter,
 } from '../../../config/supabase-config';
 import { AuthController } from './auth-controller';
-
-function memorySessionStorage(): SessionStorageAdapter & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: async (k) => items.get(k) ?? null,
-    setItem: async (k, v) => void items.set(k, v),
-    removeItem: async (k) => void items.delete(k),
-  };
-}
+import { installBackendClient, memorySessionStorage } from '../../../test/backend-session';
 
 describe('AuthController against the local backend', () => {
   let server: TestBackend;
@@ -30,7 +18,7 @@ describe('AuthController against the local backend', () => {
 
   beforeEach(async () => {
     storage = memorySessionStorage();
-    await installSupabaseClient(createAppSupabaseClient(server.supabaseUrl, server.anonKey, storage, NoRealtimeTransport));
+    await installBackendClient(server, storage);
   });
   afterEach(() => {
     vi.unstubAllGlobals();

@@ -1,16 +1,6 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonSpinner } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { encodeQueryComponent } from '../../../core/navigation/app-routes';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
@@ -21,6 +11,8 @@ import { hasOfflineStoredCredentialsProvider, offlineCredentialsStoreProvider } 
 import { validatePasswordPolicy } from '../domain/password-policy';
 import { authErrorText } from '../../../core/errors/auth-error-text';
 import { useConnectivityOffline } from '../../../core/network/use-connectivity-offline';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
+import { AuthField, AuthFormPage } from './auth-form-page';
 import './auth-screens.css';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -77,13 +69,7 @@ export function EmailAuthScreen() {
   const [remember, setRemember] = useState(false);
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({ email: null, password: null });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const words = modeTexts(texts, mode);
   const switchMode = (next: (m: Mode) => Mode) => {
@@ -159,96 +145,74 @@ export function EmailAuthScreen() {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{words.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <form
-          className="auth-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submit();
-          }}
-        >
-          <h1 className="auth-form__title">{words.title}</h1>
-          <p className="auth-form__hint">{words.hint}</p>
-          <IonInput
-            className={errors.email ? 'ion-invalid ion-touched' : undefined}
-            fill="outline"
-            labelPlacement="floating"
-            label={texts.authEmailLabel}
-            type="email"
-            inputmode="email"
-            autocomplete="email"
-            enterkeyhint={mode.link ? 'done' : 'next'}
-            value={email}
+    <AuthFormPage title={words.title} onSubmit={() => void submit()}>
+      <h1 className="auth-form__title">{words.title}</h1>
+      <p className="auth-form__hint">{words.hint}</p>
+      <AuthField
+        label={texts.authEmailLabel}
+        type="email"
+        inputmode="email"
+        autocomplete="email"
+        enterkeyhint={mode.link ? 'done' : 'next'}
+        value={email}
+        disabled={busy}
+        error={errors.email}
+        onText={setEmail}
+      />
+      {!mode.link && (
+        <AuthField
+          label={texts.authPasswordLabel}
+          type="password"
+          autocomplete={mode.signUp ? 'new-password' : 'current-password'}
+          value={password}
+          disabled={busy}
+          error={errors.password}
+          onText={setPassword}
+        />
+      )}
+      {passwordSignIn && (
+        <>
+          <IonCheckbox
+            className="auth-form__remember"
+            labelPlacement="end"
+            justify="start"
+            checked={remember}
             disabled={busy}
-            errorText={errors.email ?? undefined}
-            onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
-          />
-          {!mode.link && (
-            <IonInput
-              className={errors.password ? 'ion-invalid ion-touched' : undefined}
-              fill="outline"
-              labelPlacement="floating"
-              label={texts.authPasswordLabel}
-              type="password"
-              autocomplete={mode.signUp ? 'new-password' : 'current-password'}
-              value={password}
-              disabled={busy}
-              errorText={errors.password ?? undefined}
-              onIonInput={(event) => setPassword(String(event.detail.value ?? ''))}
-            />
-          )}
-          {passwordSignIn && (
-            <>
-              <IonCheckbox
-                className="auth-form__remember"
-                labelPlacement="end"
-                justify="start"
-                checked={remember}
-                disabled={busy}
-                onIonChange={(event) => setRemember(event.detail.checked)}
-              >
-                {texts.authRememberPassword}
-              </IonCheckbox>
-              <div>
-                <IonButton fill="clear" size="small" disabled={busy} onClick={() => void sendPasswordReset()}>
-                  {texts.authForgotPassword}
-                </IonButton>
-              </div>
-            </>
-          )}
-          <IonButton type="submit" expand="block" disabled={busy} aria-label={busy ? words.main : undefined}>
-            {busy ? <IonSpinner name="crescent" className="auth-form__spinner" /> : words.main}
-          </IonButton>
-          {passwordSignIn && offline && (
-            <IonButton
-              fill="outline"
-              expand="block"
-              disabled={busy || !hasSaved}
-              onClick={() => void signInWithStoredCredentials()}
-            >
-              {hasSaved ? texts.authOfflineSaved : texts.authOfflineNone}
-            </IonButton>
-          )}
-          <IonButton fill="clear" expand="block" disabled={busy} onClick={() => switchMode((m) => ({ ...m, link: !m.link }))}>
-            {words.linkSwitch}
-          </IonButton>
-          <IonButton
-            fill="clear"
-            expand="block"
-            disabled={busy}
-            onClick={() => switchMode((m) => (m.signUp ? { ...m, signUp: false } : { signUp: true, link: true }))}
+            onIonChange={(event) => setRemember(event.detail.checked)}
           >
-            {mode.signUp ? texts.authSwitchToSignIn : texts.authSwitchToSignUp}
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+            {texts.authRememberPassword}
+          </IonCheckbox>
+          <div>
+            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void sendPasswordReset()}>
+              {texts.authForgotPassword}
+            </IonButton>
+          </div>
+        </>
+      )}
+      <IonButton type="submit" expand="block" disabled={busy} aria-label={busy ? words.main : undefined}>
+        {busy ? <IonSpinner name="crescent" className="auth-form__spinner" /> : words.main}
+      </IonButton>
+      {passwordSignIn && offline && (
+        <IonButton
+          fill="outline"
+          expand="block"
+          disabled={busy || !hasSaved}
+          onClick={() => void signInWithStoredCredentials()}
+        >
+          {hasSaved ? texts.authOfflineSaved : texts.authOfflineNone}
+        </IonButton>
+      )}
+      <IonButton fill="clear" expand="block" disabled={busy} onClick={() => switchMode((m) => ({ ...m, link: !m.link }))}>
+        {words.linkSwitch}
+      </IonButton>
+      <IonButton
+        fill="clear"
+        expand="block"
+        disabled={busy}
+        onClick={() => switchMode((m) => (m.signUp ? { ...m, signUp: false } : { signUp: true, link: true }))}
+      >
+        {mode.signUp ? texts.authSwitchToSignIn : texts.authSwitchToSignUp}
+      </IonButton>
+    </AuthFormPage>
   );
 }

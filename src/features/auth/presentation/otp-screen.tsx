@@ -1,12 +1,13 @@
-import { IonButton, IonContent, IonHeader, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { authControllerProvider, followUps } from '../application/auth-controller';
 import { authErrorText } from '../../../core/errors/auth-error-text';
-import './auth-screens.css';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
+import { AuthField, AuthFormPage } from './auth-form-page';
 
 /** "/otp": signs in with the six-digit code from the e-mail. */
 export function OtpScreen({ email }: { email: string }) {
@@ -14,13 +15,7 @@ export function OtpScreen({ email }: { email: string }) {
   const controller = useAtomValue(authControllerProvider);
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const verify = async () => {
     const token = code.trim();
@@ -45,39 +40,21 @@ export function OtpScreen({ email }: { email: string }) {
   };
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{texts.otpTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <form
-          className="auth-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void verify();
-          }}
-        >
-          <p className="auth-center__address">{texts.otpEmailSentTo(email)}</p>
-          <p className="auth-form__hint">{texts.otpHint}</p>
-          <IonInput
-            fill="outline"
-            labelPlacement="floating"
-            label={texts.otpCodeLabel}
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            maxlength={6}
-            value={code}
-            disabled={busy}
-            onIonInput={(event) => setCode(String(event.detail.value ?? ''))}
-          />
-          <IonButton type="submit" expand="block" disabled={busy}>
-            {busy ? <IonSpinner name="crescent" className="auth-form__spinner" /> : texts.otpConfirm}
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+    <AuthFormPage title={texts.otpTitle} onSubmit={() => void verify()}>
+      <p className="auth-center__address">{texts.otpEmailSentTo(email)}</p>
+      <p className="auth-form__hint">{texts.otpHint}</p>
+      <AuthField
+        label={texts.otpCodeLabel}
+        inputmode="numeric"
+        autocomplete="one-time-code"
+        maxlength={6}
+        value={code}
+        disabled={busy}
+        onText={setCode}
+      />
+      <IonButton type="submit" expand="block" disabled={busy}>
+        {busy ? <IonSpinner name="crescent" className="auth-form__spinner" /> : texts.otpConfirm}
+      </IonButton>
+    </AuthFormPage>
   );
 }

@@ -4,18 +4,14 @@ import { createStore } from 'jotai';
 import { memoryStorage, NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../../local-backend/test-support';
 import { seedAccount } from '../../../../local-backend/seed/accounts';
 import { SEED_DIRECT_BRANCH_ID, SEED_DIRECT_CHANNEL_ID, SEED_GENERAL_CHANNEL_ID } from '../../../../local-backend/seed/chat';
-import {
-  createAppSupabaseClient,
-  installSupabaseClient,
-  resetSupabaseClientForTests,
-  type SessionStorageAdapter,
-} from '../../../config/supabase-config';
+import { resetSupabaseClientForTests } from '../../../config/supabase-config';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { myChatChannelsProvider } from '../application/chat-providers';
 import { murloDisplayNameModeNotifier } from '../application/murlo-display-name-mode-notifier';
 import { ChatArgumentError, ChatStateError } from '../domain/chat-failure';
 import { ChatRepository } from './chat-repository';
+import { installBackendClient, signInSeedAccount } from '../../../test/backend-session';
 
 const member = seedAccount('member');
 const author = seedAccount('author');
@@ -145,9 +141,8 @@ describe('ChatRepository: the channel list', () => {
 
   it('myChatChannelsProvider never holds the general channel and relabels when the mode changes', async () => {
     setKeyValueBackend(memoryKeyValueBackend({}));
-    await installSupabaseClient(createAppSupabaseClient(server.supabaseUrl, server.anonKey, memorySessionStorage(), NoRealtimeTransport));
-    const { supabase } = await import('../../../config/supabase-config');
-    await supabase().auth.signInWithPassword({ email: member.email, password: TEST_PASSWORDS.member });
+    await installBackendClient(server);
+    await signInSeedAccount('member');
     const store = createStore();
     const notifier = murloDisplayNameModeNotifier(store);
     await notifier.loaded;
@@ -164,15 +159,6 @@ describe('ChatRepository: the channel list', () => {
     expect(list).toHaveBeenCalledTimes(2);
   });
 });
-
-function memorySessionStorage(): SessionStorageAdapter {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (k) => items.get(k) ?? null,
-    setItem: async (k, v) => void items.set(k, v),
-    removeItem: async (k) => void items.delete(k),
-  };
-}
 
 describe('ChatRepository: direct chats and branches', () => {
   it('opens or creates a direct chat with its default branch; twice gives the same chat and branch', async () => {

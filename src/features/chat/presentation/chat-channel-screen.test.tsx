@@ -7,7 +7,7 @@ import { ChatDeleteRequest } from '../domain/chat-delete-request';
 import { ChatMessage } from '../domain/chat-message';
 import { ChatBranchTodo } from '../domain/chat-branch-todo';
 import { ChatChannelScreen } from './chat-channel-screen';
-import { answerAlert, installRecordingNavigator, removeOverlays, renderScreen, type RecordingNavigator } from '../../../test';
+import { answerAlert, installRecordingNavigator, removeOverlays, renderScreen, fakePhoneListLayout, type RecordingNavigator } from '../../../test';
 
 const ME = 'u-me';
 const PEER = 'u-peer';
@@ -16,10 +16,7 @@ const fake = vi.hoisted(() => ({
   repo: null as unknown as Record<string, (...args: never[]) => unknown>,
   snacks: [] as string[],
 }));
-vi.mock('../../../core/ui/show-app-snack', () => ({
-  showSnack: async (message: string) => void fake.snacks.push(message),
-  showAppSnack: async (message: string) => void fake.snacks.push(message),
-}));
+vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => fake.snacks.push(message)));
 vi.mock('../../../core/auth/auth-service', () => ({ AuthService: { currentUser: { id: 'u-me' } } }));
 vi.mock('../application/chat-providers', async () => {
   const { atom } = await import('jotai');
@@ -75,30 +72,7 @@ function fakeRepository(overrides: Record<string, (...args: never[]) => unknown>
   };
 }
 
-// jsdom lays nothing out: the list sees a phone-sized scroll area and rows of one height.
-const LAYOUT: Record<string, (element: HTMLElement) => number> = {
-  clientHeight: () => 800,
-  clientWidth: () => 412,
-  offsetHeight: (element) => (element.classList.contains('chat-channel__row') ? 72 : 0),
-};
-const originalLayout = new Map<string, PropertyDescriptor | undefined>();
-beforeAll(() => {
-  for (const [name, size] of Object.entries(LAYOUT)) {
-    originalLayout.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return size(this);
-      },
-    });
-  }
-});
-afterAll(() => {
-  for (const [name, descriptor] of originalLayout) {
-    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
-  }
-});
+fakePhoneListLayout('chat-channel__row', 72);
 
 beforeEach(() => {
   calls = { sent: [], acked: [], read: [], deleteRequested: [], adminDeleted: [], confirmed: [], todosCreated: [] };

@@ -307,6 +307,12 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
     !canOpen(MEETINGS_PATH) ? T.meetingRooms : null,
   ].filter((label) => label !== null);
 
+  /** A tap on an action of a channel's menu: the menu closes, then the action runs. */
+  const fromMenu = (channel: ChatChannelSummary, action: (channel: ChatChannelSummary) => Promise<unknown>) => {
+    setMenu(null);
+    void action(channel);
+  };
+
   return (
     <IonPage className="chat-hub">
       <IonHeader>
@@ -356,26 +362,10 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
         <IonPopover isOpen={menu !== null} event={menu?.event} onDidDismiss={() => setMenu(null)} className="chat-hub__menu">
           {menu !== null ? (
             <IonList lines="none">
-              <IonItem
-                button
-                detail={false}
-                onClick={() => {
-                  const { channel } = menu;
-                  setMenu(null);
-                  void toggleMute(channel);
-                }}
-              >
+              <IonItem button detail={false} onClick={() => fromMenu(menu.channel, toggleMute)}>
                 <IonLabel><PlainText>{muted.has(menu.channel.id) ? T.unmute : T.mute}</PlainText></IonLabel>
               </IonItem>
-              <IonItem
-                button
-                detail={false}
-                onClick={() => {
-                  const { channel } = menu;
-                  setMenu(null);
-                  void confirmDeleteChannel(channel);
-                }}
-              >
+              <IonItem button detail={false} onClick={() => fromMenu(menu.channel, confirmDeleteChannel)}>
                 <IonLabel><PlainText>{T.deleteChat}</PlainText></IonLabel>
               </IonItem>
             </IonList>

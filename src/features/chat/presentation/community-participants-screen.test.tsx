@@ -18,19 +18,10 @@ const fake = vi.hoisted(() => ({
   openFails: null as Error | null,
   snacks: [] as string[],
 }));
-vi.mock('../../../core/ui/show-app-snack', () => ({
-  showSnack: async (message: string) => void fake.snacks.push(message),
-  showAppSnack: async (message: string) => void fake.snacks.push(message),
-}));
-vi.mock('../../../config/supabase-config', () => ({
-  supabase: () => ({
-    auth: {
-      getSession: async () => ({
-        data: { session: fake.token === null ? null : { access_token: fake.token, user: { id: 'me' } } },
-      }),
-    },
-  }),
-}));
+vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => fake.snacks.push(message)));
+vi.mock('../../../config/supabase-config', async () =>
+  (await import('../../../test/fake-modules')).fakeSupabaseSessionModule(() => (fake.token === null ? null : { access_token: fake.token, user: { id: 'me' } })),
+);
 vi.mock('../../voice-calls/application/voice-calls-client-provider', async () => {
   const { atom } = await import('jotai');
   const client = {

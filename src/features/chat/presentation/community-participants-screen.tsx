@@ -3,7 +3,6 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -29,6 +28,7 @@ import { murloDisplayNameModeProvider } from '../application/murlo-display-name-
 import { MurloUserDisplayName, type MurloDisplayNameMode } from '../domain/murlo-user-display-name';
 import { directoryFailureText, readDirectorySession } from './new-chat-session';
 import { ChatTexts as T } from './chat-texts';
+import { ChatSearchInput } from './chat-search-input';
 import './chat-screens.css';
 import './new-chat-sheets.css';
 
@@ -184,17 +184,11 @@ export function CommunityParticipantsScreen() {
       <AppPageHeader title={T.participants} />
       <IonContent>
         <div className="chat-participants__search">
-          <IonInput
-            fill="outline"
+          <ChatSearchInput
             label={T.search}
-            labelPlacement="floating"
-            enterkeyhint="search"
             value={query}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void load(true);
-            }}
-            onIonInput={(event) => {
-              const text = String(event.detail.value ?? '');
+            onSearchKey={() => void load(true)}
+            onText={(text) => {
               queryRef.current = text;
               setQuery(text);
             }}

@@ -12,10 +12,7 @@ const fake = vi.hoisted(() => ({
   deleted: [] as string[],
   snacks: [] as string[],
 }));
-vi.mock('../../../core/ui/show-app-snack', () => ({
-  showSnack: async (message: string) => void fake.snacks.push(message),
-  showAppSnack: async (message: string) => void fake.snacks.push(message),
-}));
+vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => fake.snacks.push(message)));
 vi.mock('../application/chat-providers', async () => {
   const { atom } = await import('jotai');
   const { ChatChannelSummary: Summary } = await import('../domain/chat-channel-summary');

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { useStore } from 'jotai';
 import { addOutline, gitBranchOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
@@ -17,6 +16,7 @@ import { chatBranchRoute } from './chat-branch-route';
 import { promptText } from './chat-dialogs';
 import { ChatTexts as T } from './chat-texts';
 import { PlainText } from '../../../presentation/widgets/plain-text';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import './chat-screens.css';
 
 const LOAD_LIMIT_MS = 25_000;
@@ -39,13 +39,7 @@ export interface DirectChatScreenProps {
 export function DirectChatScreen({ channelId, title }: DirectChatScreenProps) {
   const texts = useAppLocalizations();
   const store = useStore();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   /** The branches, or null when there is no such direct chat. */
   const branches = useAsyncValue(async (): Promise<readonly ChatChannelSummary[] | null> => {

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -11,6 +11,7 @@ import { MurloUserDisplayName } from '../domain/murlo-user-display-name';
 import { ChatTexts as T } from './chat-texts';
 import { directoryFailureText, type DirectorySession } from './new-chat-session';
 import { PlainText } from '../../../presentation/widgets/plain-text';
+import { ChatSearchInput } from './chat-search-input';
 import './new-chat-sheets.css';
 
 /** How long typing must pause before the directory is searched. */
@@ -183,19 +184,14 @@ export function NewChatPickerContent({ request, onClose }: { request: PickerRequ
           </IonLabel>
         </IonItem>
         <div className="new-chat-picker__search">
-          <IonInput
-            fill="outline"
+          <ChatSearchInput
             label={T.search}
-            labelPlacement="floating"
-            enterkeyhint="search"
             value={text}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
+            onSearchKey={() => {
               cancelTimer();
               setQuery(text.trim());
             }}
-            onIonInput={(event) => {
-              const typed = String(event.detail.value ?? '');
+            onText={(typed) => {
               setText(typed);
               cancelTimer();
               timer.current = setTimeout(() => {
@@ -205,7 +201,7 @@ export function NewChatPickerContent({ request, onClose }: { request: PickerRequ
             }}
           >
             <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-          </IonInput>
+          </ChatSearchInput>
         </div>
         <div className="new-chat-picker__results">{results}</div>
         {request.kind === 'members' ? (

@@ -1,8 +1,7 @@
 import { createStore } from 'jotai';
 import { DirectusListCache, EVENTS_ROWS_KEY, EVENTS_SAVED_AT_KEY, type DirectusRow } from '../../../core/cache/directus-list-cache';
-import type { DirectusClient } from '../../../core/directus/directus-client';
 import { AppException } from '../../../core/errors/app-exception';
-import { appKeyValueStore, memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
+import { appKeyValueStore } from '../../../core/platform/key-value-store';
 import { EventsRepository, OFFLINE_WITHOUT_CATALOG_MESSAGE } from '../data/events-repository';
 import {
   directusEventByIdProvider,
@@ -11,33 +10,11 @@ import {
   forceRefreshEventsAtom,
   publishedDirectusEventsProvider,
 } from './catalog-providers';
+import { FakeCms, seedStoredList } from '../../../test/fake-cms';
 
 const NOW = new Date('2026-06-01T12:00:00Z').getTime();
 
 const row = (id: number, title = `Event ${id}`): DirectusRow => ({ id, status: 'published', title, date_from: '2026-07-01' });
-
-/** A CMS whose list answers are handed out by the test, one request at a time. */
-class FakeCms {
-  listRequests = 0;
-  itemRequests = 0;
-  /** The next list answer; null leaves the request hanging. */
-  nextList: DirectusRow[] | null = [];
-  item: DirectusRow | null = null;
-
-  readonly client = {
-    getItems: async (): Promise<DirectusRow[]> => {
-      this.listRequests++;
-      const answer = this.nextList;
-      if (answer === null) return new Promise<DirectusRow[]>(() => undefined);
-      return answer.map((r) => ({ ...r }));
-    },
-    getItemsQuick: async (): Promise<DirectusRow[]> => this.client.getItems(),
-    getItem: async (): Promise<DirectusRow | null> => {
-      this.itemRequests++;
-      return this.item;
-    },
-  };
-}
 
 describe('publishedDirectusEventsProvider', () => {
   let cms: FakeCms;
@@ -46,12 +23,7 @@ describe('publishedDirectusEventsProvider', () => {
   let evaluations: number;
   const stops: (() => void)[] = [];
 
-  function seedCopy(rows: DirectusRow[] | null, savedAgoMs: number | null): void {
-    const initial: Record<string, unknown> = {};
-    if (rows) initial[EVENTS_ROWS_KEY] = JSON.stringify(rows);
-    if (savedAgoMs !== null) initial[EVENTS_SAVED_AT_KEY] = Date.now() - savedAgoMs;
-    setKeyValueBackend(memoryKeyValueBackend(initial));
-  }
+  const seedCopy = (rows: DirectusRow[] | null, savedAgoMs: number | null) => seedStoredList({ rowsKey: EVENTS_ROWS_KEY, savedAtKey: EVENTS_SAVED_AT_KEY }, rows, savedAgoMs);
 
   /** Watches the list as the catalog screen does, counting the values it is handed. */
   function watch(): void {
@@ -74,7 +46,7 @@ describe('publishedDirectusEventsProvider', () => {
     store = createStore();
     store.set(eventsRepositoryFactoryProvider, {
       create: (_client, cache) =>
-        new EventsRepository(cms.client as unknown as DirectusClient, cache, { isOnline: async () => online }),
+        new EventsRepository(cms.asClient, cache, { isOnline: async () => online }),
     });
   });
 

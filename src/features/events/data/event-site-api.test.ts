@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { applicationsApiBaseUrl } from '../../../core/config/trelmark-portal-config';
 import {
   EventResultsUnavailable,
@@ -9,21 +8,13 @@ import {
   fetchEventResults,
   fetchEventTvClips,
 } from './event-site-api';
+import { recordingServer } from '../../../test/recording-server';
 
 const PORTAL = 'https://portal.test';
 const SITE = 'https://site.test';
 const APPS = 'https://portal.test/api/applications/v1';
 
-const server = setupServer();
-const requests: Request[] = [];
-server.events.on('request:start', ({ request }) => requests.push(request));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
-});
-afterAll(() => server.close());
+const { server, requests } = recordingServer((request) => request);
 
 /** The raw path of the only request, as it went out (still percent-encoded). */
 function sentPath(): string {

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { DirectusListCache, type DirectusRow } from '../../../core/cache/directus-list-cache';
 import { DirectusConfig } from '../../../core/config/directus-config';
 import { DirectusClient } from '../../../core/directus/directus-client';
@@ -14,21 +13,15 @@ import {
   EventsRepository,
   mapAndSortEvents,
 } from './events-repository';
+import { recordingServer } from '../../../test/recording-server';
+import { rejectionOf } from '../../../test/failures';
 
 const BASE = 'https://cms.test';
 const EVENTS_KEY = 'directus_list_cache_events_v3';
 const SAVED_AT_KEY = 'directus_list_cache_events_at_ms';
 const OFFLINE_TEXT = 'Нет сети и нет сохранённого каталога. Подключитесь к интернету хотя бы раз.';
 
-const server = setupServer();
-const requests: URL[] = [];
-server.events.on('request:start', ({ request }) => requests.push(new URL(request.url)));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
-});
-afterAll(() => server.close());
+const { server, requests } = recordingServer((request) => new URL(request.url));
 
 const published = (id: string, extra: DirectusRow = {}): DirectusRow => ({
   id,
@@ -55,14 +48,7 @@ async function setup(options: { stored?: DirectusRow[]; online?: boolean } = {})
   return { cache, repository };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<AppException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AppException);
-  return error as AppException;
-}
+const failureOf = (promise: Promise<unknown>) => rejectionOf(promise, AppException);
 
 const fieldsSent = () => requests.map((url) => url.searchParams.get('fields'));
 

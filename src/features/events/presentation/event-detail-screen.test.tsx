@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { atom, createStore, Provider, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
-import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { FakeConnectivity, setAppConnectivityForTests } from '../../../core/platform/connectivity';
+import { installRecordingNavigator, type RecordingNavigator } from '../../../test';
 import { setExternalUrlLauncherForTests } from '../../../core/utils/url-policy';
 import { AppLocalizationsContext, AppLocalizationsRu } from '../../../l10n/app-localizations';
 import { DirectusEvent } from '../domain/directus-event';
@@ -11,19 +12,10 @@ import { askOrganizerMailtoUrl, enabledMapPoints } from './event-detail-actions-
 import { EventApplicationEntry } from './event-detail-application-entry';
 
 const session = vi.hoisted(() => ({ current: { access_token: 'token' } as unknown }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return session.current;
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => session.current));
 
 const snacks = vi.hoisted(() => [] as string[]);
-vi.mock('../../../core/ui/show-app-snack', () => ({
-  showSnack: async (message: string) => void snacks.push(message),
-  showAppSnack: async (message: string) => void snacks.push(message),
-}));
+vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => snacks.push(message)));
 
 const secure = vi.hoisted(() => [] as boolean[]);
 vi.mock('../../../core/platform/secure-screen', () => ({
@@ -52,21 +44,6 @@ vi.mock('../../publishing/application/can-manage-event-provider', async () => {
   return { canManageEventProvider: provider };
 });
 
-function navigatorFake(): AppNavigator & { pushed: string[] } {
-  const pushed: string[] = [];
-  return {
-    pushed,
-    go: vi.fn(),
-    push: vi.fn(async (path: string) => {
-      pushed.push(path);
-      return undefined;
-    }),
-    replace: vi.fn(),
-    pop: vi.fn(),
-    canPop: () => true,
-  };
-}
-
 function withTexts(ui: ReactNode) {
   return <AppLocalizationsContext.Provider value={AppLocalizationsRu}>{ui}</AppLocalizationsContext.Provider>;
 }
@@ -80,12 +57,12 @@ function showEvent(id: string, value: DirectusEvent | null | Promise<never>) {
 const event = (row: Record<string, unknown>) =>
   DirectusEvent.fromJson({ id: '1', status: 'published', title: 'Тверская тропа', date_from: '2099-06-10', date_to: '2099-06-12', ...row });
 
-let navigator: ReturnType<typeof navigatorFake>;
+let navigator: RecordingNavigator;
 let opened: string[];
 
 beforeEach(() => {
-  navigator = navigatorFake();
-  rootNavigatorKey.current = navigator;
+  navigator = installRecordingNavigator();
+  vi.spyOn(navigator, 'pop');
   opened = [];
   setExternalUrlLauncherForTests((href) => {
     opened.push(href);

@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { EVENTS_ROWS_KEY, EVENTS_SAVED_AT_KEY, type DirectusRow } from '../../../core/cache/directus-list-cache';
 import type { DirectusClient } from '../../../core/directus/directus-client';
 import { AppException } from '../../../core/errors/app-exception';
-import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { FakeConnectivity, setAppConnectivityForTests } from '../../../core/platform/connectivity';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
@@ -12,34 +12,20 @@ import { showOnlyMyFavoriteEventsProvider, userFavoritesApiClientProvider } from
 import { EventsRepository } from '../data/events-repository';
 import { eventCatalogQueryFiltersProvider, eventsRepositoryFactoryProvider } from '../application/catalog-providers';
 import { EventsListScreen } from './events-list-screen';
-import { renderScreen } from '../../../test';
+import { installRecordingNavigator, type RecordingNavigator, renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
   session: null as { access_token: string; user: { id: string } } | null,
   directusUrl: undefined as string | undefined,
   snacks: [] as string[],
 }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return mocks.session;
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => mocks.session));
 vi.mock('../../../core/ui/show-app-snack', () => ({
   showAppSnack: async (message: string) => void mocks.snacks.push(message),
 }));
-vi.mock('../../../core/config/build-settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../../core/config/build-settings')>();
-  return {
-    ...original,
-    bundledSettings: {
-      get DIRECTUS_URL() {
-        return mocks.directusUrl;
-      },
-    },
-  };
-});
+vi.mock('../../../core/config/build-settings', async (importOriginal) =>
+  (await import('../../../test/fake-modules')).withDirectusUrl(await importOriginal<object>(), () => mocks.directusUrl),
+);
 
 const dayFromToday = (days: number): string => {
   const d = new Date();
@@ -58,7 +44,7 @@ const ROWS: DirectusRow[] = [
 let answer: () => Promise<DirectusRow[]>;
 let store: ReturnType<typeof createStore>;
 let connectivity: FakeConnectivity;
-let pushed: string[];
+let navigator: RecordingNavigator;
 let favorites: { load: () => Promise<Set<string>>; add: () => Promise<void> };
 
 function withCopy(rows: DirectusRow[] | null, savedAt: Date | null = new Date()): void {
@@ -88,14 +74,7 @@ beforeEach(() => {
   withCopy(null);
   connectivity = new FakeConnectivity(['wifi']);
   setAppConnectivityForTests(connectivity);
-  pushed = [];
-  rootNavigatorKey.current = {
-    push: async (path: string) => void pushed.push(path),
-    go: () => undefined,
-    replace: () => undefined,
-    pop: () => undefined,
-    canPop: () => true,
-  } as AppNavigator;
+  navigator = installRecordingNavigator();
   favorites = { load: async () => new Set(), add: async () => undefined };
   store = createStore();
   const cms = { getItems: () => answer(), getItemsQuick: () => answer(), getItem: async () => null };
@@ -157,7 +136,7 @@ describe('EventsListScreen', () => {
     expect(cardTitles()).toEqual(['Проект без дат']);
 
     fireEvent.click(screen.getByRole('link', { name: 'Проект без дат' }));
-    expect(pushed).toEqual(['/events/4']);
+    expect(navigator.pushed).toEqual(['/events/4']);
   });
 
   it.each([
@@ -314,7 +293,7 @@ describe('EventsListScreen', () => {
     expect(within(card).getByLabelText('Убрать из избранного')).toBeInTheDocument();
     await waitFor(() => expect(mocks.snacks).toEqual(['Не удалось изменить избранное: Не удалось добавить в избранное (500).']));
     expect(within(card).getByLabelText('В избранное')).toBeInTheDocument();
-    expect(pushed).toEqual([]);
+    expect(navigator.pushed).toEqual([]);
   });
 
   it('the distance fields hold whole numbers only, and an empty section says so without a refresh', async () => {

@@ -5,13 +5,7 @@ import type { FavoriteChange, UserFavoritesApiClient } from '../data/user-favori
 import { EventFavoriteIdsNotifier, eventFavoriteIdsProvider, userFavoritesApiClientProvider } from './event-favorite-ids';
 
 const auth = vi.hoisted(() => ({ session: null as { access_token: string; user: { id: string } } | null }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return auth.session;
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => auth.session));
 
 interface Deferred<T> {
   readonly promise: Promise<T>;

@@ -1,23 +1,14 @@
 // @vitest-environment node
 import { AxiosError } from 'axios';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { AppException } from '../../../core/errors/app-exception';
 import { FAVORITES_PATH, SIGN_IN_REQUIRED_MESSAGE, UserFavoritesApiClient } from './user-favorites-api-client';
+import { recordingServer } from '../../../test/recording-server';
 
 const URL_OF_FAVORITES = `${TrelmarkPortalConfig.baseUrl}${FAVORITES_PATH}`;
 
-const server = setupServer();
-const requests: Request[] = [];
-server.events.on('request:start', ({ request }) => requests.push(request.clone()));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
-});
-afterAll(() => server.close());
+const { server, requests } = recordingServer();
 
 const client = () => new UserFavoritesApiClient();
 const change = { accessToken: ' token-1 ', entityType: 'event', entityId: '42' } as const;

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { AppException } from '../../../core/errors/app-exception';
 import {
@@ -11,19 +10,11 @@ import {
   FEEDBACK_SIGN_IN_MESSAGE,
   FeedbackApiClient,
 } from './feedback-api-client';
+import { recordingServer } from '../../../test/recording-server';
 
 const URL_OF_FEEDBACK = `${TrelmarkPortalConfig.baseUrl}${FEEDBACK_PATH}`;
 
-const server = setupServer();
-const requests: Request[] = [];
-server.events.on('request:start', ({ request }) => requests.push(request.clone()));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
-});
-afterAll(() => server.close());
+const { server, requests } = recordingServer();
 
 const client = () => new FeedbackApiClient();
 

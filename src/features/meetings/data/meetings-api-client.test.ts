@@ -1,24 +1,16 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
 import { AppException } from '../../../core/errors/app-exception';
 import { mediaConnectErrorMessage } from '../../../core/errors/media-connect-error-message';
 import { MeetingInviteNotification } from '../domain/meeting-invite-notification';
 import { MeetingsApiClient, meetingsApiClientProvider } from './meetings-api-client';
+import { recordingServer } from '../../../test/recording-server';
 
 const SITE = 'http://site.test';
 const API = `${SITE}/api/meetings/v1`;
-const server = setupServer();
-const requests: Request[] = [];
-server.events.on('request:start', ({ request }) => requests.push(request.clone()));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
-});
-afterAll(() => server.close());
+const { server, requests } = recordingServer();
 
 const client = () => MeetingsApiClient.create(SITE);
 

@@ -1,12 +1,9 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
-import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../../local-backend/test-support';
+import { startTestBackend, type TestBackend } from '../../../../local-backend/test-support';
 import {
-  createAppSupabaseClient,
-  installSupabaseClient,
   resetSupabaseClientForTests,
   supabase,
-  type SessionStorageAdapter,
 } from '../../../config/supabase-config';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import type { NewsRepository } from '../data/news-repository';
@@ -15,28 +12,17 @@ import { resolveNewsAuthorLine } from '../domain/news-author-line';
 import { NewsListFilter } from '../domain/news-list-filter';
 import { loadNewsAuthorLabels, newsAuthorLabelsProvider, profilesDisplayReaderProvider, readProfilesDisplayRows } from './news-author-labels-provider';
 import { newsListFilterProvider, newsRepositoryFactoryProvider } from './news-providers';
+import { SEED_USER_IDS, installBackendClient, signInSeedAccount } from '../../../test/backend-session';
 
-const MEMBER_ID = '00000000-0000-4000-a000-000000000001';
-const AUTHOR_ID = '00000000-0000-4000-a000-000000000002';
-const ADMIN_ID = '00000000-0000-4000-a000-000000000003';
-
-function memorySessionStorage(): SessionStorageAdapter {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (k) => items.get(k) ?? null,
-    setItem: async (k, v) => void items.set(k, v),
-    removeItem: async (k) => void items.delete(k),
-  };
-}
+const { member: MEMBER_ID, author: AUTHOR_ID, admin: ADMIN_ID } = SEED_USER_IDS;
 
 describe('author labels from the profile view of the local backend', () => {
   let server: TestBackend;
 
   beforeAll(async () => {
     server = await startTestBackend();
-    await installSupabaseClient(createAppSupabaseClient(server.supabaseUrl, server.anonKey, memorySessionStorage(), NoRealtimeTransport));
-    const { error } = await supabase().auth.signInWithPassword({ email: 'member@quorvel.local', password: TEST_PASSWORDS.member });
-    if (error) throw error;
+    await installBackendClient(server);
+    await signInSeedAccount('member');
   });
   afterAll(async () => {
     resetSupabaseClientForTests();

@@ -6,13 +6,7 @@ import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
 import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from './news-favorite-ids';
 
 const auth = vi.hoisted(() => ({ session: null as { access_token: string; user: { id: string } } | null }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return auth.session;
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => auth.session));
 
 describe('news favourites', () => {
   let store: ReturnType<typeof createStore>;

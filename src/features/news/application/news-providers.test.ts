@@ -1,8 +1,6 @@
 import { createStore } from 'jotai';
 import { newsRowsKey, newsSavedAtKey, type DirectusRow } from '../../../core/cache/directus-list-cache';
-import type { DirectusClient } from '../../../core/directus/directus-client';
-import { AppException } from '../../../core/errors/app-exception';
-import { appKeyValueStore, memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
+import { appKeyValueStore } from '../../../core/platform/key-value-store';
 import { userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
 import type { UserFavoritesApiClient } from '../../favorites/application/event-favorite-ids';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
@@ -16,15 +14,10 @@ import {
   newsRepositoryFactoryProvider,
   publishedDirectusNewsProvider,
 } from './news-providers';
+import { FakeCms, seedStoredList } from '../../../test/fake-cms';
 
 const auth = vi.hoisted(() => ({ session: null as { access_token: string; user: { id: string } } | null }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return auth.session;
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => auth.session));
 
 const NOW = new Date('2026-06-01T12:00:00Z').getTime();
 
@@ -36,29 +29,6 @@ const row = (id: number, extra: DirectusRow = {}): DirectusRow => ({
   ...extra,
 });
 
-/** A CMS whose list and item answers the test sets; null leaves a list request hanging. */
-class FakeCms {
-  listRequests = 0;
-  itemRequests = 0;
-  nextList: DirectusRow[] | null = [];
-  item: DirectusRow | null = null;
-  failLists = false;
-
-  readonly client = {
-    getItems: async (): Promise<DirectusRow[]> => {
-      this.listRequests++;
-      if (this.failLists) throw new AppException('Не удалось получить данные с сервера БД');
-      const answer = this.nextList;
-      if (answer === null) return new Promise<DirectusRow[]>(() => undefined);
-      return answer.map((r) => ({ ...r }));
-    },
-    getItem: async (): Promise<DirectusRow | null> => {
-      this.itemRequests++;
-      return this.item;
-    },
-  };
-}
-
 describe('news providers', () => {
   let cms: FakeCms;
   let online: boolean;
@@ -66,12 +36,7 @@ describe('news providers', () => {
   let evaluations: number;
   const stops: (() => void)[] = [];
 
-  function seedCopy(rows: DirectusRow[] | null, savedAgoMs: number | null): void {
-    const initial: Record<string, unknown> = {};
-    if (rows) initial[newsRowsKey('ru')] = JSON.stringify(rows);
-    if (savedAgoMs !== null) initial[newsSavedAtKey('ru')] = Date.now() - savedAgoMs;
-    setKeyValueBackend(memoryKeyValueBackend(initial));
-  }
+  const seedCopy = (rows: DirectusRow[] | null, savedAgoMs: number | null) => seedStoredList({ rowsKey: newsRowsKey('ru'), savedAtKey: newsSavedAtKey('ru') }, rows, savedAgoMs);
 
   function watch(): void {
     stops.push(store.sub(publishedDirectusNewsProvider, () => void evaluations++));
@@ -89,7 +54,7 @@ describe('news providers', () => {
     auth.session = null;
     store = createStore();
     store.set(newsRepositoryFactoryProvider, {
-      create: (_client, cache) => new NewsRepository(cms.client as unknown as DirectusClient, cache, { isOnline: async () => online }),
+      create: (_client, cache) => new NewsRepository(cms.asClient, cache, { isOnline: async () => online }),
     });
   });
 

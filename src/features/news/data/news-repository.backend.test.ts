@@ -6,10 +6,10 @@ import { newsRowsKey, type DirectusRow } from '../../../core/cache/directus-list
 import { DirectusConfig } from '../../../core/config/directus-config';
 import { DirectusClient } from '../../../core/directus/directus-client';
 import { AppLocaleController } from '../../../core/locale/app-locale-controller';
-import { KeyValueStore, memoryKeyValueBackend } from '../../../core/platform/key-value-store';
 import { NewsListFilter } from '../domain/news-list-filter';
 import { createNewsListCache } from './news-list-cache';
 import { NewsRepository } from './news-repository';
+import { keyValueStoreInLanguage } from '../../../test/app-language';
 
 const SEED = buildSeedContent({ now: new Date('2030-06-01T12:00:00Z') });
 const seedNews = SEED.collections.news;
@@ -28,12 +28,7 @@ describe('NewsRepository against the local CMS', () => {
     server = await startTestBackend({ modules: [createCmsModule({ content: () => SEED, ...cmsOptions })] });
     const language = options.language ?? 'ru';
     const initial = options.stored ? { [newsRowsKey(language)]: JSON.stringify(options.stored) } : {};
-    const store = await KeyValueStore.load(memoryKeyValueBackend(initial));
-    if (language !== 'ru') {
-      const controller = new AppLocaleController(async () => store, () => []);
-      AppLocaleController.resetForTests(controller);
-      await controller.completeOnboardingWithLocale(language);
-    }
+    const store = await keyValueStoreInLanguage(initial, language);
     const cache = createNewsListCache(store);
     const client = new DirectusClient(new DirectusConfig(`${server.url}/cms`));
     const repository = new NewsRepository(client, cache, { isOnline: async () => true });

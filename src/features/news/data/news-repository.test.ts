@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { newsRowsKey, newsSavedAtKey, type DirectusRow } from '../../../core/cache/directus-list-cache';
 import { DirectusConfig } from '../../../core/config/directus-config';
 import { DirectusClient } from '../../../core/directus/directus-client';
 import { AppException } from '../../../core/errors/app-exception';
 import { AppLocaleController } from '../../../core/locale/app-locale-controller';
-import { KeyValueStore, memoryKeyValueBackend } from '../../../core/platform/key-value-store';
 import { NewsListFilter } from '../domain/news-list-filter';
 import { createNewsListCache } from './news-list-cache';
 import {
@@ -15,19 +13,16 @@ import {
   OFFLINE_WITHOUT_FEED_MESSAGE,
   OFFLINE_WITHOUT_FEED_SHORT_MESSAGE,
 } from './news-repository';
+import { recordingServer } from '../../../test/recording-server';
+import { rejectionOf } from '../../../test/failures';
+import { keyValueStoreInLanguage } from '../../../test/app-language';
 
 const BASE = 'https://cms.test';
 
-const server = setupServer();
-const requests: URL[] = [];
-server.events.on('request:start', ({ request }) => requests.push(new URL(request.url)));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+const { server, requests } = recordingServer((request) => new URL(request.url));
 afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
   AppLocaleController.resetForTests();
 });
-afterAll(() => server.close());
 
 const news = (id: number, date: string, extra: DirectusRow = {}): DirectusRow => ({ id, status: 'published', title: `N${id}`, date, ...extra });
 
@@ -51,12 +46,7 @@ async function setup(options: { stored?: DirectusRow[]; online?: boolean; langua
     initial[newsRowsKey(language)] = JSON.stringify(options.stored);
     initial[newsSavedAtKey(language)] = 1_000;
   }
-  const store = await KeyValueStore.load(memoryKeyValueBackend(initial));
-  if (language !== 'ru') {
-    const controller = new AppLocaleController(async () => store, () => []);
-    AppLocaleController.resetForTests(controller);
-    await controller.completeOnboardingWithLocale(language);
-  }
+  const store = await keyValueStoreInLanguage(initial, language);
   const cache = createNewsListCache(store);
   const client = new DirectusClient(new DirectusConfig(BASE), { requestMs: 1_000, quickMs: 500 });
   const online = options.online ?? true;
@@ -65,14 +55,7 @@ async function setup(options: { stored?: DirectusRow[]; online?: boolean; langua
   return { cache, repository, storedIds };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<AppException> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AppException);
-  return error as AppException;
-}
+const failureOf = (promise: Promise<unknown>) => rejectionOf(promise, AppException);
 
 const summary = (url: URL) => ({
   status: url.searchParams.has('filter[status][_eq]') ? 1 : url.searchParams.has('filter[_or][0][status][_eq]') ? 2 : 3,

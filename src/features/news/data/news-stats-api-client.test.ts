@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { createNewsStatsModule } from '../../../../local-backend/news-stats';
 import { startTestBackend, type TestBackend } from '../../../../local-backend/test-support';
 import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
@@ -16,25 +15,16 @@ import {
   newsStatsApiClientProvider,
   newsTopItemsProvider,
 } from './news-stats-api-client';
+import { recordingServer } from '../../../test/recording-server';
 
 const auth = vi.hoisted(() => ({ session: null as { access_token: string; user: { id: string } } | null }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return auth.session;
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => auth.session));
 vi.mock('../../../core/auth/session-user-atom', async () => {
   const { atom } = await import('jotai');
   return { sessionUserIdAtom: atom(() => auth.session?.user.id ?? null) };
 });
 
 const BASE = 'http://site.test';
-const server = setupServer();
-const requests: Request[] = [];
-server.events.on('request:start', ({ request }) => requests.push(request.clone()));
-
 const client = () => new NewsStatsApiClient(BASE);
 const failure = (promise: Promise<unknown>) => promise.then(
   () => {
@@ -44,12 +34,7 @@ const failure = (promise: Promise<unknown>) => promise.then(
 );
 
 describe('NewsStatsApiClient over HTTP fixtures', () => {
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterEach(() => {
-    server.resetHandlers();
-    requests.length = 0;
-  });
-  afterAll(() => server.close());
+  const { server, requests } = recordingServer();
 
   it('cuts every trailing slash of the base and encodes the id as one path segment', async () => {
     server.use(http.get(`${BASE}/api/public/news/:id/stats`, () => HttpResponse.json({ view_count: 1, rating_score: 0 })));

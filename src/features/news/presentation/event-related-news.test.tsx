@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { installRecordingNavigator, type RecordingNavigator } from '../../../test';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { AppLocaleController } from '../../../core/locale/app-locale-controller';
 import type { DirectusClient, DirectusQuery } from '../../../core/directus/directus-client';
@@ -34,19 +35,12 @@ function showFor(answer: (filter: NewsListFilter) => Promise<DirectusNewsItem[]>
   return { view, filters };
 }
 
-let pushed: string[];
+let navigator: RecordingNavigator;
 
 beforeAll(() => setKeyValueBackend(memoryKeyValueBackend()));
 
 beforeEach(() => {
-  pushed = [];
-  rootNavigatorKey.current = {
-    push: async (path: string) => void pushed.push(path),
-    go: vi.fn(),
-    replace: vi.fn(),
-    pop: vi.fn(),
-    canPop: () => true,
-  } as AppNavigator;
+  navigator = installRecordingNavigator();
 });
 
 afterEach(() => {
@@ -62,7 +56,7 @@ describe('EventRelatedNews', () => {
     expect(screen.getByText('Коротко')).toBeInTheDocument();
     expect(screen.queryByText('Создать новость')).toBeNull();
     fireEvent.click(screen.getByText('Новость 3'));
-    expect(pushed).toEqual(['/news/3']);
+    expect(navigator.pushed).toEqual(['/news/3']);
   });
 
   it.each<[string, () => Promise<DirectusNewsItem[]>]>([
@@ -106,7 +100,7 @@ describe('EventRelatedNews', () => {
   it('no news but the right to manage: the title and the create button', async () => {
     showFor(async () => [], true);
     fireEvent.click(await screen.findByText('Создать новость'));
-    expect(pushed).toEqual(['/publishing/compose/news?event_id=16']);
+    expect(navigator.pushed).toEqual(['/publishing/compose/news?event_id=16']);
     expect(screen.queryByRole('listitem')).toBeNull();
   });
 });

@@ -3,7 +3,8 @@ import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { AppException } from '../../../core/errors/app-exception';
-import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { installRecordingNavigator, type RecordingNavigator } from '../../../test';
 import { setExternalUrlLauncherForTests } from '../../../core/utils/url-policy';
 import { AppLocalizationsContext, AppLocalizationsKk, AppLocalizationsRu, type AppLocalizations } from '../../../l10n/app-localizations';
 import type { NewsItemStats } from '../data/news-stats-api-client';
@@ -15,19 +16,10 @@ const IMAGE = '3f2b8c1e-9a4d-4e7f-b1c2-0d9e8f7a6b5c';
 const VIDEO = '9a0c8c1e-1b2d-4e7f-b1c2-0d9e8f7a6b5c';
 
 const session = vi.hoisted(() => ({ current: null as { access_token: string } | null }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return session.current;
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => session.current));
 
 const snacks = vi.hoisted(() => [] as string[]);
-vi.mock('../../../core/ui/show-app-snack', () => ({
-  showSnack: async (message: string) => void snacks.push(message),
-  showAppSnack: async (message: string) => void snacks.push(message),
-}));
+vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => snacks.push(message)));
 
 const online = vi.hoisted(() => ({ value: true }));
 vi.mock('../../../core/network/connectivity-checks', () => ({ isLikelyOnline: async () => online.value }));
@@ -120,21 +112,6 @@ vi.mock('../../analytics/application/analytics-events-provider', async () => ({
   analyticsEventsClientProvider: (await import('jotai')).atom(() => analytics),
 }));
 
-function navigatorFake(): AppNavigator & { pushed: string[] } {
-  const pushed: string[] = [];
-  return {
-    pushed,
-    go: vi.fn(),
-    push: vi.fn(async (path: string) => {
-      pushed.push(path);
-      return undefined;
-    }),
-    replace: vi.fn(),
-    pop: vi.fn(),
-    canPop: () => true,
-  };
-}
-
 const news = (row: Record<string, unknown> = {}) =>
   DirectusNewsItem.fromJson({
     id: '12',
@@ -160,11 +137,11 @@ function show(id: string, value: () => Promise<unknown>, texts: AppLocalizations
   return { store, view, remount: () => view.rerender(ui(<div key="gone" />)) };
 }
 
-let navigator: ReturnType<typeof navigatorFake>;
+let navigator: RecordingNavigator;
 
 beforeEach(() => {
-  navigator = navigatorFake();
-  rootNavigatorKey.current = navigator;
+  navigator = installRecordingNavigator();
+  vi.spyOn(navigator, 'pop');
   snacks.length = 0;
   items.reads = 0;
   session.current = { access_token: ' member-token ' };

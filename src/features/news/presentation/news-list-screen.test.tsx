@@ -4,7 +4,7 @@ import { newsRowsKey, newsSavedAtKey, type DirectusRow } from '../../../core/cac
 import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
 import type { DirectusClient, DirectusQuery } from '../../../core/directus/directus-client';
 import { AppException } from '../../../core/errors/app-exception';
-import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { FakeConnectivity, setAppConnectivityForTests } from '../../../core/platform/connectivity';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { eventsRepositoryFactoryOver, eventsRepositoryFactoryProvider } from '../../events/application/catalog-providers';
@@ -19,7 +19,7 @@ import { NewsStatsApiClient, type NewsRankingEntry } from '../data/news-stats-ap
 import { NewsListFilter } from '../domain/news-list-filter';
 import { NEWS_FEED_LAST_SEEN_SIG_KEY } from './news-list-signature';
 import { NewsListPage } from '../../../app/pages/news-list-page';
-import { renderScreen } from '../../../test';
+import { installRecordingNavigator, type RecordingNavigator, renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
   session: null as { access_token: string; user: { id: string } } | null,
@@ -27,13 +27,7 @@ const mocks = vi.hoisted(() => ({
   snacks: [] as string[],
   clicks: 0,
 }));
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return mocks.session;
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => mocks.session));
 vi.mock('../../../core/ui/show-app-snack', () => ({
   showAppSnack: async (message: string) => void mocks.snacks.push(message),
   showSnack: async (message: string) => void mocks.snacks.push(message),
@@ -41,17 +35,9 @@ vi.mock('../../../core/ui/show-app-snack', () => ({
 vi.mock('./news-list-click-sound', () => ({
   playNewsClickSound: () => void mocks.clicks++,
 }));
-vi.mock('../../../core/config/build-settings', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../../core/config/build-settings')>();
-  return {
-    ...original,
-    bundledSettings: {
-      get DIRECTUS_URL() {
-        return mocks.directusUrl;
-      },
-    },
-  };
-});
+vi.mock('../../../core/config/build-settings', async (importOriginal) =>
+  (await import('../../../test/fake-modules')).withDirectusUrl(await importOriginal<object>(), () => mocks.directusUrl),
+);
 
 const AUTHOR_ID = '3f1c2b4a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 
@@ -80,7 +66,7 @@ let newsAnswer: (query: DirectusQuery) => Promise<DirectusRow[]>;
 let newsRequests: DirectusQuery[];
 let online: boolean;
 let store: ReturnType<typeof createStore>;
-let pushed: string[];
+let navigator: RecordingNavigator;
 let favorites: { ids: Set<string>; add: (id: string) => Promise<void> };
 let top: NewsRankingEntry[];
 let digest: NewsRankingEntry[];
@@ -151,14 +137,7 @@ beforeEach(() => {
   newsAnswer = rowsFor(ROWS);
   withStore({});
   setAppConnectivityForTests(new FakeConnectivity(['wifi']));
-  pushed = [];
-  rootNavigatorKey.current = {
-    push: async (path: string) => void pushed.push(path),
-    go: () => undefined,
-    replace: () => undefined,
-    pop: () => undefined,
-    canPop: () => true,
-  } as AppNavigator;
+  navigator = installRecordingNavigator();
   favorites = { ids: new Set(), add: async () => undefined };
   top = [];
   digest = [];
@@ -223,7 +202,7 @@ describe('NewsListScreen', () => {
     expect(screen.queryByText('Опубликовать новость')).toBeNull();
 
     fireEvent.click(screen.getByRole('link', { name: 'Итоги этапа' }));
-    expect(pushed).toEqual(['/news/2']);
+    expect(navigator.pushed).toEqual(['/news/2']);
   });
 
   it('a feed of 500 puts only the cards near the viewport into the page', async () => {
@@ -378,7 +357,7 @@ describe('NewsListScreen', () => {
     favorites.add = async (id) => void favorites.ids.add(id);
     fireEvent.click(within(first).getByTitle('В избранное'));
     expect(await within(first).findByTitle('Убрать из избранного')).toBeInTheDocument();
-    expect(pushed).toEqual([]);
+    expect(navigator.pushed).toEqual([]);
 
     fireEvent.click(chip('Моё избранное'));
     await waitFor(() => expect(cardTitles()).toEqual(['Старт сезона', 'Новый регламент']));
@@ -413,7 +392,7 @@ describe('NewsListScreen', () => {
     ]);
     fireEvent.click(within(digestRow).getByRole('link', { name: 'Итоги этапа' }));
     fireEvent.click(within(topRow).getByRole('link', { name: 'Топ 3' }));
-    expect(pushed).toEqual(['/news/2', '/news/3']);
+    expect(navigator.pushed).toEqual(['/news/2', '/news/3']);
   });
 
   it('failing rankings leave their rows out', async () => {

@@ -1,13 +1,7 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
-import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../../local-backend/test-support';
-import {
-  createAppSupabaseClient,
-  installSupabaseClient,
-  resetSupabaseClientForTests,
-  supabase,
-  type SessionStorageAdapter,
-} from '../../../config/supabase-config';
+import { startTestBackend, type TestBackend } from '../../../../local-backend/test-support';
+import { resetSupabaseClientForTests } from '../../../config/supabase-config';
 import { NEWS_SUBSCRIPTION_RACE_TYPES_KEY } from '../../../core/cache/directus-list-cache';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { memoryKeyHolder, SecureStore, setSecureStore } from '../../../core/platform/secure-store';
@@ -19,15 +13,7 @@ import {
   SelectedPortalKeyController,
   selectedPortalKeyProvider,
 } from './portal-providers';
-
-function memorySessionStorage(): SessionStorageAdapter {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (k) => items.get(k) ?? null,
-    setItem: async (k, v) => void items.set(k, v),
-    removeItem: async (k) => void items.delete(k),
-  };
-}
+import { installBackendClient, signInSeedAccount } from '../../../test/backend-session';
 
 const summary = (list: readonly PortalAccess[]) =>
   list.map((a) => ({ key: a.key, title: a.title, rows: a.registrations.map((r) => (r.id.startsWith('static-') ? r.id : r.status)) }));
@@ -39,8 +25,7 @@ describe('portal providers against the local backend', () => {
   const unsubscribes: (() => void)[] = [];
 
   async function signIn(account: 'member' | 'author'): Promise<void> {
-    const { error } = await supabase().auth.signInWithPassword({ email: `${account}@quorvel.local`, password: TEST_PASSWORDS[account] });
-    if (error) throw error;
+    await signInSeedAccount(account);
   }
 
   function watch(target: Parameters<typeof store.sub>[0]): void {
@@ -62,7 +47,7 @@ describe('portal providers against the local backend', () => {
     prefs = memoryKeyValueBackend();
     setKeyValueBackend(prefs);
     store = createStore();
-    await installSupabaseClient(createAppSupabaseClient(server.supabaseUrl, server.anonKey, memorySessionStorage(), NoRealtimeTransport));
+    await installBackendClient(server);
   });
 
   afterEach(() => {

@@ -1,13 +1,7 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
-import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../../local-backend/test-support';
-import {
-  createAppSupabaseClient,
-  installSupabaseClient,
-  resetSupabaseClientForTests,
-  supabase,
-  type SessionStorageAdapter,
-} from '../../../config/supabase-config';
+import { startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../../local-backend/test-support';
+import { resetSupabaseClientForTests } from '../../../config/supabase-config';
 import {
   AppLocaleController,
   LOCALE_CODE_KEY,
@@ -27,21 +21,12 @@ import {
   type LocaleProfileSync,
 } from './locale-profile-sync';
 import { currentUserProfileProvider } from '../../../core/profile/profile-providers';
+import { SEED_USER_IDS, installBackendClient, signInSeedAccount } from '../../../test/backend-session';
 
-const MEMBER_ID = '00000000-0000-4000-a000-000000000001';
-const AUTHOR_ID = '00000000-0000-4000-a000-000000000002';
+const { member: MEMBER_ID, author: AUTHOR_ID } = SEED_USER_IDS;
 
 type Account = 'member' | 'author';
 const IDS: Record<Account, string> = { member: MEMBER_ID, author: AUTHOR_ID };
-
-function memorySessionStorage(): SessionStorageAdapter {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (k) => items.get(k) ?? null,
-    setItem: async (k, v) => void items.set(k, v),
-    removeItem: async (k) => void items.delete(k),
-  };
-}
 
 const urlOf = (input: RequestInfo | URL): string => (input instanceof Request ? input.url : String(input));
 
@@ -74,8 +59,7 @@ describe('interface language sync with the profile, against the local backend', 
   }
 
   async function signIn(account: Account): Promise<void> {
-    const { error } = await supabase().auth.signInWithPassword({ email: `${account}@quorvel.local`, password: TEST_PASSWORDS[account] });
-    if (error) throw error;
+    await signInSeedAccount(account);
   }
 
   /** The launch-time sync: the signed-in user's profile as the repository reads it, then the sync. */
@@ -107,7 +91,7 @@ describe('interface language sync with the profile, against the local backend', 
       }
       return realFetch(input, init);
     });
-    await installSupabaseClient(createAppSupabaseClient(server.supabaseUrl, server.anonKey, memorySessionStorage(), NoRealtimeTransport));
+    await installBackendClient(server);
   });
 
   afterEach(() => {

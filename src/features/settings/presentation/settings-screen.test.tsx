@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { atom, createStore } from 'jotai';
 import { useSyncExternalStore } from 'react';
 import { AppLocaleController, LOCALE_CODE_KEY, LOCALE_ONBOARDING_DONE_KEY } from '../../../core/locale/app-locale-controller';
-import { rootNavigatorKey, type AppNavigator } from '../../../core/navigation/app-navigator';
 import { KeyValueStore, memoryKeyValueBackend, setKeyValueBackend, type KeyValueBackend } from '../../../core/platform/key-value-store';
 import { memoryKeyHolder, SecureStore, setSecureStore } from '../../../core/platform/secure-store';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../../l10n/app-localizations';
@@ -13,7 +12,7 @@ import { OfflineCredentialsStore } from '../../auth/application/offline-credenti
 import { Profile } from '../../../core/profile/profile';
 import { SHOW_PUBLISHING_MENU_ITEMS_KEY } from '../../../core/prefs/publishing-prefs';
 import { SettingsScreen } from './settings-screen';
-import { renderScreen } from '../../../test';
+import { installRecordingNavigator, type RecordingNavigator, renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
   session: null as { user: { id: string } } | null,
@@ -22,13 +21,7 @@ const mocks = vi.hoisted(() => ({
   snacks: [] as string[],
 }));
 
-vi.mock('../../../core/auth/auth-service', () => ({
-  AuthService: {
-    get currentSession() {
-      return mocks.session;
-    },
-  },
-}));
+vi.mock('../../../core/auth/auth-service', async () => (await import('../../../test/fake-modules')).fakeAuthServiceModule(() => mocks.session));
 vi.mock('../../profile/application/locale-profile-sync', () => ({
   localeProfileSyncProvider: () => ({ pushIfSignedIn: (code: string) => mocks.push(code) }),
 }));
@@ -47,7 +40,7 @@ const { currentUserProfileProvider } = (await import('../../../core/profile/prof
 
 let prefsBackend: ReturnType<typeof memoryKeyValueBackend>;
 let secureBackend: ReturnType<typeof memoryKeyValueBackend>;
-let pushed: string[];
+let navigator: RecordingNavigator;
 
 function profile(overrides: { isAuthor?: boolean; role?: string; hasLoginPassword?: boolean } = {}): Profile {
   return Profile.fromJson({ id: 'u1', email: 'member@quorvel.local', role: overrides.role ?? 'user', is_author: overrides.isAuthor ?? false, has_login_password: overrides.hasLoginPassword ?? false });
@@ -89,17 +82,10 @@ beforeEach(() => {
   mocks.session = { user: { id: 'u1' } };
   mocks.appSnacks = [];
   mocks.snacks = [];
-  pushed = [];
   mocks.push.mockReset().mockResolvedValue(null);
   secureBackend = memoryKeyValueBackend();
   setSecureStore(new SecureStore(memoryKeyHolder(), secureBackend));
-  rootNavigatorKey.current = {
-    push: async (path: string) => void pushed.push(path),
-    go: () => undefined,
-    replace: () => undefined,
-    pop: () => undefined,
-    canPop: () => true,
-  } as AppNavigator;
+  navigator = installRecordingNavigator();
 });
 
 afterEach(() => AppLocaleController.resetForTests());
@@ -264,7 +250,7 @@ describe('SettingsScreen: rows', () => {
   ])('with a session the password row (login password %s) reads %j and opens the password page', async (hasLoginPassword, title) => {
     await renderSettings({ profile: profile({ hasLoginPassword }) });
     fireEvent.click(item(title));
-    expect(pushed).toEqual(['/settings/password']);
+    expect(navigator.pushed).toEqual(['/settings/password']);
   });
 
   it('without a session there is no password row', async () => {
@@ -284,11 +270,11 @@ describe('SettingsScreen: cabinet and administration rows', () => {
   ])('for %s the cabinet row is there and the admin row is %s', async (_name, value, admin) => {
     await renderSettings({ profile: value });
     fireEvent.click(item('Личный кабинет'));
-    await waitFor(() => expect(pushed).toEqual(['/cabinet']));
+    await waitFor(() => expect(navigator.pushed).toEqual(['/cabinet']));
     expect(screen.queryByText('Режим администратора') !== null).toBe(admin);
     if (admin) {
       fireEvent.click(item('Режим администратора'));
-      await waitFor(() => expect(pushed).toEqual(['/cabinet', '/admin']));
+      await waitFor(() => expect(navigator.pushed).toEqual(['/cabinet', '/admin']));
     }
   });
 

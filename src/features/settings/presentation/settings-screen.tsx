@@ -33,7 +33,7 @@ import {
   syncOutline,
   volumeHighOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppReleaseUpdate } from '../../../core/app-update/app-release-update';
 import { analyticsEventsClientProvider } from '../../analytics/application/analytics-events-provider';
 import { AuthService } from '../../../core/auth/auth-service';
@@ -59,6 +59,7 @@ import {
   type PublishingPrefs,
 } from '../../../core/prefs/publishing-prefs';
 import { PlainText } from '../../../presentation/widgets/plain-text';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import './settings-screen.css';
 
 export const SETTINGS_PASSWORD_PATH = '/settings/password';
@@ -72,18 +73,6 @@ const prefsLoadable = asyncValueAtom(publishingPrefsControllerProvider);
 const offlineCredentialsLoadable = asyncValueAtom(hasOfflineStoredCredentialsProvider);
 
 type Loaded<T> = AsyncValue<T>;
-
-/** False once the view has gone, for work that finishes after it. */
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 function siteDomain(): string {
   try {

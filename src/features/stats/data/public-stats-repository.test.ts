@@ -1,22 +1,13 @@
 // @vitest-environment node
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { PublicStats } from '../domain/public-stats';
 import { PUBLIC_STATS_PATH, PublicStatsRepository } from './public-stats-repository';
+import { recordingServer } from '../../../test/recording-server';
 
 const BASE = 'http://site.test';
 const STATS_URL = `${BASE}${PUBLIC_STATS_PATH}`;
 
-const server = setupServer();
-const requests: Request[] = [];
-server.events.on('request:start', ({ request }) => requests.push(request.clone()));
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
-});
-afterAll(() => server.close());
+const { server, requests } = recordingServer();
 
 describe('PublicStatsRepository.fetch', () => {
   it('reads an integer, a numeric text and a fraction, unauthenticated, on a base with trailing slashes', async () => {

@@ -1,23 +1,15 @@
 // @vitest-environment node
 import { createStore } from 'jotai';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { siteApiBaseUrlProvider } from '../../../core/config/site-api-base-url';
 import { AppException } from '../../../core/errors/app-exception';
 import { voiceCallApiErrorMessage } from '../../../core/errors/voice-call-api-error-message';
 import { VoiceCallsApiClient, voiceCallsApiClientProvider } from './voice-calls-api-client';
+import { recordingServer } from '../../../test/recording-server';
 
 const SITE = 'http://site.test';
 const CALLS = `${SITE}/api/calls/v1`;
-const server = setupServer();
-const requests: Request[] = [];
-server.events.on('request:start', ({ request }) => requests.push(request.clone()));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
-});
-afterAll(() => server.close());
+const { server, requests } = recordingServer();
 
 const client = () => new VoiceCallsApiClient(`${SITE}//`);
 
