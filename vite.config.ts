@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
-import { readFileSync } from 'node:fs';
+import { appVersion } from './scripts/app-version.mjs';
 import { readBuildSettings } from './scripts/build-settings.mjs';
 import { contentSecurityPolicyMeta } from './scripts/content-security-policy.mjs';
 
@@ -19,9 +19,10 @@ export default defineConfig(({ mode }) => {
   for (const [name, value] of Object.entries(settings)) {
     define[`import.meta.env.${name}`] = JSON.stringify(value);
   }
-  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
-  define['import.meta.env.APP_VERSION_NAME'] = JSON.stringify(pkg.version);
-  define['import.meta.env.APP_BUILD_NUMBER'] = JSON.stringify(process.env.QUORVEL_BUILD_NUMBER?.trim() || '1');
+  // The same version name and build number as the Android package (scripts/app-version.mjs).
+  const version = appVersion(root);
+  define['import.meta.env.APP_VERSION_NAME'] = JSON.stringify(version.versionName);
+  define['import.meta.env.APP_BUILD_NUMBER'] = JSON.stringify(String(version.buildNumber));
   return {
     plugins: [
       react(),

@@ -13,6 +13,9 @@ import { AppLocaleController } from './core/locale/app-locale-controller';
 import { registerBackgroundPushHandler } from './core/push/background-push-handler';
 import { appStore } from './core/startup/app-store';
 import { chooseRootView } from './core/startup/choose-root-view';
+import { FcmService } from './core/push/fcm-service';
+import { installPushFollowUps } from './features/auth/application/push-follow-ups';
+import { voiceCallsApiClientProvider } from './features/voice-calls/application/voice-calls-client-provider';
 import { installLocaleProfileSync } from './features/profile/application/locale-profile-sync';
 import { installRegistrationFollowUps } from './features/registrations/application/registration-controller';
 
@@ -42,6 +45,11 @@ async function main(): Promise<void> {
   if (choice.kind === 'app') installLocaleProfileSync();
   // A registration filled in before the sign-in is stored by the sign-in screens once it succeeds.
   if (choice.kind === 'app') installRegistrationFollowUps();
+  // Push tokens are stored through the calls API; sign-in registers the token, sign-out removes it.
+  if (choice.kind === 'app') {
+    FcmService.provideCallsClient(() => appStore.get(voiceCallsApiClientProvider));
+    installPushFollowUps();
+  }
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
   createRoot(rootElement).render(

@@ -1,18 +1,26 @@
 import { useEffect, type ReactNode } from 'react';
+import { onAppResumed } from '../platform/app-lifecycle';
 import { runPostStartupTasks } from '../startup/post-startup-tasks';
 import { debugLog } from '../utils/debug-log';
+import { FcmService } from './fcm-service';
+
+function syncPush(): void {
+  FcmService.instance.ensureReadyAndSync().catch((error: unknown) => debugLog(`[fcm] ensureReadyAndSync: ${String(error)}`));
+}
 
 let postStartupStarted = false;
 
 /**
- * The outermost wrapper of every page. After the first frame it starts the post-start-up work,
- * once per process. Push sync and lifecycle handling join it with the push layer.
+ * The outermost wrapper of every page. After the first frame it brings push up and starts the
+ * post-start-up work, once per process; each return to the foreground syncs the push token again.
  */
 export function FcmLifecycleSync({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (postStartupStarted) return;
     postStartupStarted = true;
+    syncPush();
     runPostStartupTasks().catch((error: unknown) => debugLog(`[startup] post-start-up tasks: ${String(error)}`));
   }, []);
+  useEffect(() => onAppResumed(syncPush), []);
   return <>{children}</>;
 }

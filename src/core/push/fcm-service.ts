@@ -1,0 +1,185 @@
+import { currentSessionSnapshot, supabase } from '../../config/supabase-config';
+import { AppException } from '../errors/app-exception';
+import { userFacingErrorMessage } from '../errors/user-facing-error-message';
+import { appPush, type PushPlatform } from '../platform/push';
+import { debugLog } from '../utils/debug-log';
+import { withTimeout } from '../utils/with-timeout';
+import { FcmTokenRepository, type PushProvider, type PushTokenApi } from './fcm-token-repository';
+
+export const TOKEN_SYNC_ATTEMPTS = 5;
+/** Attempt n waits n times this long after failing, the last one too. */
+export const TOKEN_SYNC_WAIT_STEP_MS = 500;
+export const SIGN_OUT_STEP_LIMIT_MS = 10_000;
+
+export const FCM_TOKEN_EMPTY = 'пустой FCM token';
+export const FCM_TOKEN_NOT_STORED = 'FCM-токен не появился в profiles после записи';
+export const HMS_TOKEN_UNAVAILABLE = 'HMS token недоступен (настройте AppGallery Connect)';
+export const HMS_TOKEN_NOT_STORED = 'HMS-токен не появился в profiles после записи';
+/** The soft error of a device with Google services whose build has no push project. */
+export const FIREBASE_NOT_CONFIGURED = 'Push-уведомления не настроены в этой сборке (нет проекта Firebase)';
+
+export interface FcmServiceDeps {
+  readonly push?: () => PushPlatform;
+  readonly tokens: FcmTokenRepository;
+  readonly currentUserId?: () => string | null;
+  /** Calls `listener` on every auth event that carries a session, the current state first. */
+  readonly onSessionEvent?: (listener: () => void) => void;
+  readonly wait?: (ms: number) => Promise<void>;
+}
+
+function defaultOnSessionEvent(listener: () => void): void {
+  supabase().auth.onAuthStateChange((_event, session) => {
+    if (session) listener();
+  });
+}
+
+/**
+ * The app's one push service: brings push up once per process, registers the signed-in user's
+ * token (checking that the server took it) and removes it at sign-out.
+ */
+export class FcmService {
+  private static current: FcmService | null = null;
+  private static callsClient: () => PushTokenApi | null = () => null;
+
+  /** The process's service; its calls client comes from `FcmService.provideCallsClient`. */
+  static get instance(): FcmService {
+    FcmService.current ??= new FcmService({ tokens: new FcmTokenRepository({ callsClient: () => FcmService.callsClient() }) });
+    return FcmService.current;
+  }
+
+  /** The calls client the token store goes through, given by the app's start-up. */
+  static provideCallsClient(client: () => PushTokenApi | null): void {
+    FcmService.callsClient = client;
+  }
+
+  static resetForTests(): void {
+    FcmService.current = null;
+  }
+
+  private lastErrorText: string | null = null;
+  private starting: Promise<void> | null = null;
+  private readonly push: () => PushPlatform;
+  private readonly currentUserId: () => string | null;
+  private readonly wait: (ms: number) => Promise<void>;
+
+  constructor(private readonly deps: FcmServiceDeps) {
+    this.push = deps.push ?? appPush;
+    this.currentUserId = deps.currentUserId ?? (() => currentSessionSnapshot()?.user.id ?? null);
+    this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  /** The user-facing text of the last failed registration, or null. */
+  get lastError(): string | null {
+    return this.lastErrorText;
+  }
+
+  /** Start-up (once; overlapping callers share it), then a token sync that runs on unawaited. */
+  async ensureReadyAndSync(): Promise<void> {
+    await this.ensureStarted();
+    void this.syncTokenForCurrentUser();
+  }
+
+  private ensureStarted(): Promise<void> {
+    this.starting ??= Promise.resolve().then(() => {
+      try {
+        (this.deps.onSessionEvent ?? defaultOnSessionEvent)(() => void this.syncTokenForCurrentUser());
+      } catch (error) {
+        debugLog(`[fcm] auth listener: ${String(error)}`);
+      }
+    });
+    return this.starting;
+  }
+
+  /** Registers the signed-in user's token; never throws, every failure ends in `lastError`. */
+  async syncTokenForCurrentUser(): Promise<void> {
+    const userId = this.currentUserId();
+    if (userId === null) return;
+    this.lastErrorText = null;
+    const push = this.push();
+    const unavailable = push.unavailableReason();
+    if (unavailable !== null) {
+      this.fail(unavailable);
+      return;
+    }
+    let error: unknown = null;
+    try {
+      const gms = await push.isGmsAvailable();
+      if (gms && push.hasFirebaseApp()) {
+        error = await this.syncFcm(push, userId);
+        if (error === null) return;
+      } else if (gms) {
+        this.fail(FIREBASE_NOT_CONFIGURED);
+        return;
+      } else {
+        debugLog('[fcm] GMS недоступен — регистрация HMS push');
+      }
+      error = await this.syncHms(push, userId, error);
+    } catch (thrown) {
+      error = thrown;
+    }
+    if (error !== null) this.fail(userFacingErrorMessage(error));
+  }
+
+  /** Up to five attempts; null once the server holds the token, else the last attempt's error. */
+  private async syncFcm(push: PushPlatform, userId: string): Promise<unknown> {
+    let error: unknown = null;
+    for (let attempt = 1; attempt <= TOKEN_SYNC_ATTEMPTS; attempt++) {
+      try {
+        const token = (await push.getFcmToken())?.trim() ?? '';
+        if (token === '') {
+          error = new AppException(FCM_TOKEN_EMPTY);
+        } else {
+          await this.persistToken(token, 'fcm', userId);
+          if (await this.deps.tokens.hasStoredToken(userId, 'fcm')) return null;
+          error = new AppException(FCM_TOKEN_NOT_STORED);
+        }
+      } catch (thrown) {
+        error = thrown;
+        debugLog(`[fcm] sync attempt ${attempt} failed: ${String(thrown)}`);
+      }
+      await this.wait(attempt * TOKEN_SYNC_WAIT_STEP_MS);
+    }
+    return error;
+  }
+
+  private async syncHms(push: PushPlatform, userId: string, fcmError: unknown): Promise<unknown> {
+    try {
+      const token = (await push.fetchHmsToken())?.trim() ?? '';
+      if (token === '') return fcmError ?? new AppException(HMS_TOKEN_UNAVAILABLE);
+      await this.persistToken(token, 'hms', userId);
+      if (await this.deps.tokens.hasStoredToken(userId, 'hms')) return null;
+      return new AppException(HMS_TOKEN_NOT_STORED);
+    } catch (thrown) {
+      debugLog(`[hms] sync failed: ${String(thrown)}`);
+      return thrown;
+    }
+  }
+
+  async persistToken(token: string, provider: PushProvider, userId: string): Promise<void> {
+    await this.deps.tokens.upsertPushToken(provider, token, userId);
+    this.lastErrorText = null;
+  }
+
+  private fail(text: string): void {
+    this.lastErrorText = text;
+    debugLog(`[push] регистрация не удалась: ${text}`);
+  }
+
+  /**
+   * Deletes the device's token, then clears the user's stored one with the access token taken
+   * before the sign-out. Each step waits at most 10 seconds; never fails.
+   */
+  async clearTokenOnSignOut(accessToken: string | null, userId: string | null): Promise<void> {
+    try {
+      await withTimeout(this.push().deleteFcmToken(), SIGN_OUT_STEP_LIMIT_MS);
+    } catch {
+      // The device's token may already be gone, or push may not run here.
+    }
+    if (userId === null) return;
+    try {
+      await withTimeout(this.deps.tokens.clearToken(userId, accessToken), SIGN_OUT_STEP_LIMIT_MS);
+    } catch (error) {
+      debugLog(`[push] clear on sign-out: ${String(error)}`);
+    }
+  }
+}
