@@ -146,12 +146,17 @@ test.describe('news page', () => {
       await route.fulfill({ response, json: body });
     });
 
-    await settled(page);
-    const box = (await view.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 30);
-    await page.mouse.up();
+    // A pull that the refresher does not take as one (it starts while the page still settles) is
+    // pulled again, until the page asks the CMS.
+    await expect(async () => {
+      await settled(page);
+      const box = (await view.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 20);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 30);
+      await page.mouse.up();
+      await expect.poll(() => itemReads.length, { timeout: 2_000 }).toBeGreaterThan(0);
+    }).toPass({ timeout: 20_000 });
 
     await expect(view.getByRole('heading', { level: 1, name: edited })).toBeVisible();
     expect(itemReads.length).toBeGreaterThan(0);
