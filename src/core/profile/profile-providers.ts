@@ -1,4 +1,4 @@
-import { atom, type WritableAtom } from 'jotai';
+import { atom, type createStore, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { ProfileSnapshotCache } from '../cache/profile-snapshot-cache';
 import { errorTextForm } from '../errors/error-text-form';
@@ -47,6 +47,24 @@ export const currentUserProfileProvider = forgetWhenUnwatched(
     return get(profileRepositoryProvider).getByAuthUserId(userId);
   }),
 );
+
+/**
+ * The profile row of `userId` for code outside the screens (start-up, sign-in follow-ups). The
+ * signed-in user's row is read through `currentUserProfileProvider`, so that the screens and this
+ * code share one request; `fresh` reads it again first (after a sign-in) and the screens that open
+ * meanwhile take that same read. Another user's row is read from the repository.
+ */
+export function readUserProfile(store: ReturnType<typeof createStore>, userId: string, { fresh = false } = {}): Promise<Profile | null> {
+  // Watched for this moment, the session user is the live one even when no screen follows it.
+  const unwatch = store.sub(sessionUserIdAtom, () => undefined);
+  try {
+    if (store.get(sessionUserIdAtom) !== userId) return store.get(profileRepositoryProvider).getByAuthUserId(userId);
+    if (fresh) store.set(currentUserProfileProvider);
+    return store.get(currentUserProfileProvider);
+  } finally {
+    unwatch();
+  }
+}
 
 /**
  * The cabinet's profile of the signed-in user: read under a time limit, created when missing,

@@ -261,9 +261,13 @@ export function useChatChannelController({ channelId: channelParam, title: title
 
   useEffect(() => {
     mounted.current = true;
+    // This run's own flag: a run already cleaned up (React mounts twice in development) loads
+    // nothing, so one opening sends one load and one read mark.
+    let active = true;
     // The load starts after the effect, so its first state changes never run inside it.
-    void Promise.resolve().then(() => (mounted.current ? initWithTimeout() : undefined));
+    void Promise.resolve().then(() => (active ? initWithTimeout() : undefined));
     return () => {
+      active = false;
       mounted.current = false;
       // A chat opened meanwhile (a branch replacing this screen) stays the open one.
       if (MurloActiveChat.channelId === loadedRef.current?.channelId) MurloActiveChat.set(null);

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
+import { StrictMode } from 'react';
 import { MurloActiveChat } from '../application/murlo-active-chat';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
 import { ChatChannelSummary } from '../domain/chat-channel-summary';
@@ -7,7 +8,7 @@ import { ChatDeleteRequest } from '../domain/chat-delete-request';
 import { ChatMessage } from '../domain/chat-message';
 import { ChatBranchTodo } from '../domain/chat-branch-todo';
 import { ChatChannelScreen } from './chat-channel-screen';
-import { answerAlert, installRecordingNavigator, removeOverlays, renderScreen, fakePhoneListLayout, type RecordingNavigator } from '../../../test';
+import { answerAlert, inApp, installRecordingNavigator, removeOverlays, renderScreen, fakePhoneListLayout, type RecordingNavigator } from '../../../test';
 
 const ME = 'u-me';
 const PEER = 'u-peer';
@@ -109,6 +110,19 @@ describe('ChatChannelScreen', () => {
     expect(MurloActiveChat.channelId).toBe('c-1');
     unmount();
     expect(MurloActiveChat.channelId).toBeNull();
+  });
+
+  it.each([
+    ['the general chat', null, false, 'c-1'],
+    ['a branch', 'br-1', true, 'br-1'],
+  ] as const)('opening %s as the app renders it (in strict mode) loads the messages and marks them read once', async (_case, channelId, isBranch, id) => {
+    const loads: string[] = [];
+    fakeRepository({ loadMessages: async (channel: string) => (loads.push(channel), [...stored]) });
+    render(<StrictMode>{inApp(<ChatChannelScreen channelId={channelId} title={null} isBranch={isBranch} />)}</StrictMode>);
+    expect(await screen.findByText('Привет!')).toBeInTheDocument();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(loads).toEqual([id]);
+    expect(calls.read).toEqual([[id, 'm-2']]);
   });
 
   it('shows a missing general chat with "Повторить", which loads it again', async () => {

@@ -237,6 +237,41 @@ describe('interface language sync with the profile, against the local backend', 
     });
   });
 
+  describe('one profile read for every reader', () => {
+    const profileReads = () => profileRequests - profileWrites;
+
+    it('at a start, the post-start-up work and the screens watching the profile share one read', async () => {
+      installLocaleProfileSync(store);
+      await useDevice('ru', true);
+      setStoredLocale('member', 'ru');
+      await signIn('member');
+      const home = store.sub(currentUserProfileProvider, () => undefined);
+      await runPostStartupTasks();
+      const settings = store.sub(currentUserProfileProvider, () => undefined);
+      await vi.waitFor(() => expect(currentLocaleSyncUserId()).toBe(MEMBER_ID));
+      expect((await store.get(currentUserProfileProvider))?.id).toBe(MEMBER_ID);
+      expect(profileReads()).toBe(1);
+      home();
+      settings();
+    });
+
+    it('after a sign-in, the language sync and the first screen share one read of the new user', async () => {
+      installLocaleProfileSync(store);
+      await useDevice('ru', true);
+      setStoredLocale('author', 'kk');
+      await signIn('author');
+      expect((await store.get(currentUserProfileProvider))?.id).toBe(AUTHOR_ID);
+      setStoredLocale('member', 'ru');
+      const auth = new AuthController();
+      const reads = profileReads();
+      await auth.signIn('member@quorvel.local', TEST_PASSWORDS.member);
+      const home = store.sub(currentUserProfileProvider, () => undefined);
+      expect((await store.get(currentUserProfileProvider))?.id).toBe(MEMBER_ID);
+      expect(profileReads() - reads).toBe(1);
+      home();
+    });
+  });
+
   describe('pushing a chosen language', () => {
     it('signed in, the language is written and the current profile is read again', async () => {
       setStoredLocale('member', 'ru');

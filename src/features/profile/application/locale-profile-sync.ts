@@ -9,7 +9,7 @@ import { provideAuthFollowUps } from '../../auth/application/auth-controller';
 import { localeProfilePush } from '../../../core/locale/locale-profile-push';
 import type { ProfileRepository } from '../../../core/profile/profile-repository';
 import { Profile } from '../../../core/profile/profile';
-import { currentUserProfileProvider, profileRepositoryProvider } from '../../../core/profile/profile-providers';
+import { currentUserProfileProvider, profileRepositoryProvider, readUserProfile } from '../../../core/profile/profile-providers';
 
 /** A provider container: the app's `appStore`, or a test's own. */
 export type ProviderContainer = ReturnType<typeof createStore>;
@@ -117,7 +117,13 @@ const syncs = new WeakMap<ProviderContainer, LocaleProfileSync>();
 export function localeProfileSyncProvider(container: ProviderContainer = appStore): LocaleProfileSync {
   let sync = syncs.get(container);
   if (!sync) {
-    sync = new LocaleProfileSync(container.get(profileRepositoryProvider), () => container.set(currentUserProfileProvider));
+    const repository = container.get(profileRepositoryProvider);
+    // The sign-in's read is the one the screens opening after it take as well.
+    const reads: LocaleSyncRepository = {
+      getByAuthUserId: (userId) => readUserProfile(container, userId, { fresh: true }),
+      setInterfaceLocale: (userId, code) => repository.setInterfaceLocale(userId, code),
+    };
+    sync = new LocaleProfileSync(reads, () => container.set(currentUserProfileProvider));
     syncs.set(container, sync);
   }
   return sync;
@@ -136,7 +142,7 @@ export function installLocaleProfileSync(container: ProviderContainer = appStore
   });
   providePostStartupServices({
     currentUserId: signedInUserId,
-    readProfile: (userId) => container.get(profileRepositoryProvider).getByAuthUserId(userId),
+    readProfile: (userId) => readUserProfile(container, userId),
     syncInterfaceLocaleAtColdStart: (profile) => sync.syncInterfaceLocaleAtColdStart(profile instanceof Profile ? profile : null),
   });
   localeProfilePush.pushIfSignedIn = (code) => sync.pushIfSignedIn(code);
