@@ -4,8 +4,8 @@ import { VoiceCallScreen } from '../../features/voice-calls/presentation/voice-c
 import { RouterErrorScreen } from '../router/router-error-screen';
 
 /** The call page of a launch held in memory; a reloaded page has none and shows the missing page. */
-export function VoiceCallPage({ extra }: { extra: unknown }) {
-  const [args] = useState(() => voiceCallLaunchOf(extra));
-  useEffect(() => () => forgetVoiceCallLaunch(extra), [extra]);
+export function VoiceCallPage({ launch }: { launch: string }) {
+  const [args] = useState(() => voiceCallLaunchOf(launch));
+  useEffect(() => () => forgetVoiceCallLaunch(launch), [launch]);
   return args ? <VoiceCallScreen args={args} /> : <RouterErrorScreen location="/voice/call" />;
 }

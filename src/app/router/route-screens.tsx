@@ -248,7 +248,7 @@ export const routeScreens: RouteScreens = {
   chatParticipants: () => <CommunityParticipantsScreen />,
   chatDirect: ({ channelId, title }) => <DirectChatScreen channelId={channelId} title={title} />,
   voiceContacts: () => <VoiceContactsScreen />,
-  voiceCall: ({ extra }) => <VoiceCallPage extra={extra} />,
+  voiceCall: ({ launch }) => <VoiceCallPage launch={launch} />,
   voiceIncoming: ({ callId }) => <IncomingCallScreen key={callId} callId={callId} />,
   home: () => (
     <AppShellScreen>

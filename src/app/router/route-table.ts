@@ -46,7 +46,7 @@ export interface RouteArgs {
   chatChannel: { channelId: string; title: string | null; branch: boolean };
   chatDirect: { channelId: string; title: string | null };
   voiceContacts: Record<string, never>;
-  voiceCall: { extra: unknown };
+  voiceCall: { launch: string };
   voiceIncoming: { callId: string };
   shop: Record<string, never>;
   shopOffers: { kind: 'offers' };
@@ -126,7 +126,7 @@ export const routeArgs: { readonly [N in RouteName]: (m: RouteMatch) => RouteArg
   chatChannel: (m) => ({ channelId: p(m, 'channelId'), title: q(m, 'title'), branch: q(m, 'branch') === '1' }),
   chatDirect: (m) => ({ channelId: p(m, 'channelId'), title: q(m, 'title') }),
   voiceContacts: none,
-  voiceCall: (m) => ({ extra: m.extra }),
+  voiceCall: (m) => ({ launch: p(m, 'launch') }),
   voiceIncoming: (m) => ({ callId: p(m, 'callId') }),
   shop: none,
   shopOffers: () => ({ kind: 'offers' }),
@@ -202,7 +202,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { name: 'chatChannel', pattern: '/chat/channel/:channelId' },
   { name: 'chatDirect', pattern: '/chat/direct/:channelId' },
   { name: 'voiceContacts', pattern: '/voice/contacts' },
-  { name: 'voiceCall', pattern: '/voice/call' },
+  { name: 'voiceCall', pattern: '/voice/call/:launch' },
   { name: 'voiceIncoming', pattern: '/voice/incoming/:callId' },
   { name: 'shop', pattern: '/shop' },
   { name: 'shopOffers', pattern: '/shop/offers' },

@@ -1,16 +1,16 @@
 /**
- * Opening the call pages. The LiveKit credentials of a call stay in memory: the page location and
- * its history state carry only a one-time key.
+ * Opening the call pages. The LiveKit credentials of a call stay in memory: the page location
+ * carries only a random key of the launch, so that each call is a page of its own.
  */
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { debugLog } from '../../../core/utils/debug-log';
-import { field, isJsonMap, readTextOrEmpty, readTrimmedText } from '../../../core/utils/json-read';
+import { field, isJsonMap, readTrimmedText } from '../../../core/utils/json-read';
 import { MurloUserDisplayName } from '../../chat/domain/murlo-user-display-name';
 import { MurloDisplayNameMode } from '../../chat/domain/murlo-user-display-name';
 import { voiceCallRows, type VoiceCallRow } from '../data/voice-call-rows';
-import { incomingCallPath, VOICE_CALL_PATH, type IncomingCallCloseReason } from '../domain/voice-call-paths';
+import { incomingCallPath, voiceCallPath, type IncomingCallCloseReason } from '../domain/voice-call-paths';
 import { supabase } from '../../../config/supabase-config';
 import {
   dismissVoiceCallLocally,
@@ -34,16 +34,14 @@ export interface VoiceCallScreenArgs {
 
 const launches = new Map<string, VoiceCallScreenArgs>();
 
-const launchKeyOf = (extra: unknown): string => (isJsonMap(extra) ? readTextOrEmpty(extra.launch) : '');
-
-/** The arguments a call page was opened with, or null. */
-export function voiceCallLaunchOf(extra: unknown): VoiceCallScreenArgs | null {
-  return launches.get(launchKeyOf(extra)) ?? null;
+/** The arguments of a call page's launch key, or null (a reloaded page has none). */
+export function voiceCallLaunchOf(launch: string): VoiceCallScreenArgs | null {
+  return launches.get(launch) ?? null;
 }
 
 /** Drops the arguments of a closed call page. */
-export function forgetVoiceCallLaunch(extra: unknown): void {
-  launches.delete(launchKeyOf(extra));
+export function forgetVoiceCallLaunch(launch: string): void {
+  launches.delete(launch);
 }
 
 /** Pushes the call page; completes when it closes. */
@@ -52,7 +50,7 @@ export async function openVoiceCallScreen(args: VoiceCallScreenArgs): Promise<vo
   if (!navigator) return;
   const key = crypto.randomUUID();
   launches.set(key, args);
-  await navigator.push(VOICE_CALL_PATH, { launch: key });
+  await navigator.push(voiceCallPath(key));
 }
 
 /** The one-incoming-screen lock; a lock older than 45 s is dropped when next looked at. */

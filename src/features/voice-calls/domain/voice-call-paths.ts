@@ -1,8 +1,10 @@
 import { encodePathSegment } from '../../../core/navigation/app-routes';
 
 export const VOICE_CONTACTS_PATH = '/voice/contacts';
-/** The in-call page; its arguments travel in memory, never in the location or its state. */
-export const VOICE_CALL_PATH = '/voice/call';
+/** The in-call page of one launch; its arguments stay in memory, never in the location or its state. */
+export function voiceCallPath(launch: string): string {
+  return `/voice/call/${encodePathSegment(launch)}`;
+}
 
 export function incomingCallPath(callId: string): string {
   return `/voice/incoming/${encodePathSegment(callId)}`;
