@@ -20,6 +20,10 @@ export const STACK_ENV: Record<string, string> = {
   LOCAL_BACKEND_PASSWORD_MEMBER: SEED.member.password,
   LOCAL_BACKEND_PASSWORD_AUTHOR: SEED.author.password,
   LOCAL_BACKEND_PASSWORD_ADMIN: SEED.admin.password,
+  // A LiveKit server that is named but never answers: call starts get credentials, the media fails.
+  LOCAL_BACKEND_LIVEKIT_URL: 'ws://127.0.0.1:9',
+  LOCAL_BACKEND_LIVEKIT_API_KEY: 'e2e-placeholder-key',
+  LOCAL_BACKEND_LIVEKIT_API_SECRET: 'e2e-placeholder-secret-not-a-real-one',
 };
 
 export interface OutboxMail {

@@ -203,6 +203,22 @@ export interface AppLocalizations {
   readonly chatMessageHint: string;
   /** The shop. */
   readonly shopHubTitle: string;
+  /** Calls. */
+  readonly callVideoTitle: string;
+  readonly callVoiceTitle: string;
+  readonly callConnecting: string;
+  readonly callEnd: string;
+  readonly callIncomingTitle: string;
+  readonly callIncomingQuestion: string;
+  readonly callAccept: string;
+  readonly callDecline: string;
+  readonly callContactsTitle: string;
+  readonly callContactsSearch: string;
+  readonly callContactsEmpty: string;
+  readonly callNotCallable: string;
+  readonly callVideoAction: string;
+  readonly callVoiceAction: string;
+  readonly callPickerTitle: string;
   /** Registrations on the portals. */
   readonly registrationFinishFailed: (error: string) => string;
 }

@@ -156,6 +156,13 @@ const CommunityParticipantsScreen = lazyScreen(() =>
 const DirectChatScreen = lazyScreen(() =>
   import('../../features/chat/presentation/direct-chat-screen').then((m) => m.DirectChatScreen),
 );
+const VoiceContactsScreen = lazyScreen(() =>
+  import('../../features/voice-calls/presentation/voice-contacts-screen').then((m) => m.VoiceContactsScreen),
+);
+const VoiceCallPage = lazyScreen(() => import('../pages/voice-call-page').then((m) => m.VoiceCallPage));
+const IncomingCallScreen = lazyScreen(() =>
+  import('../../features/voice-calls/presentation/incoming-call-screen').then((m) => m.IncomingCallScreen),
+);
 
 /** Whether a location leads to a screen of this version; controls that would lead nowhere are disabled. */
 function hasScreen(location: string): boolean {
@@ -240,6 +247,9 @@ export const routeScreens: RouteScreens = {
   ),
   chatParticipants: () => <CommunityParticipantsScreen />,
   chatDirect: ({ channelId, title }) => <DirectChatScreen channelId={channelId} title={title} />,
+  voiceContacts: () => <VoiceContactsScreen />,
+  voiceCall: ({ launch }) => <VoiceCallPage launch={launch} />,
+  voiceIncoming: ({ callId }) => <IncomingCallScreen key={callId} callId={callId} />,
   home: () => (
     <AppShellScreen>
       <HomePage />

@@ -46,6 +46,8 @@ export interface RouteArgs {
   chatChannel: { channelId: string; title: string | null; branch: boolean };
   chatDirect: { channelId: string; title: string | null };
   voiceContacts: Record<string, never>;
+  voiceCall: { launch: string };
+  voiceIncoming: { callId: string };
   shop: Record<string, never>;
   shopOffers: { kind: 'offers' };
   shopOfferDetail: { item: ShopItem; label: string };
@@ -124,6 +126,8 @@ export const routeArgs: { readonly [N in RouteName]: (m: RouteMatch) => RouteArg
   chatChannel: (m) => ({ channelId: p(m, 'channelId'), title: q(m, 'title'), branch: q(m, 'branch') === '1' }),
   chatDirect: (m) => ({ channelId: p(m, 'channelId'), title: q(m, 'title') }),
   voiceContacts: none,
+  voiceCall: (m) => ({ launch: p(m, 'launch') }),
+  voiceIncoming: (m) => ({ callId: p(m, 'callId') }),
   shop: none,
   shopOffers: () => ({ kind: 'offers' }),
   shopOfferDetail: (m) => ({ item: isTextKeyedMap(m.extra) ? m.extra : { id: p(m, 'itemId') }, label: 'Спецпредложение' }),
@@ -198,6 +202,8 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { name: 'chatChannel', pattern: '/chat/channel/:channelId' },
   { name: 'chatDirect', pattern: '/chat/direct/:channelId' },
   { name: 'voiceContacts', pattern: '/voice/contacts' },
+  { name: 'voiceCall', pattern: '/voice/call/:launch' },
+  { name: 'voiceIncoming', pattern: '/voice/incoming/:callId' },
   { name: 'shop', pattern: '/shop' },
   { name: 'shopOffers', pattern: '/shop/offers' },
   { name: 'shopOfferDetail', pattern: '/shop/offers/:itemId' },

@@ -1,4 +1,5 @@
 import { AppRoutes } from '../../core/navigation/app-routes';
+import { incomingCallPath, VOICE_CONTACTS_PATH, voiceCallPath } from '../../features/voice-calls/domain/voice-call-paths';
 import { argsOf, resolveRoute, type RouteName } from './route-table';
 import { resolveRedirects, routerRedirect, type RedirectState } from './router-redirect';
 
@@ -120,6 +121,9 @@ describe('route table', () => {
       [AppRoutes.meetingBookingPath('b'), 'meetingBooking'],
       [AppRoutes.publishingComposePath('event'), 'publishingCompose'],
       [AppRoutes.adminContentEditPath('news', '1'), 'adminContentEdit'],
+      [voiceCallPath('k/1'), 'voiceCall'],
+      [incomingCallPath('c 1'), 'voiceIncoming'],
+      [VOICE_CONTACTS_PATH, 'voiceContacts'],
     ];
     for (const [path, name] of cases) expect(resolveRoute(path)?.row.name).toBe(name);
   });

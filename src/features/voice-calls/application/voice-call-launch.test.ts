@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as supabaseConfig from '../../../config/supabase-config';
+import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
+import { setVoiceCallRowsSource, type VoiceCallRow } from '../data/voice-call-rows';
+import { isRingingCallForMe } from './voice-call-launch';
+
+const fresh = () => new Date().toISOString();
+
+function signIn(userId: string | null) {
+  vi.spyOn(supabaseConfig, 'currentSessionSnapshot').mockReturnValue(
+    userId === null ? null : ({ user: { id: userId }, access_token: 'x' } as unknown as ReturnType<typeof supabaseConfig.currentSessionSnapshot>),
+  );
+}
+
+beforeEach(() => setKeyValueBackend(memoryKeyValueBackend()));
+afterEach(() => {
+  vi.restoreAllMocks();
+  setVoiceCallRowsSource(null);
+});
+
+describe('isRingingCallForMe: a call named by an id from outside', () => {
+  it.each([
+    ['rings for this user', { state: 'ringing', callee_id: 'me', created_at: fresh() }, 'me', true],
+    ['rings for someone else', { state: 'ringing', callee_id: 'other', created_at: fresh() }, 'me', false],
+    ['was placed by this user', { state: 'ringing', callee_id: 'other', caller_id: 'me', created_at: fresh() }, 'me', false],
+    ['no longer rings', { state: 'accepted', callee_id: 'me', created_at: fresh() }, 'me', false],
+    ['rings but is stale', { state: 'ringing', callee_id: 'me', created_at: '2020-01-01T00:00:00Z' }, 'me', false],
+    ['is unknown', null, 'me', false],
+    ['rings while nobody is signed in', { state: 'ringing', callee_id: 'me', created_at: fresh() }, null, false],
+  ])('%s', async (_name, row, userId, expected) => {
+    signIn(userId);
+    setVoiceCallRowsSource({
+      fetchRow: async () => row as VoiceCallRow | null,
+      fetchRinging: async () => [],
+      subscribe: () => () => undefined,
+    });
+    expect(await isRingingCallForMe('call-1')).toBe(expected);
+  });
+});

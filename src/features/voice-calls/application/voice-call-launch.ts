@@ -1,0 +1,201 @@
+/**
+ * Opening the call pages. The LiveKit credentials of a call stay in memory: the page location
+ * carries only a random key of the launch, so that each call is a page of its own.
+ */
+import { currentAccessToken } from '../../../core/auth/access-token';
+import { errorTextForm } from '../../../core/errors/error-text-form';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { debugLog } from '../../../core/utils/debug-log';
+import { field, isJsonMap, readTrimmedText } from '../../../core/utils/json-read';
+import { MurloUserDisplayName } from '../../chat/domain/murlo-user-display-name';
+import { MurloDisplayNameMode } from '../../chat/domain/murlo-user-display-name';
+import { voiceCallRows, type VoiceCallRow } from '../data/voice-call-rows';
+import { incomingCallPath, voiceCallPath, type IncomingCallCloseReason } from '../domain/voice-call-paths';
+import { supabase } from '../../../config/supabase-config';
+import {
+  dismissVoiceCallLocally,
+  isVoiceCallDismissedLocally,
+  isVoiceCallRowFresh,
+  portalVoiceCallsClient,
+  rejectCallById,
+  voiceCallUserId,
+  VoiceCallActiveSession,
+  VoiceCallMetrics,
+} from './voice-call-state';
+
+export interface VoiceCallScreenArgs {
+  readonly callId: string;
+  readonly livekitUrl: string;
+  readonly token: string;
+  readonly isCaller: boolean;
+  readonly peerLabel: string | null;
+  readonly video: boolean;
+}
+
+const launches = new Map<string, VoiceCallScreenArgs>();
+
+/** The arguments of a call page's launch key, or null (a reloaded page has none). */
+export function voiceCallLaunchOf(launch: string): VoiceCallScreenArgs | null {
+  return launches.get(launch) ?? null;
+}
+
+/** Drops the arguments of a closed call page. */
+export function forgetVoiceCallLaunch(launch: string): void {
+  launches.delete(launch);
+}
+
+/** Pushes the call page; completes when it closes. */
+export async function openVoiceCallScreen(args: VoiceCallScreenArgs): Promise<void> {
+  const navigator = rootNavigatorKey.current;
+  if (!navigator) return;
+  const key = crypto.randomUUID();
+  launches.set(key, args);
+  await navigator.push(voiceCallPath(key));
+}
+
+/** The one-incoming-screen lock; a lock older than 45 s is dropped when next looked at. */
+export class VoiceCallIncomingCoordinator {
+  static readonly instance = new VoiceCallIncomingCoordinator();
+  static readonly STALE_MS = 45_000;
+  private presentingCallId: string | null = null;
+  private presentingSince: number | null = null;
+
+  private dropStale(now = Date.now()): void {
+    if (this.presentingCallId !== null && this.presentingSince !== null && now - this.presentingSince > VoiceCallIncomingCoordinator.STALE_MS) {
+      this.forceClear();
+    }
+  }
+
+  get isPresenting(): boolean {
+    this.dropStale();
+    return this.presentingCallId !== null;
+  }
+
+  get presentingId(): string | null {
+    this.dropStale();
+    return this.presentingCallId;
+  }
+
+  markPresenting(callId: string): void {
+    this.presentingCallId = callId;
+    this.presentingSince = Date.now();
+  }
+
+  clearPresenting(callId: string): void {
+    if (this.presentingCallId === callId) this.forceClear();
+  }
+
+  forceClear(): void {
+    this.presentingCallId = null;
+    this.presentingSince = null;
+  }
+}
+
+async function fetchRow(callId: string, columns: string): Promise<VoiceCallRow | null> {
+  return voiceCallRows().fetchRow(callId, columns);
+}
+
+/**
+ * Whether a call named by an id from outside is one this user may ring or reject: the row is
+ * read, and it must ring, be fresh and be addressed to the signed-in user.
+ */
+export async function isRingingCallForMe(callId: string): Promise<boolean> {
+  const userId = voiceCallUserId();
+  if (userId === null || callId.trim() === '') return false;
+  try {
+    const row = await fetchRow(callId.trim(), 'state, created_at, callee_id');
+    return row !== null && readTrimmedText(row.state) === 'ringing' && readTrimmedText(row.callee_id) === userId && isVoiceCallRowFresh(row);
+  } catch {
+    return false;
+  }
+}
+
+export const IncomingCallPresenter = {
+  /** The row rings and is at most 90 s old; false on any failure. */
+  async isCallStillRingingFresh(callId: string): Promise<boolean> {
+    try {
+      const row = await fetchRow(callId, 'state, created_at');
+      return row !== null && readTrimmedText(row.state) === 'ringing' && isVoiceCallRowFresh(row);
+    } catch {
+      return false;
+    }
+  },
+
+  /** The caller's display name, or null. */
+  async callerLabelForCall(callId: string): Promise<string | null> {
+    try {
+      const row = await fetchRow(callId, 'caller_id');
+      const callerId = readTrimmedText(row?.caller_id);
+      if (callerId === '') return null;
+      const { data, error } = await supabase().from('profiles_display').select('first_name, last_name, nickname').eq('id', callerId).limit(1).maybeSingle();
+      if (error || !isJsonMap(data)) return null;
+      const label = MurloUserDisplayName.format(data, MurloDisplayNameMode.fullName).trim();
+      return label === '' ? null : label;
+    } catch {
+      return null;
+    }
+  },
+
+  /** Shows the incoming page for a ringing call of this user; completes when it closes. */
+  async present(callId: string): Promise<IncomingCallCloseReason | undefined> {
+    const id = callId.trim();
+    if (VoiceCallActiveSession.isInCall) return undefined;
+    const lock = VoiceCallIncomingCoordinator.instance;
+    const presenting = lock.presentingId;
+    if (presenting === id) return undefined;
+    if (presenting !== null) lock.forceClear();
+    if (await isVoiceCallDismissedLocally(id)) return undefined;
+    if (!(await isRingingCallForMe(id))) {
+      await dismissVoiceCallLocally(id);
+      return undefined;
+    }
+    const navigator = rootNavigatorKey.current;
+    if (!navigator || lock.presentingId === id) return undefined;
+    lock.markPresenting(id);
+    await VoiceCallMetrics.recordPresentStarted(id);
+    try {
+      return await navigator.push<IncomingCallCloseReason>(incomingCallPath(id));
+    } finally {
+      lock.clearPresenting(id);
+    }
+  },
+};
+
+export const IncomingCallLaunch = {
+  /** Accepts on the server and opens the call page; completes when it closes. */
+  async acceptCallById(callId: string): Promise<void> {
+    const id = callId.trim();
+    if (VoiceCallActiveSession.isInCall) {
+      await dismissVoiceCallLocally(id);
+      return;
+    }
+    if (await isVoiceCallDismissedLocally(id)) return;
+    if (!(await isRingingCallForMe(id))) {
+      await dismissVoiceCallLocally(id);
+      return;
+    }
+    const token = currentAccessToken();
+    if (token === '') return;
+    try {
+      const answer = await portalVoiceCallsClient().acceptCall(token, id);
+      const livekitUrl = readTrimmedText(answer.livekit_url);
+      const livekitToken = readTrimmedText(answer.token);
+      const call = field(answer, 'call');
+      const video = isJsonMap(call) && readTrimmedText(call.call_kind) === 'video';
+      const label = await IncomingCallPresenter.callerLabelForCall(id);
+      VoiceCallIncomingCoordinator.instance.clearPresenting(id);
+      await dismissVoiceCallLocally(id);
+      if (livekitUrl === '' || livekitToken === '') return;
+      await VoiceCallActiveSession.enter(id);
+      await openVoiceCallScreen({ callId: id, livekitUrl, token: livekitToken, isCaller: false, peerLabel: label, video });
+    } catch (error) {
+      debugLog(`[incoming_call] auto accept failed: ${errorTextForm(error)}`);
+      await IncomingCallPresenter.present(id);
+    }
+  },
+
+  /** Rejects a call named from outside only when it rings for this user. */
+  async rejectIfRingingForMe(callId: string): Promise<void> {
+    if (await isRingingCallForMe(callId)) await rejectCallById(callId.trim());
+  },
+};

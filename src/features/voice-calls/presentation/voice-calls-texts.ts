@@ -1,0 +1,21 @@
+/** Texts of the call screens that read the same in every language. */
+export const VoiceCallTexts = {
+  calling: 'Вызов…',
+  connected: (talkTime: string) => `На связи ${talkTime}`,
+  ended: 'Звонок завершён',
+  noAnswer: 'Абонент не ответил',
+  endFailed: 'Не удалось завершить звонок на сервере',
+  you: 'Вы',
+  cameraOn: 'Камера вкл.',
+  cameraOff: 'Камера выкл.',
+  callOver: 'Звонок уже завершён. Попросите перезвонить.',
+  acceptFailed: (error: string) => `Не удалось принять звонок: ${error}`,
+  participant: 'Участник',
+  more: 'Ещё',
+  writeToChat: 'Написать в чат',
+  settings: 'Настройки звонков',
+  joinedAsCaller: 'Продолжаем звонок…',
+  joinedAsCallee: 'Входящий звонок — подключаем вас к разговору.',
+  invalidResponse: 'invalid_response',
+  loading: 'Загрузка',
+} as const;
