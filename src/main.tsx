@@ -3,6 +3,7 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuorvelApp } from './app/quorvel-app';
+import { installPushDispatch } from './app/push-dispatch-setup';
 import { StartupErrorApp } from './app/startup-error-app';
 import { SupabaseConfig } from './config/supabase-config';
 import {
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   if (choice.kind === 'app') {
     FcmService.provideCallsClient(() => appStore.get(voiceCallsApiClientProvider));
     installPushFollowUps();
+    installPushDispatch();
   }
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');

@@ -1,10 +1,14 @@
 import { currentSessionSnapshot, supabase } from '../../config/supabase-config';
 import { AppException } from '../errors/app-exception';
 import { userFacingErrorMessage } from '../errors/user-facing-error-message';
+import { rootNavigatorKey } from '../navigation/app-navigator';
+import { appKeyValueStore } from '../platform/key-value-store';
 import { appPush, type PushPlatform } from '../platform/push';
 import { debugLog } from '../utils/debug-log';
 import { withTimeout } from '../utils/with-timeout';
 import { FcmTokenRepository, type PushProvider, type PushTokenApi } from './fcm-token-repository';
+import { denyingRowChecks, PushDispatcher, type PushHandlers, type PushRowChecks } from './push-dispatcher';
+import type { PushMessage } from './push-message';
 
 export const TOKEN_SYNC_ATTEMPTS = 5;
 /** Attempt n waits n times this long after failing, the last one too. */
@@ -25,6 +29,7 @@ export interface FcmServiceDeps {
   /** Calls `listener` on every auth event that carries a session, the current state first. */
   readonly onSessionEvent?: (listener: () => void) => void;
   readonly wait?: (ms: number) => Promise<void>;
+  readonly dispatcher?: PushDispatcher;
 }
 
 function defaultOnSessionEvent(listener: () => void): void {
@@ -52,6 +57,13 @@ export class FcmService {
     FcmService.callsClient = client;
   }
 
+  private static dispatchSetup: { checks: PushRowChecks; handlers: PushHandlers } = { checks: denyingRowChecks, handlers: {} };
+
+  /** The row checks and feature handlers of the dispatch, given by the app's start-up. */
+  static provideDispatch(setup: { checks: PushRowChecks; handlers: PushHandlers }): void {
+    FcmService.dispatchSetup = setup;
+  }
+
   static resetForTests(): void {
     FcmService.current = null;
   }
@@ -61,11 +73,39 @@ export class FcmService {
   private readonly push: () => PushPlatform;
   private readonly currentUserId: () => string | null;
   private readonly wait: (ms: number) => Promise<void>;
+  private dispatcherInUse: PushDispatcher | null;
 
   constructor(private readonly deps: FcmServiceDeps) {
     this.push = deps.push ?? appPush;
     this.currentUserId = deps.currentUserId ?? (() => currentSessionSnapshot()?.user.id ?? null);
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.dispatcherInUse = deps.dispatcher ?? null;
+  }
+
+  private get dispatcher(): PushDispatcher {
+    this.dispatcherInUse ??= new PushDispatcher({
+      store: appKeyValueStore,
+      navigator: () => rootNavigatorKey.current,
+      currentUserId: this.currentUserId,
+      checks: FcmService.dispatchSetup.checks,
+      handlers: FcmService.dispatchSetup.handlers,
+    });
+    return this.dispatcherInUse;
+  }
+
+  /**
+   * Where the push plugins' listeners hand every message: `foreground` for one that arrived while
+   * the app is in front, otherwise one whose notification the user tapped (or that launched the app).
+   */
+  handlePushMessage(message: PushMessage, options: { foreground: boolean }): Promise<void> {
+    return this.dispatcher.handlePushMessage(message, options);
+  }
+
+  /** Opens what tapped notifications left pending, once a signed-in user and the navigator are there. */
+  async drainPending(): Promise<void> {
+    await this.dispatcher.drainPendingMeetingInvite();
+    await this.dispatcher.drainPendingFeedback();
+    await this.dispatcher.drainPendingApplication();
   }
 
   /** The user-facing text of the last failed registration, or null. */
@@ -80,12 +120,13 @@ export class FcmService {
   }
 
   private ensureStarted(): Promise<void> {
-    this.starting ??= Promise.resolve().then(() => {
+    this.starting ??= Promise.resolve().then(async () => {
       try {
         (this.deps.onSessionEvent ?? defaultOnSessionEvent)(() => void this.syncTokenForCurrentUser());
       } catch (error) {
         debugLog(`[fcm] auth listener: ${String(error)}`);
       }
+      await this.drainPending().catch((error: unknown) => debugLog(`[fcm] pending entries: ${String(error)}`));
     });
     return this.starting;
   }
