@@ -5,6 +5,8 @@ import { isServerUnreachableError } from './server-unreachable';
 
 const RIGHTS = 'Нет прав на это действие в чате. Обновите приложение и войдите снова.';
 const NO_ANSWER = 'Нет ответа от сервера чата. Проверьте интернет или повторите через минуту.';
+/** The text of a request that failed for a reason no other text names. */
+export const REQUEST_FAILED_MESSAGE = 'Не удалось выполнить запрос. Проверьте сеть и повторите позже.';
 const BROKEN =
   'Чат временно недоступен. Выйдите из приложения и войдите снова. Если не помогло — обратитесь к администратору.';
 
@@ -63,5 +65,5 @@ function textRule(s: string): string {
   if (has('nickname') && (has('does not exist') || has('42703') || (has('column') && has('profiles')))) {
     return 'Профиль не обновлён на сервере. Обратитесь к администратору.';
   }
-  return 'Не удалось выполнить запрос. Проверьте сеть и повторите позже.';
+  return REQUEST_FAILED_MESSAGE;
 }

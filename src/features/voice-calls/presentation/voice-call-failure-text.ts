@@ -1,5 +1,6 @@
 import { isAppException } from '../../../core/errors/app-exception';
-import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
+import { isServerUnreachableError } from '../../../core/errors/server-unreachable';
+import { REQUEST_FAILED_MESSAGE, supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 
 /**
@@ -7,5 +8,7 @@ import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-m
  * (already mapped from the server's state codes), the generic network text otherwise.
  */
 export function voiceCallFailureText(error: unknown): string {
-  return isAppException(error) ? userFacingErrorMessage(error) : supabaseErrorUserMessage(error);
+  if (isAppException(error)) return userFacingErrorMessage(error);
+  // The chat's own text for a lost connection names the chat; the calls say it plainly.
+  return isServerUnreachableError(error) ? REQUEST_FAILED_MESSAGE : supabaseErrorUserMessage(error);
 }
