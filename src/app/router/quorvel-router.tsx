@@ -105,6 +105,7 @@ export function QuorvelRouterView({ screens = routeScreens }: { screens?: RouteS
   const notifier = QuorvelRouter.authNotifier;
   const state = useRedirectState(notifier);
   useAndroidBackButton();
+  const [, renderOutletAgain] = useReducer((count: number) => count + 1, 0);
 
   const guard = (path: string, element: ReactElement): ReactElement => {
     const outcome = resolveRedirects(path, (p) => routerRedirect(p, state));
@@ -115,7 +116,7 @@ export function QuorvelRouterView({ screens = routeScreens }: { screens?: RouteS
 
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <NavigatorBridge />
+      <NavigatorBridge onPagesRemoved={renderOutletAgain} />
       <IonRouterOutlet>
         <Route path="/" element={<Navigate replace to="/home" />} />
         {ROUTE_TABLE.map((row) => (

@@ -85,6 +85,22 @@ describe('news providers', () => {
       expect((await store.get(publishedDirectusNewsProvider)).map((n) => n.title)).toEqual(['Old']);
     });
 
+    it('one background refresh serves every screen that reads the stale copy meanwhile', async () => {
+      seedCopy([row(1)], 60_000);
+      cms.nextList = null;
+      watch();
+      expect(await ids()).toEqual(['1']);
+      // A second screen in another store reads the same copy while the first refresh is under way.
+      const other = createStore();
+      other.set(newsRepositoryFactoryProvider, store.get(newsRepositoryFactoryProvider));
+      stops.push(other.sub(publishedDirectusNewsProvider, () => undefined));
+      expect((await other.get(publishedDirectusNewsProvider)).map((n) => n.id)).toEqual(['1']);
+      store.set(publishedDirectusNewsProvider);
+      expect(await ids()).toEqual(['1']);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(cms.listRequests).toBe(1);
+    });
+
     it('rebuilds from the refreshed copy when the background refresh brings a new id', async () => {
       seedCopy([row(2)], 60_000);
       cms.nextList = [row(1), row(2)];

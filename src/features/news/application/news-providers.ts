@@ -4,6 +4,7 @@ import type { DirectusListCache } from '../../../core/cache/directus-list-cache'
 import { servedCopyNoticeAtom, type ServedCopyNotice } from '../../../core/cache/served-copy-notice';
 import { directusClientProvider, type DirectusClient } from '../../../core/directus/directus-client';
 import { errorTextForm } from '../../../core/errors/error-text-form';
+import type { KeyValueStore } from '../../../core/platform/key-value-store';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
 import { debugLog } from '../../../core/utils/debug-log';
 import { keyedFamily } from '../../../core/state/keyed-family';
@@ -66,18 +67,38 @@ function forgetWhenUnwatched<A extends WritableAtom<unknown, [], void>>(provider
   return providerAtom;
 }
 
+/** The background refreshes under way per store and language: every screen that asks meanwhile joins one. */
+const backgroundRefreshes = new WeakMap<KeyValueStore, Map<string, Promise<void>>>();
+
 /**
  * Refreshes the stored feed without holding up the screen. Only a change of the set of ids
  * rebuilds the list; changed texts of known items show at the next evaluation.
  */
-function refreshInBackground(cache: DirectusListCache, repository: NewsRepository, language: string, notice: ServedCopyNotice): void {
+function refreshInBackground(
+  store: KeyValueStore,
+  cache: DirectusListCache,
+  repository: NewsRepository,
+  language: string,
+  notice: ServedCopyNotice,
+): void {
+  let underWay = backgroundRefreshes.get(store);
+  if (underWay === undefined) {
+    underWay = new Map();
+    backgroundRefreshes.set(store, underWay);
+  }
+  if (underWay.has(language)) return;
+  const running = underWay;
   const before = cache.newsIdsFingerprint(language);
-  notice.follow(repository.readPublished()).then(
-    () => {
-      if (cache.newsIdsFingerprint(language) !== before) signalNewsFeedStale();
-    },
-    (error: unknown) => debugLog(`[directus] news background refresh: ${errorTextForm(error)}`),
-  );
+  const refresh = notice
+    .follow(repository.readPublished())
+    .then(
+      () => {
+        if (cache.newsIdsFingerprint(language) !== before) signalNewsFeedStale();
+      },
+      (error: unknown) => debugLog(`[directus] news background refresh: ${errorTextForm(error)}`),
+    )
+    .finally(() => running.delete(language));
+  running.set(language, refresh);
 }
 
 /**
@@ -104,7 +125,8 @@ export const publishedDirectusNewsProvider = forgetWhenUnwatched(
     const favoritesPromise = filter.favoritesOnly ? get(newsFavoriteIdsProvider) : null;
     const language = DirectusNewsI18n.localeCode;
 
-    const cache = createNewsListCache(await storePromise);
+    const store = await storePromise;
+    const cache = createNewsListCache(store);
     const repository = factory.create(client, cache);
     const favorites = favoritesPromise ? await favoritesPromise : null;
 
@@ -115,7 +137,7 @@ export const publishedDirectusNewsProvider = forgetWhenUnwatched(
       const fresh = savedAtMs !== null && Date.now() - savedAtMs < NEWS_COPY_FRESH_MS;
       const mayServeCopy = forcedAt <= 0 || (savedAtMs !== null && savedAtMs >= forcedAt);
       if (rows !== null && rows.length > 0 && mayServeCopy) {
-        if (!fresh) refreshInBackground(cache, repository, language, notice);
+        if (!fresh) refreshInBackground(store, cache, repository, language, notice);
         items = mapNews(rows);
       } else {
         items = await notice.follow(repository.readPublished());
