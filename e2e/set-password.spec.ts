@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, settled, test } from './fixtures';
 import { APP_URL, BACKEND_URL, latestMail, signInWithPassword, withLanguageChosen } from './support/stack';
 
@@ -17,22 +18,24 @@ async function confirmedAccount(email: string, password: string): Promise<void> 
   expect(confirm.status).toBe(303);
 }
 
+/** Asks for a reset from the sign-in screen and opens the e-mailed link in the same browser, which holds the proof of this request. */
+async function openRecoveryLink(page: Page, email: string): Promise<void> {
+  await withLanguageChosen(page);
+  await page.goto(`${APP_URL}/auth`);
+  await page.getByLabel('Электронная почта').fill(email);
+  await page.getByRole('button', { name: 'Забыли пароль?' }).click();
+  await expect(page.getByText('Мы отправили письмо со ссылкой для сброса пароля.', { exact: false })).toBeVisible();
+  await page.goto((await latestMail(email, 'recovery')).link!);
+  await expect(page).toHaveURL(/\/settings\/password$/);
+}
+
 test('a forgotten password is reset from the e-mailed link and the new one signs in', async ({ page, browser }) => {
   const email = `reset-${Date.now()}@quorvel.local`;
   const oldPassword = 'Start-Pass-2026';
   const newPassword = 'Stepnoy-Veter-2026-raid';
   await confirmedAccount(email, oldPassword);
 
-  await withLanguageChosen(page);
-  await page.goto(`${APP_URL}/auth`);
-  await page.getByLabel('Электронная почта').fill(email);
-  await page.getByRole('button', { name: 'Забыли пароль?' }).click();
-  await expect(page.getByText('Мы отправили письмо со ссылкой для сброса пароля.', { exact: false })).toBeVisible();
-
-  // The link is opened in the same browser, which holds the proof of this request.
-  const mail = await latestMail(email, 'recovery');
-  await page.goto(mail.link!);
-  await expect(page).toHaveURL(/\/settings\/password$/);
+  await openRecoveryLink(page, email);
   await expect(page.getByText('Пароль для входа')).toBeVisible();
   await expect(page.getByText('Используйте 8+ символов, букву и цифру')).toBeVisible();
 
@@ -78,13 +81,7 @@ test('after a recovery link the set-password page can be left without saving', a
   const oldPassword = 'Start-Pass-2026';
   await confirmedAccount(email, oldPassword);
 
-  await withLanguageChosen(page);
-  await page.goto(`${APP_URL}/auth`);
-  await page.getByLabel('Электронная почта').fill(email);
-  await page.getByRole('button', { name: 'Забыли пароль?' }).click();
-  await expect(page.getByText('Мы отправили письмо со ссылкой для сброса пароля.', { exact: false })).toBeVisible();
-  await page.goto((await latestMail(email, 'recovery')).link!);
-  await expect(page).toHaveURL(/\/settings\/password$/);
+  await openRecoveryLink(page, email);
   await expect(page.getByText('Используйте 8+ символов, букву и цифру')).toBeVisible();
 
   // The old password again: the auth server refuses it, and the page says why.

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useMountedRef } from './use-mounted-ref';
+import { useMountedRef } from '../../core/state/use-mounted-ref';
 
 export interface SingleFlight {
   /** True while an action runs: its buttons show it and are disabled. */

@@ -20,7 +20,7 @@ import { useSingleFlight } from '../../../presentation/widgets/use-single-flight
 import { adminFailureText, EcosystemAdminApiClient } from '../data/ecosystem-admin-api-client';
 import { currentAccessToken } from '../data/admin-session';
 import { AdminGate } from './admin-access-gate';
-import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { ASSIGNABLE_ROLES } from './admin-form-choices';
 import { AdminTexts } from './admin-texts';
 import { PlainText } from '../../../presentation/widgets/plain-text';

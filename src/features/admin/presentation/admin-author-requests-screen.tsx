@@ -24,7 +24,7 @@ import { pendingAuthorRequestsCountProvider } from '../application/pending-autho
 import { currentAccessToken } from '../data/admin-session';
 import { AuthorRequestReviewError, AuthorRequestsApiClient } from '../data/author-requests-api-client';
 import { AdminGate } from './admin-access-gate';
-import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { AdminTexts } from './admin-texts';
 
 type RequestRow = Record<string, unknown>;

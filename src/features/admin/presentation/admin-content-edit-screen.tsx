@@ -50,7 +50,7 @@ import {
 } from './admin-content-edit-form';
 import { ADMIN_NEWS_CATEGORIES } from './admin-form-choices';
 import { AdminTexts } from './admin-texts';
-import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { PlainText } from '../../../presentation/widgets/plain-text';
 import './admin-moderation.css';
 

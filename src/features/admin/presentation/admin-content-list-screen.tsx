@@ -16,7 +16,7 @@ import { adminFailureText, EcosystemAdminApiClient, type AdminRecord } from '../
 import { refreshContentCaches } from './admin-content-caches';
 import { AdminRefreshButton } from './admin-refresh-button';
 import { AdminTexts } from './admin-texts';
-import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import '../../../presentation/widgets/confirm-dialog.css';
 import './admin-moderation.css';
 

@@ -10,7 +10,7 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { AdminFeedbackApiClient, feedbackFailureText } from '../data/admin-feedback-api-client';
 import { currentAccessToken } from '../data/admin-session';
 import { AdminGate } from './admin-access-gate';
-import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { AdminTexts } from './admin-texts';
 import '../../../presentation/widgets/confirm-dialog.css';
 

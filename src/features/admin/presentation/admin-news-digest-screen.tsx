@@ -7,7 +7,7 @@ import { failWithText, failureMessage } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { useSingleFlight } from '../../../presentation/widgets/use-single-flight';
 import { AdminGate } from './admin-access-gate';
-import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { newsDigestItemsProvider, newsStatsApiClientProvider } from '../../news/application/news-stats-providers';
 import { currentAccessToken } from '../data/admin-session';
 import { adminFailureText } from '../data/ecosystem-admin-api-client';

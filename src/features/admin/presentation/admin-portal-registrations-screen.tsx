@@ -9,7 +9,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { useSingleFlight } from '../../../presentation/widgets/use-single-flight';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { asyncValueAtom } from '../../../core/state/async-value';

@@ -25,7 +25,7 @@ import { AsyncView } from '../../../presentation/widgets/async-view';
 import { currentAccessToken } from '../data/admin-session';
 import { EcosystemAdminApiClient, type AdminRecord } from '../data/ecosystem-admin-api-client';
 import { AdminGate } from './admin-access-gate';
-import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { AdminRefreshButton } from './admin-refresh-button';
 import { AdminTexts } from './admin-texts';
 import './admin-moderation.css';

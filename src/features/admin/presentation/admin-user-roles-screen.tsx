@@ -10,7 +10,7 @@ import { asyncValueAtom } from '../../../core/state/async-value';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { pendingAuthorRequestsCountProvider } from '../application/pending-author-requests-count-provider';
 import { AdminGate } from './admin-access-gate';
-import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { AdminTexts } from './admin-texts';
 import { PlainText } from '../../../presentation/widgets/plain-text';
 import './admin-moderation.css';

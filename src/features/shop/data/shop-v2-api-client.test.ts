@@ -3,10 +3,10 @@ import { http, HttpResponse } from 'msw';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { AppException } from '../../../core/errors/app-exception';
 import { ShopV2ApiClient } from './shop-v2-api-client';
-import { shopTestServer } from './shop-test-server';
+import { recordingServer } from '../../../test/recording-server';
 
 const BASE = `${TrelmarkPortalConfig.baseUrl}/api/shop/v2`;
-const { server, requests } = shopTestServer();
+const { server, requests } = recordingServer();
 const client = () => new ShopV2ApiClient();
 const lines = [{ product_id: 'k1', qty: 2 }];
 const query = (i = 0) => Object.fromEntries(new URL(requests[i]!.url).searchParams);

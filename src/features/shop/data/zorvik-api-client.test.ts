@@ -3,10 +3,10 @@ import { http, HttpResponse } from 'msw';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { AppException } from '../../../core/errors/app-exception';
 import { ZorvikApiClient } from './zorvik-api-client';
-import { shopTestServer } from './shop-test-server';
+import { recordingServer } from '../../../test/recording-server';
 
 const BASE = `${TrelmarkPortalConfig.baseUrl}/api/zorvik`;
-const { server, requests } = shopTestServer();
+const { server, requests } = recordingServer();
 const client = () => new ZorvikApiClient();
 
 describe('ZorvikApiClient', () => {

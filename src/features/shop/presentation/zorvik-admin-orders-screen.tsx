@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { send } from 'ionicons/icons';
 import { useCallback, useState } from 'react';
 import { showSnack } from '../../../core/ui/show-app-snack';
-import { useMountedRef } from '../../../presentation/widgets/use-mounted-ref';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { useSingleFlight } from '../../../presentation/widgets/use-single-flight';
 import { zorvikApiClientProvider } from '../application/shop-api-client-providers';
 import { AdminOrderReadings as R } from '../domain/admin-order-readings';
