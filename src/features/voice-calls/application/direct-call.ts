@@ -26,6 +26,8 @@ export interface DirectCallRequest {
   /** The call picker: the chosen user id, or none when it is dismissed. */
   readonly pickCallee: () => Promise<string | null>;
   readonly showMessage: (text: string) => void;
+  /** Told when the start request goes out. */
+  readonly onStarting?: () => void;
   /** The user text of a failed start. */
   readonly failureText: (error: unknown) => string;
 }
@@ -47,6 +49,7 @@ export async function placeDirectCall(request: DirectCallRequest): Promise<void>
   const client = store.get(voiceCallsApiClientProvider);
   const accessToken = currentAccessToken();
   if (client === null || accessToken === '') return;
+  request.onStarting?.();
   try {
     const answer = await client.startCall(accessToken, callee, video);
     if (!isShown()) return;

@@ -31,7 +31,9 @@ export function ChatCallButtons({ peerId, peerLabel, title, ready, blockedText =
   const texts = useAppLocalizations();
   const store = useStore();
   const { showVoiceCallUserPicker, picker } = useVoiceCallUserPicker();
+  // The kind of the call being placed (the buttons are disabled), and whether its start is on its way.
   const [placing, setPlacing] = useState<boolean | null>(null);
+  const [starting, setStarting] = useState(false);
   const busy = useRef(false);
   const mounted = useMountedRef();
 
@@ -50,17 +52,21 @@ export function ChatCallButtons({ peerId, peerLabel, title, ready, blockedText =
         isShown: () => mounted.current,
         pickCallee: showVoiceCallUserPicker,
         showMessage: (text) => void showSnack(text),
+        onStarting: () => setStarting(true),
         failureText: voiceCallFailureText,
       });
     } finally {
       busy.current = false;
-      if (mounted.current) setPlacing(null);
+      if (mounted.current) {
+        setPlacing(null);
+        setStarting(false);
+      }
     }
   };
 
   const blocked = blockedText !== null;
   const button = (video: boolean) =>
-    placing === video ? (
+    starting && placing === video ? (
       <IonSpinner key={video ? 'video' : 'voice'} name="circular" className="chat-call-buttons__spinner" aria-label={T.loading} />
     ) : (
       <IonButton
