@@ -46,6 +46,14 @@ async function setCallAvailable(account: SeedAccount, available: boolean): Promi
   expect(res.ok).toBe(true);
 }
 
+/** A (the member) and B (the author) signed in side by side, the admin closed to calls, and A's end requests. */
+async function callerAndCallee(browser: Browser): Promise<{ a: Page; b: Page; aEnds: string[] }> {
+  await setCallAvailable('admin', false);
+  const b = await member(browser, 'author');
+  const a = await member(browser, 'member');
+  return { a, b, aEnds: endRequests(a) };
+}
+
 test.describe('calls between two members', () => {
   test.afterAll(async () => {
     await setCallAvailable('admin', true);
@@ -54,10 +62,7 @@ test.describe('calls between two members', () => {
   test('A calls B from the contacts; B declines, then accepts; A hangs up once', async ({ browser }) => {
     // Two members in two browsers and two calls.
     test.setTimeout(90_000);
-    await setCallAvailable('admin', false);
-    const b = await member(browser, 'author');
-    const a = await member(browser, 'member');
-    const aEnds = endRequests(a);
+    const { a, b, aEnds } = await callerAndCallee(browser);
 
     // A opens the contacts from the messenger hub's "Звонки".
     await a.goto(`${APP_URL}/chat`);
@@ -114,12 +119,10 @@ test.describe('calls between two members', () => {
     const secondCall = aEnds[1];
     expect(aEnds.filter((url) => url === secondCall)).toHaveLength(1);
   });
-  test('A calls B from their direct chat and from the general chat; B declines, accepts; a closed member refuses', async ({ browser }) => {
+
+  test('A calls B from their direct chat and from the general chat; B accepts, declines; a closed member refuses', async ({ browser }) => {
     test.setTimeout(120_000);
-    await setCallAvailable('admin', false);
-    const b = await member(browser, 'author');
-    const a = await member(browser, 'member');
-    const aEnds = endRequests(a);
+    const { a, b, aEnds } = await callerAndCallee(browser);
 
     // A writes to B from the contacts: the direct chat's first branch opens with the call buttons.
     await a.goto(`${APP_URL}/voice/contacts`);

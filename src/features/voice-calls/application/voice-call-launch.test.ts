@@ -3,7 +3,7 @@ import * as supabaseConfig from '../../../config/supabase-config';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { setVoiceCallRowsSource, type VoiceCallRow } from '../data/voice-call-rows';
 import { installRecordingNavigator } from '../../../test';
-import { IncomingCallRouteRestore, isRingingCallForMe } from './voice-call-launch';
+import { IncomingCallPresenter, IncomingCallRouteRestore, isRingingCallForMe } from './voice-call-launch';
 
 const fresh = () => new Date().toISOString();
 
@@ -58,5 +58,23 @@ describe('IncomingCallRouteRestore', () => {
     const navigator = installRecordingNavigator();
     IncomingCallRouteRestore.restore(captured, current);
     expect(navigator.replaced).toEqual(replaced);
+  });
+});
+
+describe('IncomingCallPresenter.present', () => {
+  it.each([
+    ['shows a voice call while only video calls are switched off', 'audio', true],
+    ['does not show a video call while video calls are switched off', 'video', false],
+  ])('%s', async (_name, kind, shown) => {
+    setKeyValueBackend(memoryKeyValueBackend({ murlo_notify_incoming_video: 'off' }));
+    signIn('me');
+    setVoiceCallRowsSource({
+      fetchRow: async () => ({ state: 'ringing', callee_id: 'me', call_kind: kind, created_at: fresh() }),
+      fetchRinging: async () => [],
+      subscribe: () => () => undefined,
+    });
+    const navigator = installRecordingNavigator();
+    await IncomingCallPresenter.present('call-1');
+    expect(navigator.pushed).toEqual(shown ? ['/voice/incoming/call-1'] : []);
   });
 });

@@ -7,6 +7,7 @@ import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { debugLog } from '../../../core/utils/debug-log';
 import { field, isJsonMap, readTrimmedText } from '../../../core/utils/json-read';
+import { murloShouldHandleIncomingCallPush } from '../../chat/application/murlo-push-policy';
 import { MurloUserDisplayName } from '../../chat/domain/murlo-user-display-name';
 import { MurloDisplayNameMode } from '../../chat/domain/murlo-user-display-name';
 import { voiceCallRows, type VoiceCallRow } from '../data/voice-call-rows';
@@ -177,6 +178,9 @@ export const IncomingCallPresenter = {
   async present(callId: string): Promise<IncomingCallCloseReason | undefined> {
     const id = callId.trim();
     if (VoiceCallActiveSession.isInCall) return undefined;
+    // Incoming calls of this kind switched off in the messenger's settings are not shown.
+    const kind = readTrimmedText((await fetchRow(id, 'call_kind'))?.call_kind);
+    if (!(await murloShouldHandleIncomingCallPush({ data: { call_kind: kind } }))) return undefined;
     const lock = VoiceCallIncomingCoordinator.instance;
     const presenting = lock.presentingId;
     if (presenting === id) return undefined;
