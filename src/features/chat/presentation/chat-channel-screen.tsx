@@ -68,6 +68,8 @@ export interface ChatChannelCallTarget {
   readonly title: string;
   /** The channel has loaded (until then the peer is not known). */
   readonly ready: boolean;
+  /** The block text while messaging with the peer is blocked (calls are refused), else none. */
+  readonly blockedText?: string | null;
 }
 
 export type ChatChannelScreenProps = ChatChannelParams & {
