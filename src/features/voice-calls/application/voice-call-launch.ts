@@ -5,6 +5,7 @@
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { appKeyValueStore } from '../../../core/platform/key-value-store';
 import { debugLog } from '../../../core/utils/debug-log';
 import { field, isJsonMap, readTrimmedText } from '../../../core/utils/json-read';
 import { murloShouldHandleIncomingCallPush } from '../../chat/application/murlo-push-policy';
@@ -18,6 +19,7 @@ import {
   isVoiceCallDismissedLocally,
   isVoiceCallRowFresh,
   portalVoiceCallsClient,
+  PENDING_VOICE_CALL_ID_KEY,
   rejectCallById,
   voiceCallUserId,
   VoiceCallActiveSession,
@@ -156,7 +158,12 @@ export const IncomingCallPresenter = {
       return undefined;
     }
     const navigator = rootNavigatorKey.current;
-    if (!navigator || lock.presentingId === id) return undefined;
+    if (!navigator) {
+      // No screen to show it on yet: the next pending processing picks the call up.
+      await IncomingCallLaunch.prefsStashOpenCall(id);
+      return undefined;
+    }
+    if (lock.presentingId === id) return undefined;
     const captured = IncomingCallRouteRestore.captureFrom();
     lock.markPresenting(id);
     await VoiceCallMetrics.recordPresentStarted(id);
@@ -197,12 +204,21 @@ export const IncomingCallLaunch = {
       VoiceCallIncomingCoordinator.instance.clearPresenting(id);
       await dismissVoiceCallLocally(id);
       if (livekitUrl === '' || livekitToken === '') return;
+      if (!rootNavigatorKey.current) {
+        await IncomingCallLaunch.prefsStashOpenCall(id);
+        return;
+      }
       await VoiceCallActiveSession.enter(id);
       await openVoiceCallScreen({ callId: id, livekitUrl, token: livekitToken, isCaller: false, peerLabel: label, video });
     } catch (error) {
       debugLog(`[incoming_call] auto accept failed: ${errorTextForm(error)}`);
       await IncomingCallPresenter.present(id);
     }
+  },
+
+  /** Leaves the call for the next pending processing. */
+  async prefsStashOpenCall(callId: string): Promise<void> {
+    await (await appKeyValueStore()).setString(PENDING_VOICE_CALL_ID_KEY, callId);
   },
 
   /** Rejects a call named from outside only when it rings for this user. */
