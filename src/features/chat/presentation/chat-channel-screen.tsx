@@ -61,11 +61,25 @@ const CHANNEL_PORTS: ChatChannelPorts = {
   openBranch: (branchId, title) => rootNavigatorKey.current?.replace(chatBranchRoute(branchId, title)),
 };
 
-export type ChatChannelScreenProps = ChatChannelParams;
+/** What the chat's call buttons are told: the peer of a direct chat's branch and the shown title. */
+export interface ChatChannelCallTarget {
+  readonly peerId: string | null;
+  readonly peerLabel: string | null;
+  readonly title: string;
+  /** The channel has loaded (until then the peer is not known). */
+  readonly ready: boolean;
+  /** The block text while messaging with the peer is blocked (calls are refused), else none. */
+  readonly blockedText?: string | null;
+}
+
+export type ChatChannelScreenProps = ChatChannelParams & {
+  /** The call buttons of the app bar (the app composes them in from the calls). */
+  readonly renderCallActions?: (target: ChatChannelCallTarget) => ReactNode;
+};
 
 /** "/chat/channel" and "/chat/channel/:channelId": one conversation of the messenger. */
 export function ChatChannelScreen(props: ChatChannelScreenProps) {
-  const { channelId: channelParam, title: titleParam, isBranch } = props;
+  const { channelId: channelParam, title: titleParam, isBranch, renderCallActions } = props;
   const texts = useAppLocalizations();
   const chat = useChatChannelController(props, CHANNEL_PORTS);
   const { loading, errorCode, loaded, ready, userId, messages, selection, quote, input, todos, todoVersion } = chat;
@@ -219,6 +233,11 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
                 <AppBackButton label={texts.back} />
               </IonButtons>
               <IonTitle>{title}</IonTitle>
+              {renderCallActions ? (
+                <IonButtons slot="end">
+                  <>{renderCallActions({ peerId: loaded?.peerId ?? null, peerLabel: loaded?.peerLabel ?? null, title, ready })}</>
+                </IonButtons>
+              ) : null}
             </>
           )}
         </IonToolbar>

@@ -12,6 +12,7 @@ import { readTrimmedText } from '../../../core/utils/json-read';
 import { currentSessionSnapshot } from '../../../config/supabase-config';
 import { VoiceCallsApiClient } from '../data/voice-calls-api-client';
 import { voiceCallRows } from '../data/voice-call-rows';
+import { VoiceCallIncomingCoordinator } from './voice-call-incoming-coordinator';
 
 export const VOICE_CALL_DISMISSED_IDS_KEY = 'voice_call_dismissed_ids';
 export const VOICE_CALL_ACTIVE_SESSION_ID_KEY = 'voice_call_active_session_id';
@@ -147,6 +148,7 @@ export const VoiceCallActiveSession = {
     const store = await appKeyValueStore();
     await store.setString(VOICE_CALL_ACTIVE_SESSION_ID_KEY, id);
     await store.remove(VOICE_CALL_ACTIVE_SESSION_PEER_ID_KEY);
+    VoiceCallIncomingCoordinator.instance.forceClear();
     await VoiceCallActiveSession.rejectSpuriousRinging(id);
     debugLog(`[voice_call] active session enter call=${id}`);
   },

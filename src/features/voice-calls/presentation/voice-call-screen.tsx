@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { mediaConnectErrorMessage } from '../../../core/errors/media-connect-error-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { claimSystemBack } from '../../../core/navigation/system-back';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { readTrimmedText } from '../../../core/utils/json-read';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
@@ -140,9 +141,10 @@ export function VoiceCallScreen({ args }: { args: VoiceCallScreenArgs }) {
     }, REMOTE_END_CLOSE_MS);
   }, [callId, changePhase]);
 
-  const hangUp = async () => {
+  const hangUp = useCallback(async () => {
     if (closing.current) return;
-    stopTicker();
+    if (ticker.current !== null) clearInterval(ticker.current);
+    ticker.current = null;
     roomListenerOff.current?.();
     changePhase('ended');
     await endOnServer(false);
@@ -153,7 +155,18 @@ export function VoiceCallScreen({ args }: { args: VoiceCallScreenArgs }) {
       closing.current = true;
       rootNavigatorKey.current?.pop();
     }
-  };
+  }, [changePhase, endOnServer]);
+
+  // The back gesture hangs up while the call is on; once it has ended, the page is simply left.
+  useEffect(
+    () =>
+      claimSystemBack(() => {
+        if (phaseRef.current === 'ended') return false;
+        void hangUp();
+        return true;
+      }),
+    [hangUp],
+  );
 
   const disposal = useRef<ReturnType<typeof setTimeout> | null>(null);
   const teardown = useRef<(() => void) | null>(null);
