@@ -12,26 +12,24 @@ import {
 } from '@ionic/react';
 import { useStore } from 'jotai';
 import { calendarClearOutline, checkmark, close, personOutline, videocamOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
-import { currentAccessToken } from '../../../core/auth/access-token';
+import { useEffect, useState } from 'react';
 import { AuthService } from '../../../core/auth/auth-service';
 import { mediaConnectErrorMessage } from '../../../core/errors/media-connect-error-message';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { hubNotificationsNotifier } from '../../../core/notifications/hub-notifications-notifier';
-import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { readTrimmedText } from '../../../core/utils/json-read';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
 import { openMeetingCallScreen } from '../application/meeting-call-launch';
-import { meetingsApiClientProvider, type MeetingsJson } from '../data/meetings-api-client';
 import { meetingSeatChanges } from '../data/meeting-seats-realtime';
 import { formatBookingWindow, MeetingBookingView, type MeetingSeat } from '../domain/meeting-booking-rules';
 import type { MeetingSeatAction } from '../domain/meeting-seat-state';
 import { MeetingProfilePickerSheet } from './meeting-profile-picker-sheet';
 import { MeetingsTexts as T } from './meetings-texts';
+import { useMeetingsAnswer } from './use-meetings-answer';
 import './meetings-screens.css';
 
 function myUserId(): string | null {
@@ -71,48 +69,17 @@ function SeatChip(props: {
 export function MeetingBookingScreen({ bookingId }: { bookingId: string }) {
   const texts = useAppLocalizations();
   const store = useStore();
-  const mounted = useMountedRef();
-  const [answer, setAnswer] = useState<MeetingsJson | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { answer, setAnswer, error, loading, load, access: clientAndToken, mounted } = useMeetingsAnswer({
+    fetch: ({ client, token }) => client.getBooking(token, bookingId),
+    configError: T.configError,
+    errorText: userFacingErrorMessage,
+  });
   const [answering, setAnswering] = useState<number | null>(null);
   const [video, setVideo] = useState(false);
   const [cancelling, setCancelling] = useState(false);
   const [picking, setPicking] = useState<((userId: string | null) => void) | null>(null);
   // Re-rendered every few seconds so that the video window opens and closes on time.
   const [now, setNow] = useState(() => Date.now());
-
-  const clientAndToken = () => {
-    const client = store.get(meetingsApiClientProvider);
-    const token = currentAccessToken();
-    return client && token !== '' ? { client, token } : null;
-  };
-
-  const load = useCallback(
-    async (silent = false) => {
-      const client = store.get(meetingsApiClientProvider);
-      const token = currentAccessToken();
-      if (!client || token === '') {
-        if (!silent && mounted.current) {
-          setLoading(false);
-          setError(T.configError);
-        }
-        return;
-      }
-      try {
-        const next = await client.getBooking(token, bookingId);
-        if (!mounted.current) return;
-        setAnswer(next);
-        setLoading(false);
-        setError(null);
-      } catch (failure) {
-        if (silent || !mounted.current) return;
-        setError(userFacingErrorMessage(failure));
-        setLoading(false);
-      }
-    },
-    [bookingId, mounted, store],
-  );
 
   useEffect(() => {
     const off = meetingSeatChanges().subscribe({ channel: `meeting-seats:${bookingId}`, column: 'booking_id', value: bookingId }, () => {

@@ -1,13 +1,12 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
-import { useStore } from 'jotai';
 import { searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { currentAccessToken } from '../../../core/auth/access-token';
 import { readTrimmedText } from '../../../core/utils/json-read';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { PlainText } from '../../../presentation/widgets/plain-text';
-import { meetingsApiClientProvider, type MeetingsJson } from '../data/meetings-api-client';
+import type { MeetingsJson } from '../data/meetings-api-client';
 import { MeetingsTexts as T } from './meetings-texts';
+import { useMeetingsAccess } from './use-meetings-answer';
 
 /** A directory user's row: the name parts that have content, else the id. */
 export function meetingUserLabel(user: MeetingsJson): string {
@@ -23,7 +22,7 @@ export function meetingUserLabel(user: MeetingsJson): string {
  */
 export function MeetingProfilePickerSheet({ onClosed }: { onClosed: (userId: string | null) => void }) {
   const texts = useAppLocalizations();
-  const store = useStore();
+  const access = useMeetingsAccess();
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<string | null>(null);
   const open = useRef(true);
@@ -35,12 +34,11 @@ export function MeetingProfilePickerSheet({ onClosed }: { onClosed: (userId: str
   const search = async (query: string) => {
     const run = ++latest.current;
     setSearching(true);
-    const client = store.get(meetingsApiClientProvider);
-    const token = currentAccessToken();
+    const current = access();
     let found: MeetingsJson[] | null = null;
-    if (client && token !== '') {
+    if (current) {
       try {
-        found = await client.searchUsers(token, query);
+        found = await current.client.searchUsers(current.token, query);
       } catch {
         // A failed search leaves the list as it was; the next search tries again.
       }

@@ -1,23 +1,22 @@
 import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, IonButtons, type RefresherEventDetail } from '@ionic/react';
 import { useStore } from 'jotai';
 import { businessOutline, calendarOutline, lockClosedOutline, mailOutline, personCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
-import { currentAccessToken } from '../../../core/auth/access-token';
+import { useEffect } from 'react';
 import { AuthService } from '../../../core/auth/auth-service';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { hubNotificationsNotifier } from '../../../core/notifications/hub-notifications-notifier';
-import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { readWholeNumber, textForm } from '../../../core/utils/json-read';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
-import { meetingsApiClientProvider, type MeetingsJson } from '../data/meetings-api-client';
+import type { MeetingsJson } from '../data/meetings-api-client';
 import { meetingSeatChanges } from '../data/meeting-seats-realtime';
 import { bookingIdFromParticipation, roomCardModel, roomsOf, type RoomCardModel } from '../domain/meeting-rooms-rules';
 import { MeetingsRoomTile, type MeetingsRoomTileProps } from './meetings-room-tile';
 import { MeetingsTexts as T } from './meetings-texts';
+import { useMeetingsAnswer } from './use-meetings-answer';
 import './meetings-screens.css';
 
 const HTTP_CODE = /HTTP\s*(\d+)/;
@@ -37,37 +36,12 @@ function myUserId(): string | null {
 export function MeetingsRoomsScreen() {
   const texts = useAppLocalizations();
   const store = useStore();
-  const mounted = useMountedRef();
-  const [answer, setAnswer] = useState<MeetingsJson | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-
-  const load = useCallback(
-    async (silent = false) => {
-      const client = store.get(meetingsApiClientProvider);
-      const token = currentAccessToken();
-      if (!client || token === '') {
-        if (!silent && mounted.current) {
-          setLoading(false);
-          setError(texts.meetingsNotConfigured);
-        }
-        return;
-      }
-      try {
-        const rooms = await client.getRooms(token);
-        if (!mounted.current) return;
-        setAnswer(rooms);
-        setLoading(false);
-        setError(null);
-        void hubNotificationsNotifier(store).refresh();
-      } catch (failure) {
-        if (silent || !mounted.current) return;
-        setError(formatRoomsLoadError(failure, texts));
-        setLoading(false);
-      }
-    },
-    [mounted, store, texts],
-  );
+  const { answer, error, loading, load, access, mounted } = useMeetingsAnswer({
+    fetch: ({ client, token }) => client.getRooms(token),
+    configError: texts.meetingsNotConfigured,
+    errorText: (failure) => formatRoomsLoadError(failure, texts),
+    onLoaded: () => void hubNotificationsNotifier(store).refresh(),
+  });
 
   useEffect(() => {
     queueMicrotask(() => void load());
@@ -86,10 +60,9 @@ export function MeetingsRoomsScreen() {
   };
 
   const bookRoom = async (model: RoomCardModel) => {
-    const client = store.get(meetingsApiClientProvider);
-    const token = currentAccessToken();
+    const current = access();
     const roomId = textForm(model.room.id) ?? '';
-    if (!client || token === '' || roomId === '') return;
+    if (!current || roomId === '') return;
     const seatBooking = bookingIdFromParticipation(model.participation);
     if (seatBooking !== null) {
       await openBooking(seatBooking);
@@ -97,7 +70,7 @@ export function MeetingsRoomsScreen() {
     }
     if (model.activeBooking === null) {
       try {
-        const created = await client.createBooking(token, roomId);
+        const created = await current.client.createBooking(current.token, roomId);
         const booking = created.booking;
         const id = booking && typeof booking === 'object' ? (textForm((booking as MeetingsJson).id) ?? '') : '';
         if (id !== '' && mounted.current) await openBooking(id);
@@ -114,13 +87,12 @@ export function MeetingsRoomsScreen() {
   };
 
   const declineInvite = async (participation: MeetingsJson | null) => {
-    const client = store.get(meetingsApiClientProvider);
-    const token = currentAccessToken();
+    const current = access();
     const bookingId = bookingIdFromParticipation(participation);
     const seatIndex = readWholeNumber(participation?.seat_index);
-    if (!client || token === '' || bookingId === null || seatIndex === null) return;
+    if (!current || bookingId === null || seatIndex === null) return;
     try {
-      await client.respondSeat(token, bookingId, seatIndex, 'decline');
+      await current.client.respondSeat(current.token, bookingId, seatIndex, 'decline');
       if (mounted.current) await load();
     } catch (failure) {
       if (mounted.current) void showSnack(userFacingErrorMessage(failure));
