@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, settled, test } from './fixtures';
+import { accessTokenOf, expect, seedSession, settled, test } from './fixtures';
 import { MEDIA_FAILURE, member } from './support/media-members';
-import { APP_URL } from './support/stack';
+import { APP_URL, BACKEND_URL } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 const ROOM = 'Переговорная «Старт»';
@@ -140,5 +140,34 @@ test.describe('meeting rooms between two members', () => {
     await expect(tile.locator('[data-badge="groupAdd"]')).toContainText('1');
     await expect(tile.locator('[data-badge="count"]')).toHaveCount(0);
     await b.close();
+  });
+
+  test('a call ringing for B shows in the hub as a card and on "Звонки"; declining takes both away', async ({ browser }) => {
+    const b = await member(browser, 'author');
+    await b.goto(`${APP_URL}/chat`);
+    await expect(b.locator('.chat-hub').getByTestId('badge-Звонки')).toHaveCount(0);
+    const callee = await seedSession('author');
+    const started = await fetch(`${BACKEND_URL}/api/calls/v1/start`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${await accessTokenOf('admin')}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ callee_id: callee.userId, video: false }),
+    });
+    expect(started.status).toBe(200);
+    // The incoming page comes first; B leaves it without answering, and the call keeps ringing.
+    await expect(b).toHaveURL(/\/voice\/incoming\//);
+    await b.goBack();
+    await expect(b).toHaveURL(/\/chat$/);
+
+    const card = b.locator('.chat-hub').getByTestId('hub-call-card');
+    await expect(card).toContainText('Входящий звонок');
+    await expect(card).toContainText('Принять или отклонить');
+    await expect(b.locator('.chat-hub').getByTestId('badge-Звонки')).toHaveText('1');
+    await expect(b.locator('.chat-hub').getByText('Уведомления', { exact: true })).toBeVisible();
+    await settled(b);
+    await b.screenshot({ path: `${SHOTS}/chat-hub-ringing.png` });
+
+    await card.getByRole('button', { name: 'Отклонить', exact: true }).click();
+    await expect(card).toHaveCount(0);
+    await expect(b.locator('.chat-hub').getByTestId('badge-Звонки')).toHaveCount(0);
   });
 });
