@@ -139,6 +139,18 @@ test.describe('meeting rooms between two members', () => {
     const tile = admin.locator('.home-tile').filter({ hasText: 'Murlo-М' }).first();
     await expect(tile.locator('[data-badge="groupAdd"]')).toContainText('1');
     await expect(tile.locator('[data-badge="count"]')).toHaveCount(0);
+
+    // The rooms list highlights the invitation; "Отклонить" there declines without opening it.
+    await admin.goto(`${APP_URL}/meetings`);
+    const invited = admin.getByTestId('meetings-room-tile').filter({ hasText: ROOM });
+    await expect(invited).toContainText('Вас пригласили · место 3 · нажмите, чтобы принять');
+    await expect(invited).toContainText('Место 3 из 4');
+    await settled(admin);
+    await admin.screenshot({ path: `${SHOTS}/meetings-rooms-invited.png` });
+    await invited.getByRole('button', { name: 'Отклонить' }).click();
+    await expect(invited.getByRole('button', { name: 'Занято' })).toBeDisabled();
+    await expect(admin).toHaveURL(/\/meetings$/);
+    await expect(seat(a, 3)).toContainText('отклонено');
     await b.close();
   });
 
