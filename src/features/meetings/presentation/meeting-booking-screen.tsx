@@ -33,7 +33,7 @@ import { useMeetingsAnswer } from './use-meetings-answer';
 import './meetings-screens.css';
 
 function myUserId(): string | null {
-  return AuthService.currentUser?.id ?? null;
+  return AuthService.currentSession?.user.id ?? null;
 }
 
 function SeatChip(props: {

@@ -29,7 +29,7 @@ export function formatRoomsLoadError(error: unknown, texts: AppLocalizations): s
 }
 
 function myUserId(): string | null {
-  return AuthService.currentUser?.id ?? null;
+  return AuthService.currentSession?.user.id ?? null;
 }
 
 /** "/meetings": the meeting rooms as cards: book, open an own booking, answer or enter an invitation. */
