@@ -158,6 +158,13 @@ const VoiceContactsScreen = lazyScreen(() =>
   import('../../features/voice-calls/presentation/voice-contacts-screen').then((m) => m.VoiceContactsScreen),
 );
 const VoiceCallPage = lazyScreen(() => import('../pages/voice-call-page').then((m) => m.VoiceCallPage));
+const MeetingsRoomsScreen = lazyScreen(() =>
+  import('../../features/meetings/presentation/meetings-rooms-screen').then((m) => m.MeetingsRoomsScreen),
+);
+const MeetingBookingScreen = lazyScreen(() =>
+  import('../../features/meetings/presentation/meeting-booking-screen').then((m) => m.MeetingBookingScreen),
+);
+const MeetingCallPage = lazyScreen(() => import('../pages/meeting-call-page').then((m) => m.MeetingCallPage));
 const IncomingCallScreen = lazyScreen(() =>
   import('../../features/voice-calls/presentation/incoming-call-screen').then((m) => m.IncomingCallScreen),
 );
@@ -248,6 +255,9 @@ export const routeScreens: RouteScreens = {
   voiceContacts: () => <VoiceContactsScreen />,
   voiceCall: ({ launch }) => <VoiceCallPage launch={launch} />,
   voiceIncoming: ({ callId }) => <IncomingCallScreen key={callId} callId={callId} />,
+  meetings: () => <MeetingsRoomsScreen />,
+  meetingBooking: ({ bookingId }) => <MeetingBookingScreen key={bookingId} bookingId={bookingId} />,
+  meetingCall: ({ launch }) => <MeetingCallPage launch={launch} />,
   home: () => (
     <AppShellScreen>
       <HomePage />

@@ -6,6 +6,7 @@
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { errorTextForm } from '../../../core/errors/error-text-form';
+import { HubNotificationsNotifier } from '../../../core/notifications/hub-notifications-notifier';
 import { appKeyValueStore } from '../../../core/platform/key-value-store';
 import { debugLog } from '../../../core/utils/debug-log';
 import { readTrimmedText } from '../../../core/utils/json-read';
@@ -94,6 +95,7 @@ export async function handleVoiceCallEndedLocally(callId: string): Promise<void>
   const id = callId.trim();
   if (id === '') return;
   debugLog(`[voice_call] ended locally call=${id}`);
+  HubNotificationsNotifier.markRingingDismissedForPollGuard(id);
   await VoiceCallActiveSession.leave(id);
   await dismissVoiceCallLocally(id);
 }
