@@ -1,5 +1,5 @@
 import type { LocalNotificationRequest, LocalNotificationResponse, LocalNotificationsApi } from '../core/platform/local-notifications';
-import { createUnavailablePush, type PushPlatform } from '../core/platform/push';
+import { createUnavailablePush, type PushNotificationsPluginLike, type PushPlatform } from '../core/platform/push';
 
 /** Local notifications that record what is shown and cancelled; `answer` plays a user's answer. */
 export function recordingLocalNotifications(overrides: Partial<LocalNotificationsApi> = {}) {
@@ -52,4 +52,36 @@ export function fakePushPlatform(overrides: Partial<PushPlatform> = {}): PushPla
     getFcmToken: () => Promise.resolve(null),
     ...overrides,
   };
+}
+
+type ListenerMap = Record<string, ((event: never) => void)[]>;
+
+/** A stand-in for `@capacitor/push-notifications`: `emit` plays an event of the native side. */
+export function fakePushNotificationsPlugin(options: { token?: string | null; error?: string; permission?: 'granted' | 'denied' } = {}) {
+  const listeners: ListenerMap = {};
+  const calls: string[] = [];
+  const emit = (event: string, payload: unknown) => {
+    for (const listener of listeners[event] ?? []) (listener as (e: unknown) => void)(payload);
+  };
+  const plugin = {
+    addListener: (event: string, listener: (e: never) => void) => {
+      (listeners[event] ??= []).push(listener);
+      return Promise.resolve({ remove: () => Promise.resolve() });
+    },
+    register: () => {
+      calls.push('register');
+      queueMicrotask(() => {
+        if (options.error !== undefined) emit('registrationError', { error: options.error });
+        else emit('registration', { value: options.token ?? '' });
+      });
+      return Promise.resolve();
+    },
+    unregister: () => {
+      calls.push('unregister');
+      return Promise.resolve();
+    },
+    checkPermissions: () => Promise.resolve({ receive: options.permission ?? 'granted' }),
+    requestPermissions: () => Promise.resolve({ receive: options.permission ?? 'granted' }),
+  };
+  return { ...(plugin as unknown as PushNotificationsPluginLike), calls, emit };
 }
