@@ -9,6 +9,8 @@ import { providePostStartupServices } from '../core/startup/post-startup-tasks';
 import { readTextOrEmpty } from '../core/utils/json-read';
 import { infoDialog } from '../presentation/widgets/info-dialog';
 import { MurloChatNotifications } from '../features/chat/application/murlo-chat-notifications';
+import { watchChatMessagesForNotifications } from '../features/chat/application/murlo-chat-realtime-notifications';
+import { sessionUserIdAtom } from '../core/auth/session-user-atom';
 import {
   murloIncomingCallPreferNotifyOnly,
   murloShouldHandleChatMessagePush,
@@ -85,8 +87,24 @@ export const pushHandlers: PushHandlers = {
   showMeetingInvite,
 };
 
+/** While someone is signed in, new messages of their chats that arrive over realtime are notified. */
+function followChatMessageNotifications(): void {
+  let stop: (() => void) | null = null;
+  let watchedUserId: string | null = null;
+  const follow = () => {
+    const userId = appStore.get(sessionUserIdAtom);
+    if (userId === watchedUserId) return;
+    stop?.();
+    watchedUserId = userId;
+    stop = userId === null ? null : watchChatMessagesForNotifications(userId);
+  };
+  appStore.sub(sessionUserIdAtom, follow);
+  follow();
+}
+
 /** Gives the push dispatch its row checks and what the features do with a push. */
 export function installPushDispatch(): void {
+  followChatMessageNotifications();
   installIncomingCallPipeline();
   FcmService.provideDispatch({ checks: pushRowChecks, handlers: pushHandlers });
   // After the first frame: the calls a push or a notification answer left pending, then the
