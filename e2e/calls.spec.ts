@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, seedSession, settled, test, type SeedAccount } from './fixtures';
 import { MEDIA_FAILURE, member } from './support/media-members';
 import { APP_URL, BACKEND_URL } from './support/stack';

@@ -12,7 +12,6 @@ import {
   registerWindowsAuthUrlProtocolIfNeeded,
 } from './core/auth/auth-pkce-deep-link-coordinator';
 import { AppLocaleController } from './core/locale/app-locale-controller';
-import { registerBackgroundPushHandler } from './core/push/background-push-handler';
 import { appStore } from './core/startup/app-store';
 import { chooseRootView } from './core/startup/choose-root-view';
 import { FcmService } from './core/push/fcm-service';
@@ -33,8 +32,6 @@ import './presentation/theme/global.css';
 async function main(): Promise<void> {
   // Android's back button is handled by the router (it pops the top page), not by Ionic itself.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  // Registered before the backend starts, and kept when start-up fails.
-  registerBackgroundPushHandler();
   const choice = await chooseRootView({
     startBackend: () =>
       SupabaseConfig.initialize({
