@@ -7,13 +7,14 @@ import { createNewsStatsModule } from './news-stats';
 import { createShopModule } from './shop';
 import { createAdminApiModule } from './admin-api';
 import { createAuthorApiModule } from './author-api';
-import { createCallsApiModule, userBlocksFromSnapshot } from './calls-api';
+import { createCallsApiModule } from './calls-api';
 import { createChatApiModule } from './chat-api';
+import { createMurloBlocksModule } from './murlo-blocks';
 
 /** Fresh modules for one server, so that two servers in one process never share their state. */
 export function createExtraModules(): BackendModule[] {
   const adminApi = createAdminApiModule();
   return [createCmsModule(), createSiteModule(), createNewsStatsModule(), createApplicationsModule(), adminApi, createShopModule(), createAuthorApiModule(), createChatApiModule(),
-    // Calls honour the blocks between messenger users that administrators keep.
-    createCallsApiModule({ userBlocks: () => userBlocksFromSnapshot(adminApi.snapshot()) })];
+    // Users' and administrators' blocks share one table, which the calls honour.
+    createMurloBlocksModule(), createCallsApiModule()];
 }

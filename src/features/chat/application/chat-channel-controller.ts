@@ -356,9 +356,14 @@ export function useChatChannelController({ channelId: channelParam, title: title
     let processed = 0;
     for (const message of chosen) {
       try {
-        if (type === 'group') await repo().adminDeleteMessage(message.id);
-        else await repo().requestMessageDelete(type, message);
-        processed++;
+        if (type === 'group') {
+          // A delete the backend's rules refuse removes nothing and reports no error: only a
+          // removed row counts.
+          if (await repo().adminDeleteMessage(message.id)) processed++;
+        } else {
+          await repo().requestMessageDelete(type, message);
+          processed++;
+        }
       } catch (error) {
         if (!mounted.current) return;
         ports.showError(error);

@@ -89,8 +89,11 @@ export class ChatRepository {
 
   // ---- messages ----------------------------------------------------------------------------------
 
-  loadMessages(channelId: string): Promise<ChatMessage[]> {
-    return this.messages.loadMessages(channelId);
+  loadMessages(channelId: string, limit?: number): Promise<ChatMessage[]> {
+    return this.messages.loadMessages(channelId, limit);
+  }
+  loadOlderMessages(channelId: string, before: ChatMessage): Promise<ChatMessage[]> {
+    return this.messages.loadOlderMessages(channelId, before);
   }
   applyOutboundStatuses(channelId: string, messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
     return this.messages.applyOutboundStatuses(channelId, messages);
@@ -122,7 +125,7 @@ export class ChatRepository {
   rejectDeleteRequest(request: ChatDeleteRequest): Promise<void> {
     return this.deleteRequests.rejectDeleteRequest(request);
   }
-  adminDeleteMessage(messageId: string): Promise<void> {
+  adminDeleteMessage(messageId: string): Promise<boolean> {
     return this.deleteRequests.adminDeleteMessage(messageId);
   }
 

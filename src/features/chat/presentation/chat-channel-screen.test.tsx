@@ -64,7 +64,8 @@ function fakeRepository(overrides: Record<string, (...args: never[]) => unknown>
     ackMessageDelivered: async (id: string) => void calls.acked.push(id),
     sendMessage: async (id: string, body: string) => void calls.sent.push([id, body]),
     requestMessageDelete: async (_type: string, m: ChatMessage) => void calls.deleteRequested.push(m.id),
-    adminDeleteMessage: async (id: string) => void calls.adminDeleted.push(id),
+    // The rules let the creator delete others' messages only: the own one 'm-2' stays.
+    adminDeleteMessage: async (id: string) => (calls.adminDeleted.push(id), id !== 'm-2'),
     confirmDeleteRequest: async (id: string) => void calls.confirmed.push(id),
     rejectDeleteRequest: async () => undefined,
     createBranchTodo: async (_id: string, title: string) => void calls.todosCreated.push(title),
@@ -254,14 +255,15 @@ describe('ChatChannelScreen', () => {
     expect(screen.queryByText(/^Выбрано/)).toBeNull();
   });
 
-  it('deletes selected messages of a group directly', async () => {
+  it('deletes selected messages of a group directly and counts only the rows really deleted', async () => {
     renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
     await screen.findByText('Привет!');
     longPress('Привет!');
+    fireEvent.click(screen.getByText('Здравствуйте'));
     fireEvent.click(screen.getByTitle('Удалить выбранные'));
     await answerAlert('Удалить');
     await waitFor(() => expect(fake.snacks).toEqual(['Обработано сообщений: 1']));
-    expect(calls.adminDeleted).toEqual(['m-1']);
+    expect(calls.adminDeleted).toEqual(['m-1', 'm-2']);
     expect(calls.deleteRequested).toEqual([]);
   });
 
