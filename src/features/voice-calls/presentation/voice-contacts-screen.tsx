@@ -1,6 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonNote, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { call as callIcon, chatbubbleOutline, searchOutline, videocamOutline } from 'ionicons/icons';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { banOutline, call as callIcon, chatbubbleOutline, ellipsisHorizontal, lockOpenOutline, searchOutline, videocamOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { AppException } from '../../../core/errors/app-exception';
@@ -15,6 +17,8 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { chatRepositoryProvider } from '../../chat/application/chat-providers';
 import { murloDisplayNameModeProvider } from '../../chat/application/murlo-display-name-mode-provider';
 import { MurloUserDisplayName, type MurloDisplayNameMode } from '../../chat/domain/murlo-user-display-name';
+import { blockMurloPeer, loadMurloPeerBlockStatus, unblockMurloPeer } from '../../murlo/application/murlo-block-actions';
+import { MurloTexts } from '../../murlo/application/murlo-texts';
 import { openVoiceCallScreen } from '../application/voice-call-launch';
 import { voiceCallUserId } from '../application/voice-call-state';
 import { voiceCallsApiClientProvider } from '../data/voice-calls-api-client';
@@ -143,6 +147,31 @@ export function VoiceContactsScreen() {
     }
   };
 
+  /** The member's Murlo menu: block, or unblock when the user blocks them. */
+  const openContactMenu = async (row: VoiceDirectoryUser) => {
+    const id = rowId(row);
+    const status = await loadMurloPeerBlockStatus(store, id);
+    if (!mounted.current) return;
+    defineIonActionSheet();
+    const unblock = status.iBlockedThem;
+    const sheet = await actionSheetController.create({
+      header: voiceContactLabel(row, mode),
+      subHeader: 'Murlo',
+      buttons: [
+        unblock
+          ? { text: MurloTexts.unblock, icon: lockOpenOutline, data: 'unblock' }
+          : { text: MurloTexts.block, icon: banOutline, data: 'block' },
+        { text: MurloTexts.cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<string>();
+    const stillShown = () => mounted.current;
+    if (!stillShown()) return;
+    if (data === 'block') await blockMurloPeer(id, store, stillShown);
+    else if (data === 'unblock') await unblockMurloPeer(id, store, stillShown);
+  };
+
   let body: ReactNode;
   if (loading) {
     body = (
@@ -169,6 +198,9 @@ export function VoiceContactsScreen() {
                 <h3>{label}</h3>
                 {callable ? null : <IonNote>{texts.callNotCallable}</IonNote>}
               </IonLabel>
+              <IonButton slot="end" fill="clear" title={T.more} aria-label={T.more} onClick={() => void openContactMenu(row)}>
+                <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+              </IonButton>
               <IonButton slot="end" fill="clear" title={T.writeToChat} aria-label={T.writeToChat} onClick={() => void openDirectChat(row)}>
                 <IonIcon slot="icon-only" icon={chatbubbleOutline} />
               </IonButton>
