@@ -147,9 +147,7 @@ const AdminEditContentScreen = lazyScreen(() =>
 );
 
 const ChatHubScreen = lazyScreen(() => import('../../features/chat/presentation/chat-hub-screen').then((m) => m.ChatHubScreen));
-const ChatChannelScreen = lazyScreen(() =>
-  import('../../features/chat/presentation/chat-channel-screen').then((m) => m.ChatChannelScreen),
-);
+const ChatChannelScreen = lazyScreen(() => import('../pages/chat-channel-page').then((m) => m.ChatChannelPage));
 const CommunityParticipantsScreen = lazyScreen(() =>
   import('../../features/chat/presentation/community-participants-screen').then((m) => m.CommunityParticipantsScreen),
 );

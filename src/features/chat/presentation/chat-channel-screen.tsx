@@ -115,11 +115,25 @@ async function openBlockMenu(chat: ChatChannelController): Promise<void> {
   else if (choice === 'unblock') await chat.unblockPeer();
 }
 
-export type ChatChannelScreenProps = ChatChannelParams;
+/** What the chat's call buttons are told: the peer of a direct chat's branch and the shown title. */
+export interface ChatChannelCallTarget {
+  readonly peerId: string | null;
+  readonly peerLabel: string | null;
+  readonly title: string;
+  /** The channel has loaded and, with a peer, the block status is read (until then no call starts). */
+  readonly ready: boolean;
+  /** The block text while messaging with the peer is blocked (a status not read included), else none. */
+  readonly blockedText: string | null;
+}
+
+export type ChatChannelScreenProps = ChatChannelParams & {
+  /** The call buttons of the app bar (the app composes them in from the calls). */
+  readonly renderCallActions?: (target: ChatChannelCallTarget) => ReactNode;
+};
 
 /** "/chat/channel" and "/chat/channel/:channelId": one conversation of the messenger. */
 export function ChatChannelScreen(props: ChatChannelScreenProps) {
-  const { channelId: channelParam, title: titleParam, isBranch } = props;
+  const { channelId: channelParam, title: titleParam, isBranch, renderCallActions } = props;
   const texts = useAppLocalizations();
   const chat = useChatChannelController(props, CHANNEL_PORTS);
   const { loading, errorCode, loaded, ready, userId, messages, selection, quote, input, todos, todoVersion } = chat;
@@ -328,11 +342,24 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
                 <AppBackButton label={texts.back} />
               </IonButtons>
               <IonTitle>{title}</IonTitle>
-              {loaded?.peerId ? (
+              {loaded?.peerId || renderCallActions ? (
                 <IonButtons slot="end">
-                  <IonButton aria-label={T.more} title={T.more} onClick={() => void openBlockMenu(chat)}>
-                    <IonIcon slot="icon-only" icon={ellipsisVertical} />
-                  </IonButton>
+                  {loaded?.peerId ? (
+                    <IonButton aria-label={T.more} title={T.more} onClick={() => void openBlockMenu(chat)}>
+                      <IonIcon slot="icon-only" icon={ellipsisVertical} />
+                    </IonButton>
+                  ) : null}
+                  {renderCallActions ? (
+                    <>
+                      {renderCallActions({
+                        peerId: loaded?.peerId ?? null,
+                        peerLabel: loaded?.peerLabel ?? null,
+                        title,
+                        ready: ready && !(loaded?.peerId && chat.blockStatus === null),
+                        blockedText: chat.blockText,
+                      })}
+                    </>
+                  ) : null}
                 </IonButtons>
               ) : null}
             </>

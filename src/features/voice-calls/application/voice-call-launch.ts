@@ -7,6 +7,7 @@ import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { debugLog } from '../../../core/utils/debug-log';
 import { field, isJsonMap, readTrimmedText } from '../../../core/utils/json-read';
+import { murloShouldHandleIncomingCallPush } from '../../chat/application/murlo-push-policy';
 import { MurloUserDisplayName } from '../../chat/domain/murlo-user-display-name';
 import { MurloDisplayNameMode } from '../../chat/domain/murlo-user-display-name';
 import { voiceCallRows, type VoiceCallRow } from '../data/voice-call-rows';
@@ -91,6 +92,43 @@ export class VoiceCallIncomingCoordinator {
   }
 }
 
+const INCOMING_PATH_PREFIX = incomingCallPath('');
+
+/** The location before an incoming page, to return to when it closes without an accept. */
+export const IncomingCallRouteRestore = {
+  /** The current path, trimmed, with "?" and the query when there is one; an empty path is "/home". */
+  captureFrom(location: Pick<Location, 'pathname' | 'search'> | null = globalThis.location ?? null): string | null {
+    try {
+      if (!location) return null;
+      const path = location.pathname.trim() || '/home';
+      const query = location.search.replace(/^\?/, '').trim();
+      return query === '' ? path : `${path}?${query}`;
+    } catch {
+      return null;
+    }
+  },
+
+  /**
+   * Goes back to a captured location unless it is shown already, or an incoming page is still on
+   * top (its pop has not landed yet); "/home" when that fails.
+   */
+  restore(location: string | null, current: string | null = IncomingCallRouteRestore.captureFrom()): void {
+    const target = (location ?? '').trim();
+    const navigator = rootNavigatorKey.current;
+    if (target === '' || target === current || !navigator) return;
+    if (current?.startsWith(INCOMING_PATH_PREFIX)) return;
+    try {
+      navigator.replace(target);
+    } catch {
+      try {
+        navigator.replace('/home');
+      } catch {
+        // Nothing more to try.
+      }
+    }
+  },
+};
+
 async function fetchRow(callId: string, columns: string): Promise<VoiceCallRow | null> {
   return voiceCallRows().fetchRow(callId, columns);
 }
@@ -140,6 +178,9 @@ export const IncomingCallPresenter = {
   async present(callId: string): Promise<IncomingCallCloseReason | undefined> {
     const id = callId.trim();
     if (VoiceCallActiveSession.isInCall) return undefined;
+    // Incoming calls of this kind switched off in the messenger's settings are not shown.
+    const kind = readTrimmedText((await fetchRow(id, 'call_kind'))?.call_kind);
+    if (!(await murloShouldHandleIncomingCallPush({ data: { call_kind: kind } }))) return undefined;
     const lock = VoiceCallIncomingCoordinator.instance;
     const presenting = lock.presentingId;
     if (presenting === id) return undefined;
@@ -151,12 +192,17 @@ export const IncomingCallPresenter = {
     }
     const navigator = rootNavigatorKey.current;
     if (!navigator || lock.presentingId === id) return undefined;
+    const captured = IncomingCallRouteRestore.captureFrom();
     lock.markPresenting(id);
     await VoiceCallMetrics.recordPresentStarted(id);
+    let reason: IncomingCallCloseReason | undefined;
     try {
-      return await navigator.push<IncomingCallCloseReason>(incomingCallPath(id));
+      reason = await navigator.push<IncomingCallCloseReason>(incomingCallPath(id));
+      return reason;
     } finally {
       lock.clearPresenting(id);
+      // After an accept the call page follows; otherwise the user returns where the call found them.
+      if (reason !== 'accept') requestAnimationFrame(() => IncomingCallRouteRestore.restore(captured));
     }
   },
 };

@@ -16,6 +16,5 @@ export const VoiceCallTexts = {
   settings: 'Настройки звонков',
   joinedAsCaller: 'Продолжаем звонок…',
   joinedAsCallee: 'Входящий звонок — подключаем вас к разговору.',
-  invalidResponse: 'invalid_response',
   loading: 'Загрузка',
 } as const;

@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/errors/app-exception';
 import { voiceCallFailureText } from './voice-call-failure-text';
-import { readStartAnswer } from './voice-contacts-screen';
+import { readStartAnswer } from '../domain/voice-call-answer';
 
 const credentials = { livekit_url: 'wss://lk', token: 't' };
 
