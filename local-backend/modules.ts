@@ -7,9 +7,10 @@ import { createNewsStatsModule } from './news-stats';
 import { createShopModule } from './shop';
 import { createAdminApiModule } from './admin-api';
 import { createAuthorApiModule } from './author-api';
-import { createCallsApiModule, userBlocksFromSnapshot } from './calls-api';
+import { createCallsApiModule } from './calls-api';
 import { createChatApiModule } from './chat-api';
 import { createPushOutboxModule, PushOutbox } from './dev/push-outbox';
+import { createMurloBlocksModule } from './murlo-blocks';
 
 /** Fresh modules for one server, so that two servers in one process never share their state. */
 export function createExtraModules(): BackendModule[] {
@@ -17,7 +18,7 @@ export function createExtraModules(): BackendModule[] {
   // Chat messages, calls and meeting invitations record their pushes in one outbox.
   const pushOutbox = new PushOutbox();
   return [createCmsModule(), createSiteModule(), createNewsStatsModule(), createApplicationsModule(), adminApi, createShopModule(), createAuthorApiModule(), createChatApiModule({ pushOutbox }),
-    // Calls honour the blocks between messenger users that administrators keep.
-    createCallsApiModule({ userBlocks: () => userBlocksFromSnapshot(adminApi.snapshot()), pushOutbox }),
+    // Users' and administrators' blocks share one table, which the calls honour.
+    createMurloBlocksModule(), createCallsApiModule({ pushOutbox }),
     createPushOutboxModule(pushOutbox)];
 }

@@ -1,4 +1,5 @@
 import { AppException } from '../../../core/errors/app-exception';
+import { pickFile } from '../../../core/platform/file-picker';
 
 /** Limits of author media: images after scaling, news videos as picked. */
 export const AUTHOR_IMAGE_MAX_BYTES = 12_582_912;
@@ -21,25 +22,7 @@ export interface PickedNewsVideo {
 }
 
 /** One file from the system chooser, or null when the author closes it. */
-function chooseFile(accept: string): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
+const chooseFile = pickFile;
 
 /** The image at most 1600 pixels on each side, re-encoded at quality 85; unchanged where it cannot be decoded. */
 async function scaledImage(file: File): Promise<Blob> {

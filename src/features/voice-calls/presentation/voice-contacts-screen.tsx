@@ -1,6 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { call as callIcon, chatbubbleOutline, settingsOutline, videocamOutline } from 'ionicons/icons';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { banOutline, call as callIcon, chatbubbleOutline, ellipsisHorizontal, lockOpenOutline, settingsOutline, videocamOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { currentAccessToken } from '../../../core/auth/access-token';
@@ -15,6 +17,8 @@ import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { chatRepositoryProvider } from '../../chat/application/chat-providers';
 import { murloDisplayNameModeProvider } from '../../chat/application/murlo-display-name-mode-provider';
 import { MurloUserDisplayName, type MurloDisplayNameMode } from '../../chat/domain/murlo-user-display-name';
+import { blockMurloPeer, loadMurloPeerBlockStatus, unblockMurloPeer } from '../../murlo/application/murlo-block-actions';
+import { MurloTexts } from '../../murlo/application/murlo-texts';
 import { openVoiceCallScreen } from '../application/voice-call-launch';
 import { voiceCallUserId } from '../application/voice-call-state';
 import { voiceCallsApiClientProvider } from '../data/voice-calls-api-client';
@@ -87,6 +91,31 @@ export function VoiceContactsScreen() {
     }
   };
 
+  /** The member's Murlo menu: block, or unblock when the user blocks them. */
+  const openContactMenu = async (row: VoiceDirectoryUser) => {
+    const id = directoryRowId(row);
+    const status = await loadMurloPeerBlockStatus(store, id);
+    if (!mounted.current) return;
+    defineIonActionSheet();
+    const unblock = status.iBlockedThem;
+    const sheet = await actionSheetController.create({
+      header: voiceContactLabel(row, mode),
+      subHeader: 'Murlo',
+      buttons: [
+        unblock
+          ? { text: MurloTexts.unblock, icon: lockOpenOutline, data: 'unblock' }
+          : { text: MurloTexts.block, icon: banOutline, data: 'block' },
+        { text: MurloTexts.cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<string>();
+    const stillShown = () => mounted.current;
+    if (!stillShown()) return;
+    if (data === 'block') await blockMurloPeer(id, store, stillShown);
+    else if (data === 'unblock') await unblockMurloPeer(id, store, stillShown);
+  };
+
   const list = () => (
     <IonList>
         {rows.map((row, index) => {
@@ -101,6 +130,9 @@ export function VoiceContactsScreen() {
                 <h3>{label}</h3>
                 {callable ? null : <IonNote>{texts.callNotCallable}</IonNote>}
               </IonLabel>
+              <IonButton slot="end" fill="clear" title={T.more} aria-label={T.more} onClick={() => void openContactMenu(row)}>
+                <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+              </IonButton>
               <IonButton slot="end" fill="clear" title={T.writeToChat} aria-label={T.writeToChat} onClick={() => void openDirectChat(row)}>
                 <IonIcon slot="icon-only" icon={chatbubbleOutline} />
               </IonButton>
