@@ -55,6 +55,11 @@ test.describe('event compose', () => {
     await page.goto(`${APP_URL}/events`);
     const bar = page.locator('.publishing-action-bar ion-button', { hasText: 'Опубликовать мероприятие' });
     await expect(bar).toBeEnabled();
+    // For an author the favourites switch stands at the left of the publishing bar, not among the segments.
+    await expect(page.locator('.publishing-action-bar').getByRole('switch', { name: 'Моё избранное' })).toBeVisible();
+    await expect(page.locator('.events-filters__segments').getByRole('switch', { name: 'Моё избранное' })).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/event-compose-catalog-bar.png` });
     await bar.click();
     await expect(page).toHaveURL(/\/publishing\/compose\/event$/);
     const compose = page.locator('.ion-page:has(.event-compose__tab)').last();
@@ -191,7 +196,12 @@ test.describe('event compose', () => {
     await page.locator('ion-alert button', { hasText: 'Сохранить' }).click();
     await expect(responsible.getByTestId('responsible-1')).toContainText('Ольга Пресс');
 
-    await shot(page, compose.getByText('Формы заявок на участие'), 'event-compose-form-types');
+    // An application form of a discipline group.
+    const group = compose.locator('.event-compose__groups ion-accordion').first();
+    await group.locator('ion-item[slot="header"]').click();
+    await group.locator('ion-chip').first().click();
+    await expect(group.locator('ion-item[slot="header"]')).toContainText(/1 из \d+ выбрано/);
+    await shot(page, compose.locator('ion-button.event-compose__save'), 'event-compose-form-types');
 
     // The preview shows the description as the page will.
     await compose.locator('ion-segment-button', { hasText: 'Предпросмотр описания' }).click();
