@@ -5,6 +5,7 @@ import { badRequest, handle, isAdmin, isAuthor, notFound, readJsonObject, requir
 import type { AuthUser, BackendContext, BackendModule, Row } from '../types';
 import { AuthorContent, bodyId, checkedColumns, type Collection } from './author-content';
 import { advanceJob, checkedJob, type SocialJob } from './social-queue';
+import { uploadedFilesOf, type StoredUpload } from './uploaded-files';
 
 export const MAX_IMAGE_BYTES = 12 * 1024 * 1024;
 export const MAX_VIDEO_BYTES = 250 * 1024 * 1024;
@@ -17,14 +18,6 @@ export interface AuthorApiModuleOptions {
   readonly content?: () => SeedContent;
   readonly now?: () => Date;
   readonly newId?: () => string;
-}
-
-interface StoredUpload {
-  readonly id: string;
-  readonly userId: string;
-  readonly name: string;
-  readonly type: string;
-  readonly bytes: Uint8Array;
 }
 
 interface AuthorApiState {
@@ -54,13 +47,14 @@ export function createAuthorApiModule(options: AuthorApiModuleOptions = {}): Bac
   const load = options.content ?? defaultSeedContent;
   const now = options.now ?? (() => new Date());
   const newId = options.newId ?? randomUUID;
-  const uploads = new Map<string, StoredUpload>();
   let storedBytes = 0;
 
   return {
     name: 'author-api',
     mount(app: Hono, ctx: BackendContext) {
-      const content = new AuthorContent(load());
+      const seed = load();
+      const content = new AuthorContent(seed);
+      const uploads = uploadedFilesOf(seed);
       const profile = (id: string): Row | undefined => ctx.tables.all('profiles').find((row) => row.id === id);
       const displayName = (user: AuthUser): string => {
         const row = profile(user.id);
