@@ -21,7 +21,7 @@ export interface PickedNewsVideo {
 }
 
 /** One file from the system chooser, or null when the author closes it. */
-function chooseFile(accept: string): Promise<File | null> {
+export function chooseFile(accept: string): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
