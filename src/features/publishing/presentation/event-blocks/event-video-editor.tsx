@@ -264,7 +264,7 @@ export function EventVideoEditor({ eventId }: EventVideoEditorProps) {
             <h3 className="event-block__subtitle">{T.uploadLabel}</h3>
             <div className="event-block__chips" role="group" aria-label={T.uploadLabel}>
               {SECTIONS.map((where) => (
-                <IonChip key={where} color={section === where ? 'primary' : undefined} outline={section !== where} aria-pressed={section === where} disabled={busy} onClick={() => chooseSection(where)}>
+                <IonChip key={where} color={section === where ? 'primary' : undefined} outline={section !== where} aria-pressed={section === where ? 'true' : 'false'} disabled={busy} onClick={() => chooseSection(where)}>
                   <IonLabel><PlainText>{T.chips[where]}</PlainText></IonLabel>
                 </IonChip>
               ))}

@@ -221,7 +221,7 @@ export function EventWinnersEditor({ eventId }: EventWinnersEditorProps) {
                 {state.years.map((year) => {
                   const count = state.rowsByYear[year]?.length ?? 0;
                   return (
-                    <IonChip key={year} color={year === selected ? 'primary' : undefined} outline={year !== selected} aria-pressed={year === selected} disabled={saving} onClick={() => year !== selected && !saving && setSelected(year)}>
+                    <IonChip key={year} color={year === selected ? 'primary' : undefined} outline={year !== selected} aria-pressed={year === selected ? 'true' : 'false'} disabled={saving} onClick={() => year !== selected && !saving && setSelected(year)}>
                       <IonLabel><PlainText>{count > 0 ? `${year} · ${count}` : String(year)}</PlainText></IonLabel>
                     </IonChip>
                   );
