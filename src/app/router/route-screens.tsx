@@ -2,7 +2,6 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { AppShellScreen } from '../app-shell-screen';
 import { CabinetPage } from '../cabinet-page';
 import { resolveRoute, type RouteArgs, type RouteName } from './route-table';
-import { RouterErrorScreen } from './router-error-screen';
 
 /** What a route shows, by row; a row without a screen here shows the router's error page. */
 export type RouteScreens = { readonly [N in RouteName]?: (args: RouteArgs[N]) => ReactElement };
@@ -75,6 +74,7 @@ const AuthorEventApplicationsScreen = lazyScreen(() =>
 const PublishingComposeNewsScreen = lazyScreen(() =>
   import('../../features/publishing/presentation/news-compose-screen').then((m) => m.PublishingComposeNewsScreen),
 );
+const EventComposePage = lazyScreen(() => import('../pages/event-compose-page').then((m) => m.EventComposePage));
 
 const AdminPortalRegistrationsScreen = lazyScreen(() =>
   import('../../features/admin/presentation/admin-portal-registrations-screen').then((m) => m.AdminPortalRegistrationsScreen),
@@ -164,11 +164,13 @@ const IncomingCallScreen = lazyScreen(() =>
   import('../../features/voice-calls/presentation/incoming-call-screen').then((m) => m.IncomingCallScreen),
 );
 
+const COMPOSE_KINDS = new Set(['news', 'event']);
+
 /** Whether a location leads to a screen of this version; controls that would lead nowhere are disabled. */
 function hasScreen(location: string): boolean {
   const route = resolveRoute(location.split('?')[0] ?? '');
-  // The compose row builds only the news screen; another kind shows the page for a missing screen.
-  if (route?.row.name === 'publishingCompose' && route.match.params.kind !== 'news') return false;
+  // The compose row builds the news and event screens; another kind shows the page for a missing screen.
+  if (route?.row.name === 'publishingCompose' && !COMPOSE_KINDS.has(route.match.params.kind ?? '')) return false;
   return route !== null && routeScreens[route.row.name] !== undefined;
 }
 
@@ -213,13 +215,8 @@ export const routeScreens: RouteScreens = {
   registration: (args) => <EventRegistrationScreen {...args} />,
   myRegistrations: () => <MyRegistrationsScreen canOpen={hasScreen} />,
   adminPortalRegistrations: () => <AdminPortalRegistrationsScreen />,
-  // Only news is composed in this version; the event kind keeps the router's page for a missing screen.
   publishingCompose: (args) =>
-    args.kind === 'news' ? (
-      <PublishingComposeNewsScreen id={args.id} eventId={args.eventId} />
-    ) : (
-      <RouterErrorScreen location={`/publishing/compose/${args.kind}`} />
-    ),
+    args.kind === 'event' ? <EventComposePage id={args.id} /> : <PublishingComposeNewsScreen id={args.id} eventId={args.eventId} />,
   adminUserRoles: () => <AdminUserRolesScreen />,
   adminAssignRole: () => <AdminAssignRoleScreen />,
   adminUserBlocks: ({ userId }) => <AdminUserBlocksScreen userId={userId} />,

@@ -20,25 +20,31 @@ export interface PickedNewsVideo {
   readonly size: number;
 }
 
-/** One file from the system chooser, or null when the author closes it. */
-export function chooseFile(accept: string): Promise<File | null> {
+/** Files from the system chooser (one, or several when `multiple`); empty when the author closes it. */
+function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    input.multiple = multiple;
     input.style.display = 'none';
     let settled = false;
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/** One file from the system chooser, or null when the author closes it. */
+export async function chooseFile(accept: string): Promise<File | null> {
+  return (await chooseFiles(accept, false))[0] ?? null;
 }
 
 /** The image at most 1600 pixels on each side, re-encoded at quality 85; unchanged where it cannot be decoded. */
@@ -70,6 +76,12 @@ export const newsComposeMediaPickers = {
     const file = await chooseFile('image/*');
     if (!file) return null;
     return { name: file.name.trim(), bytes: await scaledImage(file) };
+  },
+
+  /** Several images at once, each scaled like a single one; no count limit. Empty when cancelled. */
+  async pickAuthorImages(): Promise<PickedAuthorImage[]> {
+    const files = await chooseFiles('image/*', true);
+    return Promise.all(files.map(async (file) => ({ name: file.name.trim(), bytes: await scaledImage(file) })));
   },
 
   async pickAuthorNewsVideo(): Promise<PickedNewsVideo | null> {
