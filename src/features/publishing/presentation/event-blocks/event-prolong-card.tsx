@@ -84,7 +84,7 @@ export function EventProlongCard({ eventId, title, dateFrom, dateTo, onProlonged
           <h2 className="event-block__title">{T.title}</h2>
         </div>
         <p className="event-block__hint">{T.text}</p>
-        <IonButton fill="solid" color="secondary" className="event-block__button" onClick={() => setOpen(true)}>
+        <IonButton fill="solid" className="event-block__button event-block__tonal" onClick={() => setOpen(true)}>
           <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
           {T.button}
         </IonButton>
