@@ -7,6 +7,7 @@ import { OBJECT_STORE_PREFIX, ObjectStore } from '../object-store';
 import { AuthorContent, bodyId, checkedColumns, type Collection } from './author-content';
 import { registerEventBlocks } from './event-blocks';
 import { advanceJob, checkedJob, type SocialJob } from './social-queue';
+import { uploadedFilesOf, type StoredUpload } from './uploaded-files';
 
 export const MAX_IMAGE_BYTES = 12 * 1024 * 1024;
 export const MAX_VIDEO_BYTES = 250 * 1024 * 1024;
@@ -23,14 +24,6 @@ export interface AuthorApiModuleOptions {
   readonly objects?: ObjectStore;
   /** Archives the applications of an event's finished edition, when an event is prolonged; their counts. */
   readonly archiveApplications?: (eventId: string) => { readonly total: number; readonly approved: number };
-}
-
-interface StoredUpload {
-  readonly id: string;
-  readonly userId: string;
-  readonly name: string;
-  readonly type: string;
-  readonly bytes: Uint8Array;
 }
 
 interface AuthorApiState {
@@ -60,7 +53,6 @@ export function createAuthorApiModule(options: AuthorApiModuleOptions = {}): Bac
   const load = options.content ?? defaultSeedContent;
   const now = options.now ?? (() => new Date());
   const newId = options.newId ?? randomUUID;
-  const uploads = new Map<string, StoredUpload>();
   let storedBytes = 0;
   const objects = options.objects ?? new ObjectStore({ now });
 
@@ -71,6 +63,7 @@ export function createAuthorApiModule(options: AuthorApiModuleOptions = {}): Bac
     mount(app: Hono, ctx: BackendContext) {
       const seed = load();
       const content = new AuthorContent(seed);
+      const uploads = uploadedFilesOf(seed);
       const profile = (id: string): Row | undefined => ctx.tables.all('profiles').find((row) => row.id === id);
       const displayName = (user: AuthUser): string => {
         const row = profile(user.id);

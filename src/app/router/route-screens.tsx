@@ -30,9 +30,7 @@ const SetPasswordScreen = lazyScreen(() =>
 const SettingsScreen = lazyScreen(() => import('../../features/settings/presentation/settings-screen').then((m) => m.SettingsScreen));
 const HomePage = lazyScreen(() => import('../pages/home-page').then((m) => m.HomePage));
 const OtpScreen = lazyScreen(() => import('../../features/auth/presentation/otp-screen').then((m) => m.OtpScreen));
-const EventsListScreen = lazyScreen(() =>
-  import('../../features/events/presentation/events-list-screen').then((m) => m.EventsListScreen),
-);
+const EventsListPage = lazyScreen(() => import('../pages/events-list-page').then((m) => m.EventsListPage));
 const EventDetailPage = lazyScreen(() =>
   import('../pages/event-detail-page').then((m) => m.EventDetailPage),
 );
@@ -188,7 +186,7 @@ export const routeScreens: RouteScreens = {
   settingsPassword: () => <SetPasswordScreen />,
   about: () => <AboutAppScreen />,
   social: () => <SocialLinksScreen />,
-  events: () => <EventsListScreen />,
+  events: () => <EventsListPage canOpen={hasScreen} />,
   eventDetail: ({ eventId }) => <EventDetailPage eventId={eventId} canOpen={hasScreen} />,
   newsDetail: ({ newsId }) => <NewsDetailPage newsId={newsId} canOpen={hasScreen} />,
   publishing: () => <PublishingHubScreen canOpen={hasScreen} />,

@@ -105,6 +105,8 @@ export function useEventComposeController({ id, services }: { readonly id: strin
       const stored = await eventComposeDeps.client().getEventById(token, target.idText);
       if (!shownRef.current) return;
       const filled = eventComposeFormFromStored(stored, formRef.current);
+      // Read at once by the e-mail default that follows, before the screen has drawn the form.
+      formRef.current = filled;
       setForm(filled);
       setEditedId(target.id);
       setBusy(false);
@@ -127,8 +129,9 @@ export function useEventComposeController({ id, services }: { readonly id: strin
       }
     }
     const email = profileEmail !== '' ? profileEmail : eventComposeDeps.sessionEmail();
-    if (email !== '' && shownRef.current && formRef.current.organiserEmail.trim() === '') update({ organiserEmail: email });
-  }, [store, update]);
+    if (email === '' || !shownRef.current) return;
+    setForm((previous) => (previous.organiserEmail.trim() === '' ? { ...previous, organiserEmail: email } : previous));
+  }, [store]);
 
   /** Start-up: the templates, the stored event, then the e-mail default, one after the other. */
   const start = useCallback(async () => {

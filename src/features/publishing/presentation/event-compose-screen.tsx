@@ -79,7 +79,7 @@ function Chips({ options, chosen, onToggle, label }: { options: readonly Taxonom
       {options.map((option) => {
         const on = chosen.includes(option.slug);
         return (
-          <IonChip key={option.slug} role="checkbox" aria-checked={on} outline={!on} className={on ? 'event-compose__chip--on' : undefined} onClick={() => onToggle(option.slug, !on)}>
+          <IonChip key={option.slug} role="checkbox" aria-checked={on ? 'true' : 'false'} outline={!on} className={on ? 'event-compose__chip--on' : undefined} onClick={() => onToggle(option.slug, !on)}>
             <IonLabel><PlainText>{option.label}</PlainText></IonLabel>
           </IonChip>
         );
@@ -133,7 +133,7 @@ function FormTypesSection({ templates, selected, onToggle }: { templates: readon
       {ids.map((id) => {
         const on = selected.includes(id);
         return (
-          <IonChip key={id} role="checkbox" aria-checked={on} outline={!on} className={on ? 'event-compose__chip--on' : undefined} onClick={() => onToggle(id, !on)}>
+          <IonChip key={id} role="checkbox" aria-checked={on ? 'true' : 'false'} outline={!on} className={on ? 'event-compose__chip--on' : undefined} onClick={() => onToggle(id, !on)}>
             <IonLabel><PlainText>{applicationFormLabel(id, byId.get(id))}</PlainText></IonLabel>
           </IonChip>
         );

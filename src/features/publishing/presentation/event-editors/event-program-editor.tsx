@@ -99,7 +99,7 @@ export function EventThemePickerEditor({ themeId, onChange }: EventThemePickerEd
           <IonChip
             key={id}
             role="radio"
-            aria-checked={id === themeId}
+            aria-checked={id === themeId ? 'true' : 'false'}
             className={id === themeId ? 'event-compose__chip--on' : undefined}
             outline={id !== themeId}
             onClick={() => onChange(id)}
