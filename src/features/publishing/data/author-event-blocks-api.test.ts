@@ -1,4 +1,5 @@
 // @vitest-environment node
+import axios from 'axios';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
@@ -53,6 +54,21 @@ describe('event documents', () => {
 
     server.use(http.put('http://store.test/bucket/key', () => new HttpResponse('<Error/>', { status: 403 })));
     await expect(client().putPdfToPresignedUrl(new Uint8Array([1]), STORE)).rejects.toEqual(new AppException('Не удалось залить PDF в хранилище (HTTP 403)'));
+  });
+
+  it('keeps request interceptors of the shared HTTP client off the presigned PUT', async () => {
+    const interceptor = axios.interceptors.request.use((config) => {
+      config.headers.set('Authorization', 'Bearer leaked');
+      return config;
+    });
+    try {
+      server.use(http.put('http://store.test/bucket/key', () => new HttpResponse(null, { status: 200 })));
+      await client().putPdfToPresignedUrl(new Uint8Array([1]), STORE);
+      await client().putVideoToPresignedUrl(new Uint8Array([1]), 'video/mp4', () => {}, STORE);
+      expect(requests.map((r) => r.headers.get('authorization'))).toEqual([null, null]);
+    } finally {
+      axios.interceptors.request.eject(interceptor);
+    }
   });
 
   it('registers the stored object under its category and title', async () => {
