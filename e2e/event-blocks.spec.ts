@@ -126,6 +126,16 @@ test.describe('event blocks of a stored event', () => {
     await expect(titles).toHaveText(['Финиш', 'Старт']);
     await shoot(page, card, 'event-blocks-clips');
 
+    // A clip moves to the archive from its menu.
+    await feed.locator('ion-item', { hasText: 'Старт' }).getByTitle('Действия с роликом').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button', { name: 'В архив' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/event-blocks-clip-menu.png` });
+    await sheet.getByRole('button', { name: 'В архив' }).click();
+    await expect(card.getByRole('region', { name: 'Архив' }).locator('ion-item h3')).toHaveText(['Старт']);
+    await expect(titles).toHaveText(['Финиш']);
+
     await page.goto(`${APP_URL}/events/${eventId}`);
     const videos = page.locator('.event-page').getByRole('region', { name: 'Видео' });
     await videos.getByRole('button', { name: 'Воспроизвести: Финиш' }).click();
