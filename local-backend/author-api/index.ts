@@ -3,7 +3,9 @@ import type { Context, Hono } from 'hono';
 import { defaultSeedContent, type CmsRow, type SeedContent } from '../seed/content';
 import { badRequest, handle, isAdmin, isAuthor, notFound, readJsonObject, requireUser, SiteError } from '../site/http';
 import type { AuthUser, BackendContext, BackendModule, Row } from '../types';
+import { OBJECT_STORE_PREFIX, ObjectStore } from '../object-store';
 import { AuthorContent, bodyId, checkedColumns, type Collection } from './author-content';
+import { registerEventBlocks } from './event-blocks';
 import { advanceJob, checkedJob, type SocialJob } from './social-queue';
 import { uploadedFilesOf, type StoredUpload } from './uploaded-files';
 
@@ -18,6 +20,10 @@ export interface AuthorApiModuleOptions {
   readonly content?: () => SeedContent;
   readonly now?: () => Date;
   readonly newId?: () => string;
+  /** The store behind the presigned upload addresses (shared with the site, which serves the files); a store of its own by default. */
+  readonly objects?: ObjectStore;
+  /** Archives the applications of an event's finished edition, when an event is prolonged; their counts. */
+  readonly archiveApplications?: (eventId: string) => { readonly total: number; readonly approved: number };
 }
 
 interface AuthorApiState {
@@ -48,9 +54,12 @@ export function createAuthorApiModule(options: AuthorApiModuleOptions = {}): Bac
   const now = options.now ?? (() => new Date());
   const newId = options.newId ?? randomUUID;
   let storedBytes = 0;
+  const objects = options.objects ?? new ObjectStore({ now });
 
   return {
     name: 'author-api',
+    // Presigned PUTs and the clip upload form are bounded by their own limits.
+    largeBodyPaths: [new RegExp(`^${OBJECT_STORE_PREFIX}/`), /^\/api\/author\/events\/\d+\/tv$/],
     mount(app: Hono, ctx: BackendContext) {
       const seed = load();
       const content = new AuthorContent(seed);
@@ -142,6 +151,18 @@ export function createAuthorApiModule(options: AuthorApiModuleOptions = {}): Bac
           }),
         );
       }
+
+      objects.mount(app);
+      registerEventBlocks(app, {
+        ctx,
+        content: seed,
+        objects,
+        now,
+        newId,
+        requireWriter,
+        ownEvent: (id, writer) => ownRow('events', id.trim(), writer),
+        archiveApplications: options.archiveApplications,
+      });
 
       app.post(
         '/api/author/upload',
