@@ -147,4 +147,17 @@ describe('the event compose screen', () => {
     await waitFor(() => expect(snackTexts().some((text) => text.includes('Network Error'))).toBe(true));
     expect(screen.getByText('Фото экипажа', { selector: 'ion-button' })).toBeTruthy();
   });
+
+  it('numbers extra contacts by how many there are and lets only those be removed', async () => {
+    await show();
+    fireEvent.click(button('Добавить ещё'));
+    fireEvent.click(button('Добавить ещё'));
+    const roles = () => Array.from(document.querySelectorAll('.event-editor__role')).map((el) => el.textContent);
+    await waitFor(() => expect(roles().slice(5)).toEqual(['Дополнительный контакт 1', 'Дополнительный контакт 2']));
+    expect(screen.getAllByTitle('Удалить контакт')).toHaveLength(2);
+    fireEvent.click(screen.getAllByTitle('Удалить контакт')[0]!);
+    fireEvent.click(button('Добавить ещё'));
+    await waitFor(() => expect(roles().slice(5)).toEqual(['Дополнительный контакт 2', 'Дополнительный контакт 2']));
+    expect(roles()).toHaveLength(7);
+  });
 });
