@@ -85,6 +85,8 @@ describe('the event compose screen', () => {
     fireEvent.click(button('Сохранить'));
     fireEvent.click(document.querySelector('ion-button.event-compose__save')!);
     await waitFor(() => expect(client.updateEvent).toHaveBeenCalledTimes(1));
+    expect(document.querySelector('[data-testid="event-compose-veil"]')).not.toBeNull();
+    expect(button('Отправка…')).toBeTruthy();
     expect(client.updateEvent.mock.calls[0]?.[1]).toBe(7);
     expect(client.updateEvent.mock.calls[0]?.[2]).toMatchObject({ title: 'Кубок', status: 'draft', adminEmails: ['org@example.com'] });
     await act(async () => finish({ ok: true }));
