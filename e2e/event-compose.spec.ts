@@ -99,6 +99,19 @@ test.describe('event compose', () => {
     await expect(compose.locator('.event-compose__date-row', { hasText: 'Дата начала' })).toContainText(`10.${nextMonth.slice(5)}.`);
     await expect(compose.locator('.event-compose__date-row', { hasText: 'Приём заявок до' })).toContainText(`09.${nextMonth.slice(5)}.`);
     await pickDay(page, 'Дата окончания', 11);
+    // The deadline: a day, then a time.
+    await page.locator('.event-compose__date-row', { hasText: 'Приём заявок до' }).click();
+    const deadlinePicker = page.locator('ion-modal.event-compose__picker-modal ion-datetime');
+    await expect(deadlinePicker).toHaveJSProperty('presentation', 'date');
+    await settled(page);
+    await deadlinePicker.locator(`button.calendar-day[data-year="${next.getFullYear()}"][data-month="${next.getMonth() + 1}"][data-day="8"]`).click();
+    await page.locator('ion-modal.event-compose__picker-modal ion-button', { hasText: 'Готово' }).click();
+    await expect(deadlinePicker).toHaveJSProperty('presentation', 'time');
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/event-compose-deadline-time.png` });
+    await page.locator('ion-modal.event-compose__picker-modal ion-button', { hasText: 'Готово' }).click();
+    await expect(deadlinePicker).toBeHidden();
+    await expect(compose.locator('.event-compose__date-row', { hasText: 'Приём заявок до' })).toContainText(`08.${nextMonth.slice(5)}.`);
     await shot(page, compose.locator('.event-compose__date-row', { hasText: 'Приём заявок до' }), 'event-compose-dates');
     await page.locator('.event-compose__date-row', { hasText: 'Дата начала' }).click();
     await settled(page);

@@ -183,8 +183,9 @@ export function useEventComposeController({ id, services }: { readonly id: strin
             const answer = await client.createEvent(token, eventComposeCreateFields(current));
             text = eventCreatedText(current.status, current.publishFeedNews, answer);
           }
-          if (!shownRef.current) return;
+          // The lists are refreshed even when the screen has gone meanwhile: the event is stored.
           invalidateEventCaches(editedId);
+          if (!shownRef.current) return;
           onSaved(text);
         } catch (saveError) {
           if (shownRef.current) setError(saveErrorText(saveError));

@@ -237,7 +237,7 @@ export const PublishingTexts = {
     competitionStatus: 'Статус соревнования',
     customStatus: 'Свой статус',
     logoRequired: 'Логотип (обязательно)',
-    logoPicked: (label: string | null) => `Логотип: ${label ?? 'OK'}`,
+    logoPicked: (label: string | null) => `Логотип: ${label === null || label === '' ? 'OK' : label}`,
     gallery: 'Галерея',
     galleryNote: 'До 12 фото.',
     galleryAdd: 'Добавить фото в галерею',
