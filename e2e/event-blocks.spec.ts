@@ -43,6 +43,15 @@ async function openCompose(page: Page, eventId: number): Promise<Locator> {
 
 const lastSnack = (page: Page) => page.locator('ion-toast').last();
 
+/** Waits until a modal's enter animation has brought it to full opacity and the page stands still. */
+async function presented(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((modal) => {
+    const wrapper = document.querySelector(modal)?.shadowRoot?.querySelector('.modal-wrapper');
+    return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+  }, selector);
+  await settled(page);
+}
+
 /** A screenshot with the target's top just under the screen's header. */
 async function shoot(page: Page, target: Locator, name: string): Promise<void> {
   await target.evaluate((element) => {
@@ -188,8 +197,17 @@ test.describe('event blocks of a stored event', () => {
     const dotted = (date: Date) => `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}`;
     await expect(dialog.getByText(dotted(next(from)))).toBeVisible();
     await expect(dialog.getByText(title)).toBeVisible();
-    await settled(page);
+    await presented(page, 'ion-modal.event-block__dialog');
     await page.screenshot({ path: `${SHOTS}/event-blocks-prolong-dialog.png` });
+    // The calendar opens on the proposed date and closes without changing it when cancelled.
+    await dialog.getByText('Новая дата окончания').click();
+    const calendar = page.locator('ion-modal.event-block__date-modal ion-datetime');
+    await expect(calendar).toBeVisible();
+    await presented(page, 'ion-modal.event-block__date-modal');
+    await page.screenshot({ path: `${SHOTS}/event-blocks-prolong-calendar.png` });
+    await page.locator('ion-modal.event-block__date-modal').getByRole('button', { name: 'Отмена' }).click();
+    await expect(calendar).toHaveCount(0);
+    await expect(dialog.getByText(dotted(next(to)))).toBeVisible();
     await dialog.getByText('Продлить', { exact: true }).click();
     await expect(lastSnack(page)).toHaveJSProperty(
       'message',

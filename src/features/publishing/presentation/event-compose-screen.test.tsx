@@ -85,6 +85,8 @@ describe('the event compose screen', () => {
     fireEvent.click(button('Сохранить'));
     fireEvent.click(document.querySelector('ion-button.event-compose__save')!);
     await waitFor(() => expect(client.updateEvent).toHaveBeenCalledTimes(1));
+    expect(document.querySelector('[data-testid="event-compose-veil"]')).not.toBeNull();
+    expect(button('Отправка…')).toBeTruthy();
     expect(client.updateEvent.mock.calls[0]?.[1]).toBe(7);
     expect(client.updateEvent.mock.calls[0]?.[2]).toMatchObject({ title: 'Кубок', status: 'draft', adminEmails: ['org@example.com'] });
     await act(async () => finish({ ok: true }));
@@ -146,5 +148,18 @@ describe('the event compose screen', () => {
     fireEvent.click(await screen.findByText('Фото экипажа', { selector: 'ion-button' }));
     await waitFor(() => expect(snackTexts().some((text) => text.includes('Network Error'))).toBe(true));
     expect(screen.getByText('Фото экипажа', { selector: 'ion-button' })).toBeTruthy();
+  });
+
+  it('numbers extra contacts by how many there are and lets only those be removed', async () => {
+    await show();
+    fireEvent.click(button('Добавить ещё'));
+    fireEvent.click(button('Добавить ещё'));
+    const roles = () => Array.from(document.querySelectorAll('.event-editor__role')).map((el) => el.textContent);
+    await waitFor(() => expect(roles().slice(5)).toEqual(['Дополнительный контакт 1', 'Дополнительный контакт 2']));
+    expect(screen.getAllByTitle('Удалить контакт')).toHaveLength(2);
+    fireEvent.click(screen.getAllByTitle('Удалить контакт')[0]!);
+    fireEvent.click(button('Добавить ещё'));
+    await waitFor(() => expect(roles().slice(5)).toEqual(['Дополнительный контакт 2', 'Дополнительный контакт 2']));
+    expect(roles()).toHaveLength(7);
   });
 });

@@ -483,10 +483,9 @@ export function PublishingComposeEventScreen({ id, services }: PublishingCompose
             setBookFor(null);
           }}
         />
-        {busy && (
-          <ComposeVeil testId="event-compose-veil" />
-        )}
       </IonContent>
+      {/* Over the whole screen, the app bar included. */}
+      {busy && <ComposeVeil testId="event-compose-veil" className="event-compose__veil" />}
     </IonPage>
   );
 }

@@ -166,6 +166,6 @@ describe('EventDocumentationEditor', () => {
     listFails = true;
     fireEvent.click(within(screen.getByText('Положение').closest('ion-item')!).getByTitle('Удалить документ'));
     await waitFor(() => expect(snackTexts()).toContain('Не удалось загрузить документы'));
-    expect(screen.getByText('Положение')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('Положение')).toBeInTheDocument());
   });
 });

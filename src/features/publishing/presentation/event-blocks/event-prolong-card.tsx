@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonDatetime, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonDatetime, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { calendarOutline, refreshOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { isAppException } from '../../../../core/errors/app-exception';
@@ -146,55 +146,49 @@ function ProlongDialog({ eventId, title, dateFrom, dateTo, onClose }: ProlongDia
   );
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{T.dialogTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="event-block__dialog-body" role="dialog" aria-label={T.dialogTitle}>
-          <p className="event-block__subtitle">{title}</p>
-          <IonList lines="full">
-            {dateRow('start', T.newStart, start)}
-            {dateRow('end', T.newEnd, end)}
-          </IonList>
-          <p className="event-block__hint">{T.note}</p>
-          {error !== null ? <p className="event-block__error" role="alert">{error}</p> : null}
-          <div className="event-block__dialog-buttons">
-            <IonButton fill="clear" disabled={busy} onClick={() => onClose(null)}>
-              {PublishingTexts.eventBlocks.cancel}
-            </IonButton>
-            <IonButton disabled={busy} onClick={() => void submit()}>
-              {busy ? T.submitting : T.submit}
-            </IonButton>
-          </div>
+    <div className="ion-page">
+      <div className="event-block__dialog-body" role="dialog" aria-label={T.dialogTitle}>
+        <h2 className="event-block__dialog-title">{T.dialogTitle}</h2>
+        <p className="event-block__subtitle">{title}</p>
+        <IonList lines="full">
+          {dateRow('start', T.newStart, start)}
+          {dateRow('end', T.newEnd, end)}
+        </IonList>
+        <p className="event-block__hint">{T.note}</p>
+        {error !== null ? <p className="event-block__error" role="alert">{error}</p> : null}
+        <div className="event-block__dialog-buttons">
+          <IonButton fill="clear" disabled={busy} onClick={() => onClose(null)}>
+            {PublishingTexts.eventBlocks.cancel}
+          </IonButton>
+          <IonButton disabled={busy} onClick={() => void submit()}>
+            {busy ? T.submitting : T.submit}
+          </IonButton>
         </div>
-        <IonModal isOpen={picking !== null} onDidDismiss={() => setPicking(null)} className="event-block__date-modal">
-          {picking !== null ? (
-            <IonDatetime
-              presentation="date"
-              locale="ru-RU"
-              firstDayOfWeek={1}
-              min={earliest}
-              max={latest}
-              value={isoDate(picking === 'start' ? start : end)}
-              showDefaultButtons
-              cancelText={PublishingTexts.eventBlocks.cancel}
-              doneText={T.pickerDone}
-              onIonChange={(change) => {
-                const m = typeof change.detail.value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(change.detail.value) : null;
-                if (m) {
-                  const picked = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-                  if (picking === 'start') setStart(picked);
-                  else setEnd(picked);
-                }
-                setPicking(null);
-              }}
-            />
-          ) : null}
-        </IonModal>
-      </IonContent>
-    </>
+      </div>
+      <IonModal isOpen={picking !== null} onDidDismiss={() => setPicking(null)} className="event-block__date-modal">
+        {picking !== null ? (
+          <IonDatetime
+            presentation="date"
+            locale="ru-RU"
+            firstDayOfWeek={1}
+            min={earliest}
+            max={latest}
+            value={isoDate(picking === 'start' ? start : end)}
+            showDefaultButtons
+            cancelText={PublishingTexts.eventBlocks.cancel}
+            doneText={T.pickerDone}
+            onIonChange={(change) => {
+              const m = typeof change.detail.value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(change.detail.value) : null;
+              if (m) {
+                const picked = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+                if (picking === 'start') setStart(picked);
+                else setEnd(picked);
+              }
+              setPicking(null);
+            }}
+          />
+        ) : null}
+      </IonModal>
+    </div>
   );
 }
