@@ -187,8 +187,12 @@ test.describe('event compose', () => {
     await expect(start).toContainText('Нужен запрос для поиска');
     await start.locator('ion-checkbox').click();
     await start.getByRole('button', { name: 'Изменить запрос' }).click();
-    await page.locator('ion-alert input').fill('Красногорск, Лесная 1');
-    await page.locator('ion-alert button', { hasText: 'Сохранить' }).click();
+    const queryDialog = page.getByRole('dialog', { name: 'Старт' });
+    await queryDialog.locator('[data-dialog-field="query"] input').fill('Красногорск, Лесная 1');
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/event-compose-map-query.png` });
+    await queryDialog.locator('ion-button', { hasText: 'Сохранить' }).click();
+    await expect(queryDialog).toBeHidden();
     await expect(start).toContainText('Красногорск, Лесная 1');
     await shot(page, map, 'event-compose-map-points');
 
@@ -213,11 +217,13 @@ test.describe('event compose', () => {
     await expect(responsible.getByTestId('responsible-0')).toContainText(picked);
     await shot(page, responsible, 'event-compose-responsible');
     await responsible.getByTestId('responsible-1').locator('ion-button', { hasText: 'Вручную' }).click();
+    const contact = page.getByRole('dialog', { name: 'Контакт' });
+    await contact.locator('[data-dialog-field="fullName"] input').fill('  Ольга Пресс ');
+    await contact.locator('[data-dialog-field="phone"] input').fill('+7 900 000-00-00');
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/event-compose-contact-dialog.png` });
-    await page.locator('ion-alert input[aria-label="ФИО"]').fill('Ольга Пресс');
-    await page.locator('ion-alert input[aria-label="Телефон"]').fill('+7 900 000-00-00');
-    await page.locator('ion-alert button', { hasText: 'Сохранить' }).click();
+    await contact.locator('ion-button', { hasText: 'Сохранить' }).click();
+    await expect(contact).toBeHidden();
     await expect(responsible.getByTestId('responsible-1')).toContainText('Ольга Пресс');
 
     // An application form of a discipline group.

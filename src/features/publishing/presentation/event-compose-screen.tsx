@@ -49,7 +49,8 @@ import { EventLogisticsEditor } from './event-editors/event-logistics-editor';
 import { EventManualParticipantsEditor } from './event-editors/event-manual-participants-editor';
 import { EventMapLocationsEditor, EventRouteMapExtraEditor } from './event-editors/event-map-editors';
 import { EventProgramEditor, EventThemePickerEditor } from './event-editors/event-program-editor';
-import { AddressBookSheet, EventResponsibleEditor, useResponsibleDialog } from './event-editors/event-responsible-editor';
+import { EventFormDialog, type FormDialogRequest } from './event-editors/event-form-dialog';
+import { AddressBookSheet, EventResponsibleEditor, responsibleDialog } from './event-editors/event-responsible-editor';
 import { EventVenuesEditor } from './event-editors/event-venues-editor';
 import { siteHostName } from './publishing-hub-screen';
 import { PublishingTexts } from './publishing-texts';
@@ -179,7 +180,7 @@ export function PublishingComposeEventScreen({ id, services }: PublishingCompose
   const compose = useEventComposeController({ id, services });
   const { form, update, busy, error, editedId, isShown } = compose;
   const uploads = useEventComposeUploads(compose);
-  const showResponsibleDialog = useResponsibleDialog(isShown, compose.replacePerson);
+  const [contactDialog, setContactDialog] = useState<FormDialogRequest | null>(null);
   const [tab, setTab] = useState<Tab>('data');
   const [picker, setPicker] = useState<Picker | null>(null);
   const [draft, setDraft] = useState<string>('');
@@ -431,7 +432,7 @@ export function PublishingComposeEventScreen({ id, services }: PublishingCompose
             persons={form.responsiblePersons}
             onEdit={(index) => {
               const person: EventResponsiblePerson | undefined = form.responsiblePersons[index];
-              if (person) showResponsibleDialog(index, person);
+              if (person) setContactDialog(responsibleDialog(index, person, compose.replacePerson));
             }}
             onPickFromBook={pickFromBook}
             onAddExtra={compose.addExtraResponsible}
@@ -475,6 +476,7 @@ export function PublishingComposeEventScreen({ id, services }: PublishingCompose
             </>
           )}
         </IonModal>
+        <EventFormDialog request={contactDialog} onClose={() => setContactDialog(null)} />
         <AddressBookSheet
           book={book}
           onPick={takeFromBook}
