@@ -21,7 +21,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { calendarClearOutline, calendarNumberOutline, closeCircle, imageOutline, imagesOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
@@ -90,8 +90,13 @@ function Chips({ options, chosen, onToggle, label }: { options: readonly Taxonom
 }
 
 function Switch({ checked, disabled, title, subtitle, onChange }: { checked: boolean; disabled?: boolean; title: string; subtitle?: string; onChange: (on: boolean) => void }) {
+  const ref = useRef<HTMLIonToggleElement>(null);
+  // A switch held on by other state (Vandrel by its affiliation) flips back after a tap.
+  useEffect(() => {
+    if (ref.current && ref.current.checked !== checked) ref.current.checked = checked;
+  });
   return (
-    <IonToggle className="event-compose__switch" justify="space-between" checked={checked} disabled={disabled} onIonChange={(event) => onChange(event.detail.checked)}>
+    <IonToggle ref={ref} className="event-compose__switch" justify="space-between" checked={checked} disabled={disabled} onIonChange={(event) => onChange(event.detail.checked)}>
       <span className="event-compose__switch-title">{title}</span>
       {subtitle !== undefined && <span className="event-compose__switch-subtitle">{subtitle}</span>}
     </IonToggle>
