@@ -17,6 +17,20 @@ async function shot(page: Page, target: Locator, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/**
+ * Taps a day in the open calendar. The months scroll into place after opening and after paging,
+ * and a tap during the scroll lands on another day, so the choice is checked and tapped again.
+ */
+async function tapDay(page: Page, picker: Locator, date: Date): Promise<void> {
+  const button = picker.locator(`button.calendar-day[data-year="${date.getFullYear()}"][data-month="${date.getMonth() + 1}"][data-day="${date.getDate()}"]`);
+  await expect(picker.locator('.calendar-month-year')).toContainText(new Intl.DateTimeFormat('ru-RU', { month: 'long' }).format(date), { ignoreCase: true });
+  await expect(async () => {
+    await page.waitForTimeout(300);
+    await button.click();
+    await expect(button).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+}
+
 /** Picks a day of next month in the date picker the row opens. */
 async function pickDay(page: Page, label: string, day: number): Promise<void> {
   await page.locator('.event-compose__date-row', { hasText: label }).click();
@@ -25,10 +39,7 @@ async function pickDay(page: Page, label: string, day: number): Promise<void> {
   await settled(page);
   const next = new Date(new Date().getFullYear(), new Date().getMonth() + 1, day);
   await picker.locator('.calendar-next-prev ion-button').last().click();
-  await expect(picker.locator('.calendar-month-year')).toContainText(new Intl.DateTimeFormat('ru-RU', { month: 'long' }).format(next), { ignoreCase: true });
-  // The months scroll into place; a tap during the scroll lands on another day.
-  await page.waitForTimeout(600);
-  await picker.locator(`button.calendar-day[data-year="${next.getFullYear()}"][data-month="${next.getMonth() + 1}"][data-day="${day}"]`).click();
+  await tapDay(page, picker, next);
   await page.locator('ion-modal.event-compose__picker-modal ion-button', { hasText: 'Готово' }).click();
   await expect(picker).toBeHidden();
 }
@@ -104,7 +115,7 @@ test.describe('event compose', () => {
     const deadlinePicker = page.locator('ion-modal.event-compose__picker-modal ion-datetime');
     await expect(deadlinePicker).toHaveJSProperty('presentation', 'date');
     await settled(page);
-    await deadlinePicker.locator(`button.calendar-day[data-year="${next.getFullYear()}"][data-month="${next.getMonth() + 1}"][data-day="8"]`).click();
+    await tapDay(page, deadlinePicker, new Date(next.getFullYear(), next.getMonth(), 8));
     await page.locator('ion-modal.event-compose__picker-modal ion-button', { hasText: 'Готово' }).click();
     await expect(deadlinePicker).toHaveJSProperty('presentation', 'time');
     await settled(page);
@@ -176,8 +187,12 @@ test.describe('event compose', () => {
     await expect(start).toContainText('Нужен запрос для поиска');
     await start.locator('ion-checkbox').click();
     await start.getByRole('button', { name: 'Изменить запрос' }).click();
-    await page.locator('ion-alert input').fill('Красногорск, Лесная 1');
-    await page.locator('ion-alert button', { hasText: 'Сохранить' }).click();
+    const queryDialog = page.getByRole('dialog', { name: 'Старт' });
+    await queryDialog.locator('[data-dialog-field="query"] input').fill('Красногорск, Лесная 1');
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/event-compose-map-query.png` });
+    await queryDialog.locator('ion-button', { hasText: 'Сохранить' }).click();
+    await expect(queryDialog).toBeHidden();
     await expect(start).toContainText('Красногорск, Лесная 1');
     await shot(page, map, 'event-compose-map-points');
 
@@ -202,11 +217,13 @@ test.describe('event compose', () => {
     await expect(responsible.getByTestId('responsible-0')).toContainText(picked);
     await shot(page, responsible, 'event-compose-responsible');
     await responsible.getByTestId('responsible-1').locator('ion-button', { hasText: 'Вручную' }).click();
+    const contact = page.getByRole('dialog', { name: 'Контакт' });
+    await contact.locator('[data-dialog-field="fullName"] input').fill('  Ольга Пресс ');
+    await contact.locator('[data-dialog-field="phone"] input').fill('+7 900 000-00-00');
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/event-compose-contact-dialog.png` });
-    await page.locator('ion-alert input[aria-label="ФИО"]').fill('Ольга Пресс');
-    await page.locator('ion-alert input[aria-label="Телефон"]').fill('+7 900 000-00-00');
-    await page.locator('ion-alert button', { hasText: 'Сохранить' }).click();
+    await contact.locator('ion-button', { hasText: 'Сохранить' }).click();
+    await expect(contact).toBeHidden();
     await expect(responsible.getByTestId('responsible-1')).toContainText('Ольга Пресс');
 
     // An application form of a discipline group.

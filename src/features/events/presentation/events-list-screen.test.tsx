@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
+import type { ReactNode } from 'react';
 import { EVENTS_ROWS_KEY, EVENTS_SAVED_AT_KEY, type DirectusRow } from '../../../core/cache/directus-list-cache';
 import type { DirectusClient } from '../../../core/directus/directus-client';
 import { AppException } from '../../../core/errors/app-exception';
@@ -263,6 +264,22 @@ describe('EventsListScreen', () => {
     expect(alert).toHaveTextContent('Сервер данных не настроен');
     expect(alert).toHaveTextContent('Сервер данных не настроен.');
     expect(cardTitles()).toEqual([]);
+  });
+
+  it('puts the favourites switch at the left of the publishing bar while publishing entry points are shown', async () => {
+    setKeyValueBackend(memoryKeyValueBackend({ publishing_show_menu_items_v1: true }));
+    const bar = ({ label, leading }: { label: string; leading: ReactNode | null }) => (
+      <div data-testid="publishing-bar">
+        {leading}
+        {label}
+      </div>
+    );
+    renderScreen(<EventsListScreen publishingBar={bar} />, { store });
+    await screen.findByText('Ралли завтра');
+    expect(screen.getByTestId('publishing-bar')).toHaveTextContent('Опубликовать мероприятие');
+    signIn('u1');
+    await waitFor(() => expect(within(screen.getByTestId('publishing-bar')).getByRole('switch', { name: 'Моё избранное' })).toBeTruthy());
+    expect(screen.getAllByRole('switch', { name: 'Моё избранное' })).toHaveLength(1);
   });
 
   it('favourites only waits for the ids, then keeps the favourites of the segment; signed out it is ignored', async () => {

@@ -162,4 +162,27 @@ describe('the event compose screen', () => {
     await waitFor(() => expect(roles().slice(5)).toEqual(['Дополнительный контакт 2', 'Дополнительный контакт 2']));
     expect(roles()).toHaveLength(7);
   });
+
+  it('holds the Vandrel switch on while VANDREL is chosen; choosing VANDREL switches the flag on for good', async () => {
+    await show();
+    const toggle = () =>
+      Array.from(document.querySelectorAll<HTMLIonToggleElement>('ion-toggle')).find((el) => el.textContent?.includes('Этапы серии Vandrel'))!;
+    const chip = () => screen.getByText('VANDREL', { selector: 'ion-chip *' }).closest('ion-chip')!;
+    expect(toggle().checked).toBe(false);
+    fireEvent.click(chip());
+    await waitFor(() => expect(toggle().checked).toBe(true));
+    act(() => {
+      toggle().checked = false;
+      toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false }, bubbles: true }));
+    });
+    await waitFor(() => expect(toggle().checked).toBe(true));
+    fireEvent.click(chip());
+    await waitFor(() => expect(chip().getAttribute('aria-checked')).toBe('false'));
+    // The tap had switched the flag off; only the chip held the switch on.
+    expect(toggle().checked).toBe(false);
+    fireEvent.click(chip());
+    fireEvent.click(chip());
+    await waitFor(() => expect(chip().getAttribute('aria-checked')).toBe('false'));
+    expect(toggle().checked).toBe(true);
+  });
 });

@@ -21,7 +21,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { calendarClearOutline, calendarNumberOutline, closeCircle, imageOutline, imagesOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
@@ -49,7 +49,8 @@ import { EventLogisticsEditor } from './event-editors/event-logistics-editor';
 import { EventManualParticipantsEditor } from './event-editors/event-manual-participants-editor';
 import { EventMapLocationsEditor, EventRouteMapExtraEditor } from './event-editors/event-map-editors';
 import { EventProgramEditor, EventThemePickerEditor } from './event-editors/event-program-editor';
-import { AddressBookSheet, EventResponsibleEditor, useResponsibleDialog } from './event-editors/event-responsible-editor';
+import { EventFormDialog, type FormDialogRequest } from './event-editors/event-form-dialog';
+import { AddressBookSheet, EventResponsibleEditor, responsibleDialog } from './event-editors/event-responsible-editor';
 import { EventVenuesEditor } from './event-editors/event-venues-editor';
 import { siteHostName } from './publishing-hub-screen';
 import { PublishingTexts } from './publishing-texts';
@@ -89,8 +90,13 @@ function Chips({ options, chosen, onToggle, label }: { options: readonly Taxonom
 }
 
 function Switch({ checked, disabled, title, subtitle, onChange }: { checked: boolean; disabled?: boolean; title: string; subtitle?: string; onChange: (on: boolean) => void }) {
+  const ref = useRef<HTMLIonToggleElement>(null);
+  // A switch held on by other state (Vandrel by its affiliation) flips back after a tap.
+  useEffect(() => {
+    if (ref.current && ref.current.checked !== checked) ref.current.checked = checked;
+  });
   return (
-    <IonToggle className="event-compose__switch" justify="space-between" checked={checked} disabled={disabled} onIonChange={(event) => onChange(event.detail.checked)}>
+    <IonToggle ref={ref} className="event-compose__switch" justify="space-between" checked={checked} disabled={disabled} onIonChange={(event) => onChange(event.detail.checked)}>
       <span className="event-compose__switch-title">{title}</span>
       {subtitle !== undefined && <span className="event-compose__switch-subtitle">{subtitle}</span>}
     </IonToggle>
@@ -179,7 +185,7 @@ export function PublishingComposeEventScreen({ id, services }: PublishingCompose
   const compose = useEventComposeController({ id, services });
   const { form, update, busy, error, editedId, isShown } = compose;
   const uploads = useEventComposeUploads(compose);
-  const showResponsibleDialog = useResponsibleDialog(isShown, compose.replacePerson);
+  const [contactDialog, setContactDialog] = useState<FormDialogRequest | null>(null);
   const [tab, setTab] = useState<Tab>('data');
   const [picker, setPicker] = useState<Picker | null>(null);
   const [draft, setDraft] = useState<string>('');
@@ -431,7 +437,7 @@ export function PublishingComposeEventScreen({ id, services }: PublishingCompose
             persons={form.responsiblePersons}
             onEdit={(index) => {
               const person: EventResponsiblePerson | undefined = form.responsiblePersons[index];
-              if (person) showResponsibleDialog(index, person);
+              if (person) setContactDialog(responsibleDialog(index, person, compose.replacePerson));
             }}
             onPickFromBook={pickFromBook}
             onAddExtra={compose.addExtraResponsible}
@@ -475,6 +481,7 @@ export function PublishingComposeEventScreen({ id, services }: PublishingCompose
             </>
           )}
         </IonModal>
+        <EventFormDialog request={contactDialog} onClose={() => setContactDialog(null)} />
         <AddressBookSheet
           book={book}
           onPick={takeFromBook}

@@ -1,12 +1,13 @@
-import { IonButton, IonCheckbox, IonIcon, IonInput, useIonAlert } from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonInput } from '@ionic/react';
+import { useState } from 'react';
 import { close, createOutline, locationOutline } from 'ionicons/icons';
 import { EventMapLocation } from '../../../events/domain/event-map-location';
 import { EventRouteMap } from '../../../events/domain/event-page-blocks';
 import { isHttpsAddress } from '../../application/event-compose-form';
 import { PublishingTexts } from '../publishing-texts';
+import { EventFormDialog, type FormDialogRequest } from './event-form-dialog';
 
 const T = PublishingTexts.event.map;
-const E = PublishingTexts.event;
 
 export interface EventMapLocationsEditorProps {
   readonly points: readonly EventMapLocation[];
@@ -15,7 +16,7 @@ export interface EventMapLocationsEditorProps {
 
 /** The event's map points: each switched on or off, with the query the event page searches for. */
 export function EventMapLocationsEditor({ points, onChange }: EventMapLocationsEditorProps) {
-  const [presentAlert] = useIonAlert();
+  const [dialog, setDialog] = useState<FormDialogRequest | null>(null);
   const replaceAt = (index: number, point: EventMapLocation) => {
     const next = [...points];
     next[index] = point;
@@ -24,21 +25,13 @@ export function EventMapLocationsEditor({ points, onChange }: EventMapLocationsE
   const editQuery = (index: number) => {
     const point = points[index];
     if (!point) return;
-    void presentAlert({
-      header: point.label,
-      inputs: [{ name: 'query', type: 'text', value: point.query ?? '', placeholder: T.queryLabel, attributes: { 'aria-label': T.queryLabel } }],
-      buttons: [
-        { text: E.cancel, role: 'cancel' },
-        {
-          text: E.save,
-          role: 'confirm',
-          handler: (values: { query?: string }) => {
-            const query = (values.query ?? '').trim();
-            const current = points[index];
-            if (current) replaceAt(index, current.copyWith({ query: query === '' ? null : query }));
-          },
-        },
-      ],
+    setDialog({
+      title: point.label,
+      fields: [{ name: 'query', label: T.queryLabel, value: point.query ?? '' }],
+      onSave: (values) => {
+        const query = (values.query ?? '').trim();
+        replaceAt(index, point.copyWith({ query: query === '' ? null : query }));
+      },
     });
   };
 
@@ -69,6 +62,7 @@ export function EventMapLocationsEditor({ points, onChange }: EventMapLocationsE
         <IonIcon slot="start" icon={locationOutline} />
         {T.add}
       </IonButton>
+      <EventFormDialog request={dialog} onClose={() => setDialog(null)} />
     </section>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
 import { personAddOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { textForm } from '../../../../core/utils/json-read';
@@ -7,9 +7,9 @@ import { isExtraResponsible, type EventAddressBook } from '../../application/eve
 import type { AuthorJson } from '../../data/author-api-client';
 import { PlainText } from '../../../../presentation/widgets/plain-text';
 import { PublishingTexts } from '../publishing-texts';
+import type { FormDialogRequest } from './event-form-dialog';
 
 const T = PublishingTexts.event.responsible;
-const E = PublishingTexts.event;
 
 export interface EventResponsibleEditorProps {
   readonly persons: readonly EventResponsiblePerson[];
@@ -59,49 +59,30 @@ export function EventResponsibleEditor({ persons, onEdit, onPickFromBook, onAddE
   );
 }
 
-/** The contact dialog: the person as typed, trimmed; nothing is checked. */
-export function useResponsibleDialog(isShown: () => boolean, replace: (index: number, person: EventResponsiblePerson) => void) {
-  const [presentAlert] = useIonAlert();
-  return (index: number, person: EventResponsiblePerson) => {
-    const extra = isExtraResponsible(person);
-    const field = (name: string, label: string, value: string, type: 'text' | 'email' | 'tel' = 'text') => ({
-      name,
-      type,
-      value,
-      placeholder: label,
-      attributes: { 'aria-label': label },
-    });
-    void presentAlert({
-      header: T.dialogTitle,
-      inputs: [
-        ...(extra ? [field('role', T.role, person.roleLabel)] : []),
-        field('fullName', T.fullName, person.fullName),
-        field('email', T.email, person.email, 'email'),
-        field('phone', T.phone, person.phone, 'tel'),
-      ],
-      buttons: [
-        { text: E.cancel, role: 'cancel' },
-        {
-          text: E.save,
-          role: 'confirm',
-          handler: (values: Record<string, string | undefined>) => {
-            if (!isShown()) return;
-            replace(
-              index,
-              new EventResponsiblePerson({
-                roleKey: person.roleKey,
-                roleLabel: extra ? (values.role ?? '').trim() : person.roleLabel,
-                fullName: (values.fullName ?? '').trim(),
-                email: (values.email ?? '').trim(),
-                phone: (values.phone ?? '').trim(),
-                photoFileId: person.photoFileId,
-                profileUserId: person.profileUserId,
-              }),
-            );
-          },
-        },
-      ],
-    });
+/** The contact dialog of person `index`: the texts as typed, trimmed; nothing is checked. */
+export function responsibleDialog(index: number, person: EventResponsiblePerson, replace: (index: number, person: EventResponsiblePerson) => void): FormDialogRequest {
+  const extra = isExtraResponsible(person);
+  return {
+    title: T.dialogTitle,
+    fields: [
+      ...(extra ? [{ name: 'role', label: T.role, value: person.roleLabel }] : []),
+      { name: 'fullName', label: T.fullName, value: person.fullName },
+      { name: 'email', label: T.email, value: person.email, type: 'email' as const },
+      { name: 'phone', label: T.phone, value: person.phone, type: 'tel' as const },
+    ],
+    onSave: (values) =>
+      replace(
+        index,
+        new EventResponsiblePerson({
+          roleKey: person.roleKey,
+          roleLabel: extra ? (values.role ?? '').trim() : person.roleLabel,
+          fullName: (values.fullName ?? '').trim(),
+          email: (values.email ?? '').trim(),
+          phone: (values.phone ?? '').trim(),
+          photoFileId: person.photoFileId,
+          profileUserId: person.profileUserId,
+        }),
+      ),
   };
 }
 
