@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePushPlatform } from '../../test/fake-notifications';
+import { fakePushNotificationsPlugin, fakePushPlatform } from '../../test/fake-notifications';
+import { createCapacitorPush } from '../platform/push';
 import { createUnavailablePush, PUSH_UNAVAILABLE_IN_BROWSER, type PushPlatform } from '../platform/push';
 import {
   FCM_TOKEN_EMPTY,
@@ -162,5 +163,28 @@ describe('sign-out', () => {
     const tokens = new FcmTokenRepository({ callsClient: () => null, table, accessToken: () => null });
     await tokens.clearToken('u1', 'old-access');
     expect(table.update).not.toHaveBeenCalled();
+  });
+});
+
+describe('push through the plugin', () => {
+  it('stores a refreshed token for the signed-in user without a check; the next sync uses it without asking again', async () => {
+    const plugin = fakePushNotificationsPlugin({ token: LONG_TOKEN });
+    const api = { registerPushToken: vi.fn(async () => undefined), clearPushToken: vi.fn(async () => undefined) };
+    const { table } = fakeTable();
+    const { service } = makeService({ api, table, push: createCapacitorPush(plugin) });
+    await service.start();
+    plugin.emit('registration', { value: ' refreshed-token-0123456789 ' });
+    await vi.waitFor(() => expect(api.registerPushToken).toHaveBeenCalledWith('access-1', 'fcm', 'refreshed-token-0123456789'));
+    expect(table.read).not.toHaveBeenCalled();
+    await service.syncTokenForCurrentUser();
+    expect(plugin.calls).toEqual([]);
+    expect(service.lastError).toBeNull();
+  });
+
+  it('keeps the missing push project as its soft error', async () => {
+    const push = createCapacitorPush(fakePushNotificationsPlugin({ error: 'Default FirebaseApp is not initialized' }));
+    const { service } = makeService({ push });
+    await service.syncTokenForCurrentUser();
+    expect(service.lastError).toBe('Push-уведомления не настроены в этой сборке (нет проекта Firebase)');
   });
 });
