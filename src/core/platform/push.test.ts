@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakePushNotificationsPlugin } from '../../test/fake-notifications';
 import { createCapacitorPush, createWebPush, PUSH_UNAVAILABLE_IN_BROWSER, type DevicePushMessage } from './push';
 
@@ -41,13 +41,12 @@ describe('push through the Capacitor plugin', () => {
 });
 
 describe('push in the browser', () => {
-  it('has no token and says why, and asks for the notification permission only while undecided', async () => {
-    const requestPermission = vi.fn(async () => 'granted' as const);
-    const push = createWebPush({ permission: 'default', requestPermission });
+  it('has no token and says why, and reads the notification permission without asking for it', async () => {
+    const push = createWebPush({ permission: 'default' });
     expect(push.unavailableReason()).toBe(PUSH_UNAVAILABLE_IN_BROWSER);
     expect(await push.getFcmToken()).toBeNull();
-    expect(await push.ensureNotificationPermission()).toBe(true);
-    expect(await createWebPush({ permission: 'denied', requestPermission }).ensureNotificationPermission()).toBe(false);
-    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(await push.ensureNotificationPermission()).toBe(false);
+    expect(await createWebPush({ permission: 'granted' }).ensureNotificationPermission()).toBe(true);
+    expect(await createWebPush(null).ensureNotificationPermission()).toBe(false);
   });
 });

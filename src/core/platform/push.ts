@@ -64,10 +64,9 @@ export function createUnavailablePush(reason: string, permission: () => Promise<
   };
 }
 
-/** What the browser build needs of the Notification API. */
+/** What the browser build reads of the Notification API. */
 export interface BrowserNotificationPermission {
   readonly permission: NotificationPermission;
-  requestPermission(): Promise<NotificationPermission>;
 }
 
 function browserPermission(): BrowserNotificationPermission | null {
@@ -77,25 +76,16 @@ function browserPermission(): BrowserNotificationPermission | null {
     get permission() {
       return N.permission;
     },
-    requestPermission: () => N.requestPermission(),
   };
 }
 
 /**
  * The browser build: no push token (the registration keeps why), while the Notification API
- * carries the local notifications once the user allows them.
+ * carries the local notifications where the user allowed them. The permission is only read
+ * here: a browser asks for it on a user's gesture, never at start-up or on each return.
  */
 export function createWebPush(api: BrowserNotificationPermission | null = browserPermission()): PushPlatform {
-  return createUnavailablePush(PUSH_UNAVAILABLE_IN_BROWSER, async () => {
-    if (!api) return false;
-    if (api.permission === 'granted') return true;
-    if (api.permission === 'denied') return false;
-    try {
-      return (await api.requestPermission()) === 'granted';
-    } catch {
-      return false;
-    }
-  });
+  return createUnavailablePush(PUSH_UNAVAILABLE_IN_BROWSER, () => Promise.resolve(api?.permission === 'granted'));
 }
 
 /** The part of `@capacitor/push-notifications` this facility uses; tests pass a fake. */
