@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { fakePushNotificationsPlugin } from '../../test/fake-notifications';
 import { createCapacitorPush, createWebPush, PUSH_UNAVAILABLE_IN_BROWSER, type DevicePushMessage } from './push';
 
+const CONFIGURED = { firebaseConfigured: true };
+
 describe('push through the Capacitor plugin', () => {
   it('hands received and tapped messages over with their data and notification part, and new tokens', async () => {
     const plugin = fakePushNotificationsPlugin({ token: 'fcm-device-token-0123456789' });
-    const push = createCapacitorPush(plugin);
+    const push = createCapacitorPush(plugin, CONFIGURED);
     const messages: [DevicePushMessage, string][] = [];
     const tokens: string[] = [];
     await push.start({ onMessage: (m, how) => void messages.push([m, how]), onToken: (t) => void tokens.push(t) });
@@ -24,7 +26,7 @@ describe('push through the Capacitor plugin', () => {
     ['Google services are missing', 'SERVICE_NOT_AVAILABLE', false, true],
     ['the build has no push project', 'Default FirebaseApp is not initialized in this process', true, false],
   ])('tells from the registration error when %s', async (_name, error, gms, firebase) => {
-    const push = createCapacitorPush(fakePushNotificationsPlugin({ error }));
+    const push = createCapacitorPush(fakePushNotificationsPlugin({ error }), CONFIGURED);
     expect(await push.isGmsAvailable()).toBe(gms);
     expect(push.hasFirebaseApp()).toBe(firebase);
     await expect(push.getFcmToken()).rejects.toThrow(error);
@@ -32,11 +34,21 @@ describe('push through the Capacitor plugin', () => {
 
   it('deletes the device token at sign-out, and registers anew afterwards', async () => {
     const plugin = fakePushNotificationsPlugin({ token: 'fcm-device-token-0123456789' });
-    const push = createCapacitorPush(plugin);
+    const push = createCapacitorPush(plugin, CONFIGURED);
     await push.getFcmToken();
     await push.deleteFcmToken();
     await push.getFcmToken();
     expect(plugin.calls).toEqual(['register', 'unregister', 'register']);
+  });
+});
+
+describe('a build without its push project', () => {
+  it('never calls into Firebase, whose plugin would end the app, and has no token', async () => {
+    const plugin = fakePushNotificationsPlugin({ token: 'fcm-device-token-0123456789' });
+    const push = createCapacitorPush(plugin, { firebaseConfigured: false });
+    expect([await push.isGmsAvailable(), push.hasFirebaseApp(), await push.getFcmToken()]).toEqual([true, false, null]);
+    await push.deleteFcmToken();
+    expect(plugin.calls).toEqual([]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from './fcm-service';
 import { FcmTokenRepository, type ProfilePushColumns, type PushTokenApi, type PushTokenTable } from './fcm-token-repository';
 
+const CONFIGURED = { firebaseConfigured: true };
 const LONG_TOKEN = 'fcm-token-0123456789abcdef';
 const HMS_TOKEN = 'hms-token-0123456789abcdef';
 
@@ -171,7 +172,7 @@ describe('push through the plugin', () => {
     const plugin = fakePushNotificationsPlugin({ token: LONG_TOKEN });
     const api = { registerPushToken: vi.fn(async () => undefined), clearPushToken: vi.fn(async () => undefined) };
     const { table } = fakeTable();
-    const { service } = makeService({ api, table, push: createCapacitorPush(plugin) });
+    const { service } = makeService({ api, table, push: createCapacitorPush(plugin, CONFIGURED) });
     await service.start();
     plugin.emit('registration', { value: ' refreshed-token-0123456789 ' });
     await vi.waitFor(() => expect(api.registerPushToken).toHaveBeenCalledWith('access-1', 'fcm', 'refreshed-token-0123456789'));
@@ -181,9 +182,12 @@ describe('push through the plugin', () => {
     expect(service.lastError).toBeNull();
   });
 
-  it('keeps the missing push project as its soft error', async () => {
-    const push = createCapacitorPush(fakePushNotificationsPlugin({ error: 'Default FirebaseApp is not initialized' }));
-    const { service } = makeService({ push });
+  it.each([
+    ['the registration says so', { error: 'Default FirebaseApp is not initialized' }, true],
+    ['the build names no push project', { token: LONG_TOKEN }, false],
+  ])('keeps the missing push project as its soft error when %s', async (_name, answer, firebaseConfigured) => {
+    const plugin = fakePushNotificationsPlugin(answer);
+    const { service } = makeService({ push: createCapacitorPush(plugin, { firebaseConfigured }) });
     await service.syncTokenForCurrentUser();
     expect(service.lastError).toBe('Push-уведомления не настроены в этой сборке (нет проекта Firebase)');
   });
