@@ -9,15 +9,11 @@ import { createAdminApiModule } from './admin-api';
 import { createAuthorApiModule } from './author-api';
 import { createCallsApiModule, userBlocksFromSnapshot } from './calls-api';
 import { createChatApiModule } from './chat-api';
-import { createPushOutboxModule, PushOutbox } from './dev/push-outbox';
 
 /** Fresh modules for one server, so that two servers in one process never share their state. */
 export function createExtraModules(): BackendModule[] {
   const adminApi = createAdminApiModule();
-  // Chat messages, calls and meeting invitations record their pushes in one outbox.
-  const pushOutbox = new PushOutbox();
-  return [createCmsModule(), createSiteModule(), createNewsStatsModule(), createApplicationsModule(), adminApi, createShopModule(), createAuthorApiModule(), createChatApiModule({ pushOutbox }),
+  return [createCmsModule(), createSiteModule(), createNewsStatsModule(), createApplicationsModule(), adminApi, createShopModule(), createAuthorApiModule(), createChatApiModule(),
     // Calls honour the blocks between messenger users that administrators keep.
-    createCallsApiModule({ userBlocks: () => userBlocksFromSnapshot(adminApi.snapshot()), pushOutbox }),
-    createPushOutboxModule(pushOutbox)];
+    createCallsApiModule({ userBlocks: () => userBlocksFromSnapshot(adminApi.snapshot()) })];
 }

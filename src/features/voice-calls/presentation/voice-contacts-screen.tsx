@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonNote, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { call as callIcon, chatbubbleOutline, searchOutline, settingsOutline, videocamOutline } from 'ionicons/icons';
+import { call as callIcon, chatbubbleOutline, searchOutline, videocamOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { AppException } from '../../../core/errors/app-exception';
@@ -19,9 +19,8 @@ import { openVoiceCallScreen } from '../application/voice-call-launch';
 import { voiceCallUserId } from '../application/voice-call-state';
 import { voiceCallsApiClientProvider } from '../data/voice-calls-api-client';
 import { isDirectoryUserCallable, voiceCallIdOf, type VoiceCallAnswer, type VoiceDirectoryUser } from '../domain/voice-call-answer';
-import { IncomingCallAndroidSetup } from '../application/incoming-call-android-setup';
 import { voiceCallFailureText } from './voice-call-failure-text';
-import { useVoiceCallSettingsSheet } from './voice-call-settings-sheet';
+import { VoiceContactsTitleActions } from './voice-contacts-title-actions';
 import { VoiceCallTexts as T } from './voice-calls-texts';
 import './voice-call-screen.css';
 
@@ -105,12 +104,9 @@ export function VoiceContactsScreen() {
   const [callingId, setCallingId] = useState<string | null>(null);
   const callingRef = useRef<string | null>(null);
   const mounted = useRef(true);
-  const [settingsSheet, showVoiceCallSettingsSheet] = useVoiceCallSettingsSheet();
 
   useEffect(() => {
     mounted.current = true;
-    // Android call readiness: permissions and the one-time advice for restricted phones.
-    void IncomingCallAndroidSetup.ensureReady(() => mounted.current).catch(() => undefined);
     return () => {
       mounted.current = false;
     };
@@ -203,14 +199,7 @@ export function VoiceContactsScreen() {
 
   return (
     <IonPage className="voice-contacts">
-      <AppPageHeader
-        title={texts.callContactsTitle}
-        end={
-          <IonButton title={T.settings} aria-label={T.settings} onClick={() => void showVoiceCallSettingsSheet()}>
-            <IonIcon slot="icon-only" icon={settingsOutline} />
-          </IonButton>
-        }
-      />
+      <AppPageHeader title={texts.callContactsTitle} end={<VoiceContactsTitleActions />} />
       <IonContent>
         <div className="voice-contacts__search">
           <IonInput
@@ -230,7 +219,6 @@ export function VoiceContactsScreen() {
         </div>
         {body}
       </IonContent>
-      {settingsSheet}
     </IonPage>
   );
 }
