@@ -12,6 +12,7 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { field, isJsonMap, readTrimmedText, textForm } from '../../../core/utils/json-read';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { VoiceContactsTitleActions } from './voice-contacts-title-actions';
 import { chatRepositoryProvider } from '../../chat/application/chat-providers';
 import { murloDisplayNameModeProvider } from '../../chat/application/murlo-display-name-mode-provider';
 import { MurloUserDisplayName, type MurloDisplayNameMode } from '../../chat/domain/murlo-user-display-name';
@@ -20,7 +21,6 @@ import { voiceCallUserId } from '../application/voice-call-state';
 import { voiceCallsApiClientProvider } from '../data/voice-calls-api-client';
 import { isDirectoryUserCallable, voiceCallIdOf, type VoiceCallAnswer, type VoiceDirectoryUser } from '../domain/voice-call-answer';
 import { voiceCallFailureText } from './voice-call-failure-text';
-import { VoiceContactsTitleActions } from './voice-contacts-title-actions';
 import { VoiceCallTexts as T } from './voice-calls-texts';
 import './voice-call-screen.css';
 
