@@ -7,13 +7,19 @@ import { createNewsStatsModule } from './news-stats';
 import { createShopModule } from './shop';
 import { createAdminApiModule } from './admin-api';
 import { createAuthorApiModule } from './author-api';
-import { createCallsApiModule, userBlocksFromSnapshot } from './calls-api';
+import { createCallsApiModule } from './calls-api';
 import { createChatApiModule } from './chat-api';
+import { createMurloBlocksModule } from './murlo-blocks';
+import { ObjectStore } from './object-store';
 
 /** Fresh modules for one server, so that two servers in one process never share their state. */
 export function createExtraModules(): BackendModule[] {
   const adminApi = createAdminApiModule();
-  return [createCmsModule(), createSiteModule(), createNewsStatsModule(), createApplicationsModule(), adminApi, createShopModule(), createAuthorApiModule(), createChatApiModule(),
-    // Calls honour the blocks between messenger users that administrators keep.
-    createCallsApiModule({ userBlocks: () => userBlocksFromSnapshot(adminApi.snapshot()) })];
+  // Authors' uploads go to one store that the site serves them from.
+  const objects = new ObjectStore();
+  const applications = createApplicationsModule();
+  const authorApi = createAuthorApiModule({ objects, archiveApplications: (eventId) => applications.archiveEvent(eventId) });
+  return [createCmsModule(), createSiteModule({ objects }), createNewsStatsModule(), applications, adminApi, createShopModule(), authorApi, createChatApiModule(),
+    // Users' and administrators' blocks share one table, which the calls honour.
+    createMurloBlocksModule(), createCallsApiModule()];
 }

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuorvelApp } from './app/quorvel-app';
 import { installPushDispatch } from './app/push-dispatch-setup';
+import { installHubNotifications } from './app/hub-notifications-setup';
 import { StartupErrorApp } from './app/startup-error-app';
 import { SupabaseConfig } from './config/supabase-config';
 import {
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     FcmService.provideCallsClient(() => appStore.get(voiceCallsApiClientProvider));
     installPushFollowUps();
     installPushDispatch();
+    installHubNotifications();
   }
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');

@@ -5,6 +5,7 @@ import { badRequest, handle, notFound, readJsonObject, requireAdmin, SiteError }
 import { PREFIX, type BackendContext, type BackendModule, type Row } from '../types';
 import { checkedChanges, ContentAdmin, EVENT_FIELDS, NEWS_FIELDS } from './content-admin';
 import { isRecord } from '../http/values';
+import { activeBlockOf, MURLO_BLOCKS } from '../tables/murlo-blocks';
 
 export interface AdminApiModuleOptions {
   /** The CMS content to moderate; the process's seed content by default (the rows the CMS serves). */
@@ -13,7 +14,7 @@ export interface AdminApiModuleOptions {
   readonly newId?: () => string;
 }
 
-/** A block between two messenger users, kept by this service. */
+/** A block between two messenger users, as this service shows it (a row of `murlo_user_blocks`). */
 export interface UserBlock {
   readonly id: string;
   readonly blocker_id: string;
@@ -34,6 +35,7 @@ export interface AuthorNotice {
 }
 
 interface AdminApiState {
+  /** Blocks of a data file saved before the blocks moved into their table; moved there at start. */
   blocks: UserBlock[];
   notices: AuthorNotice[];
 }
@@ -75,6 +77,13 @@ export function createAdminApiModule(options: AdminApiModuleOptions = {}): Admin
   return {
     name: 'admin-api',
     mount(app: Hono, ctx: BackendContext) {
+      const { insert, update } = ctx.tables;
+      if (!insert || !update) throw new Error('the administration API needs the table store');
+      const storedBlocks = (): UserBlock[] => ctx.tables.all(MURLO_BLOCKS) as unknown as UserBlock[];
+      for (const legacy of state.blocks) {
+        if (!storedBlocks().some((b) => b.id === legacy.id)) insert(MURLO_BLOCKS, { ...legacy });
+      }
+      state.blocks = [];
       const content = new ContentAdmin(load());
       const api = new Hono();
       const profiles = (): readonly Row[] => ctx.tables.all('profiles');
@@ -169,7 +178,7 @@ export function createAdminApiModule(options: AdminApiModuleOptions = {}): Admin
           await admin(c);
           const userId = c.req.query('user_id')?.trim() ?? '';
           const withRevoked = c.req.query('include_revoked') === '1';
-          const blocks = state.blocks
+          const blocks = storedBlocks()
             .filter((b) => withRevoked || b.revoked_at === null)
             .filter((b) => userId === '' || b.blocker_id === userId || b.blocked_id === userId)
             .sort((a, b) => b.created_at.localeCompare(a.created_at))
@@ -194,7 +203,7 @@ export function createAdminApiModule(options: AdminApiModuleOptions = {}): Admin
           if (!UUID.test(blockedId) || !UUID.test(blockerId)) throw badRequest('Идентификаторы пользователей должны быть UUID');
           if (blockedId === blockerId) throw badRequest('Пользователь не может заблокировать сам себя');
           if (!profile(blockedId) || !profile(blockerId)) throw notFound('Пользователь не найден');
-          if (state.blocks.some((b) => b.revoked_at === null && b.blocker_id === blockerId && b.blocked_id === blockedId)) {
+          if (activeBlockOf(ctx.tables.all(MURLO_BLOCKS), blockerId, blockedId)) {
             throw new SiteError(409, 'Такая блокировка уже есть');
           }
           const block: UserBlock = {
@@ -206,7 +215,7 @@ export function createAdminApiModule(options: AdminApiModuleOptions = {}): Admin
             revoked_at: null,
             revoked_by: null,
           };
-          state.blocks.push(block);
+          insert(MURLO_BLOCKS, { ...block });
           return c.json({ block: blockView(block) }, 201);
         }),
       );
@@ -215,11 +224,10 @@ export function createAdminApiModule(options: AdminApiModuleOptions = {}): Admin
         '/user-blocks/:id',
         handle(async (c) => {
           const caller = await admin(c);
-          const block = state.blocks.find((b) => b.id === c.req.param('id'));
+          const block = storedBlocks().find((b) => b.id === c.req.param('id'));
           if (!block) throw notFound('Блокировка не найдена');
           if (block.revoked_at !== null) throw new SiteError(409, 'Блокировка уже снята');
-          block.revoked_at = now().toISOString();
-          block.revoked_by = caller.id;
+          update(MURLO_BLOCKS, { id: block.id }, { revoked_at: now().toISOString(), revoked_by: caller.id });
           return c.json({ ok: true });
         }),
       );

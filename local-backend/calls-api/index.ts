@@ -6,7 +6,8 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { BackendContext, BackendModule, Row } from '../types';
-import { callRefusal, type UserBlockEntry } from './call-policy';
+import { MURLO_BLOCKS } from '../tables/murlo-blocks';
+import { blockedBetween, callRefusal, type UserBlockEntry } from './call-policy';
 import { DIRECTORY_DEFAULT_LIMIT, DIRECTORY_MAX_LIMIT, DIRECTORY_MAX_QUERY, searchDirectory } from './directory';
 import { ApiRefusal, handle, readObject, requireUser, uuidOf } from './http';
 import { liveKitConfigFromEnv, signLiveKitToken, type LiveKitConfig } from './livekit-token';
@@ -22,7 +23,7 @@ const MAX_PUSH_TOKEN = 4096;
 export interface CallsApiModuleOptions {
   /** The LiveKit server; by default the one the environment names, none when it names none. */
   readonly livekit?: LiveKitConfig | null;
-  /** The messenger's blocks between users; none by default. */
+  /** The messenger's blocks between users; the rows of `murlo_user_blocks` by default. */
   readonly userBlocks?: () => readonly UserBlockEntry[];
   readonly now?: () => number;
 }
@@ -41,7 +42,6 @@ export interface CallsApiModule extends BackendModule {
 
 export function createCallsApiModule(options: CallsApiModuleOptions = {}): CallsApiModule {
   const livekit = options.livekit === undefined ? liveKitConfigFromEnv(process.env) : options.livekit;
-  const blocks = options.userBlocks ?? (() => []);
   const now = options.now ?? Date.now;
   let meetings: MeetingsState = { bookings: [] };
 
@@ -53,6 +53,7 @@ export function createCallsApiModule(options: CallsApiModuleOptions = {}): Calls
       const pushOutbox = pushOutboxOf(ctx);
       mountPushOutbox(app, ctx);
       if (!insert || !update) throw new Error('the calls API needs the table store');
+      const blocks = options.userBlocks ?? (() => ctx.tables.all(MURLO_BLOCKS) as unknown as readonly UserBlockEntry[]);
       const iso = () => new Date(now()).toISOString();
       const profile = (id: string): Row | undefined => ctx.tables.all('profiles').find((p) => p.id === id);
       const calls = (): readonly Row[] => ctx.tables.all('voice_calls');
@@ -149,6 +150,8 @@ export function createCallsApiModule(options: CallsApiModuleOptions = {}): Calls
             throw new ApiRefusal(409, 'not_ringing', { state: 'accepted', call: row, ...credentials(row, user.id) });
           }
           if (row.state !== 'ringing') throw new ApiRefusal(409, 'not_ringing', { state: row.state });
+          // A block set while the call rang ends it here: blocked users never talk.
+          if (blockedBetween(blocks(), String(row.caller_id), user.id)) throw new ApiRefusal(403, 'user_blocked');
           const media = credentials(row, user.id);
           const accepted = setState(String(row.id), { state: 'accepted', answered_at: iso() });
           return c.json({ call: accepted, call_id: accepted.id, state: 'accepted', ...media, is_caller: false });

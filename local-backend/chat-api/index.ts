@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { handle, readJsonObject, requireUser, SiteError } from '../site/http';
 import { ChatAccess, CHAT_MESSAGES } from '../tables/chat-access';
+import { blockedEitherWay, MURLO_BLOCKS } from '../tables/murlo-blocks';
 import type { AuthUser, BackendContext, BackendModule, Row } from '../types';
 import { PREFIX } from '../types';
 import { pushOutboxOf, type PushOutbox } from '../dev/push-outbox';
@@ -150,7 +151,10 @@ export function createChatApiModule(): ChatApiModule {
           const kind: ChatMediaKind = kindValue;
           const file = form.get('file');
           if (!(file instanceof Blob)) throw refuse(400, 'file_required');
-          memberChannel(ctx, user, channelId);
+          const { chat, channel } = memberChannel(ctx, user, channelId);
+          // Nothing is stored for a direct chat whose pair is blocked: its message would be refused.
+          const pair = chat.pairOf(channel);
+          if (pair && blockedEitherWay(ctx.tables.all(MURLO_BLOCKS), pair[0], pair[1])) throw refuse(403, 'user_blocked');
           if (file.size > CHAT_UPLOAD_LIMITS[kind]) throw refuse(413, 'file_too_large');
           const mimeType = (file.type.split(';')[0] ?? '').trim().toLowerCase();
           if (!ACCEPTED_TYPES[kind](mimeType)) throw refuse(415, 'unsupported_type');

@@ -139,6 +139,13 @@ export class ChatAccess {
     return pairNames(channel, userId) || pairNames(this.parentDirect(channel), userId);
   }
 
+  /** The two users of a direct chat, or of the direct chat a branch belongs to; null for other channels. */
+  pairOf(channel: Row | undefined): readonly [string, string] | null {
+    if (!channel) return null;
+    const direct = channel.channel_type === 'direct' ? channel : this.parentDirect(channel);
+    return direct ? pairKeyUsers(direct.direct_pair_key) : null;
+  }
+
   /** Whether the user may read the channel, its members, messages, to-dos and delete requests. */
   canSee(channel: Row | undefined, userId: string | null): boolean {
     if (!channel || userId === null) return false;

@@ -21,6 +21,7 @@ import {
   hiddenFor,
   pairKeyUsers,
 } from './chat-access';
+import { blockedEitherWay, MURLO_BLOCKS } from './murlo-blocks';
 
 const integer = (): ColumnDef => ({ type: 'integer' });
 
@@ -220,6 +221,18 @@ function messageDeleteAllowed(row: Row, ctx: RuleContext): boolean {
     .some((r) => r.message_id === row.id && r.status === 'approved' && (r.requested_by === user || r.peer_confirmed_by === user));
 }
 
+/**
+ * A message of a member of the channel, written as themselves; in a direct chat (and its
+ * branches) never while either of the pair blocks the other, whatever the message's type.
+ */
+function messageInsertAllowed(row: Row, ctx: RuleContext): boolean {
+  const user = me(ctx);
+  const chat = access(ctx);
+  if (user === null || row.user_id !== user || !chat.canSeeChannelId(row.channel_id, user)) return false;
+  const pair = chat.pairOf(chat.channel(row.channel_id));
+  return pair === null || !blockedEitherWay(ctx.rows(MURLO_BLOCKS), pair[0], pair[1]);
+}
+
 export const CHAT_MESSAGES_TABLE: TableDefinition = {
   kind: 'table',
   name: CHAT_MESSAGES,
@@ -243,7 +256,7 @@ export const CHAT_MESSAGES_TABLE: TableDefinition = {
   rules: {
     grants: { authenticated: ['select', 'insert', 'update', 'delete'] },
     select: (row, ctx) => access(ctx).canSeeMessage(row, me(ctx)),
-    insertCheck: (row, ctx) => row.user_id === me(ctx) && access(ctx).canSeeChannelId(row.channel_id, me(ctx)),
+    insertCheck: messageInsertAllowed,
     updateUsing: (row, ctx) => access(ctx).canSeeMessage(row, me(ctx)),
     updateCheck: messageUpdateAllowed,
     delete: messageDeleteAllowed,

@@ -10,6 +10,7 @@ import { CHAT_RELATIONS } from './chat-tables';
 import { PORTAL_REGISTRATIONS } from './portal-registrations';
 import { PROFILES, PROFILES_DISPLAY } from './profiles';
 import { CALL_RELATIONS } from './voice-calls';
+import { MURLO_BLOCKS_TABLE } from './murlo-blocks';
 
 export { callerIsAdmin } from './profiles';
 
@@ -20,6 +21,7 @@ export const RELATIONS: readonly RelationDefinition[] = [
   AUTHOR_REQUESTS,
   ...CHAT_RELATIONS,
   ...CALL_RELATIONS,
+  MURLO_BLOCKS_TABLE,
 ];
 
 /** Database functions callable over RPC. Features add theirs here. */

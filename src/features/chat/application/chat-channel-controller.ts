@@ -6,6 +6,11 @@ import { errorTextForm } from '../../../core/errors/error-text-form';
 import { debugLog } from '../../../core/utils/debug-log';
 import { TimeoutError, withTimeout } from '../../../core/utils/with-timeout';
 import { ChatRepository } from '../data/chat-repository';
+import { CHAT_MESSAGE_PAGE_SIZE } from '../data/chat-messages-repository';
+import type { ChatMediaFile } from '../data/chat-media-api-client';
+import { blockMurloPeer, loadMurloPeerBlockStatus, unblockMurloPeer } from '../../murlo/application/murlo-block-actions';
+import { MurloBlockStatus } from '../../murlo/domain/murlo-block-status';
+import { ChatVoiceRecorder } from './chat-voice-recorder';
 import type { ChatBranchTodo } from '../domain/chat-branch-todo';
 import type { ChatDeleteRequest } from '../domain/chat-delete-request';
 import { ChatMessageDeliveryStatus, type ChatMessage } from '../domain/chat-message';
@@ -40,6 +45,37 @@ export function mergeReloaded(loaded: readonly ChatMessage[], current: readonly 
 
 const currentUserId = (): string | null => AuthService.currentUser?.id ?? null;
 
+const RECORDING_TICK_MS = 350;
+
+export const ChatChannelTexts = {
+  blockedByMe: 'Вы заблокировали этого пользователя в Murlo. Сообщения и звонки недоступны.',
+  blockedByThem: 'Этот пользователь ограничил с вами связь в Murlo.',
+  blockedOther: 'Связь с этим пользователем ограничена.',
+  blockUnknown: 'Не удалось проверить блокировку в Murlo. Сообщения и звонки недоступны, пока связь не проверена.',
+  micNeeded: 'Нужен доступ к микрофону для голосовых сообщений.',
+  recordingLost: 'Не удалось сохранить запись.',
+} as const;
+
+/**
+ * Whether the peer's status stops messaging: a block either way, or a status the site could not
+ * give. No peer (a group, the general chat) or a status still loading blocks nothing here.
+ */
+export function messagingBlockedBy(peerId: string | null, status: MurloBlockStatus | null): boolean {
+  if (peerId === null || peerId.trim() === '' || status === null) return false;
+  return status.blocked || !status.known;
+}
+
+/** The text shown wherever messaging is blocked. */
+export function blockText(status: MurloBlockStatus): string {
+  if (!status.known) return ChatChannelTexts.blockUnknown;
+  if (status.iBlockedThem) return ChatChannelTexts.blockedByMe;
+  if (status.theyBlockedMe) return ChatChannelTexts.blockedByThem;
+  return ChatChannelTexts.blockedOther;
+}
+
+/** The kind of attachment the user chose. */
+export type ChatAttachmentKind = 'image' | 'pdf';
+
 export interface ChatChannelParams {
   /** Absent: the general channel. */
   readonly channelId: string | null;
@@ -70,6 +106,12 @@ export interface ChatChannelPorts {
   showProcessed(count: number): void;
   /** Shows the direct chat's branch in place of this conversation. */
   openBranch(branchId: string, title: string): void;
+  /** Tells the user something in plain words (a snack bar). */
+  showText(text: string): void;
+  /** Photo or PDF; null when the sheet was dismissed. */
+  chooseAttachmentKind(): Promise<ChatAttachmentKind | null>;
+  /** The system file picker for the kind; null when nothing was picked. */
+  pickAttachment(kind: ChatAttachmentKind): Promise<ChatMediaFile | null>;
 }
 
 /**
@@ -95,6 +137,23 @@ export function useChatChannelController({ channelId: channelParam, title: title
   const [input, setInput] = useState('');
   const [todoVersion, setTodoVersion] = useState(0);
   const subscriptions = useRef<RealtimeChannel[]>([]);
+  const [hasOlder, setHasOlder] = useState(false);
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const loadingOlderRef = useRef(false);
+  // The peer's block status: null until it is read for a channel with a peer.
+  const [blockStatus, setBlockStatusState] = useState<MurloBlockStatus | null>(null);
+  const blockStatusRef = useRef<MurloBlockStatus | null>(null);
+  const blockLoad = useRef<Promise<MurloBlockStatus> | null>(null);
+  const [recording, setRecording] = useState(false);
+  const recordingRef = useRef(false);
+  const [sendingVoice, setSendingVoice] = useState(false);
+  const sendingVoiceRef = useRef(false);
+  const [uploading, setUploading] = useState(false);
+  const uploadingRef = useRef(false);
+  const [liveTranscript, setLiveTranscript] = useState('');
+  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const voiceRecorder = useRef<ChatVoiceRecorder | null>(null);
+  const recorder = (): ChatVoiceRecorder => (voiceRecorder.current ??= new ChatVoiceRecorder());
 
   const repo = useCallback((): ChatRepository => store.get(chatRepositoryProvider), [store]);
   const updateMessages = useCallback((next: (current: readonly ChatMessage[]) => readonly ChatMessage[]) => {
@@ -129,13 +188,60 @@ export function useChatChannelController({ channelId: channelParam, title: title
     const id = loadedRef.current?.channelId;
     if (!id) return;
     const prepared = await repo().prepareChannelForMessaging(id);
-    const list = await repo().loadMessages(prepared);
+    // The window shown is reloaded whole: older pages the user scrolled to stay in it.
+    const list = await repo().loadMessages(prepared, Math.max(CHAT_MESSAGE_PAGE_SIZE, messagesRef.current.length));
     if (!mounted.current) return;
     await reloadDeleteRequests();
     if (!mounted.current) return;
     updateMessages((current) => mergeReloaded(list, current));
     void repo().markChannelRead(prepared, list[list.length - 1]?.id ?? null);
   }, [repo, reloadDeleteRequests, updateMessages]);
+
+  const setBlockStatus = useCallback((status: MurloBlockStatus | null) => {
+    blockStatusRef.current = status;
+    setBlockStatusState(status);
+  }, []);
+
+  /** Reads the peer's block status; the screen shows it when the peer is still the one read for. */
+  const refreshPeerBlockStatus = useCallback(
+    (peerId: string): Promise<MurloBlockStatus> => {
+      const pending = loadMurloPeerBlockStatus(store, peerId);
+      blockLoad.current = pending;
+      void pending.then((status) => {
+        if (mounted.current && (loadedRef.current?.peerId ?? '') === peerId) setBlockStatus(status);
+      });
+      return pending;
+    },
+    [store, setBlockStatus],
+  );
+
+  /**
+   * The check of every send and call: null when the peer may be reached, else the text to show.
+   * A status still being read is waited for.
+   */
+  const blockGate = useCallback(async (): Promise<string | null> => {
+    const peerId = loadedRef.current?.peerId ?? '';
+    if (peerId === '') return null;
+    const status = blockStatusRef.current ?? (blockLoad.current ? await blockLoad.current : await refreshPeerBlockStatus(peerId));
+    return messagingBlockedBy(peerId, status) ? blockText(status) : null;
+  }, [refreshPeerBlockStatus]);
+
+  /** After a refused send: the block status again, and its text when a block is what refused it. */
+  const blockedAfterFailure = useCallback(async (): Promise<string | null> => {
+    const peerId = loadedRef.current?.peerId ?? '';
+    if (peerId === '') return null;
+    const status = await refreshPeerBlockStatus(peerId);
+    return status.blocked ? blockText(status) : null;
+  }, [refreshPeerBlockStatus]);
+
+  /** A failed send: a block set meanwhile is what the server refused, said in its words; else the error. */
+  const reportSendFailure = async (error: unknown) => {
+    if (!mounted.current) return;
+    const blocked = await blockedAfterFailure();
+    if (!mounted.current) return;
+    if (blocked !== null) ports.showText(blocked);
+    else ports.showError(error);
+  };
 
   const onIncomingMessage = useCallback(
     async (message: ChatMessage) => {
@@ -226,11 +332,13 @@ export function useChatChannelController({ channelId: channelParam, title: title
       setLoaded(next);
       messagesRef.current = list;
       setMessages(list);
+      setHasOlder(list.length >= CHAT_MESSAGE_PAGE_SIZE);
       setTodos(branchTodos);
       setDeleteAll(all);
       setDeleteOthers(others);
       setLoading(false);
       setErrorCode(null);
+      if (peerId) void refreshPeerBlockStatus(peerId);
       // A retry beside a late earlier attempt: only the last attempt's subscriptions stay.
       unsubscribeAll();
       const channelId = id;
@@ -245,7 +353,7 @@ export function useChatChannelController({ channelId: channelParam, title: title
       setLoading(false);
       setErrorCode(`load_failed:${errorTextForm(error)}`);
     }
-  }, [repo, store, ports, channelParam, titleParam, isBranch, onIncomingMessage, refreshOutboundStatuses, reloadDeleteRequests, unsubscribeAll]);
+  }, [repo, store, ports, channelParam, titleParam, isBranch, onIncomingMessage, refreshOutboundStatuses, reloadDeleteRequests, unsubscribeAll, refreshPeerBlockStatus]);
 
   const initWithTimeout = useCallback(async () => {
     try {
@@ -272,6 +380,10 @@ export function useChatChannelController({ channelId: channelParam, title: title
       // A chat opened meanwhile (a branch replacing this screen) stays the open one.
       if (MurloActiveChat.channelId === loadedRef.current?.channelId) MurloActiveChat.set(null);
       unsubscribeAll();
+      if (ticker.current !== null) clearInterval(ticker.current);
+      ticker.current = null;
+      voiceRecorder.current?.dispose();
+      voiceRecorder.current = null;
     };
   }, [initWithTimeout, unsubscribeAll]);
 
@@ -306,6 +418,12 @@ export function useChatChannelController({ channelId: channelParam, title: title
     const text = input.trim();
     const id = loadedRef.current?.channelId;
     if (!id || text === '') return;
+    const refused = await blockGate();
+    if (!mounted.current) return;
+    if (refused !== null) {
+      ports.showText(refused);
+      return;
+    }
     const body = quote !== null ? quotedBody(quote, text) : text;
     setInput('');
     try {
@@ -316,8 +434,131 @@ export function useChatChannelController({ channelId: channelParam, title: title
       if (!mounted.current) return;
       setInput(text);
       givenBack?.(text);
-      ports.showError(error);
+      await reportSendFailure(error);
     }
+  };
+
+  /** The page before the oldest message shown, put in front of the list. */
+  const loadOlder = async () => {
+    const id = loadedRef.current?.channelId;
+    const oldest = messagesRef.current[0];
+    if (!id || !oldest || !hasOlder || loadingOlderRef.current) return;
+    loadingOlderRef.current = true;
+    setLoadingOlder(true);
+    try {
+      const page = await repo().loadOlderMessages(id, oldest);
+      if (!mounted.current) return;
+      const known = new Set(messagesRef.current.map((m) => m.id));
+      const older = page.filter((m) => !known.has(m.id));
+      if (page.length < CHAT_MESSAGE_PAGE_SIZE || older.length === 0) setHasOlder(false);
+      if (older.length > 0) updateMessages((current) => [...older, ...current]);
+    } catch (error) {
+      if (mounted.current) ports.showError(error);
+    } finally {
+      loadingOlderRef.current = false;
+      if (mounted.current) setLoadingOlder(false);
+    }
+  };
+
+  const stopTicker = () => {
+    if (ticker.current !== null) clearInterval(ticker.current);
+    ticker.current = null;
+  };
+
+  const startVoiceRecording = async () => {
+    if (recordingRef.current || sendingVoiceRef.current || !loadedRef.current?.channelId) return;
+    try {
+      const refused = await blockGate();
+      if (!mounted.current) return;
+      if (refused !== null) {
+        ports.showText(refused);
+        return;
+      }
+      if (!(await recorder().ensureReady())) {
+        if (mounted.current) ports.showText(ChatChannelTexts.micNeeded);
+        return;
+      }
+      await recorder().start();
+      if (!mounted.current) return;
+      stopTicker();
+      // The strip follows the live transcript while recording.
+      ticker.current = setInterval(() => {
+        if (mounted.current && recordingRef.current) setLiveTranscript(recorder().liveTranscript);
+      }, RECORDING_TICK_MS);
+      recordingRef.current = true;
+      setRecording(true);
+    } catch (error) {
+      if (mounted.current) ports.showError(error);
+    }
+  };
+
+  const stopVoiceRecording = async (send: boolean) => {
+    if (!recordingRef.current) return;
+    stopTicker();
+    recordingRef.current = false;
+    setRecording(false);
+    setLiveTranscript('');
+    const id = loadedRef.current?.channelId;
+    if (!send || !id) {
+      await recorder().cancel();
+      return;
+    }
+    sendingVoiceRef.current = true;
+    setSendingVoice(true);
+    try {
+      const result = await recorder().stop();
+      if (result === null) {
+        if (mounted.current) ports.showText(ChatChannelTexts.recordingLost);
+      } else {
+        const refused = await blockGate();
+        if (refused !== null) {
+          if (mounted.current) ports.showText(refused);
+        } else {
+          await repo().sendVoiceMessage(result.file, id, result.durationMs, result.transcript, result.mimeType);
+          await refreshOutboundStatuses();
+        }
+      }
+    } catch (error) {
+      await reportSendFailure(error);
+    } finally {
+      sendingVoiceRef.current = false;
+      if (mounted.current) setSendingVoice(false);
+    }
+  };
+
+  const pickAndSendAttachment = async () => {
+    const id = loadedRef.current?.channelId;
+    if (!id || uploadingRef.current) return;
+    const refused = await blockGate();
+    if (!mounted.current) return;
+    if (refused !== null) {
+      ports.showText(refused);
+      return;
+    }
+    const kind = await ports.chooseAttachmentKind();
+    if (kind === null || !mounted.current) return;
+    const file = await ports.pickAttachment(kind);
+    if (file === null || file.name.trim() === '' || !mounted.current) return;
+    uploadingRef.current = true;
+    setUploading(true);
+    try {
+      if (kind === 'image') await repo().sendImageMessage(id, file);
+      else await repo().sendFileMessage(id, file);
+      await refreshOutboundStatuses();
+    } catch (error) {
+      await reportSendFailure(error);
+    } finally {
+      uploadingRef.current = false;
+      if (mounted.current) setUploading(false);
+    }
+  };
+
+  const changePeerBlock = async (block: boolean) => {
+    const peerId = loadedRef.current?.peerId ?? '';
+    if (peerId === '') return;
+    const stillShown = () => mounted.current;
+    const status = block ? await blockMurloPeer(peerId, store, stillShown) : await unblockMurloPeer(peerId, store, stillShown);
+    if (status !== null && mounted.current && (loadedRef.current?.peerId ?? '') === peerId) setBlockStatus(status);
   };
 
   const toggleSelection = (message: ChatMessage) => {
@@ -356,9 +597,14 @@ export function useChatChannelController({ channelId: channelParam, title: title
     let processed = 0;
     for (const message of chosen) {
       try {
-        if (type === 'group') await repo().adminDeleteMessage(message.id);
-        else await repo().requestMessageDelete(type, message);
-        processed++;
+        if (type === 'group') {
+          // A delete the backend's rules refuse removes nothing and reports no error: only a
+          // removed row counts.
+          if (await repo().adminDeleteMessage(message.id)) processed++;
+        } else {
+          await repo().requestMessageDelete(type, message);
+          processed++;
+        }
       } catch (error) {
         if (!mounted.current) return;
         ports.showError(error);
@@ -420,10 +666,33 @@ export function useChatChannelController({ channelId: channelParam, title: title
     }
   };
 
+  const peerId = loaded?.peerId ?? null;
+  const messagingBlocked = messagingBlockedBy(peerId, blockStatus);
+
   return {
     loading,
     errorCode,
     loaded,
+    hasOlder,
+    loadingOlder,
+    loadOlder,
+    /** The peer's block status; null while it is read, or when there is no peer. */
+    blockStatus,
+    /** Sending and calls are off: a block either way, or a status that could not be read. */
+    messagingBlocked,
+    blockText: blockStatus !== null && messagingBlocked ? blockText(blockStatus) : null,
+    /** The check every send and call path runs: null when allowed, else the text to show. */
+    blockGate,
+    retryBlockStatus: () => (peerId ? void refreshPeerBlockStatus(peerId) : undefined),
+    blockPeer: () => changePeerBlock(true),
+    unblockPeer: () => changePeerBlock(false),
+    recording,
+    sendingVoice,
+    uploading,
+    liveTranscript,
+    startVoiceRecording,
+    stopVoiceRecording,
+    pickAndSendAttachment,
     /** Loaded and not loading again: the input may send. */
     ready: loaded !== null && !loading,
     userId: currentUserId(),

@@ -354,10 +354,20 @@ export class ChatChannelsRepository {
       try {
         await this.backend.upsertMember(id, memberId);
       } catch (error) {
+        // A group without all its members is not left behind: a retry then makes the one group.
+        await this._removeHalfMadeGroup(id);
         throw new ChatStateError(`${ChatFailureCode.memberAddFailed}:${memberId}:${errorTextForm(error)}`);
       }
     }
     return id;
+  }
+
+  private async _removeHalfMadeGroup(channelId: string): Promise<void> {
+    try {
+      await run(this.channels().delete().eq('id', channelId));
+    } catch (error) {
+      debugLog(`[chat] remove half-made group: ${errorTextForm(error)}`);
+    }
   }
 
   async deleteBranch(channelId: string): Promise<void> {

@@ -6,6 +6,16 @@ import type { ChatMessage } from '../domain/chat-message';
 import { ChatFailureCode, ChatStateError } from '../domain/chat-failure';
 import { CHAT_MESSAGES_TABLE, CHAT_MESSAGE_DELETE_REQUESTS_TABLE, PROFILES_DISPLAY_VIEW, rowsOf, run, type ChatBackend } from './chat-backend';
 
+/**
+ * Whether a failed call says that the database has no such function: the REST layer's "not in the
+ * schema cache" (PGRST202) or Postgres's undefined function (42883).
+ */
+export function isMissingFunctionError(error: unknown): boolean {
+  if (!isJsonMap(error) && !(error instanceof Error)) return false;
+  const code = textForm((error as Record<string, unknown>).code) ?? '';
+  return code === 'PGRST202' || code === '42883';
+}
+
 /** Deleting messages: the requests of a direct chat's branches, their answers, and outright deletion. */
 export class ChatDeleteRequestsRepository {
   constructor(private readonly backend: ChatBackend) {}
@@ -56,12 +66,17 @@ export class ChatDeleteRequestsRepository {
     return isJsonMap(data) && field(data, 'chat_delete_auto_confirm') === true;
   }
 
-  /** Approves the other side's request and deletes its message; without the function, by two direct writes. */
+  /**
+   * Approves the other side's request and deletes its message. Only a backend without the
+   * function gets the two direct writes; any other failure (a refusal of rights above all) is the
+   * caller's.
+   */
   async confirmDeleteRequest(requestId: string, messageId: string): Promise<void> {
     const me = await this.backend.requireMe();
     try {
       await run(this.backend.client.rpc('chat_confirm_message_delete', { p_request_id: requestId }));
     } catch (error) {
+      if (!isMissingFunctionError(error)) throw error;
       debugLog(`[chat] chat_confirm_message_delete: ${errorTextForm(error)}`);
       await run(this.backend.from(CHAT_MESSAGE_DELETE_REQUESTS_TABLE).update({ status: 'approved', peer_confirmed_by: me }).eq('id', requestId));
       await run(this.backend.from(CHAT_MESSAGES_TABLE).delete().eq('id', messageId));
@@ -84,8 +99,13 @@ export class ChatDeleteRequestsRepository {
     await run(this.backend.from(CHAT_MESSAGES_TABLE).update({ hidden_for: hidden }).eq('id', messageId));
   }
 
-  /** Deletes a message outright, as far as the backend's rules allow (a group's creator, an administrator). */
-  async adminDeleteMessage(messageId: string): Promise<void> {
-    await run(this.backend.from(CHAT_MESSAGES_TABLE).delete().eq('id', messageId));
+  /**
+   * Deletes a message outright, as far as the backend's rules allow (a group's creator, an
+   * administrator). True when the row was deleted: a delete the rules refuse removes nothing and
+   * reports no error.
+   */
+  async adminDeleteMessage(messageId: string): Promise<boolean> {
+    const data = await run(this.backend.from(CHAT_MESSAGES_TABLE).delete().eq('id', messageId).select('id'));
+    return rowsOf(data).length > 0;
   }
 }

@@ -5,7 +5,7 @@ import { ChatMessage, ChatMessageDeliveryStatus } from '../domain/chat-message';
 import { CHAT_CHANNEL_MEMBERS_TABLE, CHAT_MESSAGES_TABLE, CHAT_MESSAGE_RECEIPTS_TABLE, ChatLimits, rowsOf, run, type ChatBackend } from './chat-backend';
 import type { ChatChannelsRepository } from './chat-channels-repository';
 
-/** A channel loads its oldest messages up to this many; later ones arrive through realtime. */
+/** One page of a channel's history: the newest messages first, older pages on demand. */
 export const CHAT_MESSAGE_PAGE_SIZE = 80;
 export const RECEIPT_COLUMNS = 'message_id, user_id, delivered_at, read_at';
 
@@ -35,18 +35,30 @@ export class ChatMessagesRepository {
     private readonly pushNotify: ChatPushNotifier,
   ) {}
 
-  /** The channel's oldest messages (up to 80), my own ones with their delivery status. */
-  async loadMessages(channelId: string): Promise<ChatMessage[]> {
-    const data = await run(
-      this.backend
-        .from(CHAT_MESSAGES_TABLE)
-        .select('*')
-        .eq('channel_id', channelId)
-        .order('created_at', { ascending: true })
-        .limit(CHAT_MESSAGE_PAGE_SIZE),
-      ChatLimits.loadMessagesMs,
-    );
-    const messages = rowsOf(data).map((row) => ChatMessage.fromMap(row));
+  /**
+   * The channel's newest messages (a page of 80, or `limit` when a screen reloads the window it
+   * shows), oldest first, my own ones with their delivery status.
+   */
+  async loadMessages(channelId: string, limit: number = CHAT_MESSAGE_PAGE_SIZE): Promise<ChatMessage[]> {
+    return this._loadPage(channelId, null, Math.max(1, Math.floor(limit)));
+  }
+
+  /**
+   * The page of messages before `before` (the oldest one shown), oldest first. Messages of the
+   * same instant as `before` are included, so that none is skipped; the caller drops the ones it
+   * holds already.
+   */
+  async loadOlderMessages(channelId: string, before: ChatMessage): Promise<ChatMessage[]> {
+    return this._loadPage(channelId, before.createdAt.toISOString(), CHAT_MESSAGE_PAGE_SIZE);
+  }
+
+  private async _loadPage(channelId: string, atOrBefore: string | null, limit: number): Promise<ChatMessage[]> {
+    let query = this.backend.from(CHAT_MESSAGES_TABLE).select('*').eq('channel_id', channelId);
+    if (atOrBefore !== null) query = query.lte('created_at', atOrBefore);
+    const data = await run(query.order('created_at', { ascending: false }).limit(limit), ChatLimits.loadMessagesMs);
+    const messages = rowsOf(data)
+      .map((row) => ChatMessage.fromMap(row))
+      .reverse();
     return this._enrichOutboundStatuses(channelId, messages);
   }
 

@@ -80,23 +80,28 @@ describe('ChatRepository: sending and loading', () => {
     expect(pushes).toEqual([[SEED_DIRECT_BRANCH_ID, last.id]]);
   });
 
-  it('loads the 80 oldest messages of a channel of 81, oldest first', async () => {
+  it('loads the newest page of 80, oldest first, and the older ones page by page before the oldest shown', async () => {
     const { repo, client } = await as('admin');
     const group = await groupOf([]);
     const base = Date.parse('2030-01-01T00:00:00Z');
     // Inserted newest first, so that only the order by time gives the right list.
-    const rows = Array.from({ length: 81 }, (_, i) => ({
+    const rows = Array.from({ length: 170 }, (_, i) => ({
       channel_id: group,
       user_id: admin.id,
-      body: `m${80 - i}`,
-      created_at: new Date(base + (80 - i) * 1000).toISOString(),
+      body: `m${169 - i}`,
+      created_at: new Date(base + (169 - i) * 1000).toISOString(),
     }));
     const { error } = await client.from('chat_messages').insert(rows);
     expect(error).toBeNull();
-    const loaded = await repo.loadMessages(group);
-    expect(loaded).toHaveLength(80);
-    expect(loaded[0]?.body).toBe('m0');
-    expect(loaded[79]?.body).toBe('m79');
+    const newest = await repo.loadMessages(group);
+    expect(newest.map((m) => m.body)).toEqual(Array.from({ length: 80 }, (_, i) => `m${90 + i}`));
+    const older = await repo.loadOlderMessages(group, newest[0]!);
+    // The page reaches back from the oldest shown message, that one included.
+    expect(older.map((m) => m.body)).toEqual(Array.from({ length: 80 }, (_, i) => `m${11 + i}`));
+    const oldest = await repo.loadOlderMessages(group, older[0]!);
+    expect(oldest.map((m) => m.body)).toEqual(Array.from({ length: 12 }, (_, i) => `m${i}`));
+    // A screen reloading its window asks for as many as it shows.
+    expect(await repo.loadMessages(group, 170)).toHaveLength(170);
   });
 
   it('refuses to send without a user', async () => {
@@ -203,6 +208,20 @@ describe('ChatRepository: delete requests', () => {
     });
   });
 
+  it('passes a refusal of the confirmation function on and writes nothing in its place', async () => {
+    const { repo } = await as('member');
+    const { repo: peer, client } = await as('author');
+    await repo.sendMessage(SEED_DIRECT_BRANCH_ID, 'нельзя');
+    const mine = await lastMessage(repo, SEED_DIRECT_BRANCH_ID);
+    await repo.requestMessageDelete('branch', mine);
+    const [request] = await peer.loadActiveDeleteRequests(SEED_DIRECT_BRANCH_ID);
+    const refusal = { code: '42501', message: 'permission denied for function chat_confirm_message_delete' };
+    vi.spyOn(client, 'rpc').mockImplementation((() => Promise.resolve({ data: null, error: refusal })) as never);
+    await expect(peer.confirmDeleteRequest(request?.id ?? '', mine.id)).rejects.toEqual(refusal);
+    expect(await rowsOf(client, 'chat_messages', 'id', mine.id)).toHaveLength(1);
+    expect((await rowsOf(client, 'chat_message_delete_requests', 'id', request?.id ?? ''))[0]).toMatchObject({ status: 'pending' });
+  });
+
   it('refuses: the request is rejected, the message stays, and the requester leaves hidden_for once', async () => {
     const { repo, client } = await as('member');
     const { repo: peer, client: peerClient } = await as('author');
@@ -249,7 +268,11 @@ describe('ChatRepository: delete requests', () => {
     await repo.sendMessage(group, 'в группе');
     const message = await lastMessage(repo, group);
     await expect(repo.requestMessageDelete('group', message)).rejects.toThrow(new ChatStateError('group_delete_requires_admin'));
-    await adminRepo.adminDeleteMessage(message.id);
+    // Another member's delete is refused by the rules without an error: it reports nothing deleted.
+    const { repo: other } = await as('author');
+    expect(await other.adminDeleteMessage(message.id)).toBe(false);
+    expect(await repo.loadMessages(group)).toHaveLength(1);
+    expect(await adminRepo.adminDeleteMessage(message.id)).toBe(true);
     expect(await repo.loadMessages(group)).toEqual([]);
 
     const { repo: peer } = await as('author');

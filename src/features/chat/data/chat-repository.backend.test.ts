@@ -228,7 +228,7 @@ describe('ChatRepository: direct chats and branches', () => {
 });
 
 describe('ChatRepository: groups and rights', () => {
-  it('creates a group with the creator once, and stops at a member that cannot be added, keeping the rest', async () => {
+  it('creates a group with the creator once; a member that cannot be added removes the half-made group', async () => {
     const { repo, client } = await repositoryOf('author');
     const id = await repo.createGroupChannel([author.id, member.id], '   ');
     expect(await storedTitle(client, id)).toBe('Чат');
@@ -238,12 +238,12 @@ describe('ChatRepository: groups and rights', () => {
     expect((failure as Error).message).toMatch(new RegExp(`^member_add_failed:${NOBODY}:.+`));
     expect(supabaseErrorUserMessage(failure)).toBe('Не удалось добавить участника в чат. Проверьте, что вы создатель группы, и повторите.');
     const { data: groups } = await client.from('chat_channels').select('id').eq('title', 'Штаб');
-    const groupId = (groups as { id: string }[])[0]?.id ?? '';
-    const { data: members } = await client.from('chat_channel_members').select('user_id').eq('channel_id', groupId);
-    expect((members as { user_id: string }[]).map((m) => m.user_id).sort()).toEqual([author.id, member.id].sort());
+    expect(groups).toEqual([]);
 
-    await repo.deleteOwnedChannel(groupId);
-    expect(await repo.getChannel(groupId)).toBeNull();
+    // The retry without the failing member makes exactly one group.
+    const retried = await repo.createGroupChannel([member.id, admin.id], 'Штаб');
+    const { data: again } = await client.from('chat_channels').select('id').eq('title', 'Штаб');
+    expect(again).toEqual([{ id: retried }]);
   });
 
   it('lets nobody but the creator put members into a group', async () => {

@@ -2,7 +2,11 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { ChatBranchTodo } from '../domain/chat-branch-todo';
 import type { ChatChannelSummary } from '../domain/chat-channel-summary';
 import type { ChatDeleteRequest } from '../domain/chat-delete-request';
-import type { ChatMessage } from '../domain/chat-message';
+import type { ChatMessage, ChatMessageType } from '../domain/chat-message';
+import { errorTextForm } from '../../../core/errors/error-text-form';
+import { debugLog } from '../../../core/utils/debug-log';
+import type { ChatMediaApiClient, ChatMediaFile } from './chat-media-api-client';
+import { ChatMediaRepository, type ChatMediaOptions } from './chat-media-repository';
 import type { MurloDisplayNameMode } from '../domain/murlo-user-display-name';
 import { ChatBackend } from './chat-backend';
 import { ChatChannelsRepository } from './chat-channels-repository';
@@ -15,6 +19,10 @@ import { ChatTodosRepository } from './chat-todos-repository';
 export interface ChatRepositoryOptions {
   /** The push request after a message insert; the site request over this client's session by default. */
   readonly pushNotify?: ChatPushNotifier;
+  /** The media upload client of one message; the site's by default. */
+  readonly mediaUploadClient?: () => ChatMediaApiClient;
+  /** The site whose media host the uploads answer with; `TrelmarkPortalConfig.baseUrl` by default. */
+  readonly siteBaseUrl?: () => string;
 }
 
 /**
@@ -28,6 +36,7 @@ export class ChatRepository {
   private readonly deleteRequests: ChatDeleteRequestsRepository;
   private readonly todos: ChatTodosRepository;
   private readonly realtime: ChatRealtime;
+  private readonly media: ChatMediaRepository;
 
   constructor(client: SupabaseClient, options: ChatRepositoryOptions = {}) {
     const backend = new ChatBackend(client);
@@ -37,6 +46,9 @@ export class ChatRepository {
     this.deleteRequests = new ChatDeleteRequestsRepository(backend);
     this.todos = new ChatTodosRepository(backend);
     this.realtime = new ChatRealtime(client);
+    const startPush = (channelId: string, messageId: string): void =>
+      void pushNotify(channelId, messageId).catch((error: unknown) => debugLog(`[murlo_chat_push] notify: ${errorTextForm(error)}`));
+    this.media = new ChatMediaRepository(backend, this.channels, startPush, options.mediaUploadClient, options.siteBaseUrl);
   }
 
   static readonly directPairKey = ChatChannelsRepository.directPairKey;
@@ -89,8 +101,11 @@ export class ChatRepository {
 
   // ---- messages ----------------------------------------------------------------------------------
 
-  loadMessages(channelId: string): Promise<ChatMessage[]> {
-    return this.messages.loadMessages(channelId);
+  loadMessages(channelId: string, limit?: number): Promise<ChatMessage[]> {
+    return this.messages.loadMessages(channelId, limit);
+  }
+  loadOlderMessages(channelId: string, before: ChatMessage): Promise<ChatMessage[]> {
+    return this.messages.loadOlderMessages(channelId, before);
   }
   applyOutboundStatuses(channelId: string, messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
     return this.messages.applyOutboundStatuses(channelId, messages);
@@ -103,6 +118,21 @@ export class ChatRepository {
   }
   ackMessageDelivered(messageId: string): Promise<void> {
     return this.messages.ackMessageDelivered(messageId);
+  }
+
+  // ---- media -------------------------------------------------------------------------------------
+
+  sendMediaMessage(body: string, channelId: string, file: ChatMediaFile, mimeType: string | null, type: ChatMessageType, options?: ChatMediaOptions): Promise<void> {
+    return this.media.sendMediaMessage(body, channelId, file, mimeType, type, options);
+  }
+  sendVoiceMessage(file: ChatMediaFile, channelId: string, durationMs: number, transcript: string, mimeType: string): Promise<void> {
+    return this.media.sendVoiceMessage(file, channelId, durationMs, transcript, mimeType);
+  }
+  sendImageMessage(channelId: string, file: ChatMediaFile): Promise<void> {
+    return this.media.sendImageMessage(channelId, file);
+  }
+  sendFileMessage(channelId: string, file: ChatMediaFile): Promise<void> {
+    return this.media.sendFileMessage(channelId, file);
   }
 
   // ---- delete requests ---------------------------------------------------------------------------
@@ -122,7 +152,7 @@ export class ChatRepository {
   rejectDeleteRequest(request: ChatDeleteRequest): Promise<void> {
     return this.deleteRequests.rejectDeleteRequest(request);
   }
-  adminDeleteMessage(messageId: string): Promise<void> {
+  adminDeleteMessage(messageId: string): Promise<boolean> {
     return this.deleteRequests.adminDeleteMessage(messageId);
   }
 

@@ -7,6 +7,8 @@ import { ChatChannelSummary } from '../domain/chat-channel-summary';
 import { ChatDeleteRequest } from '../domain/chat-delete-request';
 import { ChatMessage } from '../domain/chat-message';
 import { ChatBranchTodo } from '../domain/chat-branch-todo';
+import { MurloBlockStatus } from '../../murlo/domain/murlo-block-status';
+import { setFilePickerForTests } from '../../../core/platform/file-picker';
 import { ChatChannelScreen } from './chat-channel-screen';
 import { answerAlert, inApp, installRecordingNavigator, removeOverlays, renderScreen, fakePhoneListLayout, type RecordingNavigator } from '../../../test';
 
@@ -16,9 +18,23 @@ const PEER = 'u-peer';
 const fake = vi.hoisted(() => ({
   repo: null as unknown as Record<string, (...args: never[]) => unknown>,
   snacks: [] as string[],
+  status: null as unknown,
+  blockCalls: [] as string[],
 }));
 vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => fake.snacks.push(message)));
-vi.mock('../../../core/auth/auth-service', () => ({ AuthService: { currentUser: { id: 'u-me' } } }));
+vi.mock('../../../core/auth/auth-service', () => ({
+  AuthService: { currentUser: { id: 'u-me' }, currentSession: { access_token: 'tok', user: { id: 'u-me' } } },
+}));
+vi.mock('../../murlo/application/murlo-blocks-providers', async () => {
+  const { atom } = await import('jotai');
+  return {
+    murloBlocksApiClientProvider: atom(() => ({
+      fetchPeerStatus: async (_token: string, peer: string) => (fake.blockCalls.push(`status:${peer}`), fake.status),
+      blockUser: async (_token: string, peer: string, reason: string) => void fake.blockCalls.push(`block:${peer}:${reason}`),
+      unblockUser: async (_token: string, peer: string) => void fake.blockCalls.push(`unblock:${peer}`),
+    })),
+  };
+});
 vi.mock('../application/chat-providers', async () => {
   const { atom } = await import('jotai');
   return { chatRepositoryProvider: atom(() => fake.repo) };
@@ -64,7 +80,8 @@ function fakeRepository(overrides: Record<string, (...args: never[]) => unknown>
     ackMessageDelivered: async (id: string) => void calls.acked.push(id),
     sendMessage: async (id: string, body: string) => void calls.sent.push([id, body]),
     requestMessageDelete: async (_type: string, m: ChatMessage) => void calls.deleteRequested.push(m.id),
-    adminDeleteMessage: async (id: string) => void calls.adminDeleted.push(id),
+    // The rules let the creator delete others' messages only: the own one 'm-2' stays.
+    adminDeleteMessage: async (id: string) => (calls.adminDeleted.push(id), id !== 'm-2'),
     confirmDeleteRequest: async (id: string) => void calls.confirmed.push(id),
     rejectDeleteRequest: async () => undefined,
     createBranchTodo: async (_id: string, title: string) => void calls.todosCreated.push(title),
@@ -73,7 +90,7 @@ function fakeRepository(overrides: Record<string, (...args: never[]) => unknown>
   };
 }
 
-fakePhoneListLayout('chat-channel__row', 72);
+fakePhoneListLayout('chat-channel-messages__row', 72);
 
 beforeEach(() => {
   calls = { sent: [], acked: [], read: [], deleteRequested: [], adminDeleted: [], confirmed: [], todosCreated: [] };
@@ -85,9 +102,30 @@ beforeEach(() => {
   };
   stored = [message('m-1', PEER, 'Привет!'), message('m-2', ME, 'Здравствуйте')];
   nav = installRecordingNavigator();
+  fake.status = MurloBlockStatus.neutral;
+  fake.blockCalls = [];
   fakeRepository();
 });
-afterEach(removeOverlays);
+afterEach(() => {
+  removeOverlays();
+  setFilePickerForTests();
+});
+
+/** Presses a button of the action sheet on screen. */
+async function chooseInSheet(text: string) {
+  const button = await waitFor(() => {
+    const found = Array.from(document.querySelectorAll<HTMLButtonElement>('ion-action-sheet button')).find((b) => b.textContent?.trim() === text);
+    expect(found).toBeDefined();
+    return found!;
+  });
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+  await act(async () => button.click());
+}
+
+const openBranch = async () => {
+  renderScreen(<ChatChannelScreen channelId="br-1" title="Общение" isBranch />);
+  await screen.findByText('Привет!');
+};
 
 const input = () => screen.getByLabelText('Сообщение…') as HTMLInputElement;
 function type(text: string) {
@@ -254,14 +292,15 @@ describe('ChatChannelScreen', () => {
     expect(screen.queryByText(/^Выбрано/)).toBeNull();
   });
 
-  it('deletes selected messages of a group directly', async () => {
+  it('deletes selected messages of a group directly and counts only the rows really deleted', async () => {
     renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
     await screen.findByText('Привет!');
     longPress('Привет!');
+    fireEvent.click(screen.getByText('Здравствуйте'));
     fireEvent.click(screen.getByTitle('Удалить выбранные'));
     await answerAlert('Удалить');
     await waitFor(() => expect(fake.snacks).toEqual(['Обработано сообщений: 1']));
-    expect(calls.adminDeleted).toEqual(['m-1']);
+    expect(calls.adminDeleted).toEqual(['m-1', 'm-2']);
     expect(calls.deleteRequested).toEqual([]);
   });
 
@@ -274,5 +313,112 @@ describe('ChatChannelScreen', () => {
     expect(screen.getByText('Ожидает подтверждения удаления')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Удалить'));
     await waitFor(() => expect(calls.confirmed).toEqual(['r-1']));
+  });
+
+  it.each([
+    ['the user blocked the peer', new MurloBlockStatus(true, true, false), 'Вы заблокировали этого пользователя в Murlo. Сообщения и звонки недоступны.', true],
+    ['the peer blocked the user', new MurloBlockStatus(true, false, true), 'Этот пользователь ограничил с вами связь в Murlo.', false],
+  ])('while %s: the banner, a disabled field, and every send path refused with the text', async (_case, status, text, unblockShown) => {
+    fake.status = status;
+    const picked: string[] = [];
+    setFilePickerForTests(async (accept) => (picked.push(accept), null));
+    await openBranch();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('Разблокировать') !== null).toBe(unblockShown);
+    expect(input()).toBeDisabled();
+    expect(input().placeholder).toBe('Отправка недоступна');
+    fireEvent.click(screen.getByTitle('Вложение'));
+    fireEvent.click(screen.getByTitle('Голосовое сообщение'));
+    await waitFor(() => expect(fake.snacks).toEqual([text, text]));
+    expect(picked).toEqual([]);
+    expect(document.querySelector('ion-action-sheet')).toBeNull();
+    expect(calls.sent).toEqual([]);
+  });
+
+  it('refuses a typed send when the status turns out blocked, keeping the text', async () => {
+    let answer: (status: MurloBlockStatus) => void = () => undefined;
+    fake.status = new Promise<MurloBlockStatus>((resolve) => (answer = resolve));
+    await openBranch();
+    type('Ты тут?');
+    fireEvent.click(sendButton());
+    await act(async () => answer(new MurloBlockStatus(true, false, true)));
+    await waitFor(() => expect(fake.snacks).toEqual(['Этот пользователь ограничил с вами связь в Murlo.']));
+    expect(calls.sent).toEqual([]);
+    expect(input().value).toBe('Ты тут?');
+  });
+
+  it('treats a status it could not read as blocking, with its own text, until a retry reads it', async () => {
+    fake.status = MurloBlockStatus.unknown;
+    await openBranch();
+    const unknown = 'Не удалось проверить блокировку в Murlo. Сообщения и звонки недоступны, пока связь не проверена.';
+    expect(await screen.findByText(unknown)).toBeInTheDocument();
+    expect(input()).toBeDisabled();
+    fake.status = MurloBlockStatus.neutral;
+    fireEvent.click(screen.getByText('Повторить'));
+    await waitFor(() => expect(screen.queryByText(unknown)).toBeNull());
+    type('Теперь можно');
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(calls.sent).toEqual([['br-1', 'Теперь можно']]));
+  });
+
+  it('blocks the peer from the app bar menu with a reason, and unblocks from the banner', async () => {
+    await openBranch();
+    await waitFor(() => expect(fake.blockCalls).toEqual([`status:${PEER}`]));
+    fireEvent.click(screen.getByTitle('Ещё'));
+    fake.status = new MurloBlockStatus(true, true, false, 'спам', 'b-1');
+    await chooseInSheet('Заблокировать');
+    await answerAlert('Заблокировать', '  спам ');
+    expect(await screen.findByText('Вы заблокировали этого пользователя в Murlo. Сообщения и звонки недоступны.')).toBeInTheDocument();
+    expect(fake.blockCalls).toContain(`block:${PEER}:спам`);
+    expect(fake.snacks).toContain('Пользователь заблокирован в Murlo');
+
+    fake.status = MurloBlockStatus.neutral;
+    fireEvent.click(screen.getByText('Разблокировать'));
+    await answerAlert('Разблокировать');
+    await waitFor(() => expect(input()).not.toBeDisabled());
+    expect(fake.blockCalls).toContain(`unblock:${PEER}`);
+  });
+
+  it('sends a picked PDF as a file message, and a dismissed picker sends nothing', async () => {
+    const files: string[] = [];
+    fakeRepository({ sendFileMessage: async (id: string, file: { name: string }) => void files.push(`${id}:${file.name}`) });
+    let next: File | null = null;
+    setFilePickerForTests(async () => next);
+    await openBranch();
+    fireEvent.click(screen.getByTitle('Вложение'));
+    await chooseInSheet('PDF');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(files).toEqual([]);
+    next = new File(['%PDF'], 'regulations.pdf', { type: 'application/pdf' });
+    fireEvent.click(screen.getByTitle('Вложение'));
+    await chooseInSheet('PDF');
+    await waitFor(() => expect(files).toEqual(['br-1:regulations.pdf']));
+    expect(screen.getByTitle('Вложение')).not.toHaveAttribute('disabled');
+  });
+
+  it('asks for the microphone where it cannot record, and shows no recording strip', async () => {
+    await openBranch();
+    fireEvent.click(screen.getByTitle('Голосовое сообщение'));
+    await waitFor(() => expect(fake.snacks).toEqual(['Нужен доступ к микрофону для голосовых сообщений.']));
+    expect(screen.queryByText('Запись… нажмите микрофон ещё раз, чтобы отправить')).toBeNull();
+  });
+
+  it('loads the page before the oldest shown message on scrolling to the top and marks read up to the newest', async () => {
+    stored = Array.from({ length: 80 }, (_, i) => message(`n-${i}`, PEER, `новое ${i}`));
+    const older = Array.from({ length: 5 }, (_, i) => message(`o-${i}`, PEER, `старое ${i}`));
+    const asked: string[] = [];
+    fakeRepository({ loadOlderMessages: async (_id: string, before: ChatMessage) => (asked.push(before.id), [...older, stored[0]!]) });
+    renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
+    await screen.findByTestId('chat-messages');
+    await waitFor(() => expect(calls.read).toEqual([['c-1', 'n-79']]));
+    const list = screen.getByTestId('chat-messages');
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(asked).toEqual(['n-0']));
+    expect(await screen.findByText('старое 0')).toBeInTheDocument();
+    // Fewer than a page came back: the history is complete and no further page is asked for.
+    fireEvent.scroll(list);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(asked).toEqual(['n-0']);
   });
 });

@@ -15,16 +15,39 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { addOutline, chatbubbleEllipsesOutline, closeOutline, send, trashOutline } from 'ionicons/icons';
-import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import {
+  addOutline,
+  attachOutline,
+  banOutline,
+  chatbubbleEllipsesOutline,
+  closeOutline,
+  documentTextOutline,
+  ellipsisVertical,
+  imageOutline,
+  lockOpenOutline,
+  micOutline,
+  send,
+  stopCircleOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { pickFile } from '../../../core/platform/file-picker';
+import { VirtualList } from '../../../presentation/widgets/virtual-list';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
-import { useChatChannelController, type ChatChannelParams, type ChatChannelPorts } from '../application/chat-channel-controller';
+import {
+  useChatChannelController,
+  type ChatAttachmentKind,
+  type ChatChannelController,
+  type ChatChannelParams,
+  type ChatChannelPorts,
+} from '../application/chat-channel-controller';
 import { DEFAULT_GROUP_TITLE } from '../data/chat-channels-repository';
 import type { ChatDeleteRequest } from '../domain/chat-delete-request';
 import type { ChatMessage } from '../domain/chat-message';
@@ -53,19 +76,64 @@ export function deletePendingLabel(message: ChatMessage, userId: string | null, 
   return request.requestedBy === userId ? T.pendingMine : T.pendingOthers;
 }
 
+/** A sheet of choices; the data of the chosen one, or null when it was dismissed. */
+async function chooseFromSheet<T extends string>(header: string | undefined, buttons: { text: string; icon: string; data: T }[]): Promise<T | null> {
+  defineIonActionSheet();
+  const sheet = await actionSheetController.create({ header, buttons: [...buttons, { text: T.cancel, role: 'cancel' }] });
+  await sheet.present();
+  const { data, role } = await sheet.onDidDismiss<T>();
+  return role === 'cancel' || role === 'backdrop' || data === undefined ? null : data;
+}
+
+const ATTACHMENT_TYPES: Readonly<Record<ChatAttachmentKind, string>> = { image: 'image/*', pdf: 'application/pdf,.pdf' };
+
 const CHANNEL_PORTS: ChatChannelPorts = {
   confirmDelete: (count) => confirmDialog(T.deleteSelectedTitle, T.deleteSelectedText(count), T.delete),
   askTodoTitle: () => promptText(T.newTodo, T.todo, T.add),
   showError: (error) => void showSnack(supabaseErrorUserMessage(error)),
   showProcessed: (count) => void showSnack(T.processed(count)),
   openBranch: (branchId, title) => rootNavigatorKey.current?.replace(chatBranchRoute(branchId, title)),
+  showText: (text) => void showSnack(text),
+  chooseAttachmentKind: () =>
+    chooseFromSheet<ChatAttachmentKind>(undefined, [
+      { text: T.photo, icon: imageOutline, data: 'image' },
+      { text: T.pdf, icon: documentTextOutline, data: 'pdf' },
+    ]),
+  pickAttachment: async (kind) => {
+    const file = await pickFile(ATTACHMENT_TYPES[kind]);
+    return file === null ? null : { name: file.name, bytes: file };
+  },
 };
 
-export type ChatChannelScreenProps = ChatChannelParams;
+/** The app bar's block menu: one entry, blocking or unblocking the peer. */
+async function openBlockMenu(chat: ChatChannelController): Promise<void> {
+  const unblock = chat.blockStatus?.iBlockedThem === true;
+  const choice = await chooseFromSheet<'block' | 'unblock'>(undefined, [
+    unblock ? { text: T.unblock, icon: lockOpenOutline, data: 'unblock' } : { text: T.block, icon: banOutline, data: 'block' },
+  ]);
+  if (choice === 'block') await chat.blockPeer();
+  else if (choice === 'unblock') await chat.unblockPeer();
+}
+
+/** What the chat's call buttons are told: the peer of a direct chat's branch and the shown title. */
+export interface ChatChannelCallTarget {
+  readonly peerId: string | null;
+  readonly peerLabel: string | null;
+  readonly title: string;
+  /** The channel has loaded and, with a peer, the block status is read (until then no call starts). */
+  readonly ready: boolean;
+  /** The block text while messaging with the peer is blocked (a status not read included), else none. */
+  readonly blockedText: string | null;
+}
+
+export type ChatChannelScreenProps = ChatChannelParams & {
+  /** The call buttons of the app bar (the app composes them in from the calls). */
+  readonly renderCallActions?: (target: ChatChannelCallTarget) => ReactNode;
+};
 
 /** "/chat/channel" and "/chat/channel/:channelId": one conversation of the messenger. */
 export function ChatChannelScreen(props: ChatChannelScreenProps) {
-  const { channelId: channelParam, title: titleParam, isBranch } = props;
+  const { channelId: channelParam, title: titleParam, isBranch, renderCallActions } = props;
   const texts = useAppLocalizations();
   const chat = useChatChannelController(props, CHANNEL_PORTS);
   const { loading, errorCode, loaded, ready, userId, messages, selection, quote, input, todos, todoVersion } = chat;
@@ -111,6 +179,9 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
         selection={selection}
         onToggle={chat.toggleSelection}
         selecting={selecting}
+        hasOlder={chat.hasOlder}
+        loadingOlder={chat.loadingOlder}
+        onNearTop={chat.loadOlder}
       />
     );
   }
@@ -129,7 +200,33 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
           </IonButton>
         </div>
       ) : null}
+      {chat.messagingBlocked && chat.blockText !== null ? (
+        <div className="chat-channel__banner chat-channel__banner--block" role="status">
+          <span>{chat.blockText}</span>
+          {chat.blockStatus?.known === false ? (
+            <IonButton fill="clear" size="small" onClick={chat.retryBlockStatus}>
+              {T.retry}
+            </IonButton>
+          ) : chat.blockStatus?.iBlockedThem ? (
+            <IonButton fill="clear" size="small" onClick={() => void chat.unblockPeer()}>
+              {T.unblock}
+            </IonButton>
+          ) : null}
+        </div>
+      ) : null}
       <div className="chat-channel__body">{body}</div>
+      {chat.recording ? (
+        <div className="chat-channel__recording" role="status">
+          <div className="chat-channel__recording-row">
+            <IonIcon className="chat-channel__recording-icon" icon={micOutline} aria-hidden="true" />
+            <span>{T.recordingHint}</span>
+            <IonButton fill="clear" size="small" aria-label={T.cancel} title={T.cancel} onClick={() => void chat.stopVoiceRecording(false)}>
+              <IonIcon slot="icon-only" icon={closeOutline} />
+            </IonButton>
+          </div>
+          {chat.liveTranscript !== '' ? <div className="chat-channel__transcript">{chat.liveTranscript}</div> : null}
+        </div>
+      ) : null}
       {quote !== null ? (
         <div className="chat-channel__quote">
           <span className="chat-channel__quote-text">
@@ -147,7 +244,8 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
           className="chat-channel__input"
           type="text"
           value={input}
-          placeholder={texts.chatMessageHint}
+          disabled={chat.recording || chat.sendingVoice || chat.uploading || chat.messagingBlocked}
+          placeholder={chat.messagingBlocked ? T.sendBlockedHint : texts.chatMessageHint}
           aria-label={texts.chatMessageHint}
           onChange={(event) => chat.setInput(event.target.value)}
           onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
@@ -158,6 +256,31 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
           }}
           enterKeyHint="send"
         />
+        <IonButton
+          fill="clear"
+          className="chat-channel__tool"
+          disabled={!ready || chat.recording || chat.uploading}
+          aria-label={T.attach}
+          title={T.attach}
+          onClick={() => void chat.pickAndSendAttachment()}
+        >
+          {chat.uploading ? <IonSpinner name="circular" aria-label={T.uploading} /> : <IonIcon slot="icon-only" icon={attachOutline} />}
+        </IonButton>
+        <IonButton
+          fill="clear"
+          color={chat.recording ? 'danger' : 'primary'}
+          className="chat-channel__tool"
+          disabled={!ready || chat.sendingVoice}
+          aria-label={chat.recording ? T.micStop : T.micStart}
+          title={chat.recording ? T.micStop : T.micStart}
+          onClick={() => void (chat.recording ? chat.stopVoiceRecording(true) : chat.startVoiceRecording())}
+        >
+          {chat.sendingVoice ? (
+            <IonSpinner name="circular" aria-label={T.sendingVoice} />
+          ) : (
+            <IonIcon slot="icon-only" icon={chat.recording ? stopCircleOutline : micOutline} />
+          )}
+        </IonButton>
         <IonButton className="chat-channel__send" disabled={!ready} aria-label={T.send} title={T.send} onClick={() => void sendTyped()}>
           <IonIcon slot="icon-only" icon={send} />
         </IonButton>
@@ -219,6 +342,26 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
                 <AppBackButton label={texts.back} />
               </IonButtons>
               <IonTitle>{title}</IonTitle>
+              {loaded?.peerId || renderCallActions ? (
+                <IonButtons slot="end">
+                  {loaded?.peerId ? (
+                    <IonButton aria-label={T.more} title={T.more} onClick={() => void openBlockMenu(chat)}>
+                      <IonIcon slot="icon-only" icon={ellipsisVertical} />
+                    </IonButton>
+                  ) : null}
+                  {renderCallActions ? (
+                    <>
+                      {renderCallActions({
+                        peerId: loaded?.peerId ?? null,
+                        peerLabel: loaded?.peerLabel ?? null,
+                        title,
+                        ready: ready && !(loaded?.peerId && chat.blockStatus === null),
+                        blockedText: chat.blockText,
+                      })}
+                    </>
+                  ) : null}
+                </IonButtons>
+              ) : null}
             </>
           )}
         </IonToolbar>
@@ -247,81 +390,138 @@ interface MessageListProps {
   readonly selection: ReadonlySet<string>;
   readonly selecting: boolean;
   readonly onToggle: (message: ChatMessage) => void;
+  readonly hasOlder: boolean;
+  readonly loadingOlder: boolean;
+  readonly onNearTop: () => void;
 }
 
-/** The rows are built as they come into view; the list opens at its first message. */
-function MessageList({ messages, userId, deleteRequests, selection, selecting, onToggle }: MessageListProps) {
-  const scroller = useRef<HTMLDivElement | null>(null);
+/** How close to the top older messages are asked for, and to the end the list keeps following. */
+const NEAR_TOP_PX = 400;
+const NEAR_END_PX = 80;
+
+/**
+ * The rows are built as they come into view. The list opens at its newest message and follows
+ * new ones while it is at its end; scrolling up near the top asks for the page before, which is
+ * put in front without moving what is on screen.
+ */
+function MessageList({ messages, userId, deleteRequests, selection, selecting, onToggle, hasOlder, loadingOlder, onNearTop }: MessageListProps) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback((element: HTMLDivElement | null) => {
+    scrollerRef.current = element;
+    setScroller(element);
+  }, []);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in this render only
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
-    count: messages.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 72,
-    overscan: 8,
-    getItemKey: (index) => messages[index]?.id ?? index,
-    initialRect: { width: 412, height: 700 },
-  });
+  const atEnd = useRef(true);
+  const shown = useRef<{ first: string | null; height: number; top: number }>({ first: null, height: 0, top: 0 });
+
+  const remember = useCallback(() => {
+    const element = scrollerRef.current;
+    if (element) shown.current = { first: shown.current.first, height: element.scrollHeight, top: element.scrollTop };
+  }, []);
+  const keepEnd = useCallback(() => {
+    const element = scrollerRef.current;
+    if (element && atEnd.current) element.scrollTop = element.scrollHeight;
+    remember();
+  }, [remember]);
+
+  // A page put in front keeps the rows on screen where they were; otherwise the end is followed.
+  useLayoutEffect(() => {
+    const element = scrollerRef.current;
+    if (!element) return;
+    const first = messages[0]?.id ?? null;
+    const previous = shown.current;
+    if (previous.first !== null && first !== previous.first && messages.some((m) => m.id === previous.first)) {
+      element.scrollTop = previous.top + (element.scrollHeight - previous.height);
+    } else {
+      keepEnd();
+    }
+    shown.current = { first, height: element.scrollHeight, top: element.scrollTop };
+  }, [messages, scroller, keepEnd]);
+
+  // Rows measuring themselves change the height: the end stays in view.
+  useEffect(() => {
+    const list = scroller?.firstElementChild;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(keepEnd);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [scroller, keepEnd]);
+
+  const onScroll = () => {
+    const element = scrollerRef.current;
+    if (!element) return;
+    atEnd.current = element.scrollHeight - element.scrollTop - element.clientHeight <= NEAR_END_PX;
+    remember();
+    if (hasOlder && !loadingOlder && element.scrollTop <= NEAR_TOP_PX) onNearTop();
+  };
+
   const cancelPress = () => {
     if (pressTimer.current !== null) clearTimeout(pressTimer.current);
     pressTimer.current = null;
   };
-  return (
-    <div className="chat-channel__list" ref={scroller}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const message = messages[item.index];
-          if (!message) return null;
-          const mine = userId !== null && message.userId === userId;
-          const selected = selection.has(message.id);
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={`chat-channel__row ${mine ? 'chat-channel__row--mine' : ''}`}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <div
-                className={selected ? 'chat-channel__cell chat-channel__cell--selected' : 'chat-channel__cell'}
-                aria-selected={selected}
-                role="option"
-                onContextMenu={(event) => {
-                  event.preventDefault();
-                  cancelPress();
-                  if (!pressed.current) onToggle(message);
-                  pressed.current = false;
-                }}
-                onPointerDown={() => {
-                  pressed.current = false;
-                  cancelPress();
-                  pressTimer.current = setTimeout(() => {
-                    pressed.current = true;
-                    onToggle(message);
-                  }, LONG_PRESS_MS);
-                }}
-                onPointerUp={cancelPress}
-                onPointerLeave={cancelPress}
-                onClick={() => {
-                  if (pressed.current) {
-                    pressed.current = false;
-                    return;
-                  }
-                  if (selecting) onToggle(message);
-                }}
-              >
-                <ChatMessageBubble
-                  message={message}
-                  isMine={mine}
-                  deliveryStatus={mine ? (message.deliveryStatus ?? null) : null}
-                  deleteLabel={deletePendingLabel(message, userId, deleteRequests)}
-                />
-              </div>
-            </div>
-          );
-        })}
+  const renderRow = (index: number) => {
+    const message = messages[index];
+    if (!message) return null;
+    const mine = userId !== null && message.userId === userId;
+    const selected = selection.has(message.id);
+    return (
+      <div className={`chat-channel__row ${mine ? 'chat-channel__row--mine' : ''}`}>
+        <div
+          className={selected ? 'chat-channel__cell chat-channel__cell--selected' : 'chat-channel__cell'}
+          aria-selected={selected}
+          role="option"
+          onContextMenu={(event) => {
+            event.preventDefault();
+            cancelPress();
+            if (!pressed.current) onToggle(message);
+            pressed.current = false;
+          }}
+          onPointerDown={() => {
+            pressed.current = false;
+            cancelPress();
+            pressTimer.current = setTimeout(() => {
+              pressed.current = true;
+              onToggle(message);
+            }, LONG_PRESS_MS);
+          }}
+          onPointerUp={cancelPress}
+          onPointerLeave={cancelPress}
+          onClick={() => {
+            if (pressed.current) {
+              pressed.current = false;
+              return;
+            }
+            if (selecting) onToggle(message);
+          }}
+        >
+          <ChatMessageBubble
+            message={message}
+            isMine={mine}
+            deliveryStatus={mine ? (message.deliveryStatus ?? null) : null}
+            deleteLabel={deletePendingLabel(message, userId, deleteRequests)}
+          />
+        </div>
       </div>
+    );
+  };
+  return (
+    <div className="chat-channel__list" ref={attach} onScroll={onScroll} data-testid="chat-messages">
+      <VirtualList
+        count={messages.length}
+        rowKey={(index) => messages[index]?.id ?? String(index)}
+        estimateSize={() => 72}
+        renderRow={renderRow}
+        scrollElement={scroller}
+        className="chat-channel-messages"
+        overscan={8}
+      />
+      {loadingOlder ? (
+        <div className="chat-channel__older" aria-hidden="true">
+          <IonSpinner name="circular" />
+        </div>
+      ) : null}
     </div>
   );
 }

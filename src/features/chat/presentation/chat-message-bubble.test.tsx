@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { setExternalUrlLauncherForTests } from '../../../core/utils/url-policy';
 import { ChatMessage, type ChatMessageDeliveryStatus, type ChatMessageType } from '../domain/chat-message';
 import { ChatMessageBubble } from './chat-message-bubble';
@@ -48,13 +49,18 @@ describe('ChatMessageBubble', () => {
     expect(screen.getByText('Ожидает подтверждения удаления')).toBeInTheDocument();
   });
 
+  const site = new URL(TrelmarkPortalConfig.baseUrl);
+  const media = (path: string) => `https://${site.host}${path}`;
   it.each([
-    ['the placeholder body: only the photo', '📷 Фото', 'http://127.0.0.1:5598/m/1.jpg', null, false],
-    ['another body: the photo, then the body', 'С трассы', 'http://127.0.0.1:5598/m/1.jpg', null, true],
+    ['the placeholder body: only the photo', '📷 Фото', media('/m/1.jpg'), null, false],
+    ['another body: the photo, then the body', 'С трассы', media('/m/1.jpg'), null, true],
     ['no address: the missing photo text and the body', 'С трассы', '', 'Фото недоступно', true],
+    // A sender may write any address into the row: only the site's media host over https is loaded.
+    ['an address of another host', 'С трассы', 'https://tracker.example/pixel.jpg', 'Фото недоступно', true],
+    ['a plain-http address of the site', 'С трассы', `http://${site.host}/m/1.jpg`, 'Фото недоступно', true],
   ])('a photo with %s', (_case, body, mediaUrl, missingText, bodyShown) => {
     const { container } = bubble(message('image', body, { mediaUrl }));
-    expect(container.querySelector('img') !== null).toBe(mediaUrl !== '');
+    expect(container.querySelector('img') !== null).toBe(missingText === null);
     if (missingText) expect(screen.getByText(missingText)).toBeInTheDocument();
     expect(screen.queryByText(body) !== null).toBe(bodyShown);
   });
@@ -65,20 +71,22 @@ describe('ChatMessageBubble', () => {
       opened.push(href);
       return true;
     });
-    const { unmount } = bubble(message('file', 'regulations.pdf', { mediaUrl: ' https://site.test/f/regulations.pdf ' }));
+    let shown = bubble(message('file', 'regulations.pdf', { mediaUrl: ` ${media('/f/regulations.pdf')} ` }));
     fireEvent.click(screen.getByText('regulations.pdf'));
-    expect(opened).toEqual(['https://site.test/f/regulations.pdf']);
-    unmount();
-    bubble(message('file', 'x.pdf', { mediaUrl: 'javascript:alert(1)' }));
-    expect(screen.getByText('x.pdf')).not.toHaveClass('chat-bubble__file-name--link');
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(opened).toEqual([media('/f/regulations.pdf')]);
+    for (const other of ['javascript:alert(1)', 'https://phish.example/regulations.pdf']) {
+      shown.unmount();
+      shown = bubble(message('file', 'x.pdf', { mediaUrl: other }));
+      expect(screen.getByText('x.pdf')).not.toHaveClass('chat-bubble__file-name--link');
+      expect(screen.queryByRole('button')).toBeNull();
+    }
   });
 
   it.each([
     ['a transcript, over another body', ' Буду в пять ', 'другое', 'Буду в пять'],
     ['the placeholder body and no transcript', undefined, '🎤 Голосовое сообщение', 'Расшифровка не распознана'],
   ])('a voice message with %s', (_case, transcript, body, shown) => {
-    bubble(message('voice', body, { transcript, mediaUrl: 'http://127.0.0.1:5598/v.m4a', durationMs: 65_000 }));
+    bubble(message('voice', body, { transcript, mediaUrl: media('/v.m4a'), durationMs: 65_000 }));
     expect(screen.getByText(shown)).toBeInTheDocument();
     expect(screen.getByText('00:00 / 01:05')).toBeInTheDocument();
   });

@@ -1,22 +1,18 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkDoneOutline, checkmarkOutline, documentTextOutline, hourglassOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { embeddableUrl, openExternalUrl, openableUrl } from '../../../core/utils/url-policy';
+import { openExternalUrl } from '../../../core/utils/url-policy';
+import { chatMessageMediaUrl } from '../domain/chat-media-url';
 import { ChatMessageType, type ChatMessage, type ChatMessageDeliveryStatus } from '../domain/chat-message';
 import { ChatTexts as T } from './chat-texts';
 import { ChatVoiceMessageBubble } from './chat-voice-message-bubble';
 
-/** The message's media address, trimmed; the empty text when it has none. */
-export function chatMessageMediaUrlOf(message: ChatMessage): string {
-  return message.mediaUrl?.trim() ?? '';
-}
-
 function ChatImageAttachment({ message }: { message: ChatMessage }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  // An address that may not be embedded counts as a photo that failed to load.
-  const src = embeddableUrl(chatMessageMediaUrlOf(message));
-  if (chatMessageMediaUrlOf(message) === '') return <span className="chat-bubble__muted">{T.photoMissing}</span>;
-  if (src === null || state === 'failed') return <IonIcon className="chat-bubble__broken" icon={imageOutline} aria-label="Фото не загрузилось" />;
+  // Only an address of the site's media host is loaded; any other counts as none.
+  const src = chatMessageMediaUrl(message);
+  if (src === '') return <span className="chat-bubble__muted">{T.photoMissing}</span>;
+  if (state === 'failed') return <IonIcon className="chat-bubble__broken" icon={imageOutline} aria-label="Фото не загрузилось" />;
   return (
     <div className="chat-bubble__image-box">
       {state === 'loading' ? (
@@ -38,7 +34,8 @@ function ChatImageAttachment({ message }: { message: ChatMessage }) {
 }
 
 function ChatFileAttachment({ message }: { message: ChatMessage }) {
-  const url = openableUrl(chatMessageMediaUrlOf(message));
+  const media = chatMessageMediaUrl(message);
+  const url = media === '' ? null : media;
   const content = (
     <>
       <IonIcon className="chat-bubble__file-icon" icon={documentTextOutline} aria-hidden="true" />

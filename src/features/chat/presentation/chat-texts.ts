@@ -90,9 +90,17 @@ export const ChatTexts = {
   processed: (n: number) => `Обработано сообщений: ${n}`,
   pendingMine: 'Ожидает подтверждения удаления',
   pendingOthers: 'Собеседник просит удалить это сообщение',
-  blockedByMe: 'Вы заблокировали этого пользователя в Murlo. Сообщения и звонки недоступны.',
-  blockedByThem: 'Этот пользователь ограничил с вами связь в Murlo.',
-  blockedOther: 'Связь с этим пользователем ограничена.',
+  more: 'Ещё',
+  block: 'Заблокировать',
+  unblock: 'Разблокировать',
+  attach: 'Вложение',
+  uploading: 'Отправка вложения',
+  photo: 'Фото',
+  pdf: 'PDF',
+  micStart: 'Голосовое сообщение',
+  micStop: 'Нажмите, чтобы отправить',
+  sendingVoice: 'Отправка голосового сообщения',
+  recordingHint: 'Запись… нажмите микрофон ещё раз, чтобы отправить',
 
   // Bubbles
   photoBody: '📷 Фото',
@@ -102,4 +110,12 @@ export const ChatTexts = {
   statusSent: 'Отправлено',
   statusDelivered: 'Доставлено',
   statusRead: 'Прочитано',
+
+  // Hub notifications
+  notifications: 'Уведомления',
+  inviteSubtitle: 'Приглашение в переговорную — нажмите, чтобы принять',
+  incomingCall: 'Входящий звонок',
+  incomingCallHint: 'Принять или отклонить',
+  acceptCall: 'Принять',
+  declineCall: 'Отклонить',
 } as const;

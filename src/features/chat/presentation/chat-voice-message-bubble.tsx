@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { embeddableUrl } from '../../../core/utils/url-policy';
+import { chatMessageMediaUrl } from '../domain/chat-media-url';
 import type { ChatMessage } from '../domain/chat-message';
 import { ChatTexts as T } from './chat-texts';
 
@@ -36,7 +36,8 @@ export function ChatVoiceMessageBubble({ message, isMine }: { message: ChatMessa
   const audio = useRef<HTMLAudioElement | null>(null);
   const [playing, setPlaying] = useState(false);
   const [positionMs, setPositionMs] = useState(0);
-  const url = embeddableUrl(message.mediaUrl?.trim() ?? '');
+  const media = chatMessageMediaUrl(message);
+  const url = media === '' ? null : media;
   const totalMs = message.voiceDurationMs !== null && message.voiceDurationMs > 0 ? message.voiceDurationMs : 0;
   const progress = Math.min(1, Math.max(0, Math.floor(positionMs) / Math.max(1, Math.floor(totalMs))));
   const text = voiceDisplayText(message);

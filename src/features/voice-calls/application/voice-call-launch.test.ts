@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as supabaseConfig from '../../../config/supabase-config';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { setVoiceCallRowsSource, type VoiceCallRow } from '../data/voice-call-rows';
-import { isRingingCallForMe } from './voice-call-launch';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { appKeyValueStore } from '../../../core/platform/key-value-store';
+import { installRecordingNavigator } from '../../../test';
+import { PENDING_VOICE_CALL_ID_KEY } from './voice-call-state';
+import { IncomingCallPresenter, IncomingCallRouteRestore, isRingingCallForMe } from './voice-call-launch';
 
 const fresh = () => new Date().toISOString();
 
@@ -35,5 +39,57 @@ describe('isRingingCallForMe: a call named by an id from outside', () => {
       subscribe: () => () => undefined,
     });
     expect(await isRingingCallForMe('call-1')).toBe(expected);
+  });
+});
+
+describe('IncomingCallRouteRestore', () => {
+  it.each([
+    ['a chat branch with its query', { pathname: ' /chat/channel/b1 ', search: '?title=A&branch=1' }, '/chat/channel/b1?title=A&branch=1'],
+    ['a path without a query', { pathname: '/voice/contacts', search: '' }, '/voice/contacts'],
+    ['an empty path', { pathname: '', search: '' }, '/home'],
+    ['no location', null, null],
+  ])('captures %s', (_name, location, expected) => {
+    expect(IncomingCallRouteRestore.captureFrom(location)).toBe(expected);
+  });
+
+  it.each([
+    ['goes back to another location', '/chat', '/news', ['/chat']],
+    ['stays where it already is', '/chat', '/chat', []],
+    ['waits while the incoming page is still on top', '/chat', '/voice/incoming/c1', []],
+    ['does nothing without a location', ' ', '/news', []],
+  ])('%s', (_name, captured, current, replaced) => {
+    const navigator = installRecordingNavigator();
+    IncomingCallRouteRestore.restore(captured, current);
+    expect(navigator.replaced).toEqual(replaced);
+  });
+});
+
+describe('IncomingCallPresenter.present', () => {
+  it.each([
+    ['shows a voice call while only video calls are switched off', 'audio', true],
+    ['does not show a video call while video calls are switched off', 'video', false],
+  ])('%s', async (_name, kind, shown) => {
+    setKeyValueBackend(memoryKeyValueBackend({ murlo_notify_incoming_video: 'off' }));
+    signIn('me');
+    setVoiceCallRowsSource({
+      fetchRow: async () => ({ state: 'ringing', callee_id: 'me', call_kind: kind, created_at: fresh() }),
+      fetchRinging: async () => [],
+      subscribe: () => () => undefined,
+    });
+    const navigator = installRecordingNavigator();
+    await IncomingCallPresenter.present('call-1');
+    expect(navigator.pushed).toEqual(shown ? ['/voice/incoming/call-1'] : []);
+  });
+
+  it('leaves a call for the next pending processing while no screen is mounted', async () => {
+    signIn('me');
+    setVoiceCallRowsSource({
+      fetchRow: async () => ({ state: 'ringing', callee_id: 'me', created_at: fresh() }),
+      fetchRinging: async () => [],
+      subscribe: () => () => undefined,
+    });
+    rootNavigatorKey.current = null;
+    await IncomingCallPresenter.present(' call-1 ');
+    expect((await appKeyValueStore()).getString(PENDING_VOICE_CALL_ID_KEY)).toBe('call-1');
   });
 });

@@ -5,8 +5,10 @@
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { appKeyValueStore } from '../../../core/platform/key-value-store';
 import { debugLog } from '../../../core/utils/debug-log';
 import { field, isJsonMap, readTrimmedText } from '../../../core/utils/json-read';
+import { murloShouldHandleIncomingCallPush } from '../../chat/application/murlo-push-policy';
 import { MurloUserDisplayName } from '../../chat/domain/murlo-user-display-name';
 import { MurloDisplayNameMode } from '../../chat/domain/murlo-user-display-name';
 import { voiceCallRows, type VoiceCallRow } from '../data/voice-call-rows';
@@ -17,11 +19,15 @@ import {
   isVoiceCallDismissedLocally,
   isVoiceCallRowFresh,
   portalVoiceCallsClient,
+  PENDING_VOICE_CALL_ID_KEY,
   rejectCallById,
   voiceCallUserId,
   VoiceCallActiveSession,
   VoiceCallMetrics,
 } from './voice-call-state';
+import { VoiceCallIncomingCoordinator } from './voice-call-incoming-coordinator';
+
+export { VoiceCallIncomingCoordinator };
 
 export interface VoiceCallScreenArgs {
   readonly callId: string;
@@ -53,43 +59,42 @@ export async function openVoiceCallScreen(args: VoiceCallScreenArgs): Promise<vo
   await navigator.push(voiceCallPath(key));
 }
 
-/** The one-incoming-screen lock; a lock older than 45 s is dropped when next looked at. */
-export class VoiceCallIncomingCoordinator {
-  static readonly instance = new VoiceCallIncomingCoordinator();
-  static readonly STALE_MS = 45_000;
-  private presentingCallId: string | null = null;
-  private presentingSince: number | null = null;
+const INCOMING_PATH_PREFIX = incomingCallPath('');
 
-  private dropStale(now = Date.now()): void {
-    if (this.presentingCallId !== null && this.presentingSince !== null && now - this.presentingSince > VoiceCallIncomingCoordinator.STALE_MS) {
-      this.forceClear();
+/** The location before an incoming page, to return to when it closes without an accept. */
+export const IncomingCallRouteRestore = {
+  /** The current path, trimmed, with "?" and the query when there is one; an empty path is "/home". */
+  captureFrom(location: Pick<Location, 'pathname' | 'search'> | null = globalThis.location ?? null): string | null {
+    try {
+      if (!location) return null;
+      const path = location.pathname.trim() || '/home';
+      const query = location.search.replace(/^\?/, '').trim();
+      return query === '' ? path : `${path}?${query}`;
+    } catch {
+      return null;
     }
-  }
+  },
 
-  get isPresenting(): boolean {
-    this.dropStale();
-    return this.presentingCallId !== null;
-  }
-
-  get presentingId(): string | null {
-    this.dropStale();
-    return this.presentingCallId;
-  }
-
-  markPresenting(callId: string): void {
-    this.presentingCallId = callId;
-    this.presentingSince = Date.now();
-  }
-
-  clearPresenting(callId: string): void {
-    if (this.presentingCallId === callId) this.forceClear();
-  }
-
-  forceClear(): void {
-    this.presentingCallId = null;
-    this.presentingSince = null;
-  }
-}
+  /**
+   * Goes back to a captured location unless it is shown already, or an incoming page is still on
+   * top (its pop has not landed yet); "/home" when that fails.
+   */
+  restore(location: string | null, current: string | null = IncomingCallRouteRestore.captureFrom()): void {
+    const target = (location ?? '').trim();
+    const navigator = rootNavigatorKey.current;
+    if (target === '' || target === current || !navigator) return;
+    if (current?.startsWith(INCOMING_PATH_PREFIX)) return;
+    try {
+      navigator.replace(target);
+    } catch {
+      try {
+        navigator.replace('/home');
+      } catch {
+        // Nothing more to try.
+      }
+    }
+  },
+};
 
 async function fetchRow(callId: string, columns: string): Promise<VoiceCallRow | null> {
   return voiceCallRows().fetchRow(callId, columns);
@@ -140,6 +145,9 @@ export const IncomingCallPresenter = {
   async present(callId: string): Promise<IncomingCallCloseReason | undefined> {
     const id = callId.trim();
     if (VoiceCallActiveSession.isInCall) return undefined;
+    // Incoming calls of this kind switched off in the messenger's settings are not shown.
+    const kind = readTrimmedText((await fetchRow(id, 'call_kind'))?.call_kind);
+    if (!(await murloShouldHandleIncomingCallPush({ data: { call_kind: kind } }))) return undefined;
     const lock = VoiceCallIncomingCoordinator.instance;
     const presenting = lock.presentingId;
     if (presenting === id) return undefined;
@@ -150,13 +158,23 @@ export const IncomingCallPresenter = {
       return undefined;
     }
     const navigator = rootNavigatorKey.current;
-    if (!navigator || lock.presentingId === id) return undefined;
+    if (!navigator) {
+      // No screen to show it on yet: the next pending processing picks the call up.
+      await IncomingCallLaunch.prefsStashOpenCall(id);
+      return undefined;
+    }
+    if (lock.presentingId === id) return undefined;
+    const captured = IncomingCallRouteRestore.captureFrom();
     lock.markPresenting(id);
     await VoiceCallMetrics.recordPresentStarted(id);
+    let reason: IncomingCallCloseReason | undefined;
     try {
-      return await navigator.push<IncomingCallCloseReason>(incomingCallPath(id));
+      reason = await navigator.push<IncomingCallCloseReason>(incomingCallPath(id));
+      return reason;
     } finally {
       lock.clearPresenting(id);
+      // After an accept the call page follows; otherwise the user returns where the call found them.
+      if (reason !== 'accept') requestAnimationFrame(() => IncomingCallRouteRestore.restore(captured));
     }
   },
 };
@@ -186,12 +204,21 @@ export const IncomingCallLaunch = {
       VoiceCallIncomingCoordinator.instance.clearPresenting(id);
       await dismissVoiceCallLocally(id);
       if (livekitUrl === '' || livekitToken === '') return;
+      if (!rootNavigatorKey.current) {
+        await IncomingCallLaunch.prefsStashOpenCall(id);
+        return;
+      }
       await VoiceCallActiveSession.enter(id);
       await openVoiceCallScreen({ callId: id, livekitUrl, token: livekitToken, isCaller: false, peerLabel: label, video });
     } catch (error) {
       debugLog(`[incoming_call] auto accept failed: ${errorTextForm(error)}`);
       await IncomingCallPresenter.present(id);
     }
+  },
+
+  /** Leaves the call for the next pending processing. */
+  async prefsStashOpenCall(callId: string): Promise<void> {
+    await (await appKeyValueStore()).setString(PENDING_VOICE_CALL_ID_KEY, callId);
   },
 
   /** Rejects a call named from outside only when it rings for this user. */

@@ -7,7 +7,7 @@ import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { readTrimmedText } from '../../../core/utils/json-read';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
-import { IncomingCallLaunch, IncomingCallPresenter } from '../application/voice-call-launch';
+import { IncomingCallLaunch, IncomingCallPresenter, isRingingCallForMe } from '../application/voice-call-launch';
 import { handleVoiceCallEndedLocally, portalVoiceCallsClient, VoiceCallActiveSession } from '../application/voice-call-state';
 import { voiceCallRows } from '../data/voice-call-rows';
 import type { IncomingCallCloseReason } from '../domain/voice-call-paths';
@@ -47,6 +47,11 @@ export function IncomingCallScreen({ callId }: { callId: string }) {
       frame = requestAnimationFrame(() => {
         if (shown.current) void closeBecauseEnded();
       });
+    } else {
+      // The page's location names the call: it rings only for a fresh call of which this user is the callee.
+      void isRingingCallForMe(callId).then((mine) => {
+        if (!mine && shown.current) void closeBecauseEnded();
+      });
     }
     return () => {
       shown.current = false;
@@ -75,7 +80,8 @@ export function IncomingCallScreen({ callId }: { callId: string }) {
   const decline = () =>
     void withBusy(async () => {
       const accessToken = currentAccessToken();
-      if (accessToken !== '') {
+      // Only a call that rings for this user is rejected on the server.
+      if (accessToken !== '' && (await isRingingCallForMe(callId))) {
         try {
           await portalVoiceCallsClient().rejectCall(accessToken, callId);
         } catch {

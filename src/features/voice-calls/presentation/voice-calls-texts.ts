@@ -16,7 +16,6 @@ export const VoiceCallTexts = {
   settings: 'Настройки звонков',
   joinedAsCaller: 'Продолжаем звонок…',
   joinedAsCallee: 'Входящий звонок — подключаем вас к разговору.',
-  invalidResponse: 'invalid_response',
   loading: 'Загрузка',
   visibilityHeading: 'Видимость для звонков',
   visibilityAll: 'Все зарегистрированные',

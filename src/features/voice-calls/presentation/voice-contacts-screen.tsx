@@ -1,96 +1,37 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonNote, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote, IonPage, IonSpinner } from '@ionic/react';
 import { useAtomValue, useStore } from 'jotai';
-import { call as callIcon, chatbubbleOutline, searchOutline, videocamOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { banOutline, call as callIcon, chatbubbleOutline, ellipsisHorizontal, lockOpenOutline, videocamOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { currentAccessToken } from '../../../core/auth/access-token';
-import { AppException } from '../../../core/errors/app-exception';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { showAppSnack, showSnack } from '../../../core/ui/show-app-snack';
 import { debugLog } from '../../../core/utils/debug-log';
-import { field, isJsonMap, readTrimmedText, textForm } from '../../../core/utils/json-read';
+import { field, isJsonMap, textForm } from '../../../core/utils/json-read';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
 import { VoiceContactsTitleActions } from './voice-contacts-title-actions';
 import { chatRepositoryProvider } from '../../chat/application/chat-providers';
 import { murloDisplayNameModeProvider } from '../../chat/application/murlo-display-name-mode-provider';
 import { MurloUserDisplayName, type MurloDisplayNameMode } from '../../chat/domain/murlo-user-display-name';
+import { blockMurloPeer, loadMurloPeerBlockStatus, unblockMurloPeer } from '../../murlo/application/murlo-block-actions';
+import { MurloTexts } from '../../murlo/application/murlo-texts';
 import { openVoiceCallScreen } from '../application/voice-call-launch';
 import { voiceCallUserId } from '../application/voice-call-state';
 import { voiceCallsApiClientProvider } from '../data/voice-calls-api-client';
-import { isDirectoryUserCallable, voiceCallIdOf, type VoiceCallAnswer, type VoiceDirectoryUser } from '../domain/voice-call-answer';
+import { isDirectoryUserCallable, readStartAnswer, type VoiceDirectoryUser } from '../domain/voice-call-answer';
 import { voiceCallFailureText } from './voice-call-failure-text';
+import { directoryRowId, useVoiceDirectorySearch, VoiceDirectoryResults, VoiceDirectorySearchField } from './voice-directory-search';
 import { VoiceCallTexts as T } from './voice-calls-texts';
 import './voice-call-screen.css';
 
 export function voiceContactLabel(row: VoiceDirectoryUser, mode: MurloDisplayNameMode): string {
   const label = MurloUserDisplayName.format(row, mode).trim();
   return label === '' ? T.participant : label;
-}
-
-const rowId = (row: VoiceDirectoryUser): string => textForm(row.id) ?? '';
-
-/** What the call page needs from a start answer; a missing part fails as "invalid_response". */
-export function readStartAnswer(answer: VoiceCallAnswer, userId: string | null): { callId: string; livekitUrl: string; token: string; isCaller: boolean } {
-  const callId = voiceCallIdOf(answer);
-  const livekitUrl = readTrimmedText(answer.livekit_url);
-  const token = readTrimmedText(answer.token);
-  if (callId === '' || livekitUrl === '' || token === '') throw new AppException(T.invalidResponse);
-  const call = field(answer, 'call');
-  const callerId = isJsonMap(call) ? readTrimmedText(call.caller_id) : '';
-  return { callId, livekitUrl, token, isCaller: answer.is_caller === true || (userId !== null && callerId === userId) };
-}
-
-/** The directory search of the contacts and the picker: the other members, in server order. */
-export function useVoiceDirectorySearch(onFailure?: (text: string) => void) {
-  const store = useStore();
-  const mounted = useRef(true);
-  const queryRef = useRef('');
-  const [query, setQueryState] = useState('');
-  const [rows, setRows] = useState<readonly VoiceDirectoryUser[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const search = useCallback(async () => {
-    setLoading(true);
-    const client = store.get(voiceCallsApiClientProvider);
-    const accessToken = currentAccessToken();
-    if (client === null || accessToken === '') {
-      setLoading(false);
-      return;
-    }
-    try {
-      const found = await client.searchUsers(accessToken, { query: queryRef.current.trim() });
-      if (!mounted.current) return;
-      const me = voiceCallUserId();
-      setRows(found.filter((row) => rowId(row) !== me));
-      setError(null);
-    } catch (failure) {
-      if (!mounted.current) return;
-      const text = voiceCallFailureText(failure);
-      setRows([]);
-      setError(text);
-      onFailure?.(text);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [onFailure, store]);
-
-  useEffect(() => {
-    mounted.current = true;
-    const frame = requestAnimationFrame(() => void search());
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [search]);
-
-  const setQuery = (text: string) => {
-    queryRef.current = text;
-    setQueryState(text);
-  };
-  return { query, setQuery, rows, loading, error, search };
 }
 
 const snackFailure = (text: string) => void showSnack(text);
@@ -100,20 +41,14 @@ export function VoiceContactsScreen() {
   const texts = useAppLocalizations();
   const store = useStore();
   const mode = useAtomValue(murloDisplayNameModeProvider);
-  const { query, setQuery, rows, loading, error, search } = useVoiceDirectorySearch(snackFailure);
+  const directory = useVoiceDirectorySearch(snackFailure);
+  const { rows } = directory;
   const [callingId, setCallingId] = useState<string | null>(null);
   const callingRef = useRef<string | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const startCall = async (row: VoiceDirectoryUser, video: boolean) => {
-    const calleeId = rowId(row);
+    const calleeId = directoryRowId(row);
     const client = store.get(voiceCallsApiClientProvider);
     const accessToken = currentAccessToken();
     if (client === null || accessToken === '' || calleeId === '' || callingRef.current !== null) return;
@@ -137,29 +72,47 @@ export function VoiceContactsScreen() {
 
   const openDirectChat = async (row: VoiceDirectoryUser) => {
     try {
-      const channelId = await store.get(chatRepositoryProvider).createOrOpenDirect(mode, voiceContactLabel(row, mode), rowId(row));
-      if (mounted.current) void rootNavigatorKey.current?.push(AppRoutes.chatDirectPath(channelId));
+      const label = voiceContactLabel(row, mode);
+      const repository = store.get(chatRepositoryProvider);
+      const directId = await repository.createOrOpenDirect(mode, label, directoryRowId(row));
+      if (!mounted.current) return;
+      const branchId = await repository.ensureDefaultDirectBranch(directId);
+      if (!mounted.current) return;
+      void rootNavigatorKey.current?.push(`${AppRoutes.chatChannelPath(branchId)}?title=${encodeURIComponent(label)}&branch=1`);
     } catch (failure) {
       if (mounted.current) void showSnack(supabaseErrorUserMessage(failure));
     }
   };
 
-  let body: ReactNode;
-  if (loading) {
-    body = (
-      <div className="voice-contacts__centered">
-        <IonSpinner name="circular" aria-label={T.loading} />
-      </div>
-    );
-  } else if (error !== null) {
-    body = <p className="voice-contacts__centered">{error}</p>;
-  } else if (rows.length === 0) {
-    body = <p className="voice-contacts__centered">{texts.callContactsEmpty}</p>;
-  } else {
-    body = (
-      <IonList>
+  /** The member's Murlo menu: block, or unblock when the user blocks them. */
+  const openContactMenu = async (row: VoiceDirectoryUser) => {
+    const id = directoryRowId(row);
+    const status = await loadMurloPeerBlockStatus(store, id);
+    if (!mounted.current) return;
+    defineIonActionSheet();
+    const unblock = status.iBlockedThem;
+    const sheet = await actionSheetController.create({
+      header: voiceContactLabel(row, mode),
+      subHeader: 'Murlo',
+      buttons: [
+        unblock
+          ? { text: MurloTexts.unblock, icon: lockOpenOutline, data: 'unblock' }
+          : { text: MurloTexts.block, icon: banOutline, data: 'block' },
+        { text: MurloTexts.cancel, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<string>();
+    const stillShown = () => mounted.current;
+    if (!stillShown()) return;
+    if (data === 'block') await blockMurloPeer(id, store, stillShown);
+    else if (data === 'unblock') await unblockMurloPeer(id, store, stillShown);
+  };
+
+  const list = () => (
+    <IonList>
         {rows.map((row, index) => {
-          const id = rowId(row);
+          const id = directoryRowId(row);
           const label = voiceContactLabel(row, mode);
           const callable = isDirectoryUserCallable(row);
           const calling = callingId === id;
@@ -170,6 +123,9 @@ export function VoiceContactsScreen() {
                 <h3>{label}</h3>
                 {callable ? null : <IonNote>{texts.callNotCallable}</IonNote>}
               </IonLabel>
+              <IonButton slot="end" fill="clear" title={T.more} aria-label={T.more} onClick={() => void openContactMenu(row)}>
+                <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+              </IonButton>
               <IonButton slot="end" fill="clear" title={T.writeToChat} aria-label={T.writeToChat} onClick={() => void openDirectChat(row)}>
                 <IonIcon slot="icon-only" icon={chatbubbleOutline} />
               </IonButton>
@@ -192,32 +148,16 @@ export function VoiceContactsScreen() {
               )}
             </IonItem>
           );
-        })}
-      </IonList>
-    );
-  }
+      })}
+    </IonList>
+  );
 
   return (
     <IonPage className="voice-contacts">
       <AppPageHeader title={texts.callContactsTitle} end={<VoiceContactsTitleActions />} />
       <IonContent>
-        <div className="voice-contacts__search">
-          <IonInput
-            fill="outline"
-            label={texts.callContactsSearch}
-            labelPlacement="floating"
-            enterkeyhint="search"
-            value={query}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void search();
-            }}
-            onIonInput={(event) => setQuery(String(event.detail.value ?? ''))}
-          />
-          <IonButton fill="clear" aria-label={texts.callContactsSearch} onClick={() => void search()}>
-            <IonIcon slot="icon-only" icon={searchOutline} />
-          </IonButton>
-        </div>
-        {body}
+        <VoiceDirectorySearchField search={directory} />
+        <VoiceDirectoryResults search={directory} list={list} />
       </IonContent>
     </IonPage>
   );
