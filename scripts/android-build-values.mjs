@@ -2,7 +2,7 @@
 // and build number (scripts/app-version.mjs) and the address of the e-mailed sign-in callback,
 // for the intent filter that opens those links in the installed app. `npm run cap:sync` runs it
 // after the web build, with the same settings (scripts/build-settings.mjs).
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appVersion } from './app-version.mjs';
@@ -44,8 +44,25 @@ export function propertiesText(values) {
   return `# Written by scripts/android-build-values.mjs (npm run cap:sync); do not edit.\n${lines.join('\n')}\n`;
 }
 
+/**
+ * A build that names its push project must carry the project's google-services.json: without it
+ * the push plugin's first Firebase call would end the app on the device.
+ */
+export function pushProjectProblem(root, settings) {
+  const named = (settings.FCM_PROJECT_ID ?? '').trim() !== '';
+  if (named && !existsSync(join(root, 'android', 'app', 'google-services.json'))) {
+    return 'FCM_PROJECT_ID is set, but android/app/google-services.json is missing';
+  }
+  return null;
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const problem = pushProjectProblem(root, readBuildSettings(root, process.env));
+  if (problem !== null) {
+    console.error(problem);
+    process.exit(1);
+  }
   const target = join(root, 'android', 'app', 'quorvel-build.properties');
   writeFileSync(target, propertiesText(androidBuildValues(root)));
   console.log(`Wrote ${target}`);

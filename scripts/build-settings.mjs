@@ -19,6 +19,9 @@ export const SETTING_NAMES = [
   'SOCIAL_VK_URL',
   'SOCIAL_VK_PARTNER_URL',
   'SOCIAL_DZEN_URL',
+  // The Firebase project whose google-services.json the Android build carries (android/app/);
+  // without it the app never touches Firebase, whose plugin would end the app.
+  'FCM_PROJECT_ID',
   // Not read by the app: the LiveKit servers the site hands out, allowed by the page's policy.
   'LIVEKIT_URL',
 ];

@@ -12,7 +12,7 @@ import { DIRECTORY_DEFAULT_LIMIT, DIRECTORY_MAX_LIMIT, DIRECTORY_MAX_QUERY, sear
 import { ApiRefusal, handle, readObject, requireUser, uuidOf } from './http';
 import { liveKitConfigFromEnv, signLiveKitToken, type LiveKitConfig } from './livekit-token';
 import { mountMeetings, type MeetingBooking, type MeetingsState } from './meetings';
-import { PushOutbox } from '../dev/push-outbox';
+import { mountPushOutbox, pushOutboxOf } from '../dev/push-outbox';
 
 export { userBlocksFromSnapshot } from './call-policy';
 
@@ -26,8 +26,6 @@ export interface CallsApiModuleOptions {
   /** The messenger's blocks between users; the rows of `murlo_user_blocks` by default. */
   readonly userBlocks?: () => readonly UserBlockEntry[];
   readonly now?: () => number;
-  /** Where the pushes the site would send are recorded; one of its own by default. */
-  readonly pushOutbox?: PushOutbox;
 }
 
 /** The name a push shows for a user: last and first name, else the nickname. */
@@ -45,13 +43,15 @@ export interface CallsApiModule extends BackendModule {
 export function createCallsApiModule(options: CallsApiModuleOptions = {}): CallsApiModule {
   const livekit = options.livekit === undefined ? liveKitConfigFromEnv(process.env) : options.livekit;
   const now = options.now ?? Date.now;
-  const pushOutbox = options.pushOutbox ?? new PushOutbox(now);
   let meetings: MeetingsState = { bookings: [] };
 
   return {
     name: 'calls-api',
     mount(app: Hono, ctx: BackendContext) {
       const { insert, update } = ctx.tables;
+      // No push service runs here: the pushes the site would send are kept in the server's outbox.
+      const pushOutbox = pushOutboxOf(ctx);
+      mountPushOutbox(app, ctx);
       if (!insert || !update) throw new Error('the calls API needs the table store');
       const blocks = options.userBlocks ?? (() => ctx.tables.all(MURLO_BLOCKS) as unknown as readonly UserBlockEntry[]);
       const iso = () => new Date(now()).toISOString();

@@ -11,7 +11,7 @@ import { ChatAccess, CHAT_MESSAGES } from '../tables/chat-access';
 import { blockedEitherWay, MURLO_BLOCKS } from '../tables/murlo-blocks';
 import type { AuthUser, BackendContext, BackendModule, Row } from '../types';
 import { PREFIX } from '../types';
-import { PushOutbox } from '../dev/push-outbox';
+import { pushOutboxOf, type PushOutbox } from '../dev/push-outbox';
 
 export const CHAT_NOTIFY_PATH = '/api/chat/v1/notify-message';
 export const CHAT_UPLOAD_PATH = '/api/chat/v1/upload';
@@ -83,15 +83,11 @@ function senderLabel(ctx: BackendContext, userId: string): string {
   return name !== '' ? name : typeof profile?.nickname === 'string' ? profile.nickname : 'Murlo-М';
 }
 
-export interface ChatApiModuleOptions {
-  /** Where the pushes the site would send are recorded; one of its own by default. */
-  readonly pushOutbox?: PushOutbox;
-}
-
-export function createChatApiModule(options: ChatApiModuleOptions = {}): ChatApiModule {
-  const outbox = options.pushOutbox ?? new PushOutbox();
+export function createChatApiModule(): ChatApiModule {
+  // The server's push outbox, known once the module is mounted.
+  let outbox: PushOutbox | null = null;
   const chatPushes = (): RecordedChatPush[] =>
-    outbox.list().filter((p) => p.kind === 'chat_message').map((p) => ({ recipient_id: p.recipient_id, data: p.data }));
+    (outbox?.list() ?? []).filter((p) => p.kind === 'chat_message').map((p) => ({ recipient_id: p.recipient_id, data: p.data }));
   const media = new Map<string, StoredMedia>();
 
   const access = (ctx: BackendContext): ChatAccess => new ChatAccess((table) => ctx.tables.all(table));
@@ -108,6 +104,8 @@ export function createChatApiModule(options: ChatApiModuleOptions = {}): ChatApi
     name: 'chat-api',
     pushes: chatPushes,
     mount(app: Hono, ctx: BackendContext) {
+      const pushes = pushOutboxOf(ctx);
+      outbox = pushes;
       app.post(
         CHAT_NOTIFY_PATH,
         handle(async (c) => {
@@ -129,7 +127,7 @@ export function createChatApiModule(options: ChatApiModuleOptions = {}): ChatApi
             body: typeof message.body === 'string' ? message.body : '',
             message_type: typeof message.message_type === 'string' ? message.message_type : 'text',
           };
-          for (const recipient of recipients) outbox.record(ctx, recipient, data);
+          for (const recipient of recipients) pushes.record(ctx, recipient, data);
           return c.json({ ok: true, recipients: recipients.length });
         }),
       );

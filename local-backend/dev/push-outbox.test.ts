@@ -7,7 +7,7 @@ import { seedAccount } from '../seed/accounts';
 import { SEED_DIRECT_BRANCH_ID } from '../seed/chat';
 import { jsonAnswer, jsonRequest } from '../test-http';
 import { startTestBackend, type TestBackend } from '../test-support';
-import { createPushOutboxModule, PUSH_OUTBOX_PATH, PushOutbox, type RecordedPush } from './push-outbox';
+import { PUSH_OUTBOX_PATH, type RecordedPush } from './push-outbox';
 
 const member = seedAccount('member');
 const author = seedAccount('author');
@@ -31,10 +31,7 @@ async function outboxOf(userId: string): Promise<{ token: unknown; pushes: Recor
 }
 
 beforeAll(async () => {
-  const pushOutbox = new PushOutbox();
-  t = await startTestBackend({
-    modules: [createChatApiModule({ pushOutbox }), createCallsApiModule({ livekit: LIVEKIT, pushOutbox }), createPushOutboxModule(pushOutbox)],
-  });
+  t = await startTestBackend({ modules: [createChatApiModule(), createCallsApiModule({ livekit: LIVEKIT })] });
   for (const key of ['member', 'author', 'admin'] as const) tokens[key] = await tokenOf(await t.signIn(key));
 });
 afterAll(() => t.close());

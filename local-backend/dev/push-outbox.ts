@@ -2,12 +2,12 @@
  * The push outbox: no push service runs on this machine, so every push the site would send (a
  * chat message, a ringing call, a meeting invitation) is kept here beside the mails, with the
  * token it would have gone to. Tests and the developer read it at GET /__dev/push-outbox, which
- * also shows each user's registered push token as the profile holds it.
+ * also shows each user's registered push token as the profile holds it. The pushes live in
+ * memory only.
  */
 import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
-import { isPlainObject } from '../http/values';
-import type { BackendContext, BackendModule, Row } from '../types';
+import type { BackendContext, Row } from '../types';
 import { PREFIX } from '../types';
 
 export const PUSH_OUTBOX_PATH = `${PREFIX.dev}/push-outbox`;
@@ -80,33 +80,28 @@ export class PushOutbox {
     return before - this.pushes.length;
   }
 
-  snapshot(): unknown {
-    return this.pushes;
-  }
+}
 
-  restore(data: unknown): void {
-    if (!Array.isArray(data)) return;
-    this.pushes = data.filter(
-      (p): p is RecordedPush =>
-        isPlainObject(p) && typeof p.id === 'string' && typeof p.recipient_id === 'string' && typeof p.kind === 'string' && isPlainObject(p.data),
-    );
+const outboxes = new WeakMap<BackendContext, PushOutbox>();
+
+/** The one outbox of a server: every module of it records into the same one. */
+export function pushOutboxOf(ctx: BackendContext): PushOutbox {
+  let outbox = outboxes.get(ctx);
+  if (!outbox) {
+    outbox = new PushOutbox();
+    outboxes.set(ctx, outbox);
   }
+  return outbox;
 }
 
 /** GET lists the pushes (of `user_id` when given) and that user's registered token; DELETE empties them. */
-export function createPushOutboxModule(outbox: PushOutbox): BackendModule {
-  return {
-    name: 'push-outbox',
-    mount(app: Hono, ctx: BackendContext) {
-      app.get(PUSH_OUTBOX_PATH, (c) => {
-        const userId = text(c.req.query('user_id'));
-        if (userId === '') return c.json({ pushes: outbox.list() });
-        const profile = ctx.tables.all('profiles').find((p) => p.id === userId);
-        return c.json({ user_id: userId, token: registeredTokenOf(profile), pushes: outbox.list(userId) });
-      });
-      app.delete(PUSH_OUTBOX_PATH, (c) => c.json({ removed: outbox.clear(c.req.query('user_id')) }));
-    },
-    snapshot: () => outbox.snapshot(),
-    restore: (data) => outbox.restore(data),
-  };
+export function mountPushOutbox(app: Hono, ctx: BackendContext): void {
+  const outbox = pushOutboxOf(ctx);
+  app.get(PUSH_OUTBOX_PATH, (c) => {
+    const userId = text(c.req.query('user_id'));
+    if (userId === '') return c.json({ pushes: outbox.list() });
+    const profile = ctx.tables.all('profiles').find((p) => p.id === userId);
+    return c.json({ user_id: userId, token: registeredTokenOf(profile), pushes: outbox.list(userId) });
+  });
+  app.delete(PUSH_OUTBOX_PATH, (c) => c.json({ removed: outbox.clear(c.req.query('user_id')) }));
 }

@@ -51,12 +51,12 @@ export const pushRowChecks: PushRowChecks = {
 export const MEETING_INVITE_TITLE = 'Приглашение в переговорную';
 
 /** The invite dialog: "Позже" closes it, "Открыть" opens the booking (or the rooms list). */
-async function showMeetingInvite({ path, body }: { path: string; body: string | null }): Promise<void> {
+export async function showMeetingInviteDialog({ path, body }: { path: string; body: string | null }): Promise<void> {
   if (!rootNavigatorKey.current) return;
   const text = body?.trim() ? body.trim() : MEETING_INVITE_TITLE;
   const role = await infoDialog(MEETING_INVITE_TITLE, text, [
     { text: 'Позже', role: 'cancel' },
-    { text: 'Открыть', role: 'open' },
+    { text: 'Открыть', role: 'open', filled: true },
   ]);
   if (role === 'open') void rootNavigatorKey.current?.push(path);
 }
@@ -84,7 +84,7 @@ export const pushHandlers: PushHandlers = {
     await MurloChatNotifications.showMessage(body, channelId, messageId, userId, senderId, settings, title);
   },
   shouldHandleMeetingInvite: murloShouldHandleMeetingInvitePush,
-  showMeetingInvite,
+  showMeetingInvite: showMeetingInviteDialog,
 };
 
 /** While someone is signed in, new messages of their chats that arrive over realtime are notified. */

@@ -18,7 +18,8 @@ export type SettingName =
   | 'YANDEX_MAPS_SEARCH_URL'
   | 'SOCIAL_VK_URL'
   | 'SOCIAL_VK_PARTNER_URL'
-  | 'SOCIAL_DZEN_URL';
+  | 'SOCIAL_DZEN_URL'
+  | 'FCM_PROJECT_ID';
 
 export type BuildSettings = Readonly<Partial<Record<SettingName, string>>>;
 
@@ -42,6 +43,7 @@ export const bundledSettings: BuildSettings = {
   SOCIAL_VK_URL: import.meta.env.SOCIAL_VK_URL,
   SOCIAL_VK_PARTNER_URL: import.meta.env.SOCIAL_VK_PARTNER_URL,
   SOCIAL_DZEN_URL: import.meta.env.SOCIAL_DZEN_URL,
+  FCM_PROJECT_ID: import.meta.env.FCM_PROJECT_ID,
 };
 
 /**

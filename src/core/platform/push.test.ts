@@ -1,11 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakePushNotificationsPlugin } from '../../test/fake-notifications';
 import { createCapacitorPush, createWebPush, PUSH_UNAVAILABLE_IN_BROWSER, type DevicePushMessage } from './push';
+
+const CONFIGURED = { firebaseConfigured: true };
 
 describe('push through the Capacitor plugin', () => {
   it('hands received and tapped messages over with their data and notification part, and new tokens', async () => {
     const plugin = fakePushNotificationsPlugin({ token: 'fcm-device-token-0123456789' });
-    const push = createCapacitorPush(plugin);
+    const push = createCapacitorPush(plugin, CONFIGURED);
     const messages: [DevicePushMessage, string][] = [];
     const tokens: string[] = [];
     await push.start({ onMessage: (m, how) => void messages.push([m, how]), onToken: (t) => void tokens.push(t) });
@@ -24,7 +26,7 @@ describe('push through the Capacitor plugin', () => {
     ['Google services are missing', 'SERVICE_NOT_AVAILABLE', false, true],
     ['the build has no push project', 'Default FirebaseApp is not initialized in this process', true, false],
   ])('tells from the registration error when %s', async (_name, error, gms, firebase) => {
-    const push = createCapacitorPush(fakePushNotificationsPlugin({ error }));
+    const push = createCapacitorPush(fakePushNotificationsPlugin({ error }), CONFIGURED);
     expect(await push.isGmsAvailable()).toBe(gms);
     expect(push.hasFirebaseApp()).toBe(firebase);
     await expect(push.getFcmToken()).rejects.toThrow(error);
@@ -32,7 +34,7 @@ describe('push through the Capacitor plugin', () => {
 
   it('deletes the device token at sign-out, and registers anew afterwards', async () => {
     const plugin = fakePushNotificationsPlugin({ token: 'fcm-device-token-0123456789' });
-    const push = createCapacitorPush(plugin);
+    const push = createCapacitorPush(plugin, CONFIGURED);
     await push.getFcmToken();
     await push.deleteFcmToken();
     await push.getFcmToken();
@@ -40,14 +42,23 @@ describe('push through the Capacitor plugin', () => {
   });
 });
 
+describe('a build without its push project', () => {
+  it('never calls into Firebase, whose plugin would end the app, and has no token', async () => {
+    const plugin = fakePushNotificationsPlugin({ token: 'fcm-device-token-0123456789' });
+    const push = createCapacitorPush(plugin, { firebaseConfigured: false });
+    expect([await push.isGmsAvailable(), push.hasFirebaseApp(), await push.getFcmToken()]).toEqual([true, false, null]);
+    await push.deleteFcmToken();
+    expect(plugin.calls).toEqual([]);
+  });
+});
+
 describe('push in the browser', () => {
-  it('has no token and says why, and asks for the notification permission only while undecided', async () => {
-    const requestPermission = vi.fn(async () => 'granted' as const);
-    const push = createWebPush({ permission: 'default', requestPermission });
+  it('has no token and says why, and reads the notification permission without asking for it', async () => {
+    const push = createWebPush({ permission: 'default' });
     expect(push.unavailableReason()).toBe(PUSH_UNAVAILABLE_IN_BROWSER);
     expect(await push.getFcmToken()).toBeNull();
-    expect(await push.ensureNotificationPermission()).toBe(true);
-    expect(await createWebPush({ permission: 'denied', requestPermission }).ensureNotificationPermission()).toBe(false);
-    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(await push.ensureNotificationPermission()).toBe(false);
+    expect(await createWebPush({ permission: 'granted' }).ensureNotificationPermission()).toBe(true);
+    expect(await createWebPush(null).ensureNotificationPermission()).toBe(false);
   });
 });

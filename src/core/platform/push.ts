@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { bundledSettings } from '../config/build-settings';
 import { debugLog } from '../utils/debug-log';
 import { withTimeout } from '../utils/with-timeout';
 import { isNativePlatform } from './native-platform';
@@ -64,10 +65,9 @@ export function createUnavailablePush(reason: string, permission: () => Promise<
   };
 }
 
-/** What the browser build needs of the Notification API. */
+/** What the browser build reads of the Notification API. */
 export interface BrowserNotificationPermission {
   readonly permission: NotificationPermission;
-  requestPermission(): Promise<NotificationPermission>;
 }
 
 function browserPermission(): BrowserNotificationPermission | null {
@@ -77,25 +77,16 @@ function browserPermission(): BrowserNotificationPermission | null {
     get permission() {
       return N.permission;
     },
-    requestPermission: () => N.requestPermission(),
   };
 }
 
 /**
  * The browser build: no push token (the registration keeps why), while the Notification API
- * carries the local notifications once the user allows them.
+ * carries the local notifications where the user allowed them. The permission is only read
+ * here: a browser asks for it on a user's gesture, never at start-up or on each return.
  */
 export function createWebPush(api: BrowserNotificationPermission | null = browserPermission()): PushPlatform {
-  return createUnavailablePush(PUSH_UNAVAILABLE_IN_BROWSER, async () => {
-    if (!api) return false;
-    if (api.permission === 'granted') return true;
-    if (api.permission === 'denied') return false;
-    try {
-      return (await api.requestPermission()) === 'granted';
-    } catch {
-      return false;
-    }
-  });
+  return createUnavailablePush(PUSH_UNAVAILABLE_IN_BROWSER, () => Promise.resolve(api?.permission === 'granted'));
 }
 
 /** The part of `@capacitor/push-notifications` this facility uses; tests pass a fake. */
@@ -114,6 +105,11 @@ function messageOf(notification: PushNotificationSchema): DevicePushMessage {
   };
 }
 
+/** Whether the build names its push project (the Android build then carries its google-services.json). */
+export function firebaseProjectInBuild(): boolean {
+  return (bundledSettings.FCM_PROJECT_ID?.trim() ?? '') !== '';
+}
+
 /** Google services missing on the device, as Firebase reports it on registration. */
 function isMissingGoogleServices(error: string): boolean {
   return /SERVICE_NOT_AVAILABLE|Google Play|GooglePlayServices|MISSING_INSTANCEID_SERVICE/i.test(error);
@@ -129,7 +125,10 @@ function isMissingFirebaseProject(error: string): boolean {
  * notification tray), the token of the registration, and its deletion. The registration's answer
  * also tells whether Google services and the push project are there.
  */
-export function createCapacitorPush(plugin: PushNotificationsPluginLike = PushNotifications): PushPlatform {
+export function createCapacitorPush(
+  plugin: PushNotificationsPluginLike = PushNotifications,
+  options: { readonly firebaseConfigured: boolean } = { firebaseConfigured: firebaseProjectInBuild() },
+): PushPlatform {
   let started: Promise<void> | null = null;
   let token: string | null = null;
   let lastError: string | null = null;
@@ -157,6 +156,8 @@ export function createCapacitorPush(plugin: PushNotificationsPluginLike = PushNo
   };
 
   const register = async (): Promise<string | null> => {
+    // Without a push project the plugin's Firebase calls end the app instead of failing.
+    if (!options.firebaseConfigured) return null;
     await listen();
     const answer = new Promise<string | null>((resolve, reject) => pending.push({ resolve, reject }));
     await plugin.register();
@@ -175,7 +176,8 @@ export function createCapacitorPush(plugin: PushNotificationsPluginLike = PushNo
       return (await plugin.requestPermissions()).receive === 'granted';
     },
     async isGmsAvailable() {
-      if (token !== null) return true;
+      // No push project: Google services cannot be asked, and nothing says they are missing.
+      if (token !== null || !options.firebaseConfigured) return true;
       try {
         await register();
         return true;
@@ -183,7 +185,7 @@ export function createCapacitorPush(plugin: PushNotificationsPluginLike = PushNo
         return !isMissingGoogleServices(String(error));
       }
     },
-    hasFirebaseApp: () => lastError === null || !isMissingFirebaseProject(lastError),
+    hasFirebaseApp: () => options.firebaseConfigured && (lastError === null || !isMissingFirebaseProject(lastError)),
     async getFcmToken() {
       return token ?? (await register());
     },
@@ -193,8 +195,9 @@ export function createCapacitorPush(plugin: PushNotificationsPluginLike = PushNo
       return Promise.resolve(null);
     },
     async deleteFcmToken() {
-      await listen();
       token = null;
+      if (!options.firebaseConfigured) return;
+      await listen();
       await plugin.unregister();
     },
   };

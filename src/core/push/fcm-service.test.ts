@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePushPlatform } from '../../test/fake-notifications';
+import { fakePushNotificationsPlugin, fakePushPlatform } from '../../test/fake-notifications';
+import { createCapacitorPush } from '../platform/push';
 import { createUnavailablePush, PUSH_UNAVAILABLE_IN_BROWSER, type PushPlatform } from '../platform/push';
 import {
   FCM_TOKEN_EMPTY,
@@ -11,6 +12,7 @@ import {
 } from './fcm-service';
 import { FcmTokenRepository, type ProfilePushColumns, type PushTokenApi, type PushTokenTable } from './fcm-token-repository';
 
+const CONFIGURED = { firebaseConfigured: true };
 const LONG_TOKEN = 'fcm-token-0123456789abcdef';
 const HMS_TOKEN = 'hms-token-0123456789abcdef';
 
@@ -162,5 +164,31 @@ describe('sign-out', () => {
     const tokens = new FcmTokenRepository({ callsClient: () => null, table, accessToken: () => null });
     await tokens.clearToken('u1', 'old-access');
     expect(table.update).not.toHaveBeenCalled();
+  });
+});
+
+describe('push through the plugin', () => {
+  it('stores a refreshed token for the signed-in user without a check; the next sync uses it without asking again', async () => {
+    const plugin = fakePushNotificationsPlugin({ token: LONG_TOKEN });
+    const api = { registerPushToken: vi.fn(async () => undefined), clearPushToken: vi.fn(async () => undefined) };
+    const { table } = fakeTable();
+    const { service } = makeService({ api, table, push: createCapacitorPush(plugin, CONFIGURED) });
+    await service.start();
+    plugin.emit('registration', { value: ' refreshed-token-0123456789 ' });
+    await vi.waitFor(() => expect(api.registerPushToken).toHaveBeenCalledWith('access-1', 'fcm', 'refreshed-token-0123456789'));
+    expect(table.read).not.toHaveBeenCalled();
+    await service.syncTokenForCurrentUser();
+    expect(plugin.calls).toEqual([]);
+    expect(service.lastError).toBeNull();
+  });
+
+  it.each([
+    ['the registration says so', { error: 'Default FirebaseApp is not initialized' }, true],
+    ['the build names no push project', { token: LONG_TOKEN }, false],
+  ])('keeps the missing push project as its soft error when %s', async (_name, answer, firebaseConfigured) => {
+    const plugin = fakePushNotificationsPlugin(answer);
+    const { service } = makeService({ push: createCapacitorPush(plugin, { firebaseConfigured }) });
+    await service.syncTokenForCurrentUser();
+    expect(service.lastError).toBe('Push-уведомления не настроены в этой сборке (нет проекта Firebase)');
   });
 });

@@ -8,6 +8,7 @@ import { FcmTokenRepository } from './fcm-token-repository';
 import { PushDispatcher, VOICE_CALL_FRESH_MS, type PushHandlers, type PushRowChecks } from './push-dispatcher';
 import type { PushMessage } from './push-message';
 
+const CONFIGURED = { firebaseConfigured: true };
 const NOW = 1_700_000_000_000;
 
 function fakeNavigator() {
@@ -64,7 +65,7 @@ async function setup(
   });
   // Every message goes in through the push plugin's own listeners, as Firebase hands it over.
   const plugin = fakePushNotificationsPlugin();
-  const push = createCapacitorPush(plugin);
+  const push = createCapacitorPush(plugin, CONFIGURED);
   let inFront = true;
   const service = new FcmService({
     tokens: new FcmTokenRepository({ callsClient: () => null }),

@@ -6,6 +6,8 @@ export interface InfoDialogAction {
   readonly text: string;
   /** Handed back when this button closed the dialog. */
   readonly role: string;
+  /** The dialog's main action, drawn as a filled button. */
+  readonly filled?: boolean;
 }
 
 /**
@@ -19,7 +21,7 @@ export async function infoDialog(header: string, text: string, actions: readonly
     // Ionic sanitises the message and shows outside text as text.
     message: text,
     cssClass: 'app-info-dialog',
-    buttons: actions.map((a) => ({ text: a.text, role: a.role })),
+    buttons: actions.map((a) => ({ text: a.text, role: a.role, cssClass: a.filled ? 'app-info-dialog__filled' : undefined })),
   });
   await alert.present();
   const { role } = await alert.onDidDismiss();

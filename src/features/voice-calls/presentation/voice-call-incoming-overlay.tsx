@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
+import { followCallPlatformLifecycle } from '../application/call-platform-lifecycle';
 import { VoiceCallIncomingWatch } from '../application/voice-call-incoming-watch';
 import { VoiceCallActiveSession } from '../application/voice-call-state';
 
@@ -8,6 +9,9 @@ import { VoiceCallActiveSession } from '../application/voice-call-state';
 export function VoiceCallIncomingOverlay({ children }: { children: ReactNode }) {
   const userId = useAtomValue(sessionUserIdAtom);
   const checkedStoredSession = useRef(false);
+
+  // The telecom registration after the first frame, and the wait service while in front.
+  useEffect(() => followCallPlatformLifecycle(), []);
 
   useEffect(() => {
     if (userId === null) return;

@@ -2,8 +2,8 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote, Io
 import { useAtomValue, useStore } from 'jotai';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { banOutline, call as callIcon, chatbubbleOutline, ellipsisHorizontal, lockOpenOutline, settingsOutline, videocamOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { banOutline, call as callIcon, chatbubbleOutline, ellipsisHorizontal, lockOpenOutline, videocamOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
@@ -14,6 +14,7 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { field, isJsonMap, textForm } from '../../../core/utils/json-read';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppPageHeader } from '../../../presentation/widgets/app-page-header';
+import { VoiceContactsTitleActions } from './voice-contacts-title-actions';
 import { chatRepositoryProvider } from '../../chat/application/chat-providers';
 import { murloDisplayNameModeProvider } from '../../chat/application/murlo-display-name-mode-provider';
 import { MurloUserDisplayName, type MurloDisplayNameMode } from '../../chat/domain/murlo-user-display-name';
@@ -25,8 +26,6 @@ import { voiceCallsApiClientProvider } from '../data/voice-calls-api-client';
 import { isDirectoryUserCallable, readStartAnswer, type VoiceDirectoryUser } from '../domain/voice-call-answer';
 import { voiceCallFailureText } from './voice-call-failure-text';
 import { directoryRowId, useVoiceDirectorySearch, VoiceDirectoryResults, VoiceDirectorySearchField } from './voice-directory-search';
-import { IncomingCallAndroidSetup } from '../application/incoming-call-android-setup';
-import { useVoiceCallSettingsSheet } from './voice-call-settings-sheet';
 import { VoiceCallTexts as T } from './voice-calls-texts';
 import './voice-call-screen.css';
 
@@ -47,12 +46,6 @@ export function VoiceContactsScreen() {
   const [callingId, setCallingId] = useState<string | null>(null);
   const callingRef = useRef<string | null>(null);
   const mounted = useMountedRef();
-  const [settingsSheet, showVoiceCallSettingsSheet] = useVoiceCallSettingsSheet();
-
-  useEffect(() => {
-    // Android call readiness: permissions and the one-time advice for restricted phones.
-    void IncomingCallAndroidSetup.ensureReady(() => mounted.current).catch(() => undefined);
-  }, [mounted]);
 
   const startCall = async (row: VoiceDirectoryUser, video: boolean) => {
     const calleeId = directoryRowId(row);
@@ -161,19 +154,11 @@ export function VoiceContactsScreen() {
 
   return (
     <IonPage className="voice-contacts">
-      <AppPageHeader
-        title={texts.callContactsTitle}
-        end={
-          <IonButton title={T.settings} aria-label={T.settings} onClick={() => void showVoiceCallSettingsSheet()}>
-            <IonIcon slot="icon-only" icon={settingsOutline} />
-          </IonButton>
-        }
-      />
+      <AppPageHeader title={texts.callContactsTitle} end={<VoiceContactsTitleActions />} />
       <IonContent>
         <VoiceDirectorySearchField search={directory} />
         <VoiceDirectoryResults search={directory} list={list} />
       </IonContent>
-      {settingsSheet}
     </IonPage>
   );
 }
