@@ -19,6 +19,14 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 // Ionic's app root defers its start-up work with a 32 ms timer (jsdom has no requestIdleCallback).
 // A test file that ends sooner would have that work run after its DOM is gone and fail the run
 // with "window is not defined"; let it run while the DOM is still there.
+// An overlay (modal, alert, sheet) that a test left open is dismissed when its component unmounts;
+// under load that dismissal can outlast the 100 ms, so wait until the overlays have gone (at most 2 s).
+const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker';
 if (typeof window !== 'undefined') {
-  afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+  afterAll(async () => {
+    await new Promise<void>((resolve) => setTimeout(resolve, 100));
+    for (let waited = 0; waited < 2000 && document.querySelector(OVERLAYS) !== null; waited += 50) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 50));
+    }
+  });
 }
