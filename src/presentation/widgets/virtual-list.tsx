@@ -25,7 +25,10 @@ export interface VirtualListProps {
   readonly count: number;
   /** A stable key of the row at an index. */
   readonly rowKey: (index: number) => string;
-  /** The height a row starts with until it is measured. */
+  /**
+   * The height a row starts with until it is measured. Better too high than too low: a list whose
+   * rows measure smaller than their estimates keeps its height while it scrolls.
+   */
   readonly estimateSize: (index: number) => number;
   readonly renderRow: (index: number) => ReactNode;
   readonly scrollElement: HTMLElement | null;
@@ -77,13 +80,21 @@ export function VirtualList({
     paddingEnd,
     getItemKey: rowKey,
     initialRect: PHONE_RECT,
+    useFlushSync: false,
     scrollMargin,
     observeElementRect: observeLaidOutRect,
     measureElement: (element, entry, instance) =>
       rowHeightOrEstimate(measureRow(element, entry, instance), estimateSize(instance.indexFromElement(element))),
   });
+  // While the list scrolls its height only grows: a row measured smaller than its estimate shrinks
+  // the list once the scrolling stops. A scroll area whose content changes height is laid out and
+  // painted again whole, and that on every frame of the scrolling.
+  const shownHeight = useRef(0);
+  const total = virtualizer.getTotalSize();
+  const height = virtualizer.isScrolling ? Math.max(total, shownHeight.current) : total;
+  shownHeight.current = height;
   return (
-    <div ref={list} className={`virtual-list ${className}`} style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={list} className={`virtual-list ${className}`} style={{ height }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
