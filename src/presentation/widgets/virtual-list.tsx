@@ -88,14 +88,17 @@ export function VirtualList({
   });
   // While the list scrolls its height only grows: a row measured smaller than its estimate shrinks
   // the list once the scrolling stops. A scroll area whose content changes height is laid out and
-  // painted again whole, and that on every frame of the scrolling.
+  // painted again whole, and that on every frame of the scrolling. Once the last row is in the page
+  // (some rows below the viewport) the height is exact, so that no blank space can be reached.
   const shownHeight = useRef(0);
   const total = virtualizer.getTotalSize();
-  const height = virtualizer.isScrolling ? Math.max(total, shownHeight.current) : total;
+  const items = virtualizer.getVirtualItems();
+  const lastInPage = (items.at(-1)?.index ?? count - 1) >= count - 1;
+  const height = virtualizer.isScrolling && !lastInPage ? Math.max(total, shownHeight.current) : total;
   shownHeight.current = height;
   return (
     <div ref={list} className={`virtual-list ${className}`} style={{ height }}>
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div
           key={item.key}
           data-index={item.index}
