@@ -10,7 +10,7 @@ export class Figures {
   row(label, unit) {
     let row = this.rows.get(label);
     if (!row) {
-      row = { unit, app: [], reference: [], failures: [], notes: new Set() };
+      row = { unit, app: [], reference: [], failures: [], notes: new Set(), goal: '' };
       this.rows.set(label, row);
     }
     return row;
@@ -26,6 +26,11 @@ export class Figures {
 
   note(label, unit, text) {
     this.row(label, unit).notes.add(text);
+  }
+
+  /** What the figure should reach, shown beside it. */
+  goal(label, unit, text) {
+    this.row(label, unit).goal = text;
   }
 }
 
@@ -44,7 +49,7 @@ function spread(values) {
 
 /** The table as text lines: one line a row, then its failures and notes. */
 export function formatTable(figures, { runs }) {
-  const header = ['Measure', 'Unit', 'App min / median / max', 'Empty Ionic app', 'Ratio'];
+  const header = ['Measure', 'Unit', 'App min / median / max', 'Empty Ionic app', 'Ratio', 'Goal'];
   const lines = [];
   const body = [];
   for (const [label, row] of figures.rows) {
@@ -53,7 +58,7 @@ export function formatTable(figures, { runs }) {
         ? `${(median(row.app) / median(row.reference)).toFixed(1)}×`
         : '—';
     const app = row.app.length > 0 ? `${spread(row.app)}${row.app.length < runs ? ` (${row.app.length} of ${runs} runs)` : ''}` : 'failed';
-    body.push({ cells: [label, row.unit, app, spread(row.reference), ratio], row });
+    body.push({ cells: [label, row.unit, app, spread(row.reference), ratio, row.goal || '—'], row });
   }
   const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => b.cells[i].length)));
   const format = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');

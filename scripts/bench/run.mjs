@@ -184,16 +184,33 @@ const F = {
   catalogFirst: ['Catalog of 500, first visit: tap → cards', 'ms'],
   catalogSecond: ['Catalog of 500, second visit: tap → cards', 'ms'],
   catalogFrames: ['Catalog scroll to the end: frames > 50 ms', 'frames'],
+  catalogWithin: ['Catalog scroll to the end: frames within 50 ms', '%'],
   catalogTasks: ['Catalog scroll to the end: long tasks > 100 ms', 'tasks'],
   heap: ['JS heap after the catalog of 500 (after GC)', 'MB'],
   newsFirst: ['News feed of 500, first visit: tap → cards', 'ms'],
   newsSecond: ['News feed of 500, second visit: tap → cards', 'ms'],
   newsFrames: ['News scroll to the end: frames > 50 ms', 'frames'],
+  newsWithin: ['News scroll to the end: frames within 50 ms', '%'],
   newsTasks: ['News scroll to the end: long tasks > 100 ms', 'tasks'],
   chatOpen: ['Chat of 5,000: tap → messages', 'ms'],
   chatFrames: ['Chat scroll to the end: frames > 50 ms', 'frames'],
   chatTasks: ['Chat scroll to the end: long tasks > 100 ms', 'tasks'],
 };
+
+/** The goals the figures are read against (medians, CPU slowed 4×). */
+const GOALS = new Map([
+  [F.ready, 'at most 1.0× the empty app'],
+  [F.jsGzip, 'at most 250 KB'],
+  [F.catalogSecond, 'at most 400 ms'],
+  [F.catalogWithin, 'at least 95%'],
+  [F.catalogTasks, '0'],
+  [F.heap, 'at most 12 MB'],
+  [F.newsSecond, 'at most 400 ms'],
+  [F.newsWithin, 'at least 95%'],
+  [F.newsTasks, '0'],
+  [F.chatOpen, 'at most 500 ms'],
+  [F.chatTasks, '0'],
+]);
 
 /** Runs `work`; a failure is recorded against `rows` and the run goes on. */
 async function step(figures, rows, work, recover) {
@@ -206,8 +223,9 @@ async function step(figures, rows, work, recover) {
   }
 }
 
-function addScroll(figures, framesRow, tasksRow, result, what, expected) {
+function addScroll(figures, framesRow, tasksRow, result, what, expected, withinRow) {
   figures.add(...framesRow, 'app', result.slowFrames);
+  if (withinRow) figures.add(...withinRow, 'app', result.frames > 0 ? (100 * (result.frames - result.slowFrames)) / result.frames : 0);
   figures.add(...tasksRow, 'app', result.longTasks);
   const end = result.reachedEnd ? 'to the end' : `stopped after ${Math.round(result.ms / 1000)} s`;
   figures.note(...framesRow, `${what}: ${result.rows} of ${expected} rows reached, ${result.frames} frames, ${end}`);
@@ -258,7 +276,7 @@ async function measureApp(browser, figures) {
 
     await step(
       figures,
-      [F.catalogFirst, F.catalogSecond, F.heap, F.catalogFrames, F.catalogTasks],
+      [F.catalogFirst, F.catalogSecond, F.heap, F.catalogFrames, F.catalogWithin, F.catalogTasks],
       async () => {
         figures.add(...F.catalogFirst, 'app', await tapUntil(page, tile('events'), '.events-card'));
         await page.waitForTimeout(800);
@@ -267,7 +285,7 @@ async function measureApp(browser, figures) {
         await page.waitForTimeout(1500);
         figures.add(...F.heap, 'app', await heapMb(cdp));
         const result = await scroll(page, '.events-card');
-        addScroll(figures, F.catalogFrames, F.catalogTasks, result, 'catalog (its default segment, upcoming)', 500);
+        addScroll(figures, F.catalogFrames, F.catalogTasks, result, 'catalog (its default segment, upcoming)', 500, F.catalogWithin);
         await backHome(page);
       },
       home,
@@ -275,7 +293,7 @@ async function measureApp(browser, figures) {
 
     await step(
       figures,
-      [F.newsFirst, F.newsSecond, F.newsFrames, F.newsTasks],
+      [F.newsFirst, F.newsSecond, F.newsFrames, F.newsWithin, F.newsTasks],
       async () => {
         figures.add(...F.newsFirst, 'app', await tapUntil(page, tile('news'), '.news-card'));
         await page.waitForTimeout(800);
@@ -283,7 +301,7 @@ async function measureApp(browser, figures) {
         figures.add(...F.newsSecond, 'app', await tapUntil(page, tile('news'), '.news-card'));
         await page.waitForTimeout(1500);
         const result = await scroll(page, '.news-card');
-        addScroll(figures, F.newsFrames, F.newsTasks, result, 'news feed', 500);
+        addScroll(figures, F.newsFrames, F.newsTasks, result, 'news feed', 500, F.newsWithin);
         await backHome(page);
       },
       home,
@@ -325,6 +343,7 @@ async function main() {
   const browser = await launchBrowser();
   const figures = new Figures();
   for (const [label, unit] of Object.values(F)) figures.row(label, unit);
+  for (const [[label, unit], goal] of GOALS) figures.goal(label, unit, goal);
   try {
     for (let run = 1; run <= RUNS; run += 1) {
       log(`run ${run} of ${RUNS}`);

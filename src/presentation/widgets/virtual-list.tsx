@@ -25,7 +25,10 @@ export interface VirtualListProps {
   readonly count: number;
   /** A stable key of the row at an index. */
   readonly rowKey: (index: number) => string;
-  /** The height a row starts with until it is measured. */
+  /**
+   * The height a row starts with until it is measured. Better too high than too low: a list whose
+   * rows measure smaller than their estimates keeps its height while it scrolls.
+   */
   readonly estimateSize: (index: number) => number;
   readonly renderRow: (index: number) => ReactNode;
   readonly scrollElement: HTMLElement | null;
@@ -77,14 +80,25 @@ export function VirtualList({
     paddingEnd,
     getItemKey: rowKey,
     initialRect: PHONE_RECT,
+    useFlushSync: false,
     scrollMargin,
     observeElementRect: observeLaidOutRect,
     measureElement: (element, entry, instance) =>
       rowHeightOrEstimate(measureRow(element, entry, instance), estimateSize(instance.indexFromElement(element))),
   });
+  // While the list scrolls its height only grows: a row measured smaller than its estimate shrinks
+  // the list once the scrolling stops. A scroll area whose content changes height is laid out and
+  // painted again whole, and that on every frame of the scrolling. Once the last row is in the page
+  // (some rows below the viewport) the height is exact, so that no blank space can be reached.
+  const shownHeight = useRef(0);
+  const total = virtualizer.getTotalSize();
+  const items = virtualizer.getVirtualItems();
+  const lastInPage = (items.at(-1)?.index ?? count - 1) >= count - 1;
+  const height = virtualizer.isScrolling && !lastInPage ? Math.max(total, shownHeight.current) : total;
+  shownHeight.current = height;
   return (
-    <div ref={list} className={`virtual-list ${className}`} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
+    <div ref={list} className={`virtual-list ${className}`} style={{ height }}>
+      {items.map((item) => (
         <div
           key={item.key}
           data-index={item.index}

@@ -1,6 +1,6 @@
-import { IonButton, IonChip, IonDatetime, IonIcon, IonInput, IonLabel, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonChip, IonIcon, IonInput, IonLabel, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { parseDecimalInt } from '../../../core/utils/json-read';
 import { EVENT_CATALOG_SEGMENTS, EventCatalogQueryFilters, EventCatalogSegment } from '../application/event-catalog-filters';
 import { kEventDisciplineOptions } from '../domain/event-taxonomy';
@@ -106,12 +106,8 @@ function DistanceField({
 
 type DateEnd = 'from' | 'to';
 
-/** "YYYY-MM-DD" of the date picker as a local calendar day. */
-function dayOfPickerValue(value: string): Date | null {
-  const match = /^(\d{4,})-(\d{2})-(\d{2})/.exec(value);
-  if (!match) return null;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
+/** The calendar loads when it is first opened: most visits to the catalog never pick a date. */
+const FilterDateCalendar = lazy(() => import('./events-filter-date-calendar').then((m) => ({ default: m.FilterDateCalendar })));
 
 function DatePicker({
   end,
@@ -124,27 +120,16 @@ function DatePicker({
   onFilters: (filters: EventCatalogQueryFilters) => void;
   onClose: () => void;
 }) {
-  const year = new Date().getFullYear();
   const current = end === 'from' ? filters.dateFrom : end === 'to' ? filters.dateTo : null;
   return (
     <IonModal isOpen={end !== null} onDidDismiss={onClose} className="events-date-modal">
       {end !== null && (
-        <IonDatetime
-          presentation="date"
-          locale="ru-RU"
-          firstDayOfWeek={1}
-          min={`${year - 10}-01-01`}
-          max={`${year + 5}-01-01`}
-          value={formatFilterDate(current ?? new Date())}
-          showDefaultButtons
-          cancelText={T.pickDateCancel}
-          doneText={T.pickDateDone}
-          onIonChange={(change) => {
-            const value = change.detail.value;
-            const day = typeof value === 'string' ? dayOfPickerValue(value) : null;
-            if (day) onFilters(filters.copyWith(end === 'from' ? { dateFrom: day } : { dateTo: day }));
-          }}
-        />
+        <Suspense fallback={null}>
+          <FilterDateCalendar
+            value={formatFilterDate(current ?? new Date())}
+            onDay={(day) => onFilters(filters.copyWith(end === 'from' ? { dateFrom: day } : { dateTo: day }))}
+          />
+        </Suspense>
       )}
     </IonModal>
   );

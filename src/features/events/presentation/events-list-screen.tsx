@@ -146,7 +146,7 @@ interface CardsProps {
   readonly onToggleFavorite: (eventId: string) => Promise<void>;
 }
 
-const CARD_ESTIMATE = () => 136;
+const CARD_ESTIMATE = () => 164;
 
 /** The cards, 8 apart; only those near the viewport are in the page. */
 function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds, onOpen, onToggleFavorite }: CardsProps) {

@@ -56,7 +56,7 @@ export interface NewsListContentWithReminderProps {
 /** The feed's rows: the digest, the month's top, then the cards by their index. */
 type FeedRow = 'digest' | 'top' | number;
 
-const ROW_ESTIMATES = { digest: 160, top: 160, card: 124 } as const;
+const ROW_ESTIMATES = { digest: 160, top: 160, card: 200 } as const;
 
 const openNews = (newsId: string) => void rootNavigatorKey.current?.push(AppRoutes.newsDetailPath(newsId));
 
