@@ -2,6 +2,7 @@ import { supabase } from '../config/supabase-config';
 import { rootNavigatorKey } from '../core/navigation/app-navigator';
 import { isAppResumed } from '../core/platform/app-lifecycle';
 import { readUserProfile } from '../core/profile/profile-providers';
+import { refreshHubNotificationsFromPush } from '../core/notifications/hub-notifications-notifier';
 import { FcmService } from '../core/push/fcm-service';
 import { VOICE_CALL_FRESH_MS, type PushHandlers, type PushRowChecks } from '../core/push/push-dispatcher';
 import { appStore } from '../core/startup/app-store';
@@ -85,6 +86,7 @@ export const pushHandlers: PushHandlers = {
   },
   shouldHandleMeetingInvite: murloShouldHandleMeetingInvitePush,
   showMeetingInvite: showMeetingInviteDialog,
+  refreshHub: async () => refreshHubNotificationsFromPush(),
 };
 
 /** While someone is signed in, new messages of their chats that arrive over realtime are notified. */

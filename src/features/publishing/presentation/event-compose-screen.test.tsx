@@ -136,7 +136,7 @@ describe('the event compose screen', () => {
     fireEvent.click(button('Добавить фото в галерею'));
     await waitFor(() => expect(snackTexts()).toContain('Загрузка файла: HTTP 500 сбой'));
     await waitFor(() => expect(document.querySelectorAll('[data-testid="gallery-thumb"]')).toHaveLength(1));
-    expect(document.querySelector<HTMLIonImgElement>('[data-testid="gallery-thumb"] ion-img')?.src).toBe('https://files/1');
+    expect(document.querySelector<HTMLImageElement>('[data-testid="gallery-thumb"] img')?.getAttribute('src')).toBe('https://files/1');
     expect(client.uploadAuthorFile).toHaveBeenCalledTimes(2);
   });
 

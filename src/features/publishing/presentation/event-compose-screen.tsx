@@ -7,7 +7,6 @@ import {
   IonContent,
   IonDatetime,
   IonIcon,
-  IonImg,
   IonInput,
   IonItem,
   IonLabel,
@@ -112,7 +111,7 @@ function Thumbnail({ entry, onRemove, disabled }: { entry: AuthorJson; onRemove:
         <IonIcon icon={imageOutline} className="event-compose__thumb-icon" />
       ) : (
         <>
-          <IonImg src={url} alt="" onIonImgDidLoad={() => setState('shown')} onIonError={() => setState('failed')} />
+          <img src={url} alt="" loading="lazy" onLoad={() => setState('shown')} onError={() => setState('failed')} />
           {state === 'loading' && <IonSpinner name="circular" className="event-compose__thumb-spinner" />}
         </>
       )}
