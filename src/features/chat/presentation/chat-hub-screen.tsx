@@ -67,6 +67,7 @@ import { MurloSettingsSheet } from './murlo-settings-sheet';
 import { useNewChatFlows } from './new-chat-flows';
 import { PlainText } from '../../../presentation/widgets/plain-text';
 import './chat-screens.css';
+import { IncomingCallAndroidSetup } from '../../voice-calls/application/incoming-call-android-setup';
 
 /** The chats muted on this device: only their unread badge in the hub is hidden. */
 export const MURLO_MUTED_CHANNEL_IDS_KEY = 'murlo_muted_channel_ids';
@@ -173,6 +174,8 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
       }
       void hubNotificationsNotifier(store).refresh();
       await ensureIdentityForChat();
+      // Android call readiness: permissions and the one-time advice for restricted phones.
+      if (mounted.current) await IncomingCallAndroidSetup.ensureReady(() => mounted.current).catch(() => undefined);
     })();
     return () => {
       mounted.current = false;

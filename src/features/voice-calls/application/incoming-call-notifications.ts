@@ -11,6 +11,7 @@ import { appLocalNotifications, type LocalNotificationChannel, type LocalNotific
 import { isNativePlatform } from '../../../core/platform/native-platform';
 import { debugLog } from '../../../core/utils/debug-log';
 import { stableHash } from '../../../core/utils/stable-hash';
+import { INCOMING_CALL_LABEL } from '../domain/voice-call-paths';
 import {
   PENDING_VOICE_CALL_AUTO_ACCEPT_AT_KEY,
   PENDING_VOICE_CALL_AUTO_ACCEPT_KEY,
@@ -120,7 +121,7 @@ export const IncomingCallNotifications = {
     await store.setString(PENDING_VOICE_CALL_ID_KEY, id);
     await appLocalNotifications().show({
       id: incomingCallNotificationId(id),
-      title: title?.trim() ? title.trim() : 'Входящий звонок',
+      title: title?.trim() ? title.trim() : INCOMING_CALL_LABEL,
       body: body?.trim() ? body.trim() : 'Участник',
       channelId: INCOMING_CALL_CHANNEL.id,
       payload: id,

@@ -10,6 +10,7 @@ import { debugLog } from '../../../core/utils/debug-log';
 import { readTrimmedText } from '../../../core/utils/json-read';
 import { murloShouldHandleIncomingCallPush } from '../../chat/application/murlo-push-policy';
 import { voiceCallRows } from '../data/voice-call-rows';
+import { INCOMING_CALL_LABEL } from '../domain/voice-call-paths';
 import { IncomingCallNotifications, provideIncomingCallLauncher } from './incoming-call-notifications';
 import { IncomingCallLaunch, IncomingCallPresenter, VoiceCallIncomingCoordinator } from './voice-call-launch';
 import {
@@ -47,7 +48,7 @@ export const IncomingCallAlert = {
     if (lastRungCallId === callId) return;
     lastRungCallId = callId;
     const label = (await IncomingCallPresenter.callerLabelForCall(callId)) ?? 'QUORVEL';
-    await IncomingCallNotifications.showIncomingCall(callId, 'Входящий звонок', label);
+    await IncomingCallNotifications.showIncomingCall(callId, INCOMING_CALL_LABEL, label);
   },
 
   clearIfEnded(callId: string): void {

@@ -5,6 +5,7 @@ import { setVoiceCallRowsSource, type VoiceCallRow } from '../data/voice-call-ro
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { appKeyValueStore } from '../../../core/platform/key-value-store';
 import { installRecordingNavigator } from '../../../test';
+import { AndroidCallPlatform, IncomingCallWakeFlags } from '../../../core/platform/android-call-platform';
 import { PENDING_VOICE_CALL_ID_KEY } from './voice-call-state';
 import { IncomingCallPresenter, IncomingCallRouteRestore, isRingingCallForMe } from './voice-call-launch';
 
@@ -79,6 +80,24 @@ describe('IncomingCallPresenter.present', () => {
     const navigator = installRecordingNavigator();
     await IncomingCallPresenter.present('call-1');
     expect(navigator.pushed).toEqual(shown ? ['/voice/incoming/call-1'] : []);
+  });
+
+  it('keeps the screen awake and reports the call to the system call screen while the page is shown', async () => {
+    signIn('me');
+    setVoiceCallRowsSource({
+      fetchRow: async () => ({ state: 'ringing', callee_id: 'me', caller_id: 'anna', created_at: fresh() }),
+      fetchRinging: async () => [],
+      subscribe: () => () => undefined,
+    });
+    vi.spyOn(IncomingCallPresenter, 'callerLabelForCall').mockResolvedValue(null);
+    const reported = vi.spyOn(AndroidCallPlatform, 'reportIncomingCall').mockResolvedValue(true);
+    const ended = vi.spyOn(AndroidCallPlatform, 'endTelecomCall').mockResolvedValue();
+    const wake = vi.spyOn(IncomingCallWakeFlags, 'setEnabled').mockResolvedValue();
+    installRecordingNavigator();
+    await IncomingCallPresenter.present('call-1');
+    expect(reported).toHaveBeenCalledWith('call-1', 'Входящий звонок');
+    expect(wake.mock.calls).toEqual([[true], [false]]);
+    expect(ended).toHaveBeenCalledWith('call-1');
   });
 
   it('leaves a call for the next pending processing while no screen is mounted', async () => {

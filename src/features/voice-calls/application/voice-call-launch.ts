@@ -12,7 +12,8 @@ import { murloShouldHandleIncomingCallPush } from '../../chat/application/murlo-
 import { MurloUserDisplayName } from '../../chat/domain/murlo-user-display-name';
 import { MurloDisplayNameMode } from '../../chat/domain/murlo-user-display-name';
 import { voiceCallRows, type VoiceCallRow } from '../data/voice-call-rows';
-import { incomingCallPath, voiceCallPath, type IncomingCallCloseReason } from '../domain/voice-call-paths';
+import { AndroidCallPlatform, IncomingCallWakeFlags, loadVoiceCallUseTelecomEnabled } from '../../../core/platform/android-call-platform';
+import { INCOMING_CALL_LABEL, incomingCallPath, voiceCallPath, type IncomingCallCloseReason } from '../domain/voice-call-paths';
 import { supabase } from '../../../config/supabase-config';
 import {
   dismissVoiceCallLocally,
@@ -166,12 +167,21 @@ export const IncomingCallPresenter = {
     if (lock.presentingId === id) return undefined;
     const captured = IncomingCallRouteRestore.captureFrom();
     lock.markPresenting(id);
+    if (await loadVoiceCallUseTelecomEnabled().catch(() => false)) {
+      // The system call screen, where the platform has one; its failure never stops the page.
+      void IncomingCallPresenter.callerLabelForCall(id)
+        .catch(() => null)
+        .then((label) => AndroidCallPlatform.reportIncomingCall(id, label ?? INCOMING_CALL_LABEL));
+    }
     await VoiceCallMetrics.recordPresentStarted(id);
+    await IncomingCallWakeFlags.setEnabled(true);
     let reason: IncomingCallCloseReason | undefined;
     try {
       reason = await navigator.push<IncomingCallCloseReason>(incomingCallPath(id));
       return reason;
     } finally {
+      await IncomingCallWakeFlags.setEnabled(false);
+      void AndroidCallPlatform.endTelecomCall(id);
       lock.clearPresenting(id);
       // After an accept the call page follows; otherwise the user returns where the call found them.
       if (reason !== 'accept') requestAnimationFrame(() => IncomingCallRouteRestore.restore(captured));

@@ -12,3 +12,6 @@ export function incomingCallPath(callId: string): string {
 
 /** What the incoming page closes with; a back gesture closes it with none. */
 export type IncomingCallCloseReason = 'accept' | 'reject' | 'ended';
+
+/** How the system names a ringing call (a notification's title, a caller without a label). */
+export const INCOMING_CALL_LABEL = 'Входящий звонок';
