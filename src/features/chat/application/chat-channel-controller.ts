@@ -170,6 +170,26 @@ export function useChatChannelController({ channelId: channelParam, title: title
     updateMessages((current) => current.map((m) => byId.get(m.id) ?? m));
   }, [repo, updateMessages]);
 
+  // Receipt events come in bursts (a read mark stamps every message it covers, each its own event):
+  // one recomputation runs at a time, and one more after it covers everything that came meanwhile.
+  const statusRefresh = useRef<{ running: boolean; again: boolean }>({ running: false, again: false });
+  const refreshStatusesFromReceipts = useCallback(async () => {
+    const state = statusRefresh.current;
+    if (state.running) {
+      state.again = true;
+      return;
+    }
+    state.running = true;
+    try {
+      do {
+        state.again = false;
+        await refreshOutboundStatuses().catch((error: unknown) => debugLog(`[chat] statuses: ${errorTextForm(error)}`));
+      } while (state.again && mounted.current);
+    } finally {
+      state.running = false;
+    }
+  }, [refreshOutboundStatuses]);
+
   const reloadDeleteRequests = useCallback(async () => {
     const id = loadedRef.current?.channelId;
     const userId = currentUserId();
@@ -344,7 +364,7 @@ export function useChatChannelController({ channelId: channelParam, title: title
       const channelId = id;
       subscriptions.current = [
         repository.subscribeMessages(channelId, (message) => void onIncomingMessage(message)),
-        repository.subscribeReceipts(channelId, () => void refreshOutboundStatuses().catch(() => undefined)),
+        repository.subscribeReceipts(channelId, () => void refreshStatusesFromReceipts()),
         repository.subscribeDeleteRequests(channelId, () => void reloadDeleteRequests()),
       ];
       void repository.markChannelRead(channelId, list[list.length - 1]?.id ?? null);
@@ -353,7 +373,7 @@ export function useChatChannelController({ channelId: channelParam, title: title
       setLoading(false);
       setErrorCode(`load_failed:${errorTextForm(error)}`);
     }
-  }, [repo, store, ports, channelParam, titleParam, isBranch, onIncomingMessage, refreshOutboundStatuses, reloadDeleteRequests, unsubscribeAll, refreshPeerBlockStatus]);
+  }, [repo, store, ports, channelParam, titleParam, isBranch, onIncomingMessage, refreshStatusesFromReceipts, reloadDeleteRequests, unsubscribeAll, refreshPeerBlockStatus]);
 
   const initWithTimeout = useCallback(async () => {
     try {

@@ -421,4 +421,27 @@ describe('ChatChannelScreen', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(asked).toEqual(['n-0']);
   });
+
+  it('recomputes the statuses once for a burst of receipt events, and once more for what came meanwhile', async () => {
+    let onReceipt: () => void = () => undefined;
+    let computations = 0;
+    let release: () => void = () => undefined;
+    fakeRepository({
+      subscribeReceipts: (_id: string, handler: () => void) => ((onReceipt = handler), { unsubscribe: async () => 'ok' }),
+      applyOutboundStatuses: async (_id: string, list: ChatMessage[]) => {
+        computations += 1;
+        await new Promise<void>((resolve) => (release = resolve));
+        return list;
+      },
+    });
+    renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
+    await screen.findByText('Привет!');
+    for (let i = 0; i < 50; i += 1) onReceipt();
+    expect(computations).toBe(1);
+    await act(async () => release());
+    await waitFor(() => expect(computations).toBe(2));
+    await act(async () => release());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(computations).toBe(2);
+  });
 });
