@@ -20,6 +20,7 @@ const fake = vi.hoisted(() => ({
   snacks: [] as string[],
   status: null as unknown,
   blockCalls: [] as string[],
+  blockFails: false,
 }));
 vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => fake.snacks.push(message)));
 vi.mock('../../../core/auth/auth-service', () => ({
@@ -30,7 +31,10 @@ vi.mock('../../murlo/application/murlo-blocks-providers', async () => {
   return {
     murloBlocksApiClientProvider: atom(() => ({
       fetchPeerStatus: async (_token: string, peer: string) => (fake.blockCalls.push(`status:${peer}`), fake.status),
-      blockUser: async (_token: string, peer: string, reason: string) => void fake.blockCalls.push(`block:${peer}:${reason}`),
+      blockUser: async (_token: string, peer: string, reason: string) => {
+        fake.blockCalls.push(`block:${peer}:${reason}`);
+        if (fake.blockFails) throw new (await import('../../../core/errors/app-exception')).AppException('Не удалось заблокировать (HTTP 500)');
+      },
       unblockUser: async (_token: string, peer: string) => void fake.blockCalls.push(`unblock:${peer}`),
     })),
   };
@@ -104,6 +108,7 @@ beforeEach(() => {
   nav = installRecordingNavigator();
   fake.status = MurloBlockStatus.neutral;
   fake.blockCalls = [];
+  fake.blockFails = false;
   fakeRepository();
 });
 afterEach(() => {
@@ -443,5 +448,20 @@ describe('ChatChannelScreen', () => {
     await act(async () => release());
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(computations).toBe(2);
+  });
+
+  it('keeps the status when blocking fails or the reason dialog is left, and shows the generic text for a refusal', async () => {
+    await openBranch();
+    await waitFor(() => expect(fake.blockCalls).toEqual([`status:${PEER}`]));
+    fireEvent.click(screen.getByTitle('Ещё'));
+    await chooseInSheet('Заблокировать');
+    await answerAlert('Отмена');
+    fake.blockFails = true;
+    fireEvent.click(screen.getByTitle('Ещё'));
+    await chooseInSheet('Заблокировать');
+    await answerAlert('Заблокировать', 'спам');
+    await waitFor(() => expect(fake.snacks).toEqual(['Не удалось выполнить запрос. Проверьте сеть и повторите позже.']));
+    expect(fake.blockCalls).toEqual([`status:${PEER}`, `block:${PEER}:спам`]);
+    expect(input()).not.toBeDisabled();
   });
 });
