@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { appVersion } from './scripts/app-version.mjs';
 import { readBuildSettings } from './scripts/build-settings.mjs';
 import { contentSecurityPolicyMeta } from './scripts/content-security-policy.mjs';
+import { ionicComponentModules } from './scripts/ionic-component-modules.mjs';
 
 const root = dirname(fileURLToPath(import.meta.url));
 // Ionic's React bindings go through @lit/react; its node build never wires Ionic's events or
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
   define['import.meta.env.APP_BUILD_NUMBER'] = JSON.stringify(String(version.buildNumber));
   return {
     plugins: [
+      ionicComponentModules({ root }),
       react(),
       {
         // The built page carries its content security policy; the dev server's hot reload needs

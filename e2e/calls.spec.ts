@@ -1,31 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, seedSession, settled, signIn, test, type SeedAccount } from './fixtures';
-import { APP_URL, BACKEND_URL, withLanguageChosen } from './support/stack';
+import { expect, seedSession, settled, test, type SeedAccount } from './fixtures';
+import { MEDIA_FAILURE, member } from './support/media-members';
+import { APP_URL, BACKEND_URL } from './support/stack';
 
 const SHOTS = 'e2e/screenshots';
 const API_KEY = 'sb_publishable_quorvel_local_development';
-/** What a call shows when its media server cannot be reached. */
-const MEDIA_FAILURE = /Нет связи с сервером звонка|Не удалось установить соединение|Не удалось подключиться к серверу звонка/;
-
-/** The browser's media devices answer with an empty stream, as a phone whose user allowed them. */
-async function allowMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator, 'mediaDevices', {
-      configurable: true,
-      value: { getUserMedia: async () => new MediaStream(), enumerateDevices: async () => [], addEventListener: () => undefined, removeEventListener: () => undefined },
-    });
-  });
-}
-
-async function member(browser: Browser, account: SeedAccount): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'ru-RU' });
-  const page = await context.newPage();
-  await withLanguageChosen(page);
-  await allowMedia(page);
-  await signIn(page, account);
-  await expect(page).toHaveURL(/\/home$/);
-  return page;
-}
 
 /** POSTs of the calls API's "end" that a page sends. */
 function endRequests(page: Page): string[] {

@@ -161,15 +161,12 @@ test.describe('news compose', () => {
     await expect.poll(async () => (await stored()).content).toContain('[Сайт клуба](https://example.com)');
   });
 
-  test('editing a missing item shows the failure with only the way back; the event kind is not in this version', async ({ page }) => {
+  test('editing a missing item shows the failure with only the way back', async ({ page }) => {
     await signIn(page, 'author');
     await page.goto(`${APP_URL}/publishing/compose/news?id=999999`);
     await expect(page.getByText('Правка новости')).toBeVisible();
     await expect(page.getByText(/^Запрос к серверу публикации: HTTP 404/)).toBeVisible();
     await expect(page.locator('.news-compose__load-error ion-button')).toHaveText('Назад');
     await page.screenshot({ path: `${SHOTS}/news-compose-load-failed.png` });
-
-    await page.goto(`${APP_URL}/publishing/compose/event`);
-    await expect(page.getByText('Такой страницы в приложении нет')).toBeVisible();
   });
 });

@@ -289,13 +289,12 @@ export function createBackend(options: BackendOptions = {}): Backend {
       maxAge: 600,
     }),
   );
-  app.use(
-    '*',
-    bodyLimit({
-      maxSize: BODY_LIMIT,
-      onError: (c) => c.json({ error: 'payload_too_large', message: 'The request body is too large' }, 413),
-    }),
-  );
+  const limitBody = bodyLimit({
+    maxSize: BODY_LIMIT,
+    onError: (c) => c.json({ error: 'payload_too_large', message: 'The request body is too large' }, 413),
+  });
+  // Paths whose module bounds the body itself (large uploads) skip the common limit.
+  app.use('*', (c, next) => (modules.some((m) => m.largeBodyPaths?.some((path) => path.test(c.req.path))) ? next() : limitBody(c, next)));
   app.use('*', async (c, next) => {
     await next();
     if (MUTATING.has(c.req.method)) markChanged();

@@ -37,6 +37,8 @@ export interface BackendModule {
   mount(app: Hono, ctx: BackendContext): void;
   snapshot?(): unknown;
   restore?(data: unknown): void;
+  /** Paths whose bodies the module bounds itself, beyond the server's common limit (large uploads). */
+  readonly largeBodyPaths?: readonly RegExp[];
 }
 
 /** Path prefixes of the services, one server. */

@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuorvelApp } from './app/quorvel-app';
 import { installPushDispatch } from './app/push-dispatch-setup';
+import { installHubNotifications } from './app/hub-notifications-setup';
 import { StartupErrorApp } from './app/startup-error-app';
 import { SupabaseConfig } from './config/supabase-config';
 import {
@@ -11,7 +12,6 @@ import {
   registerWindowsAuthUrlProtocolIfNeeded,
 } from './core/auth/auth-pkce-deep-link-coordinator';
 import { AppLocaleController } from './core/locale/app-locale-controller';
-import { registerBackgroundPushHandler } from './core/push/background-push-handler';
 import { appStore } from './core/startup/app-store';
 import { chooseRootView } from './core/startup/choose-root-view';
 import { FcmService } from './core/push/fcm-service';
@@ -32,8 +32,6 @@ import './presentation/theme/global.css';
 async function main(): Promise<void> {
   // Android's back button is handled by the router (it pops the top page), not by Ionic itself.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  // Registered before the backend starts, and kept when start-up fails.
-  registerBackgroundPushHandler();
   const choice = await chooseRootView({
     startBackend: () =>
       SupabaseConfig.initialize({
@@ -51,6 +49,7 @@ async function main(): Promise<void> {
     FcmService.provideCallsClient(() => appStore.get(voiceCallsApiClientProvider));
     installPushFollowUps();
     installPushDispatch();
+    installHubNotifications();
   }
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');

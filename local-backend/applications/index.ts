@@ -37,6 +37,11 @@ export interface ApplicationsModuleOptions {
 export interface ApplicationsModule extends BackendModule {
   snapshot(): unknown;
   restore(data: unknown): void;
+  /**
+   * Takes the applications of an event out of the running edition (a prolonged event starts its
+   * new season empty); the counts of those sent in and of those approved.
+   */
+  archiveEvent(eventId: string): { total: number; approved: number };
 }
 
 const MAX_FORM_DATA_BYTES = 32 * 1024;
@@ -56,6 +61,11 @@ export function createApplicationsModule(options: ApplicationsModuleOptions = {}
     snapshot: () => structuredClone(state),
     restore(data: unknown) {
       state = readApplicationsState(data);
+    },
+    archiveEvent(eventId: string) {
+      const of = state.applications.filter((a) => a.event_id === eventId);
+      state.applications = state.applications.filter((a) => a.event_id !== eventId);
+      return { total: of.filter((a) => a.status !== 'draft').length, approved: of.filter((a) => a.status === 'approved').length };
     },
     mount(app: Hono, ctx: BackendContext) {
       const content = load();

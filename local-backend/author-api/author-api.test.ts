@@ -131,6 +131,48 @@ describe('uploads', () => {
   });
 });
 
+describe('an event with its page blocks', () => {
+  it('is stored with every key the compose screen writes, read back for editing, and shown by the CMS with its uploaded logo', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'logo.png');
+    const logo = (await (await fetch(`${server.url}/api/author/upload`, { method: 'POST', headers: { authorization: `Bearer ${tokens.author}` }, body: form })).json()) as { id: string };
+    const blocks = {
+      venues: [{ region_slug: 'moskva', cities: ['Москва'] }],
+      map_locations: [{ id: 'start', type: 'start', label: 'Старт', query: 'Крылатское', enabled: true }],
+      responsible_persons: [{ role_key: 'event_director', role_label: 'Директор мероприятия', full_name: 'Иван Петров', email: 'ivan@example.com', phone: '' }],
+      event_program: [{ date: '2026-08-01', title: 'Старт', items: [{ time: '09:00', title: 'Брифинг' }] }],
+      manual_participants: [{ full_name: 'Экипаж Смирнова', class_name: 'ATV', sort_order: 0 }],
+      event_logistics: { accommodation: 'Гостиница у трассы' },
+      route_map: { embed_url: 'https://yandex.ru/map-widget/v1/?um=constructor' },
+      gallery: [{ directus_files_id: logo.id }],
+    };
+    const event = {
+      title: 'Кубок с блоками', description: 'Описание', location: 'Москва, Москва', venue_region: 'Москва', venue_city: 'Москва', status: 'published',
+      date_from: '2026-08-01T12:00:00.000', date_to: '2026-08-02T12:00:00.000', registration_deadline: '2026-07-31T23:59:59.999Z', logo: logo.id,
+      admin_emails: ['org@example.com'], notification_emails: [], application_form_types: ['team'], registration_open: true, page_theme_id: 'fennari',
+      show_on_trelmark: true, show_on_vandrel: false, show_on_osmira: false, show_rental_section: true, is_featured: false,
+      discipline_slugs: ['enduro'], discipline_slug: 'enduro', distance_km: 120, affiliation_slugs: ['tolm'], affiliation_custom: 'клуб А; клуб Б',
+      competition_status_slugs: [], skip_auto_news: true, ...blocks,
+    };
+    const created = await call('POST', '/api/author/events', tokens.author, event);
+    expect(created.status).toBe(201);
+    const id = created.json.event.id as number;
+    const { skip_auto_news: _skip, ...stored } = event;
+    expect((await call('GET', `/api/author/events?id=${id}`, tokens.author)).json.event).toMatchObject(stored);
+
+    const put = await call('PUT', '/api/author/events', tokens.author, { ...stored, id, status: 'draft', title: 'Кубок — черновик' });
+    expect(put.json.event).toMatchObject({ id, status: 'draft', title: 'Кубок — черновик', event_program: blocks.event_program });
+
+    const cms = async () => ((await (await fetch(`${server.url}/cms/items/events?fields=id,title&filter[id][_eq]=${id}`)).json()) as { data: unknown[] }).data;
+    expect(await cms()).toEqual([]);
+    await call('PUT', '/api/author/events', tokens.author, { id, status: 'published' });
+    expect(await cms()).toEqual([{ id, title: 'Кубок — черновик' }]);
+    const asset = await fetch(`${server.url}/cms/assets/${logo.id}`);
+    expect(asset.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await asset.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]));
+  });
+});
+
 describe('social publish queue', () => {
   it('records jobs per user and moves them pending → processing → done, failed for MAX, deferred ones when due', async () => {
     const payload = { news_id: 1, title: 'T', excerpt: 'E', public_url: 'https://example/ru/news/1', image_url: 'https://example/assets/x' };

@@ -3,8 +3,11 @@ import type { Context, Hono } from 'hono';
 import { defaultSeedContent, type CmsRow, type SeedContent } from '../seed/content';
 import { badRequest, handle, isAdmin, isAuthor, notFound, readJsonObject, requireUser, SiteError } from '../site/http';
 import type { AuthUser, BackendContext, BackendModule, Row } from '../types';
+import { OBJECT_STORE_PREFIX, ObjectStore } from '../object-store';
 import { AuthorContent, bodyId, checkedColumns, type Collection } from './author-content';
+import { registerEventBlocks } from './event-blocks';
 import { advanceJob, checkedJob, type SocialJob } from './social-queue';
+import { uploadedFilesOf, type StoredUpload } from './uploaded-files';
 
 export const MAX_IMAGE_BYTES = 12 * 1024 * 1024;
 export const MAX_VIDEO_BYTES = 250 * 1024 * 1024;
@@ -17,14 +20,10 @@ export interface AuthorApiModuleOptions {
   readonly content?: () => SeedContent;
   readonly now?: () => Date;
   readonly newId?: () => string;
-}
-
-interface StoredUpload {
-  readonly id: string;
-  readonly userId: string;
-  readonly name: string;
-  readonly type: string;
-  readonly bytes: Uint8Array;
+  /** The store behind the presigned upload addresses (shared with the site, which serves the files); a store of its own by default. */
+  readonly objects?: ObjectStore;
+  /** Archives the applications of an event's finished edition, when an event is prolonged; their counts. */
+  readonly archiveApplications?: (eventId: string) => { readonly total: number; readonly approved: number };
 }
 
 interface AuthorApiState {
@@ -54,13 +53,17 @@ export function createAuthorApiModule(options: AuthorApiModuleOptions = {}): Bac
   const load = options.content ?? defaultSeedContent;
   const now = options.now ?? (() => new Date());
   const newId = options.newId ?? randomUUID;
-  const uploads = new Map<string, StoredUpload>();
   let storedBytes = 0;
+  const objects = options.objects ?? new ObjectStore({ now });
 
   return {
     name: 'author-api',
+    // Presigned PUTs and the clip upload form are bounded by their own limits.
+    largeBodyPaths: [new RegExp(`^${OBJECT_STORE_PREFIX}/`), /^\/api\/author\/events\/\d+\/tv$/],
     mount(app: Hono, ctx: BackendContext) {
-      const content = new AuthorContent(load());
+      const seed = load();
+      const content = new AuthorContent(seed);
+      const uploads = uploadedFilesOf(seed);
       const profile = (id: string): Row | undefined => ctx.tables.all('profiles').find((row) => row.id === id);
       const displayName = (user: AuthUser): string => {
         const row = profile(user.id);
@@ -148,6 +151,18 @@ export function createAuthorApiModule(options: AuthorApiModuleOptions = {}): Bac
           }),
         );
       }
+
+      objects.mount(app);
+      registerEventBlocks(app, {
+        ctx,
+        content: seed,
+        objects,
+        now,
+        newId,
+        requireWriter,
+        ownEvent: (id, writer) => ownRow('events', id.trim(), writer),
+        archiveApplications: options.archiveApplications,
+      });
 
       app.post(
         '/api/author/upload',

@@ -12,6 +12,7 @@ import { DIRECTORY_DEFAULT_LIMIT, DIRECTORY_MAX_LIMIT, DIRECTORY_MAX_QUERY, sear
 import { ApiRefusal, handle, readObject, requireUser, uuidOf } from './http';
 import { liveKitConfigFromEnv, signLiveKitToken, type LiveKitConfig } from './livekit-token';
 import { mountMeetings, type MeetingBooking, type MeetingsState } from './meetings';
+import { PushOutbox } from '../dev/push-outbox';
 
 export { userBlocksFromSnapshot } from './call-policy';
 
@@ -25,6 +26,15 @@ export interface CallsApiModuleOptions {
   /** The messenger's blocks between users; the rows of `murlo_user_blocks` by default. */
   readonly userBlocks?: () => readonly UserBlockEntry[];
   readonly now?: () => number;
+  /** Where the pushes the site would send are recorded; one of its own by default. */
+  readonly pushOutbox?: PushOutbox;
+}
+
+/** The name a push shows for a user: last and first name, else the nickname. */
+function pushLabelOf(profile: Row | undefined, fallback: string): string {
+  const name = [profile?.last_name, profile?.first_name].filter((v): v is string => typeof v === 'string' && v.trim() !== '').join(' ');
+  if (name !== '') return name;
+  return typeof profile?.nickname === 'string' && profile.nickname.trim() !== '' ? profile.nickname.trim() : fallback;
 }
 
 export interface CallsApiModule extends BackendModule {
@@ -35,6 +45,7 @@ export interface CallsApiModule extends BackendModule {
 export function createCallsApiModule(options: CallsApiModuleOptions = {}): CallsApiModule {
   const livekit = options.livekit === undefined ? liveKitConfigFromEnv(process.env) : options.livekit;
   const now = options.now ?? Date.now;
+  const pushOutbox = options.pushOutbox ?? new PushOutbox(now);
   let meetings: MeetingsState = { bookings: [] };
 
   return {
@@ -108,15 +119,23 @@ export function createCallsApiModule(options: CallsApiModuleOptions = {}): Calls
             room_name: `call-${id}`,
           });
           const row = findCall(id) ?? {};
-          const hasPushToken = [callee.fcm_token, callee.hms_token].some((t) => typeof t === 'string' && t.trim() !== '');
+          const video = body.video === true;
+          // The push the site sends the callee; kept in the push outbox, as no push service runs here.
+          const push = pushOutbox.record(ctx, calleeId, {
+            type: 'voice_call',
+            call_id: id,
+            call_kind: video ? 'video' : 'voice',
+            title: video ? 'Входящий видеозвонок' : 'Входящий звонок',
+            body: pushLabelOf(profile(user.id), 'QUORVEL'),
+          });
           return c.json({
             call: row,
             call_id: id,
             ...credentials(row, user.id),
             is_caller: true,
             joined_existing: false,
-            // No push service runs on this machine: the callee hears of the call through realtime.
-            callee_push: { sent: false, reason: hasPushToken ? 'push_not_configured' : 'no_push_token' },
+            // Without a registered token the callee hears of the call through realtime only.
+            callee_push: push.to === null ? { sent: false, reason: 'no_push_token' } : { sent: true },
           });
         }),
       );
@@ -229,7 +248,18 @@ export function createCallsApiModule(options: CallsApiModuleOptions = {}): Calls
           return c.json({ users });
         }),
       );
-      mountMeetings(meetingsApi, ctx, { state: () => meetings, now, livekit: () => livekit });
+      mountMeetings(meetingsApi, ctx, {
+        state: () => meetings,
+        now,
+        livekit: () => livekit,
+        onSeatInvited: (booking, inviteeId) =>
+          void pushOutbox.record(ctx, inviteeId, {
+            type: 'meeting_invite',
+            booking_id: booking.id,
+            title: 'Приглашение в переговорную',
+            body: `${pushLabelOf(profile(booking.organizer_id), 'QUORVEL')} приглашает вас в переговорную`,
+          }),
+      });
       meetingsApi.all('*', (c) => c.json({ error: 'not_found' }, 404));
       app.route('/api/meetings/v1', meetingsApi);
     },

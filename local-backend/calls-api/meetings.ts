@@ -46,6 +46,8 @@ export interface MeetingsDeps {
   readonly state: () => MeetingsState;
   readonly now: () => number;
   readonly livekit: () => LiveKitConfig | null;
+  /** Told of each invitation to a seat, so that the invitee's push is recorded. */
+  readonly onSeatInvited?: (booking: MeetingBooking, inviteeId: string) => void;
 }
 
 export function mountMeetings(app: Hono, ctx: BackendContext, deps: MeetingsDeps): void {
@@ -194,6 +196,7 @@ export function mountMeetings(app: Hono, ctx: BackendContext, deps: MeetingsDeps
       const seated = seatsOf(booking.id).some((s) => s.assigned_user_id === invitee && s.state !== 'declined' && s.state !== 'empty');
       if (seated) throw new ApiRefusal(409, 'already_invited');
       update('meeting_seats', { id: seat.id }, { state: 'invited', assigned_user_id: invitee, updated_at: iso(deps.now()) });
+      deps.onSeatInvited?.(booking, invitee);
       return c.json(bookingAnswer(booking));
     }),
   );

@@ -11,6 +11,7 @@ import { ChatAccess, CHAT_MESSAGES } from '../tables/chat-access';
 import { blockedEitherWay, MURLO_BLOCKS } from '../tables/murlo-blocks';
 import type { AuthUser, BackendContext, BackendModule, Row } from '../types';
 import { PREFIX } from '../types';
+import { PushOutbox } from '../dev/push-outbox';
 
 export const CHAT_NOTIFY_PATH = '/api/chat/v1/notify-message';
 export const CHAT_UPLOAD_PATH = '/api/chat/v1/upload';
@@ -82,8 +83,15 @@ function senderLabel(ctx: BackendContext, userId: string): string {
   return name !== '' ? name : typeof profile?.nickname === 'string' ? profile.nickname : 'Murlo-М';
 }
 
-export function createChatApiModule(): ChatApiModule {
-  const pushes: RecordedChatPush[] = [];
+export interface ChatApiModuleOptions {
+  /** Where the pushes the site would send are recorded; one of its own by default. */
+  readonly pushOutbox?: PushOutbox;
+}
+
+export function createChatApiModule(options: ChatApiModuleOptions = {}): ChatApiModule {
+  const outbox = options.pushOutbox ?? new PushOutbox();
+  const chatPushes = (): RecordedChatPush[] =>
+    outbox.list().filter((p) => p.kind === 'chat_message').map((p) => ({ recipient_id: p.recipient_id, data: p.data }));
   const media = new Map<string, StoredMedia>();
 
   const access = (ctx: BackendContext): ChatAccess => new ChatAccess((table) => ctx.tables.all(table));
@@ -98,7 +106,7 @@ export function createChatApiModule(): ChatApiModule {
 
   return {
     name: 'chat-api',
-    pushes: () => [...pushes],
+    pushes: chatPushes,
     mount(app: Hono, ctx: BackendContext) {
       app.post(
         CHAT_NOTIFY_PATH,
@@ -121,7 +129,7 @@ export function createChatApiModule(): ChatApiModule {
             body: typeof message.body === 'string' ? message.body : '',
             message_type: typeof message.message_type === 'string' ? message.message_type : 'text',
           };
-          for (const recipient of recipients) pushes.push({ recipient_id: recipient, data });
+          for (const recipient of recipients) outbox.record(ctx, recipient, data);
           return c.json({ ok: true, recipients: recipients.length });
         }),
       );
@@ -191,7 +199,7 @@ export function createChatApiModule(): ChatApiModule {
         CHAT_PUSHES_DEV_PATH,
         handle(async (c) => {
           const user = await requireUser(c, ctx);
-          return c.json(pushes.filter((p) => p.recipient_id === user.id));
+          return c.json(chatPushes().filter((p) => p.recipient_id === user.id));
         }),
       );
     },

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { defaultSeedContent, type SeedContent, type SeedFile } from '../seed/content';
 import { PREFIX, type BackendModule } from '../types';
+import { uploadedFilesOf } from '../author-api/uploaded-files';
 import { fitSize, renderImage } from './assets';
 import { CmsError, errorBody, invalidQuery, notFound } from './errors';
 import { CmsItems } from './items';
@@ -105,7 +106,14 @@ export function createCmsModule(options: CmsModuleOptions = {}): BackendModule {
       const asset = (c: Context) => {
         const id = c.req.param('id') ?? '';
         const file = files.get(id);
-        if (!file) throw notFound(`File "${id}" doesn't exist.`);
+        if (!file) {
+          // A picture an author uploaded through the site's author API.
+          const upload = uploadedFilesOf(content).get(id);
+          if (upload?.type.startsWith('image/') && !upload.type.includes('svg')) {
+            return c.body(upload.bytes.slice().buffer, 200, { 'Cache-Control': 'public, max-age=86400', 'Content-Type': upload.type, 'X-Content-Type-Options': 'nosniff' });
+          }
+          throw notFound(`File "${id}" doesn't exist.`);
+        }
         const url = new URL(c.req.url);
         const headers: Record<string, string> = { 'Cache-Control': 'public, max-age=86400' };
         if (url.searchParams.has('download')) headers['Content-Disposition'] = `attachment; filename="${file.filenameDownload}"`;

@@ -1,4 +1,5 @@
 import type { CmsRow, SeedContent } from '../seed/content';
+import type { ObjectStore } from '../object-store';
 import type { BackendContext } from '../types';
 import type { SiteState } from './state';
 
@@ -11,26 +12,27 @@ export interface SiteDeps {
   /** The current time; fixed in tests. */
   readonly now: () => Date;
   readonly newId: () => string;
+  /** Where authors' uploaded documents and clips are kept. */
+  readonly objects?: ObjectStore;
 }
 
 /** The site's view of the CMS rows: which events and news a reader can reach. */
 export class Catalog {
-  private readonly events = new Map<string, CmsRow>();
   private readonly news = new Map<string, CmsRow>();
 
-  constructor(content: SeedContent) {
-    for (const row of content.collections.events) {
-      const published = row.status === 'published';
-      const withPastEditions = row.past_editions !== null && row.past_editions !== undefined;
-      if (published || withPastEditions) this.events.set(String(row.id), row);
-    }
+  constructor(private readonly content: SeedContent) {
     for (const row of content.collections.news) {
       if (row.status === 'published') this.news.set(String(row.id), row);
     }
   }
 
+  /** A published event, or one with past editions; read at each call, since authors publish and edit events while the site runs. */
   event(id: string): CmsRow | undefined {
-    return this.events.get(id);
+    const row = this.content.collections.events.find((r) => String(r.id) === id);
+    if (!row) return undefined;
+    const published = row.status === 'published';
+    const withPastEditions = row.past_editions !== null && row.past_editions !== undefined;
+    return published || withPastEditions ? row : undefined;
   }
 
   hasNews(id: string): boolean {

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { makeMp4, mediaResponse, type Bytes } from '../cms/video';
+import type { ObjectStore } from '../object-store';
 import type { CmsRow, SeedClip, SeedDocument } from '../seed/content';
 import { PREFIX } from '../types';
 import type { SiteDeps } from './deps';
@@ -7,6 +8,35 @@ import { badRequest, handle, notFound } from './http';
 import { makePdf } from './pdf';
 
 const EVENT_ID = /^\d{1,12}$/;
+
+/** A document as the event's document lists give it; `base` is the server's public address. */
+export function documentListEntry(doc: SeedDocument, base: string) {
+  const path = `/api/events/${doc.eventId}/regulations/${encodeURIComponent(doc.id)}.pdf`;
+  return {
+    id: doc.id,
+    title: doc.title,
+    downloadUrl: doc.absoluteUrl ? `${base}${path}` : path,
+    document_type: doc.documentType,
+    group_name: doc.groupName,
+    filename: `${doc.id}.pdf`,
+    uploaded_at: doc.uploadedAt,
+  };
+}
+
+/** A clip as the clip lists give it; an uploaded one plays under the extension of its type. */
+export function clipListEntry(clip: SeedClip, base: string, objects: ObjectStore | undefined) {
+  const type = clip.objectKey ? objects?.get(clip.objectKey)?.contentType : undefined;
+  const extension = type === 'video/webm' ? 'webm' : type === 'video/quicktime' ? 'mov' : 'mp4';
+  const path = `/api/media/tv-clips/${encodeURIComponent(clip.id)}.${extension}`;
+  return {
+    id: clip.id,
+    title: clip.title,
+    playUrl: clip.absoluteUrl ? `${base}${path}` : path,
+    clipDate: clip.clipDate,
+    section: clip.section,
+    showOnTv: clip.showOnTv,
+  };
+}
 
 /** Public data of event pages: winners, documents, TV clips and the participants of electronic applications. */
 export function registerEventMedia(app: Hono, deps: SiteDeps): void {
@@ -21,8 +51,6 @@ export function registerEventMedia(app: Hono, deps: SiteDeps): void {
   };
   const base = (): string => deps.ctx.publicUrl.replace(/\/+$/, '');
 
-  const documentPath = (doc: SeedDocument): string => `/api/events/${doc.eventId}/regulations/${encodeURIComponent(doc.id)}.pdf`;
-  const clipPath = (clip: SeedClip): string => `/api/media/tv-clips/${encodeURIComponent(clip.id)}.mp4`;
 
   app.get(
     '/api/events/:id/winners',
@@ -48,15 +76,7 @@ export function registerEventMedia(app: Hono, deps: SiteDeps): void {
       const row = eventOr404(c.req.param('id'));
       const regulations = content.site.documents
         .filter((d) => d.eventId === String(row.id))
-        .map((d) => ({
-          id: d.id,
-          title: d.title,
-          downloadUrl: d.absoluteUrl ? `${base()}${documentPath(d)}` : documentPath(d),
-          document_type: d.documentType,
-          group_name: d.groupName,
-          filename: `${d.id}.pdf`,
-          uploaded_at: d.uploadedAt,
-        }));
+        .map((d) => documentListEntry(d, base()));
       return c.json({ regulations });
     }),
   );
@@ -69,7 +89,8 @@ export function registerEventMedia(app: Hono, deps: SiteDeps): void {
       const docId = file.endsWith('.pdf') ? file.slice(0, -4) : file;
       const doc = content.site.documents.find((d) => d.id === docId && d.eventId === String(row.id));
       if (!doc) throw notFound('Документ не найден');
-      let bytes = pdfs.get(doc.id);
+      let bytes = doc.objectKey ? deps.objects?.get(doc.objectKey)?.bytes : pdfs.get(doc.id);
+      if (!bytes && doc.objectKey) throw notFound('Документ не найден');
       if (!bytes) {
         bytes = makePdf(doc.title, doc.pdfLines);
         pdfs.set(doc.id, bytes);
@@ -94,14 +115,7 @@ export function registerEventMedia(app: Hono, deps: SiteDeps): void {
       const clips = content.site.clips
         .filter((clip) => clip.eventId === String(row.id))
         .sort((a, b) => a.sort - b.sort)
-        .map((clip) => ({
-          id: clip.id,
-          title: clip.title,
-          playUrl: clip.absoluteUrl ? `${base()}${clipPath(clip)}` : clipPath(clip),
-          clipDate: clip.clipDate,
-          section: clip.section,
-          showOnTv: clip.showOnTv,
-        }));
+        .map((clip) => clipListEntry(clip, base(), deps.objects));
       return c.json({
         event_id: String(row.id),
         announce: clips.find((clip) => clip.section === 'announce') ?? null,
@@ -115,9 +129,14 @@ export function registerEventMedia(app: Hono, deps: SiteDeps): void {
     '/api/media/tv-clips/:file',
     handle((c) => {
       const file = c.req.param('file') ?? '';
-      const clipId = file.endsWith('.mp4') ? file.slice(0, -4) : file;
+      const clipId = file.replace(/\.(mp4|webm|mov)$/, '');
       const clip = content.site.clips.find((x) => x.id === clipId && catalog.event(x.eventId) !== undefined);
       if (!clip) throw notFound('Видео не найдено');
+      if (clip.objectKey) {
+        const stored = deps.objects?.get(clip.objectKey);
+        if (!stored) throw notFound('Видео не найдено');
+        return mediaResponse(c.req.raw, stored.bytes, stored.contentType, { 'Cache-Control': 'public, max-age=86400' });
+      }
       let bytes = videos.get(clip.id);
       if (!bytes) {
         bytes = makeMp4({ hue: clip.hue, frames: 8 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import { defaultSeedContent, type SeedContent } from '../seed/content';
+import type { ObjectStore } from '../object-store';
 import type { BackendContext, BackendModule } from '../types';
 import { registerAuthorRequests } from './author-requests';
 import { Catalog, type SiteDeps } from './deps';
@@ -15,6 +16,8 @@ export interface SiteModuleOptions {
   readonly content?: () => SeedContent;
   readonly now?: () => Date;
   readonly newId?: () => string;
+  /** Where authors' uploaded documents and clips are kept (the author API's store). */
+  readonly objects?: ObjectStore;
 }
 
 export interface SiteModule extends BackendModule {
@@ -43,6 +46,7 @@ export function createSiteModule(options: SiteModuleOptions = {}): SiteModule {
         state: () => state,
         now: options.now ?? (() => new Date()),
         newId: options.newId ?? randomUUID,
+        objects: options.objects,
       };
       registerFavorites(app, deps);
       registerFeedback(app, deps);

@@ -221,6 +221,19 @@ export interface AppLocalizations {
   readonly callPickerTitle: string;
   /** Registrations on the portals. */
   readonly registrationFinishFailed: (error: string) => string;
+  // Meeting rooms, bookings and the meeting call.
+  readonly meetingsTitle: string;
+  readonly meetingsHeader: string;
+  readonly meetingsCapacity: (capacity: string) => string;
+  readonly meetingsBook: string;
+  readonly meetingsNotConfigured: string;
+  readonly meetingsUnavailable: (code: string) => string;
+  readonly meetingsNoRooms: string;
+  readonly meetingSession: string;
+  readonly meetingOrganizer: string;
+  readonly meetingVideo: string;
+  readonly meetingSeat: string;
+  readonly meetingInviteUser: string;
 }
 
 export { AppLocalizationsEn, AppLocalizationsKk, AppLocalizationsRu };

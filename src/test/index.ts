@@ -4,3 +4,4 @@ export { installRecordingNavigator, RecordingNavigator, type NavigationRecord } 
 export { alertTitled, answerAlert, clearSnacks, fillAlert, openAlert, presentedAlert, removeOverlays, snackTexts, tapAlertButton } from './overlays';
 export { pullToRefresh, typeInto } from './ionic-events';
 export { fakePhoneListLayout } from './list-layout';
+export { stubIntersectionObserver } from './intersection-observer';

@@ -41,6 +41,8 @@ export interface SeedDocument {
   readonly uploadedAt: string;
   /** When true the list gives an absolute URL, otherwise a site path beginning with "/". */
   readonly absoluteUrl: boolean;
+  /** The key of an uploaded file in the object store; seed documents are drawn from `pdfLines` instead. */
+  readonly objectKey?: string;
 }
 
 export interface SeedWinner {
@@ -75,6 +77,8 @@ export interface SeedClip {
   readonly hue: number;
   /** When true the list gives an absolute URL, otherwise a site path beginning with "/". */
   readonly absoluteUrl: boolean;
+  /** The key of an uploaded video in the object store; seed clips are drawn from `hue` instead. */
+  readonly objectKey?: string;
 }
 
 export interface SeedParticipant {

@@ -6,6 +6,7 @@ import { matchPath, Navigate, Route, UNSAFE_RouteContext, useLocation, type Loca
 import { AuthService } from '../../core/auth/auth-service';
 import { AppLocaleController } from '../../core/locale/app-locale-controller';
 import { rootNavigatorKey } from '../../core/navigation/app-navigator';
+import { systemBackTaken } from '../../core/navigation/system-back';
 import { isNativePlatform } from '../../core/platform/native-platform';
 import { AuthRouterNotifier } from '../../features/auth/application/auth-router-notifier';
 import { NavigatorBridge } from './navigator-bridge';
@@ -84,11 +85,12 @@ function LoopRoute() {
   return <RouterErrorScreen location={location.pathname + location.search} />;
 }
 
-/** Android's back button leaves the top page, and the app when there is none. */
+/** Android's back button leaves the top page (unless the page takes it), and the app when there is none. */
 function useAndroidBackButton(): void {
   useEffect(() => {
     if (!isNativePlatform) return;
     const handle = App.addListener('backButton', () => {
+      if (systemBackTaken()) return;
       const navigator = rootNavigatorKey.current;
       if (navigator?.canPop()) navigator.pop();
       else void App.exitApp();

@@ -2,7 +2,6 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { AppShellScreen } from '../app-shell-screen';
 import { CabinetPage } from '../cabinet-page';
 import { resolveRoute, type RouteArgs, type RouteName } from './route-table';
-import { RouterErrorScreen } from './router-error-screen';
 
 /** What a route shows, by row; a row without a screen here shows the router's error page. */
 export type RouteScreens = { readonly [N in RouteName]?: (args: RouteArgs[N]) => ReactElement };
@@ -31,9 +30,7 @@ const SetPasswordScreen = lazyScreen(() =>
 const SettingsScreen = lazyScreen(() => import('../../features/settings/presentation/settings-screen').then((m) => m.SettingsScreen));
 const HomePage = lazyScreen(() => import('../pages/home-page').then((m) => m.HomePage));
 const OtpScreen = lazyScreen(() => import('../../features/auth/presentation/otp-screen').then((m) => m.OtpScreen));
-const EventsListScreen = lazyScreen(() =>
-  import('../../features/events/presentation/events-list-screen').then((m) => m.EventsListScreen),
-);
+const EventsListPage = lazyScreen(() => import('../pages/events-list-page').then((m) => m.EventsListPage));
 const EventDetailPage = lazyScreen(() =>
   import('../pages/event-detail-page').then((m) => m.EventDetailPage),
 );
@@ -75,6 +72,7 @@ const AuthorEventApplicationsScreen = lazyScreen(() =>
 const PublishingComposeNewsScreen = lazyScreen(() =>
   import('../../features/publishing/presentation/news-compose-screen').then((m) => m.PublishingComposeNewsScreen),
 );
+const EventComposePage = lazyScreen(() => import('../pages/event-compose-page').then((m) => m.EventComposePage));
 
 const AdminPortalRegistrationsScreen = lazyScreen(() =>
   import('../../features/admin/presentation/admin-portal-registrations-screen').then((m) => m.AdminPortalRegistrationsScreen),
@@ -158,15 +156,24 @@ const VoiceContactsScreen = lazyScreen(() =>
   import('../../features/voice-calls/presentation/voice-contacts-screen').then((m) => m.VoiceContactsScreen),
 );
 const VoiceCallPage = lazyScreen(() => import('../pages/voice-call-page').then((m) => m.VoiceCallPage));
+const MeetingsRoomsScreen = lazyScreen(() =>
+  import('../../features/meetings/presentation/meetings-rooms-screen').then((m) => m.MeetingsRoomsScreen),
+);
+const MeetingBookingScreen = lazyScreen(() =>
+  import('../../features/meetings/presentation/meeting-booking-screen').then((m) => m.MeetingBookingScreen),
+);
+const MeetingCallPage = lazyScreen(() => import('../pages/meeting-call-page').then((m) => m.MeetingCallPage));
 const IncomingCallScreen = lazyScreen(() =>
   import('../../features/voice-calls/presentation/incoming-call-screen').then((m) => m.IncomingCallScreen),
 );
 
+const COMPOSE_KINDS = new Set(['news', 'event']);
+
 /** Whether a location leads to a screen of this version; controls that would lead nowhere are disabled. */
 function hasScreen(location: string): boolean {
   const route = resolveRoute(location.split('?')[0] ?? '');
-  // The compose row builds only the news screen; another kind shows the page for a missing screen.
-  if (route?.row.name === 'publishingCompose' && route.match.params.kind !== 'news') return false;
+  // The compose row builds the news and event screens; another kind shows the page for a missing screen.
+  if (route?.row.name === 'publishingCompose' && !COMPOSE_KINDS.has(route.match.params.kind ?? '')) return false;
   return route !== null && routeScreens[route.row.name] !== undefined;
 }
 
@@ -184,7 +191,7 @@ export const routeScreens: RouteScreens = {
   settingsPassword: () => <SetPasswordScreen />,
   about: () => <AboutAppScreen />,
   social: () => <SocialLinksScreen />,
-  events: () => <EventsListScreen />,
+  events: () => <EventsListPage canOpen={hasScreen} />,
   eventDetail: ({ eventId }) => <EventDetailPage eventId={eventId} canOpen={hasScreen} />,
   newsDetail: ({ newsId }) => <NewsDetailPage newsId={newsId} canOpen={hasScreen} />,
   publishing: () => <PublishingHubScreen canOpen={hasScreen} />,
@@ -211,13 +218,8 @@ export const routeScreens: RouteScreens = {
   registration: (args) => <EventRegistrationScreen {...args} />,
   myRegistrations: () => <MyRegistrationsScreen canOpen={hasScreen} />,
   adminPortalRegistrations: () => <AdminPortalRegistrationsScreen />,
-  // Only news is composed in this version; the event kind keeps the router's page for a missing screen.
   publishingCompose: (args) =>
-    args.kind === 'news' ? (
-      <PublishingComposeNewsScreen id={args.id} eventId={args.eventId} />
-    ) : (
-      <RouterErrorScreen location={`/publishing/compose/${args.kind}`} />
-    ),
+    args.kind === 'event' ? <EventComposePage id={args.id} /> : <PublishingComposeNewsScreen id={args.id} eventId={args.eventId} />,
   adminUserRoles: () => <AdminUserRolesScreen />,
   adminAssignRole: () => <AdminAssignRoleScreen />,
   adminUserBlocks: ({ userId }) => <AdminUserBlocksScreen userId={userId} />,
@@ -248,6 +250,9 @@ export const routeScreens: RouteScreens = {
   voiceContacts: () => <VoiceContactsScreen />,
   voiceCall: ({ launch }) => <VoiceCallPage launch={launch} />,
   voiceIncoming: ({ callId }) => <IncomingCallScreen key={callId} callId={callId} />,
+  meetings: () => <MeetingsRoomsScreen />,
+  meetingBooking: ({ bookingId }) => <MeetingBookingScreen key={bookingId} bookingId={bookingId} />,
+  meetingCall: ({ launch }) => <MeetingCallPage launch={launch} />,
   home: () => (
     <AppShellScreen>
       <HomePage />

@@ -64,6 +64,7 @@ export interface RouteArgs {
   shopZorvik: Record<string, never>;
   meetings: Record<string, never>;
   meetingBooking: { bookingId: string };
+  meetingCall: { launch: string };
   about: Record<string, never>;
   registration: { directusEventId: string | null; eventTitle: string | null; eventSlug: string | null; raceType: string | null };
   myRegistrations: Record<string, never>;
@@ -144,6 +145,7 @@ export const routeArgs: { readonly [N in RouteName]: (m: RouteMatch) => RouteArg
   shopZorvik: none,
   meetings: none,
   meetingBooking: (m) => ({ bookingId: p(m, 'bookingId') }),
+  meetingCall: (m) => ({ launch: p(m, 'launch') }),
   about: none,
   registration: (m) => ({
     directusEventId: q(m, 'directusEventId'),
@@ -220,6 +222,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { name: 'shopZorvik', pattern: '/shop/zorvik' },
   { name: 'meetings', pattern: '/meetings' },
   { name: 'meetingBooking', pattern: '/meetings/booking/:bookingId' },
+  { name: 'meetingCall', pattern: '/meetings/call/:launch' },
   { name: 'about', pattern: '/about' },
   { name: 'registration', pattern: '/registration' },
   { name: 'myRegistrations', pattern: '/my-registrations' },

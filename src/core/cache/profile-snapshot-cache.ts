@@ -1,6 +1,6 @@
 import { Profile } from '../profile/profile';
 import type { KeyValueStore } from '../platform/key-value-store';
-import { secureStore, type SecureStore } from '../platform/secure-store';
+import { secureStore, type SecretStore } from '../platform/secure-store';
 import { isJsonMap, tryDecodeJson } from '../utils/json-read';
 
 export const PROFILE_SNAPSHOT_JSON_KEY = 'profile_snapshot_v1_json';
@@ -16,7 +16,7 @@ export const PROFILE_SNAPSHOT_SAVED_AT_KEY = 'profile_snapshot_v1_at_ms';
 export class ProfileSnapshotCache {
   constructor(
     private readonly store: KeyValueStore,
-    private readonly secure: SecureStore = secureStore(),
+    private readonly secure: SecretStore = secureStore(),
   ) {}
 
   /** Stores the profile's column map, then the save time. */

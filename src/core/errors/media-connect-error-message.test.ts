@@ -19,6 +19,7 @@ describe('mediaConnectErrorMessage', () => {
     ['a microphone permission', 'microphone_permission', MIC],
     ['a denied permission before the camera row', 'camera_permission: permission_denied', MIC],
     ['a camera permission', new Error('Camera_Permission missing'), CAMERA],
+    ['a refused camera', new Error('camera_permission_denied'), CAMERA],
     ['a failed host lookup', 'ClientException: Failed host lookup: livekit.example', LOOKUP],
     ['no address associated', 'No address associated with hostname', LOOKUP],
     ['errno = 7', 'OS Error (errno = 7)', LOOKUP],

@@ -9,6 +9,8 @@ const ROWS: ReadonlyArray<readonly [ReadonlyArray<string>, string]> = [
     'Видео доступно только во время брони. Создайте новую бронь или дождитесь начала текущей.',
   ],
   [['no_seat_for_video'], 'Примите приглашение на своё место (✓), затем снова нажмите «Видео».'],
+  // A refused camera's own code also holds "permission_denied"; it must not read as the microphone.
+  [['camera_permission_denied'], 'Нужен доступ к камере в настройках телефона.'],
   [['microphone_permission', 'permission_denied'], 'Нужен доступ к микрофону в настройках телефона.'],
   [['camera_permission'], 'Нужен доступ к камере в настройках телефона.'],
   [

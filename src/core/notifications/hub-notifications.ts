@@ -1,32 +1,48 @@
 import { atom } from 'jotai';
+import type { MeetingInviteNotification } from './meeting-invite-notification';
 
-export interface MeetingInvite {
-  readonly bookingId: string;
+export interface HubNotificationsChanges {
+  readonly ringingCallCount?: number;
+  readonly chatMessageBadgeCount?: number;
+  readonly loading?: boolean;
 }
 
 /** Badges of the messenger hub: a ringing call, pending meeting invites and unread chat messages. */
 export class HubNotificationsState {
   constructor(
-    readonly pendingInvites: readonly MeetingInvite[] = [],
+    readonly meetingInvites: readonly MeetingInviteNotification[] = [],
     readonly ringingCallCount: number = 0,
     readonly ringingCallId: string | null = null,
     readonly chatMessageBadgeCount: number = 0,
     readonly loading: boolean = false,
   ) {}
 
+  /** The chat hub's meeting-room badge. */
   get meetingInviteCount(): number {
-    return this.pendingInvites.length;
+    return this.meetingInvites.length;
   }
 
+  /** The badge of the home screen's messenger tile. */
   get murloBadgeCount(): number {
     return this.ringingCallCount + this.meetingInviteCount + this.chatMessageBadgeCount;
+  }
+
+  /** The invitations and the ringing call id are always kept. */
+  copyWith(changes: HubNotificationsChanges): HubNotificationsState {
+    return new HubNotificationsState(
+      this.meetingInvites,
+      changes.ringingCallCount ?? this.ringingCallCount,
+      this.ringingCallId,
+      changes.chatMessageBadgeCount ?? this.chatMessageBadgeCount,
+      changes.loading ?? this.loading,
+    );
   }
 
   static readonly empty = new HubNotificationsState();
 }
 
 /**
- * The hub badge state, app-wide for the life of the app. It starts empty; the calls, meetings and
- * chat features keep it current when they land.
+ * The hub badge state, app-wide for the life of the app. It starts empty; its notifier
+ * (hub-notifications-notifier.ts) keeps it current once the app shell has attached it.
  */
 export const hubNotificationsProvider = atom<HubNotificationsState>(HubNotificationsState.empty);

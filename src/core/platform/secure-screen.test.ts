@@ -1,5 +1,5 @@
 import { debugLog } from '../utils/debug-log';
-import { createSecureScreen, SecureScreen, SecureScreenWeb, type SecureScreenPlugin } from './secure-screen';
+import { createSecureScreen, SecureScreen } from './secure-screen';
 
 vi.mock('../utils/debug-log', () => ({ debugLog: vi.fn() }));
 
@@ -10,34 +10,23 @@ beforeEach(() => {
   vi.mocked(debugLog).mockImplementation((line) => void debugLines.push(line));
 });
 
-it('sends the value to the native side', async () => {
-  const sent: boolean[] = [];
-  const plugin: SecureScreenPlugin = { setSecure: async ({ enabled }) => void sent.push(enabled) };
-  const screen = createSecureScreen(plugin);
+it('switches the privacy screen on and off', async () => {
+  const sent: string[] = [];
+  const screen = createSecureScreen({ enable: async () => void sent.push('enable'), disable: async () => void sent.push('disable') });
   await screen.setEnabled(true);
   await screen.setEnabled(false);
-  expect(sent).toEqual([true, false]);
+  expect(sent).toEqual(['enable', 'disable']);
   expect(debugLines).toEqual([]);
 });
 
-it.each([
-  ['rejects', () => Promise.reject(new Error('"SecureScreen" plugin is not implemented on android'))],
-  [
-    'throws',
-    () => {
-      throw new Error('native failure');
-    },
-  ],
-])('writes one debug line and returns normally when the channel %s', async (_label, setSecure) => {
-  const screen = createSecureScreen({ setSecure });
+it('writes one debug line and returns normally when the plugin fails', async () => {
+  const screen = createSecureScreen({ enable: () => Promise.reject(new Error('native failure')), disable: async () => undefined });
   await expect(screen.setEnabled(true)).resolves.toBeUndefined();
   expect(debugLines).toHaveLength(1);
-  expect(debugLines[0]).toMatch(/^\[SecureScreen\] Error: /);
+  expect(debugLines[0]).toMatch(/^\[SecureScreen\] Error: native failure/);
 });
 
-it('in the browser the call does nothing and says so once', async () => {
+it('in the browser the call does nothing and says so', async () => {
   await expect(SecureScreen.setEnabled(true)).resolves.toBeUndefined();
   expect(debugLines).toEqual(['[SecureScreen] setSecure(true) ignored: no screen capture blocking on the web']);
-  await new SecureScreenWeb().setSecure({ enabled: false });
-  expect(debugLines).toHaveLength(2);
 });

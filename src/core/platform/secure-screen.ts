@@ -1,43 +1,37 @@
-import { registerPlugin, WebPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
+import { PrivacyScreen } from '@capacitor-community/privacy-screen';
 import { debugLog } from '../utils/debug-log';
+import { isNativePlatform } from './native-platform';
 
-/**
- * The native channel "com.example.quorvel/secure_screen", registered with Capacitor as
- * "SecureScreen". While the last value sent is true the Android side blocks screenshots and
- * screen recording of the app's window.
- */
-export interface SecureScreenPlugin {
-  setSecure(options: { enabled: boolean }): Promise<void>;
-}
-
-/** The browser has no way to block screen capture: the call does nothing and says so. */
-export class SecureScreenWeb extends WebPlugin implements SecureScreenPlugin {
-  async setSecure(options: { enabled: boolean }): Promise<void> {
-    debugLog(`[SecureScreen] setSecure(${options.enabled}) ignored: no screen capture blocking on the web`);
-  }
-}
-
-export const secureScreenPlugin = registerPlugin<SecureScreenPlugin>('SecureScreen', {
-  web: () => Promise.resolve(new SecureScreenWeb()),
-});
+/** What the screen-capture block needs of `@capacitor-community/privacy-screen`; tests pass a fake. */
+export type PrivacyScreenPluginLike = Pick<typeof PrivacyScreen, 'enable' | 'disable'>;
 
 export interface SecureScreenApi {
-  /** Asks the device to block (true) or allow (false) screen capture; never fails. */
+  /** Asks the device to block (true) or allow (false) screenshots and screen recording; never fails. */
   setEnabled(enabled: boolean): Promise<void>;
 }
 
-/** The facility over a given channel; tests pass a fake. */
-export function createSecureScreen(plugin: SecureScreenPlugin): SecureScreenApi {
+/** Android through the privacy-screen plugin (the window's secure flag). */
+export function createSecureScreen(plugin: PrivacyScreenPluginLike): SecureScreenApi {
   return {
     async setEnabled(enabled) {
       try {
-        await plugin.setSecure({ enabled });
+        await (enabled ? plugin.enable() : plugin.disable());
       } catch (error) {
-        // A device without the native handler, or a native failure: capture simply stays as it is.
+        // A native failure: capture simply stays as it is.
         debugLog(`[SecureScreen] ${String(error)}`);
       }
     },
   };
 }
 
-export const SecureScreen: SecureScreenApi = createSecureScreen(secureScreenPlugin);
+/** The browser has no way to block screen capture: the call does nothing and says so. */
+export const webSecureScreen: SecureScreenApi = {
+  setEnabled(enabled) {
+    debugLog(`[SecureScreen] setSecure(${enabled}) ignored: no screen capture blocking on the web`);
+    return Promise.resolve();
+  },
+};
+
+export const SecureScreen: SecureScreenApi =
+  isNativePlatform && Capacitor.isPluginAvailable('PrivacyScreen') ? createSecureScreen(PrivacyScreen) : webSecureScreen;

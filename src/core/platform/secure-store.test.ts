@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { memoryKeyValueBackend } from './key-value-store';
-import { memoryKeyHolder, SecureStore } from './secure-store';
+import { KeystoreSecureStore, memoryKeyHolder, SecureStore } from './secure-store';
 
 describe('SecureStore', () => {
   it('round-trips a secret while the plain store holds only ciphertext', async () => {
@@ -34,5 +34,41 @@ describe('SecureStore', () => {
     const key = await memoryKeyHolder().getOrCreateKey();
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+});
+
+describe('KeystoreSecureStore', () => {
+  function keystore() {
+    const items = new Map<string, string>();
+    return {
+      items,
+      getItem: async (key: string) => items.get(key) ?? null,
+      setItem: async (key: string, value: string) => void items.set(key, value),
+      removeItem: async (key: string) => void items.delete(key),
+    };
+  }
+
+  it('carries an entry of the earlier build into the keystore on first read, and removes the old copy', async () => {
+    const backend = memoryKeyValueBackend();
+    const earlier = new SecureStore(memoryKeyHolder(), backend);
+    await earlier.write('quorvel-auth-token', 'session-json');
+    const device = keystore();
+    const store = new KeystoreSecureStore(device, earlier);
+    expect(await store.read('quorvel-auth-token')).toBe('session-json');
+    expect(device.items.get('quorvel-auth-token')).toBe('session-json');
+    expect(backend.entries.size).toBe(0);
+    expect(await store.read('missing')).toBeNull();
+  });
+
+  it('writes and deletes in the keystore, leaving no copy behind in the old place', async () => {
+    const backend = memoryKeyValueBackend();
+    const earlier = new SecureStore(memoryKeyHolder(), backend);
+    await earlier.write('k', 'old');
+    const device = keystore();
+    const store = new KeystoreSecureStore(device, earlier);
+    await store.write('k', 'new');
+    expect([device.items.get('k'), backend.entries.size]).toEqual(['new', 0]);
+    await store.delete('k');
+    expect(await store.read('k')).toBeNull();
   });
 });

@@ -1,4 +1,14 @@
+import { Capacitor } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { type KeyValueBackend, preferencesKeyValueBackend } from './key-value-store';
+import { isNativePlatform } from './native-platform';
+
+/** Secrets (sessions, offline credentials) by key; a value that cannot be read counts as absent. */
+export interface SecretStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
 
 /**
  * Holds the one encryption key of the secure store. The key is made non-extractable, so its bytes
@@ -67,7 +77,7 @@ const PREFIX = 'secure_v1.';
  * ciphertext. A value that no longer decrypts (the key was lost with the browser's data) reads as
  * absent and is removed.
  */
-export class SecureStore {
+export class SecureStore implements SecretStore {
   constructor(
     private readonly keyHolder: SecureKeyHolder = indexedDbKeyHolder,
     private readonly backend: KeyValueBackend = preferencesKeyValueBackend,
@@ -119,15 +129,50 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-let appSecureStore: SecureStore | null = null;
+/** The part of `@aparajita/capacitor-secure-storage` used here; tests pass a fake. */
+export type KeystorePluginLike = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'>;
 
-/** The app's secure store, made on first use. */
-export function secureStore(): SecureStore {
-  appSecureStore ??= new SecureStore();
+/**
+ * Android: the values live in the Android keystore through the secure-storage plugin. Entries
+ * that an earlier build sealed in the web view's store are carried over on first read: copied
+ * into the keystore, then removed from the old place.
+ */
+export class KeystoreSecureStore implements SecretStore {
+  constructor(
+    private readonly keystore: KeystorePluginLike = SecureStorage,
+    private readonly earlier: SecretStore = new SecureStore(),
+  ) {}
+
+  async read(key: string): Promise<string | null> {
+    const value = await this.keystore.getItem(key);
+    if (value !== null) return value;
+    const carried = await this.earlier.read(key).catch(() => null);
+    if (carried === null) return null;
+    await this.keystore.setItem(key, carried);
+    await this.earlier.delete(key).catch(() => undefined);
+    return carried;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await this.keystore.setItem(key, value);
+    await this.earlier.delete(key).catch(() => undefined);
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.keystore.removeItem(key);
+    await this.earlier.delete(key).catch(() => undefined);
+  }
+}
+
+let appSecureStore: SecretStore | null = null;
+
+/** The app's secure store, made on first use: the keystore on Android, WebCrypto in the browser. */
+export function secureStore(): SecretStore {
+  appSecureStore ??= isNativePlatform && Capacitor.isPluginAvailable('SecureStorage') ? new KeystoreSecureStore() : new SecureStore();
   return appSecureStore;
 }
 
 /** Replaces the app's secure store (tests). */
-export function setSecureStore(store: SecureStore): void {
+export function setSecureStore(store: SecretStore): void {
   appSecureStore = store;
 }

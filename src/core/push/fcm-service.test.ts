@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakePushPlatform } from '../../test/fake-notifications';
 import { createUnavailablePush, PUSH_UNAVAILABLE_IN_BROWSER, type PushPlatform } from '../platform/push';
 import {
   FCM_TOKEN_EMPTY,
@@ -14,15 +15,7 @@ const LONG_TOKEN = 'fcm-token-0123456789abcdef';
 const HMS_TOKEN = 'hms-token-0123456789abcdef';
 
 function fakePush(over: Partial<PushPlatform> = {}): PushPlatform {
-  return {
-    unavailableReason: () => null,
-    isGmsAvailable: async () => true,
-    hasFirebaseApp: () => true,
-    getFcmToken: async () => LONG_TOKEN,
-    fetchHmsToken: async () => null,
-    deleteFcmToken: async () => undefined,
-    ...over,
-  };
+  return fakePushPlatform({ getFcmToken: async () => LONG_TOKEN, ...over });
 }
 
 /** A `profiles` row in memory; `reads` answers the checks in turn (a function may throw). */

@@ -2,6 +2,7 @@ import { currentSessionSnapshot, supabase } from '../../config/supabase-config';
 import { AppException } from '../errors/app-exception';
 import { userFacingErrorMessage } from '../errors/user-facing-error-message';
 import { rootNavigatorKey } from '../navigation/app-navigator';
+import { isAppResumed } from '../platform/app-lifecycle';
 import { appKeyValueStore } from '../platform/key-value-store';
 import { appPush, type PushPlatform } from '../platform/push';
 import { debugLog } from '../utils/debug-log';
@@ -30,6 +31,8 @@ export interface FcmServiceDeps {
   readonly onSessionEvent?: (listener: () => void) => void;
   readonly wait?: (ms: number) => Promise<void>;
   readonly dispatcher?: PushDispatcher;
+  /** Whether the app is in front when a message arrives; the lifecycle's answer by default. */
+  readonly isAppInFront?: () => boolean;
 }
 
 function defaultOnSessionEvent(listener: () => void): void {
@@ -69,6 +72,7 @@ export class FcmService {
   }
 
   private lastErrorText: string | null = null;
+  private readonly inFlight = new Set<Promise<void>>();
   private starting: Promise<void> | null = null;
   private readonly push: () => PushPlatform;
   private readonly currentUserId: () => string | null;
@@ -101,6 +105,40 @@ export class FcmService {
     return this.dispatcher.handlePushMessage(message, options);
   }
 
+  /** Opens or answers a call that a push or a notification answer left pending. */
+  processPendingCalls(): Promise<void> {
+    return FcmService.dispatchSetup.handlers.processPendingCalls?.() ?? Promise.resolve();
+  }
+
+  /** A message that arrived while the app is not in front. */
+  handleBackgroundMessage(message: PushMessage): Promise<void> {
+    return this.dispatcher.handleBackgroundMessage(message);
+  }
+
+  /** Routes one device event: received in front, received behind, or tapped. */
+  private onDeviceMessage(message: PushMessage, delivery: 'received' | 'tapped'): void {
+    const handled =
+      delivery === 'tapped'
+        ? this.handlePushMessage(message, { foreground: false })
+        : (this.deps.isAppInFront ?? isAppResumed)()
+          ? this.handlePushMessage(message, { foreground: true })
+          : this.handleBackgroundMessage(message);
+    const tracked = handled.catch((error: unknown) => debugLog(`[fcm] message: ${String(error)}`));
+    this.inFlight.add(tracked);
+    void tracked.finally(() => this.inFlight.delete(tracked));
+  }
+
+  /** Completes when every device message handed over so far has been handled. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight]);
+  }
+
+  private onDeviceToken(token: string): void {
+    const userId = this.currentUserId();
+    if (userId === null || token.trim() === '') return;
+    this.persistToken(token.trim(), 'fcm', userId).catch((error: unknown) => debugLog(`[fcm] token refresh: ${String(error)}`));
+  }
+
   /** Opens what tapped notifications left pending, once a signed-in user and the navigator are there. */
   async drainPending(): Promise<void> {
     await this.dispatcher.drainPendingMeetingInvite();
@@ -113,14 +151,32 @@ export class FcmService {
     return this.lastErrorText;
   }
 
-  /** Start-up (once; overlapping callers share it), then a token sync that runs on unawaited. */
+  /** Start-up (once; overlapping callers share it), the permission step, then a token sync that runs on unawaited. */
   async ensureReadyAndSync(): Promise<void> {
     await this.ensureStarted();
+    const granted = await this.push()
+      .ensureNotificationPermission()
+      .catch(() => false);
+    if (!granted) debugLog('[fcm] Android: уведомления не разрешены — входящий на заблокированном экране может не показаться');
     void this.syncTokenForCurrentUser();
+  }
+
+  /** Start-up alone: the listeners of the device's push events and the pending entries. */
+  start(): Promise<void> {
+    return this.ensureStarted();
   }
 
   private ensureStarted(): Promise<void> {
     this.starting ??= Promise.resolve().then(async () => {
+      await FcmService.dispatchSetup.handlers.initializeNotifications?.().catch((error: unknown) => debugLog(`[fcm] notifications: ${String(error)}`));
+      try {
+        await this.push().start({
+          onMessage: (message, delivery) => this.onDeviceMessage(message, delivery),
+          onToken: (token) => this.onDeviceToken(token),
+        });
+      } catch (error) {
+        debugLog(`[fcm] push listeners: ${String(error)}`);
+      }
       try {
         (this.deps.onSessionEvent ?? defaultOnSessionEvent)(() => void this.syncTokenForCurrentUser());
       } catch (error) {

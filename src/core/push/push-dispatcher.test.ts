@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppNavigator } from '../navigation/app-navigator';
 import { KeyValueStore, memoryKeyValueBackend } from '../platform/key-value-store';
+import { fakePushNotificationsPlugin } from '../../test/fake-notifications';
+import { createCapacitorPush } from '../platform/push';
 import { FcmService } from './fcm-service';
 import { FcmTokenRepository } from './fcm-token-repository';
 import { PushDispatcher, VOICE_CALL_FRESH_MS, type PushHandlers, type PushRowChecks } from './push-dispatcher';
@@ -60,16 +62,32 @@ async function setup(
     now: () => NOW,
     nextFrame: async () => undefined,
   });
-  // Handed in through the service's own entry point, as a plugin listener does.
+  // Every message goes in through the push plugin's own listeners, as Firebase hands it over.
+  const plugin = fakePushNotificationsPlugin();
+  const push = createCapacitorPush(plugin);
+  let inFront = true;
   const service = new FcmService({
     tokens: new FcmTokenRepository({ callsClient: () => null }),
     currentUserId: () => 'u1',
     onSessionEvent: () => undefined,
     dispatcher,
+    push: () => push,
+    isAppInFront: () => inFront,
   });
+  await service.start();
+  // What the start-up did (its drain of pending entries) is not what a test looks at.
+  for (const fn of Object.values(handlers)) if (vi.isMockFunction(fn)) fn.mockClear();
+  const deliver = async (data: Record<string, unknown>, how: 'front' | 'behind' | 'tapped', notification?: PushMessage['notification']) => {
+    inFront = how === 'front';
+    const schema = { id: 'n1', data, title: notification?.title ?? undefined, body: notification?.body ?? undefined };
+    if (how === 'tapped') plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: schema });
+    else plugin.emit('pushNotificationReceived', schema);
+    await service.idle();
+  };
   const send = (data: Record<string, unknown>, foreground: boolean, notification?: PushMessage['notification']) =>
-    service.handlePushMessage({ data, notification }, { foreground });
-  return { dispatcher, store, backend, pushed, handlers, send };
+    deliver(data, foreground ? 'front' : 'tapped', notification);
+  const sendBehind = (data: Record<string, unknown>, notification?: PushMessage['notification']) => deliver(data, 'behind', notification);
+  return { dispatcher, store, backend, pushed, handlers, send, sendBehind };
 }
 
 describe('push in front of the app', () => {
@@ -254,5 +272,44 @@ describe('tapped notification', () => {
     const { handlers, send } = await setup();
     await send({ type: 'voice_call_end', call_id: 'c9' }, false);
     expect(handlers.callEndedLocally).toHaveBeenCalledWith('c9');
+  });
+});
+
+describe('push while the app is not in front', () => {
+  it('shows a call only as its notification, whatever the notify-only preference says', async () => {
+    const { handlers, sendBehind } = await setup({ handlers: { preferNotifyOnly: async () => false, isInCallPersisted: async () => false } });
+    await sendBehind({ type: 'voice_call', call_id: 'c1', title: 'Звонок', body: 'Аня' });
+    expect(handlers.presentIncomingCall).not.toHaveBeenCalled();
+    expect(handlers.showIncomingCallNotification).toHaveBeenCalledWith('c1', 'Звонок', 'Аня');
+  });
+
+  it.each([
+    ['while a call is stored as active', { isInCallPersisted: async () => true }, {}],
+    ['for a dismissed call', { isCallDismissedLocally: async () => true }, {}],
+    ['for a call whose row does not ring for this user', {}, { callRingsForUser: async () => false }],
+  ])('shows nothing %s', async (_name, extra: PushHandlers, checks: Partial<PushRowChecks>) => {
+    const { handlers, sendBehind } = await setup({ handlers: extra, checks });
+    await sendBehind({ type: 'voice_call', call_id: 'c1' });
+    expect(handlers.showIncomingCallNotification).not.toHaveBeenCalled();
+  });
+
+  it('ends a call, shows a chat message from its row, and keeps an invite as pending', async () => {
+    const { handlers, backend, pushed, sendBehind } = await setup();
+    await sendBehind({ type: 'voice_call_end', call_id: 'c2' });
+    expect(handlers.callEndedLocally).toHaveBeenCalledWith('c2');
+    await sendBehind({ type: 'chat_message', channel_id: 'ch1', message_id: 'm1', sender_id: 's1', body: 'из push' });
+    expect(handlers.showChatMessage).toHaveBeenCalledWith(expect.objectContaining({ body: 'row text of m1', title: 'Murlo-М' }));
+    await sendBehind({ type: 'meeting_invite' });
+    expect(backend.entries.size).toBe(0);
+    await sendBehind({ type: 'meeting_invite', booking_id: 'b7' });
+    expect(JSON.parse(backend.entries.get('pending_meeting_booking_id') ?? 'null')).toBe('b7');
+    expect(pushed).toEqual([]);
+    expect(handlers.showMeetingInvite).not.toHaveBeenCalled();
+  });
+
+  it.each(['feedback_new', 'feedback_reply', 'application_new', 'zorvik_lead'])('changes nothing for %s', async (type) => {
+    const { backend, pushed, sendBehind } = await setup();
+    await sendBehind({ type, order_id: '7' });
+    expect([backend.entries.size, pushed]).toEqual([0, []]);
   });
 });

@@ -55,6 +55,10 @@ export interface PushHandlers {
   refreshHub?(): Promise<void>;
   callEndedLocally?(callId: string): Promise<void>;
   isInCall?(): boolean;
+  /** In a call, by memory or by the stored active session. */
+  isInCallPersisted?(): Promise<boolean>;
+  /** Sets up the notifications the push handling shows (channels, answer handlers). */
+  initializeNotifications?(): Promise<void>;
   rejectCall?(callId: string): Promise<void>;
   dismissCallLocally?(callId: string): Promise<void>;
   cancelIncomingCallNotification?(): Promise<void>;
@@ -127,6 +131,36 @@ export class PushDispatcher {
   async handlePushMessage(message: PushMessage, { foreground }: { foreground: boolean }): Promise<void> {
     if (foreground) await this.onForegroundMessage(message);
     else await this.onOpenedFromNotification(message);
+  }
+
+  /**
+   * A message that arrived while the app is not in front: it only becomes a notification or a
+   * pending entry; nothing opens until the user comes back.
+   */
+  async handleBackgroundMessage(message: PushMessage): Promise<void> {
+    const h = this.handlers;
+    await h.initializeNotifications?.();
+    const endedId = extractVoiceCallEndId(message);
+    if (endedId !== null) {
+      await h.callEndedLocally?.(endedId);
+      return;
+    }
+    const callId = extractVoiceCallId(message);
+    if (callId !== null) {
+      if (await (h.isInCallPersisted?.() ?? Promise.resolve(h.isInCall?.() ?? false))) return;
+      if (h.shouldHandleIncomingCall && !(await h.shouldHandleIncomingCall(message))) return;
+      if (await (h.isCallDismissedLocally?.(callId) ?? Promise.resolve(false))) return;
+      if (!(await this.callRingsForCurrentUser(callId))) return;
+      const { title, body } = callNotificationTexts(message);
+      await h.showIncomingCallNotification?.(callId, title, body);
+      return;
+    }
+    if (pushType(message) === 'chat_message') {
+      await this.onChatMessage(message);
+      return;
+    }
+    const bookingId = extractMeetingBookingId(message);
+    if (bookingId !== null) await (await this.deps.store()).setString(PENDING_MEETING_BOOKING_ID_KEY, bookingId);
   }
 
   private async onForegroundMessage(message: PushMessage): Promise<void> {

@@ -36,6 +36,7 @@ export function fakePublication(
 
 export interface FakeParticipant {
   identity: string;
+  name?: string;
   isLocal: boolean;
   trackPublications: Map<string, FakePublication>;
   readonly videoTrackPublications: Map<string, FakePublication>;
@@ -112,8 +113,9 @@ export class FakeLiveKitRoom {
     return this;
   }
 
-  addRemote(identity: string, publications: FakePublication[]): FakeParticipant {
+  addRemote(identity: string, publications: FakePublication[], name?: string): FakeParticipant {
     const participant = fakeParticipant(this.calls, identity, false, publications);
+    if (name !== undefined) participant.name = name;
     this.remoteParticipants.set(identity, participant);
     return participant;
   }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AdminEditContentScreen } from './admin-content-edit-screen';
 import { ADMIN_API, adminApiServer, http, json } from '../../../test/admin/admin-api';
 import { fakeNavigator, type NavigationLog } from '../../../test/admin/admin-screens';
-import { renderSettled } from '../../../test';
+import { renderSettled, stubIntersectionObserver } from '../../../test';
 
 const session = vi.hoisted(() => ({ token: 'admin-token' }));
 const snacks = vi.hoisted(() => vi.fn<(message: string) => Promise<void>>());
@@ -19,18 +19,7 @@ const { server, requests } = adminApiServer();
 let nav: NavigationLog;
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
-  // The calendar watches its own visibility; jsdom has no observer for that.
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-      takeRecords() {
-        return [];
-      }
-    },
-  );
+  stubIntersectionObserver();
 });
 beforeEach(() => {
   session.token = 'admin-token';

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { secureStore, type SecureStore } from '../../../core/platform/secure-store';
+import { secureStore, type SecretStore } from '../../../core/platform/secure-store';
 
 export const OFFLINE_EMAIL_KEY = 'quorvel_offline_auth_email_v1';
 export const OFFLINE_PASSWORD_KEY = 'quorvel_offline_auth_password_v1';
@@ -12,7 +12,7 @@ export interface OfflineCredentials {
 
 /** The e-mail and password of the last remembered password sign-in, kept only in the encrypted store. */
 export class OfflineCredentialsStore {
-  constructor(private readonly store: () => SecureStore = secureStore) {}
+  constructor(private readonly store: () => SecretStore = secureStore) {}
 
   async save(email: string, password: string): Promise<void> {
     await this.store().write(OFFLINE_EMAIL_KEY, email.trim());

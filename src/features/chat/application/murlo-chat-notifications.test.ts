@@ -1,4 +1,5 @@
 import { setLocalNotificationsForTests, type LocalNotificationRequest, type LocalNotificationsApi } from '../../../core/platform/local-notifications';
+import { recordingLocalNotifications } from '../../../test/fake-notifications';
 import { MurloNotifySettings } from '../domain/murlo-notify-settings';
 import { MurloActiveChat } from './murlo-active-chat';
 import {
@@ -18,18 +19,17 @@ let shown: LocalNotificationRequest[];
 let initializations: number;
 
 function fakeNotifications(overrides: Partial<LocalNotificationsApi> = {}): LocalNotificationsApi {
-  return {
+  return recordingLocalNotifications({
     initialize: () => {
       initializations++;
       return Promise.resolve();
     },
-    createChannel: () => Promise.resolve(),
     show: (request) => {
       shown.push(request);
       return Promise.resolve();
     },
     ...overrides,
-  };
+  }).api;
 }
 
 beforeEach(() => {

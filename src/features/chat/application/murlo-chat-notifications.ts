@@ -2,6 +2,7 @@ import { errorTextForm } from '../../../core/errors/error-text-form';
 import { appLocalNotifications, type LocalNotificationChannel } from '../../../core/platform/local-notifications';
 import { isNativePlatform } from '../../../core/platform/native-platform';
 import { debugLog } from '../../../core/utils/debug-log';
+import { stableHash } from '../../../core/utils/stable-hash';
 import type { MurloNotifySettings } from '../domain/murlo-notify-settings';
 import { MurloNotifyPolicy } from './murlo-notify-policy';
 
@@ -21,16 +22,6 @@ const RECENT_LIMIT = 80;
 const BODY_LIMIT = 180;
 const NOTIFICATION_ID_BASE = 88_000;
 const NOTIFICATION_ID_RANGE = 9_000;
-
-/** FNV-1a over the UTF-16 code units: the same value in every process and run. */
-function stableHash(text: string): number {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash | 0;
-}
 
 /** The notification id of a message: 88000 to 96999, stable, so a repeat replaces its notification. */
 export function murloChatNotificationId(messageId: string): number {

@@ -56,7 +56,12 @@ import { ensureProfileIdentityFilled } from '../../../presentation/widgets/ensur
 import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { chatRepositoryProvider, myChatChannelsProvider } from '../application/chat-providers';
 import type { ChatChannelSummary } from '../domain/chat-channel-summary';
+import { hubNotificationsProvider } from '../../../core/notifications/hub-notifications';
+import { hubNotificationsNotifier } from '../../../core/notifications/hub-notifications-notifier';
+import { IncomingCallLaunch, IncomingCallPresenter } from '../../voice-calls/application/voice-call-launch';
+import { rejectCallById } from '../../voice-calls/application/voice-call-state';
 import { chatBranchRoute } from './chat-branch-route';
+import { HubNotificationsSection } from './hub-notifications-section';
 import { ChatTexts as T } from './chat-texts';
 import { MurloSettingsSheet } from './murlo-settings-sheet';
 import { useNewChatFlows } from './new-chat-flows';
@@ -86,18 +91,26 @@ async function loadMutedChannels(): Promise<Set<string>> {
   return new Set(stored.map((id) => id.trim()).filter((id) => id !== ''));
 }
 
-function ServiceIcon(props: { label: string; icon: string; enabled: boolean; onTap: () => void }) {
+function ServiceIcon(props: { label: string; icon: string; enabled: boolean; onTap: () => void; badge?: number }) {
+  const badge = props.badge ?? 0;
   return (
     <div className="chat-hub__service">
-      <IonButton
-        shape="round"
-        disabled={!props.enabled}
-        aria-label={props.label}
-        title={props.enabled ? props.label : `${props.label}: ${NOT_AVAILABLE_YET}`}
-        onClick={props.enabled ? props.onTap : undefined}
-      >
-        <IonIcon slot="icon-only" icon={props.icon} />
-      </IonButton>
+      <span className="chat-hub__service-button">
+        <IonButton
+          shape="round"
+          disabled={!props.enabled}
+          aria-label={props.label}
+          title={props.enabled ? props.label : `${props.label}: ${NOT_AVAILABLE_YET}`}
+          onClick={props.enabled ? props.onTap : undefined}
+        >
+          <IonIcon slot="icon-only" icon={props.icon} />
+        </IonButton>
+        {badge >= 1 ? (
+          <IonBadge color="danger" className="chat-hub__service-badge" data-testid={`badge-${props.label}`}>
+            {badge}
+          </IonBadge>
+        ) : null}
+      </span>
       <span className="chat-hub__service-label">{props.label}</span>
     </div>
   );
@@ -118,6 +131,7 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [menu, setMenu] = useState<{ channel: ChatChannelSummary; event: Event } | null>(null);
   const channelsState = useAtomValue(channelsLoadable);
+  const hub = useAtomValue(hubNotificationsProvider);
   // While the list loads again, or fails, the last list stays on screen.
   const [channels, setChannels] = useState<readonly ChatChannelSummary[]>(NO_CHANNELS);
   if (channelsState.state === 'hasData' && channelsState.data !== channels) setChannels(channelsState.data);
@@ -157,12 +171,13 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
       } catch (error) {
         debugLog(`[chat] muted chats: ${errorTextForm(error)}`);
       }
+      void hubNotificationsNotifier(store).refresh();
       await ensureIdentityForChat();
     })();
     return () => {
       mounted.current = false;
     };
-  }, [ensureIdentityForChat]);
+  }, [ensureIdentityForChat, store]);
 
   const openChat = async (channel: ChatChannelSummary) => {
     if (channel.channelType !== 'direct') {
@@ -335,11 +350,33 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
         <IonRefresher slot="fixed" onIonRefresh={pullRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <HubNotificationsSection
+          hub={hub}
+          onOpenInvite={(bookingId) => push(AppRoutes.meetingBookingPath(bookingId))}
+          onPresentCall={(callId) => void IncomingCallPresenter.present(callId)}
+          onAcceptCall={(callId) => void IncomingCallLaunch.acceptCallById(callId)}
+          onDeclineCall={(callId) => void rejectCallById(callId)}
+        />
         <div className="chat-hub__services">
           <ServiceIcon label={T.participants} icon={peopleOutline} enabled={canOpen(PARTICIPANTS_PATH)} onTap={() => push(PARTICIPANTS_PATH)} />
           <ServiceIcon label={T.directChats} icon={chatbubblesOutline} enabled onTap={() => void openDirectChatList()} />
-          <ServiceIcon label={T.calls} icon={callOutline} enabled={canOpen(VOICE_CONTACTS_PATH)} onTap={() => push(VOICE_CONTACTS_PATH)} />
-          <ServiceIcon label={T.meetingRooms} icon={businessOutline} enabled={canOpen(MEETINGS_PATH)} onTap={() => push(MEETINGS_PATH)} />
+          <ServiceIcon
+            label={T.calls}
+            icon={callOutline}
+            enabled={canOpen(VOICE_CONTACTS_PATH)}
+            badge={hub.ringingCallCount}
+            onTap={() => (hub.ringingCallId !== null ? void IncomingCallPresenter.present(hub.ringingCallId) : push(VOICE_CONTACTS_PATH))}
+          />
+          <ServiceIcon
+            label={T.meetingRooms}
+            icon={businessOutline}
+            enabled={canOpen(MEETINGS_PATH)}
+            badge={hub.meetingInviteCount}
+            onTap={() => {
+              const [only] = hub.meetingInvites;
+              push(hub.meetingInvites.length === 1 && only !== undefined ? AppRoutes.meetingBookingPath(only.bookingId) : MEETINGS_PATH);
+            }}
+          />
         </div>
         {unavailable.length > 0 ? (
           <p className="chat-hub__unavailable">

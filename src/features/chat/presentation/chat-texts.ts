@@ -110,4 +110,12 @@ export const ChatTexts = {
   statusSent: 'Отправлено',
   statusDelivered: 'Доставлено',
   statusRead: 'Прочитано',
+
+  // Hub notifications
+  notifications: 'Уведомления',
+  inviteSubtitle: 'Приглашение в переговорную — нажмите, чтобы принять',
+  incomingCall: 'Входящий звонок',
+  incomingCallHint: 'Принять или отклонить',
+  acceptCall: 'Принять',
+  declineCall: 'Отклонить',
 } as const;

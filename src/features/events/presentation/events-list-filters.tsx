@@ -21,7 +21,7 @@ export interface FavoritesSwitch {
 }
 
 /** "Моё избранное": a filter chip whose star is filled while the switch is on. */
-function FavoritesFilterControl({ on, onChange }: FavoritesSwitch) {
+export function FavoritesFilterControl({ on, onChange }: FavoritesSwitch) {
   return (
     <IonChip
       className={on ? 'events-chip events-chip--selected' : 'events-chip'}

@@ -40,6 +40,7 @@ import {
   showOnlyMyFavoriteEventsProvider,
 } from '../../favorites/application/event-favorite-ids';
 import { sessionUserIdAtom } from '../../../core/auth/session-user-atom';
+import { showPublishingEntryPointsProvider } from '../../../core/prefs/publishing-prefs';
 import {
   eventCatalogQueryFiltersProvider,
   eventCatalogSegmentProvider,
@@ -54,7 +55,7 @@ import { regionFilterOptionsFromEvents } from '../domain/event-venue';
 import { venueRegionName } from '../domain/rf-regions';
 import { EventsListCard } from './events-list-card';
 import { EventsListError } from './events-list-error';
-import { EventsListFilters } from './events-list-filters';
+import { EventsListFilters, FavoritesFilterControl } from './events-list-filters';
 import { chipSelectedForeground, formatCacheTime, LIGHT_ON_SELECTED_CHIP } from './events-list-format';
 import { EventsTexts as T } from './events-texts';
 import './events-list-screen.css';
@@ -178,8 +179,16 @@ function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds
   );
 }
 
+export interface EventsListScreenProps {
+  /**
+   * The publishing bar above the catalog, given the control to show at its left (the favourites
+   * switch when it stands there). The app passes it in; it draws nothing for non-authors.
+   */
+  readonly publishingBar?: (bar: { readonly label: string; readonly leading: ReactNode | null }) => ReactNode;
+}
+
 /** "/events": the catalog of events by segment and filters, with the user's favourites. */
-export function EventsListScreen() {
+export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) {
   const texts = useAppLocalizations();
   const store = useStore();
   const config = useAtomValue(directusConfigProvider);
@@ -190,6 +199,8 @@ export function EventsListScreen() {
   const favorites = useAtomValue(eventFavoriteIdsProvider);
   const toggleFavorite = useSetAtom(EventFavoriteIdsNotifier.toggle);
   const signedIn = useAtomValue(sessionUserIdAtom) !== null;
+  const publishingShown = useAtomValue(showPublishingEntryPointsProvider) && publishingBar !== undefined;
+  const favoritesSwitch = signedIn ? { on: favoritesOnly, onChange: setFavoritesOnly } : null;
   const savedAtTime = useAtomValue(savedAtNow);
   const copyNotice = useAtomValue(eventsServedCopyNoticeProvider);
   const servedFromCopy = useSyncExternalStore(copyNotice.subscribe, copyNotice.getSnapshot);
@@ -314,6 +325,7 @@ export function EventsListScreen() {
           </IonButtons>
           <IonTitle>{T.title}</IonTitle>
         </IonToolbar>
+        {publishingBar?.({ label: T.publishEvent, leading: publishingShown && favoritesSwitch ? <FavoritesFilterControl {...favoritesSwitch} /> : null })}
         {listReady && (
           <div className="events-list__top">
             {showBanner && (
@@ -330,7 +342,7 @@ export function EventsListScreen() {
               filters={filters}
               onFilters={setFilters}
               regionOptions={regionOptions}
-              favorites={signedIn ? { on: favoritesOnly, onChange: setFavoritesOnly } : null}
+              favorites={publishingShown ? null : favoritesSwitch}
             />
           </div>
         )}

@@ -1,6 +1,7 @@
 /** The catalog's texts. The catalog speaks Russian in every interface language. */
 export const EventsTexts = {
   title: 'Каталог событий',
+  publishEvent: 'Опубликовать мероприятие',
   upcoming: 'Предстоящие',
   past: 'Прошедшие',
   projects: 'Проекты',

@@ -20,6 +20,79 @@ export const AUTHOR_NEWS_PATH = '/api/author/news';
 export const AUTHOR_EVENTS_PATH = '/api/author/events';
 export const AUTHOR_UPLOAD_PATH = '/api/author/upload';
 export const AUTHOR_SOCIAL_QUEUE_PATH = '/api/author/social-queue';
+export const AUTHOR_EVENT_PROLONG_PATH = '/api/author/events/prolong';
+
+export const PRESIGN_BAD_ANSWER = 'Некорректный ответ presign';
+export const PRESIGN_VIDEO_BAD_ANSWER = 'Некорректный ответ presign видео';
+export const PDF_STORE_FAILED_PREFIX = 'Не удалось залить PDF в хранилище (HTTP ';
+export const VIDEO_STORE_FAILED_PREFIX = 'Не удалось залить видео в хранилище (HTTP ';
+export const VIDEO_UPLOAD_FAILED_PREFIX = 'Не удалось загрузить видео (HTTP ';
+
+/** The largest clip when the server names no figure: 500 MiB. */
+export const DEFAULT_TV_CLIP_MAX_BYTES = 524_288_000;
+/**
+ * The single limit of a presigned PUT and of the clip upload form. The browser has one limit per
+ * request, so each is the sum of the send and receive limits: 120 + 120 s for a PDF, 1800 + 300 s
+ * for a video.
+ */
+export const PDF_PUT_TIMEOUT_MS = 240_000;
+export const VIDEO_UPLOAD_TIMEOUT_MS = 2_100_000;
+
+/** The path of one of an event's blocks: "/api/author/events/<id>/<block>". */
+export function authorEventBlockPath(eventId: number, block: 'regulations' | 'tv' | 'winners'): string {
+  return `${AUTHOR_EVENTS_PATH}/${encodeURIComponent(String(eventId))}/${block}`;
+}
+
+/** Where a regulations upload goes and under which key it is registered afterwards. */
+export interface RegulationPresign {
+  readonly originalKey: string;
+  readonly putUrl: string;
+}
+
+/** A clip's upload: its id, the server's size limit, the PUT address (empty: use the upload form) and the object key. */
+export interface TvClipPresign {
+  readonly id: string;
+  readonly maxBytes: number;
+  readonly putUrl: string;
+  readonly s3Key: string;
+}
+
+export type TvClipSection = 'announce' | 'feed' | 'archive';
+
+/** What registering an uploaded clip sends. */
+export interface TvClipCompletion {
+  readonly byteSize: number;
+  readonly clipDate: string;
+  readonly contentType: string;
+  readonly id: string;
+  readonly s3Key: string;
+  readonly section: TvClipSection;
+  readonly showOnTv: boolean;
+  readonly title: string;
+}
+
+/** A body that is sent as it is: a file or its bytes. */
+export type UploadBytes = Blob | ArrayBuffer | Uint8Array;
+
+/** The bytes as a blob of the given media type ("" for none); a file is not copied. */
+function asBlob(bytes: UploadBytes, type: string): Blob {
+  if (bytes instanceof Blob) return bytes.type === type ? bytes : bytes.slice(0, bytes.size, type);
+  return new Blob([bytes instanceof Uint8Array ? new Uint8Array(bytes) : bytes], { type });
+}
+
+/**
+ * One PUT of a whole file to a presigned storage address, on a client of its own: no base, no
+ * interceptors and no credentials. The address carries its own signature; the store refuses any
+ * other authorisation, so the request has "Content-Type" and nothing else.
+ */
+async function putToPresignedUrl(url: string, bytes: UploadBytes, contentType: string, timeoutMs: number, onProgress?: (sent: number, total: number) => void): Promise<number> {
+  const http = createApiClient({ timeoutMs, status: 'below-600' });
+  const response = await http.put<unknown>(url, asBlob(bytes, contentType), {
+    headers: { 'Content-Type': contentType },
+    onUploadProgress: onProgress ? (event) => onProgress(event.loaded, event.total ?? 0) : undefined,
+  });
+  return response.status;
+}
 
 /** A JSON map as the author API reads and writes them. */
 export type AuthorJson = Record<string, unknown>;
@@ -348,6 +421,119 @@ export class AuthorApiClient {
     urgent: boolean,
   ): Promise<AuthorJson> {
     return this.writeMap(accessToken, 'post', AUTHOR_SOCIAL_QUEUE_PATH, socialQueueBody(payload, scheduledAt, targets, urgent));
+  }
+
+  // ---- event documents ---------------------------------------------------------------------
+
+  /** The event's documents, each copied; an answer without a list gives none. */
+  async listEventRegulations(accessToken: string, eventId: number): Promise<AuthorJson[]> {
+    return mapElements((await this.getMap(accessToken, authorEventBlockPath(eventId, 'regulations'))).regulations);
+  }
+
+  async deleteEventRegulation(accessToken: string, eventId: number, docId: string): Promise<void> {
+    const headers = this.auth(accessToken);
+    this.parseSuccessMap(await this.http.delete<unknown>(authorEventBlockPath(eventId, 'regulations'), { headers, params: { doc_id: docId } }));
+  }
+
+  async presignEventRegulation(accessToken: string, eventId: number, byteSize: number, fileName: string): Promise<RegulationPresign> {
+    const answer = await this.writeMap(accessToken, 'post', authorEventBlockPath(eventId, 'regulations'), {
+      action: 'presign', filename: fileName, contentType: 'application/pdf', byteSize,
+    });
+    const putUrl = textForm(answer.putUrl)?.trim() ?? '';
+    const originalKey = textForm(answer.originalKey)?.trim() ?? '';
+    if (putUrl === '' || originalKey === '') throw new AppException(PRESIGN_BAD_ANSWER);
+    return { originalKey, putUrl };
+  }
+
+  /** PUTs a PDF to its presigned address; takes no token. */
+  async putPdfToPresignedUrl(bytes: UploadBytes, url: string): Promise<void> {
+    const status = await putToPresignedUrl(url, bytes, 'application/pdf', PDF_PUT_TIMEOUT_MS);
+    if (!isSuccess(status)) throw new AppException(`${PDF_STORE_FAILED_PREFIX}${status})`);
+  }
+
+  async completeEventRegulation(accessToken: string, eventId: number, category: string, originalKey: string, title: string): Promise<void> {
+    await this.writeMap(accessToken, 'post', authorEventBlockPath(eventId, 'regulations'), { action: 'complete', title, originalKey, category });
+  }
+
+  // ---- event TV clips ----------------------------------------------------------------------
+
+  async listEventTvClips(accessToken: string, eventId: number): Promise<AuthorJson> {
+    return this.getMap(accessToken, authorEventBlockPath(eventId, 'tv'));
+  }
+
+  private postTv(accessToken: string, eventId: number, body: AuthorJson): Promise<AuthorJson> {
+    return this.writeMap(accessToken, 'post', authorEventBlockPath(eventId, 'tv'), body);
+  }
+
+  async presignEventTvClip(accessToken: string, eventId: number, byteSize: number, contentType: string, fileName: string): Promise<TvClipPresign> {
+    const answer = await this.postTv(accessToken, eventId, { action: 'presign', filename: fileName, contentType, byteSize });
+    const read = (key: string) => textForm(answer[key])?.trim() ?? '';
+    const id = read('id');
+    const s3Key = read('s3Key');
+    if (id === '' || s3Key === '') throw new AppException(PRESIGN_VIDEO_BAD_ANSWER);
+    const maxBytes = typeof answer.maxBytes === 'number' && Number.isFinite(answer.maxBytes) ? Math.trunc(answer.maxBytes) : DEFAULT_TV_CLIP_MAX_BYTES;
+    return { id, maxBytes, putUrl: read('putUrl'), s3Key };
+  }
+
+  /** PUTs a video to its presigned address, telling `onProgress` how much has gone out; takes no token. */
+  async putVideoToPresignedUrl(bytes: UploadBytes, contentType: string, onProgress: (sent: number, total: number) => void, url: string): Promise<void> {
+    const type = contentType.trim() === '' ? 'video/mp4' : contentType.trim();
+    const status = await putToPresignedUrl(url, bytes, type, VIDEO_UPLOAD_TIMEOUT_MS, onProgress);
+    if (!isSuccess(status)) throw new AppException(`${VIDEO_STORE_FAILED_PREFIX}${status})`);
+  }
+
+  /** Sends a clip's bytes through the site, for when the direct PUT is impossible or failed. */
+  async uploadEventTvClipViaApi(accessToken: string, eventId: number, bytes: UploadBytes, id: string, fileName: string, s3Key: string): Promise<void> {
+    const headers = this.auth(accessToken);
+    const form = new FormData();
+    form.append('action', 'upload');
+    form.append('id', id);
+    form.append('s3Key', s3Key);
+    form.append('file', asBlob(bytes, ''), fileName);
+    const http = createApiClient({ baseUrl: TrelmarkPortalConfig.baseUrl, timeoutMs: VIDEO_UPLOAD_TIMEOUT_MS, status: 'below-600' });
+    const response = await uploadForm(http, authorEventBlockPath(eventId, 'tv'), form, { headers });
+    if (isSuccess(response.status)) return;
+    const error = isJsonMap(response.data) ? (textForm(response.data.error) ?? '') : '';
+    throw new AppException(error !== '' ? error : `${VIDEO_UPLOAD_FAILED_PREFIX}${response.status})`);
+  }
+
+  async completeEventTvClip(accessToken: string, eventId: number, clip: TvClipCompletion): Promise<void> {
+    await this.postTv(accessToken, eventId, {
+      action: 'complete', id: clip.id, s3Key: clip.s3Key, title: clip.title, contentType: clip.contentType,
+      byteSize: clip.byteSize, section: clip.section, clipDate: clip.clipDate, showOnTv: clip.showOnTv,
+    });
+  }
+
+  /** Moves a clip and/or flags it for the TV screen; only what is given is sent. */
+  async updateEventTvClip(accessToken: string, eventId: number, clipId: string, change: { readonly section?: string; readonly showOnTv?: boolean }): Promise<void> {
+    const body: AuthorJson = { action: 'update', id: clipId };
+    if (change.section !== undefined) body.section = change.section;
+    if (change.showOnTv !== undefined) body.showOnTv = change.showOnTv;
+    await this.postTv(accessToken, eventId, body);
+  }
+
+  async deleteEventTvClip(accessToken: string, eventId: number, clipId: string): Promise<void> {
+    await this.postTv(accessToken, eventId, { action: 'delete', id: clipId });
+  }
+
+  async reorderEventTvClips(accessToken: string, eventId: number, orderedIds: readonly string[], section: string): Promise<void> {
+    await this.postTv(accessToken, eventId, { action: 'reorder', section, orderedIds: [...orderedIds] });
+  }
+
+  // ---- winners and prolongation ------------------------------------------------------------
+
+  async listEventWinners(accessToken: string, eventId: number): Promise<AuthorJson> {
+    return this.getMap(accessToken, authorEventBlockPath(eventId, 'winners'));
+  }
+
+  /** Saves one year's winners, in the given order; `rows` are the rows' wire objects. */
+  async saveEventWinners(accessToken: string, eventId: number, rows: readonly AuthorJson[], year: number): Promise<void> {
+    await this.writeMap(accessToken, 'put', authorEventBlockPath(eventId, 'winners'), { year, winners: [...rows] });
+  }
+
+  /** Carries a finished event into a new season; dates as YYYY-MM-DD. */
+  async prolongEvent(accessToken: string, dateFrom: string, dateTo: string, eventId: number): Promise<AuthorJson> {
+    return this.writeMap(accessToken, 'post', AUTHOR_EVENT_PROLONG_PATH, { id: eventId, date_from: dateFrom, date_to: dateTo });
   }
 
   /** The author's queue jobs, in the server's order. An element that is no object fails the read. */

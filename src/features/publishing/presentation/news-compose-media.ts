@@ -1,5 +1,5 @@
 import { AppException } from '../../../core/errors/app-exception';
-import { pickFile } from '../../../core/platform/file-picker';
+import { pickFile, pickFiles } from '../../../core/platform/file-picker';
 
 /** Limits of author media: images after scaling, news videos as picked. */
 export const AUTHOR_IMAGE_MAX_BYTES = 12_582_912;
@@ -20,9 +20,6 @@ export interface PickedNewsVideo {
   readonly file: Blob;
   readonly size: number;
 }
-
-/** One file from the system chooser, or null when the author closes it. */
-const chooseFile = pickFile;
 
 /** The image at most 1600 pixels on each side, re-encoded at quality 85; unchanged where it cannot be decoded. */
 async function scaledImage(file: File): Promise<Blob> {
@@ -50,13 +47,19 @@ async function scaledImage(file: File): Promise<Blob> {
 /** Pickers the screen uses; tests put fakes here. */
 export const newsComposeMediaPickers = {
   async pickAuthorImage(): Promise<PickedAuthorImage | null> {
-    const file = await chooseFile('image/*');
+    const file = await pickFile('image/*');
     if (!file) return null;
     return { name: file.name.trim(), bytes: await scaledImage(file) };
   },
 
+  /** Several images at once, each scaled like a single one; no count limit. Empty when cancelled. */
+  async pickAuthorImages(): Promise<PickedAuthorImage[]> {
+    const files = await pickFiles('image/*');
+    return Promise.all(files.map(async (file) => ({ name: file.name.trim(), bytes: await scaledImage(file) })));
+  },
+
   async pickAuthorNewsVideo(): Promise<PickedNewsVideo | null> {
-    const file = await chooseFile('video/mp4,video/webm,video/quicktime,.mp4,.webm,.mov');
+    const file = await pickFile('video/mp4,video/webm,video/quicktime,.mp4,.webm,.mov');
     if (!file) return null;
     if (!(file instanceof Blob)) throw new AppException(NEWS_VIDEO_UNREADABLE);
     const size = file.size >= 1 ? file.size : 0;

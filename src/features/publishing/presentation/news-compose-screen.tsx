@@ -6,7 +6,6 @@ import {
   IonContent,
   IonDatetime,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
@@ -17,7 +16,6 @@ import {
   IonSegmentButton,
   IonSpinner,
   IonTextarea,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { useAtomValue } from 'jotai';
@@ -26,13 +24,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
-import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import { newsMarkdownBody } from '../../../presentation/widgets/news-detail-markdown-body';
 import { useNewsComposeController } from '../application/news-compose-controller';
 import { newsComposeEventsAtom } from '../application/news-compose-events';
 import { parseLocalDateTime, scheduleChoice, type NewsStatus } from '../application/news-compose-form';
 import { NewsComposeBodyEditor, type NewsComposeBodyEditorHandle } from './news-compose-body-editor';
 import { useNewsComposeDictation, type DictationTarget } from './news-compose-dictation';
+import { ComposeScreenHeader, ComposeVeil } from './compose-screen-frame';
 import { PublicationSettings } from './news-compose-settings';
 import { useNewsComposeUploads } from './news-compose-uploads';
 import { PublishingTexts } from './publishing-texts';
@@ -125,28 +123,21 @@ export function PublishingComposeNewsScreen({ id, eventId }: PublishingComposeNe
     setScheduleOpen(true);
   };
 
-  const header = (title: string, withTabs: boolean) => (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <AppBackButton label={T.back} />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-      {withTabs && (
-        <IonToolbar className="news-compose__tabs">
-          <IonSegment value={tab} onIonChange={(event) => showTab(event.detail.value === 'preview' ? 'preview' : 'editor')}>
-            <IonSegmentButton value="editor">
-              <IonLabel><PlainText>{T.tabEditor}</PlainText></IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="preview">
-              <IonLabel><PlainText>{T.tabPreview}</PlainText></IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
-        </IonToolbar>
-      )}
-    </IonHeader>
-  );
+  const header = (title: string, withTabs: boolean) =>
+    withTabs ? (
+      <ComposeScreenHeader
+        title={title}
+        backLabel={T.back}
+        tabs={[
+          { value: 'editor', label: T.tabEditor },
+          { value: 'preview', label: T.tabPreview },
+        ]}
+        tab={tab}
+        onTab={showTab}
+      />
+    ) : (
+      <ComposeScreenHeader title={title} backLabel={T.back} />
+    );
 
   if (editing && !ready) {
     return (
@@ -265,9 +256,7 @@ export function PublishingComposeNewsScreen({ id, eventId }: PublishingComposeNe
           </div>
         )}
         {busy && (
-          <div className="news-compose__veil" data-testid="news-compose-veil">
-            <IonSpinner name="circular" />
-          </div>
+          <ComposeVeil testId="news-compose-veil" className="news-compose__veil" />
         )}
         <IonModal isOpen={scheduleOpen} onDidDismiss={() => setScheduleOpen(false)} className="news-compose__schedule-modal">
           <IonDatetime

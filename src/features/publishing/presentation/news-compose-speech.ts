@@ -1,3 +1,7 @@
+import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../../../core/platform/native-platform';
+import { capacitorSpeechRecognition } from '../../../core/platform/speech-recognition';
+
 /** Speech recognition as the compose screen uses it: one utterance at a time, final results only matter. */
 export interface NewsComposeSpeech {
   /** Sets the listeners up and tells whether recognition can run here. */
@@ -88,5 +92,8 @@ export function webSpeechRecognition(): NewsComposeSpeech {
   };
 }
 
-/** Which recognition the screen uses; tests put a fake here. */
-export const newsComposeSpeechFactory = { make: (): NewsComposeSpeech => webSpeechRecognition() };
+/** Which recognition the screen uses (Android's recognizer in the app); tests put a fake here. */
+export const newsComposeSpeechFactory = {
+  make: (): NewsComposeSpeech =>
+    isNativePlatform && Capacitor.isPluginAvailable('SpeechRecognition') ? capacitorSpeechRecognition() : webSpeechRecognition(),
+};

@@ -9,7 +9,7 @@ import { PublishingTexts } from './publishing-texts';
 const T = PublishingTexts.compose;
 
 /** The CMS base without its trailing "/", or null when the build names none. */
-function directusBase(): string | null {
+export function directusBase(): string | null {
   const url = DirectusConfig.fromEnvironment().url;
   if (url === null || url === '') return null;
   return url.endsWith('/') ? url.slice(0, -1) : url;

@@ -1,4 +1,4 @@
-import { secureStore, type SecureStore } from '../../../core/platform/secure-store';
+import { secureStore, type SecretStore } from '../../../core/platform/secure-store';
 import { isJsonMap, tryDecodeJson } from '../../../core/utils/json-read';
 import { RegistrationDraft } from '../domain/registration-draft';
 
@@ -11,7 +11,7 @@ export const PENDING_REGISTRATION_DRAFT_KEY = 'pending_registration_draft_v1';
  * date, emergency contact), so it lives sealed in the encrypted store, never as plain text.
  */
 export class PendingRegistrationDraftStorage {
-  constructor(private readonly secure: SecureStore = secureStore()) {}
+  constructor(private readonly secure: SecretStore = secureStore()) {}
 
   /** The kept draft; nothing when none is kept or what is kept cannot be read as one. */
   async load(): Promise<RegistrationDraft | null> {

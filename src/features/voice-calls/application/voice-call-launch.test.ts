@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as supabaseConfig from '../../../config/supabase-config';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { setVoiceCallRowsSource, type VoiceCallRow } from '../data/voice-call-rows';
+import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { appKeyValueStore } from '../../../core/platform/key-value-store';
 import { installRecordingNavigator } from '../../../test';
+import { PENDING_VOICE_CALL_ID_KEY } from './voice-call-state';
 import { IncomingCallPresenter, IncomingCallRouteRestore, isRingingCallForMe } from './voice-call-launch';
 
 const fresh = () => new Date().toISOString();
@@ -76,5 +79,17 @@ describe('IncomingCallPresenter.present', () => {
     const navigator = installRecordingNavigator();
     await IncomingCallPresenter.present('call-1');
     expect(navigator.pushed).toEqual(shown ? ['/voice/incoming/call-1'] : []);
+  });
+
+  it('leaves a call for the next pending processing while no screen is mounted', async () => {
+    signIn('me');
+    setVoiceCallRowsSource({
+      fetchRow: async () => ({ state: 'ringing', callee_id: 'me', created_at: fresh() }),
+      fetchRinging: async () => [],
+      subscribe: () => () => undefined,
+    });
+    rootNavigatorKey.current = null;
+    await IncomingCallPresenter.present(' call-1 ');
+    expect((await appKeyValueStore()).getString(PENDING_VOICE_CALL_ID_KEY)).toBe('call-1');
   });
 });

@@ -5,6 +5,7 @@
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { appKeyValueStore } from '../../../core/platform/key-value-store';
 import { debugLog } from '../../../core/utils/debug-log';
 import { field, isJsonMap, readTrimmedText } from '../../../core/utils/json-read';
 import { murloShouldHandleIncomingCallPush } from '../../chat/application/murlo-push-policy';
@@ -18,11 +19,15 @@ import {
   isVoiceCallDismissedLocally,
   isVoiceCallRowFresh,
   portalVoiceCallsClient,
+  PENDING_VOICE_CALL_ID_KEY,
   rejectCallById,
   voiceCallUserId,
   VoiceCallActiveSession,
   VoiceCallMetrics,
 } from './voice-call-state';
+import { VoiceCallIncomingCoordinator } from './voice-call-incoming-coordinator';
+
+export { VoiceCallIncomingCoordinator };
 
 export interface VoiceCallScreenArgs {
   readonly callId: string;
@@ -52,44 +57,6 @@ export async function openVoiceCallScreen(args: VoiceCallScreenArgs): Promise<vo
   const key = crypto.randomUUID();
   launches.set(key, args);
   await navigator.push(voiceCallPath(key));
-}
-
-/** The one-incoming-screen lock; a lock older than 45 s is dropped when next looked at. */
-export class VoiceCallIncomingCoordinator {
-  static readonly instance = new VoiceCallIncomingCoordinator();
-  static readonly STALE_MS = 45_000;
-  private presentingCallId: string | null = null;
-  private presentingSince: number | null = null;
-
-  private dropStale(now = Date.now()): void {
-    if (this.presentingCallId !== null && this.presentingSince !== null && now - this.presentingSince > VoiceCallIncomingCoordinator.STALE_MS) {
-      this.forceClear();
-    }
-  }
-
-  get isPresenting(): boolean {
-    this.dropStale();
-    return this.presentingCallId !== null;
-  }
-
-  get presentingId(): string | null {
-    this.dropStale();
-    return this.presentingCallId;
-  }
-
-  markPresenting(callId: string): void {
-    this.presentingCallId = callId;
-    this.presentingSince = Date.now();
-  }
-
-  clearPresenting(callId: string): void {
-    if (this.presentingCallId === callId) this.forceClear();
-  }
-
-  forceClear(): void {
-    this.presentingCallId = null;
-    this.presentingSince = null;
-  }
 }
 
 const INCOMING_PATH_PREFIX = incomingCallPath('');
@@ -191,7 +158,12 @@ export const IncomingCallPresenter = {
       return undefined;
     }
     const navigator = rootNavigatorKey.current;
-    if (!navigator || lock.presentingId === id) return undefined;
+    if (!navigator) {
+      // No screen to show it on yet: the next pending processing picks the call up.
+      await IncomingCallLaunch.prefsStashOpenCall(id);
+      return undefined;
+    }
+    if (lock.presentingId === id) return undefined;
     const captured = IncomingCallRouteRestore.captureFrom();
     lock.markPresenting(id);
     await VoiceCallMetrics.recordPresentStarted(id);
@@ -232,12 +204,21 @@ export const IncomingCallLaunch = {
       VoiceCallIncomingCoordinator.instance.clearPresenting(id);
       await dismissVoiceCallLocally(id);
       if (livekitUrl === '' || livekitToken === '') return;
+      if (!rootNavigatorKey.current) {
+        await IncomingCallLaunch.prefsStashOpenCall(id);
+        return;
+      }
       await VoiceCallActiveSession.enter(id);
       await openVoiceCallScreen({ callId: id, livekitUrl, token: livekitToken, isCaller: false, peerLabel: label, video });
     } catch (error) {
       debugLog(`[incoming_call] auto accept failed: ${errorTextForm(error)}`);
       await IncomingCallPresenter.present(id);
     }
+  },
+
+  /** Leaves the call for the next pending processing. */
+  async prefsStashOpenCall(callId: string): Promise<void> {
+    await (await appKeyValueStore()).setString(PENDING_VOICE_CALL_ID_KEY, callId);
   },
 
   /** Rejects a call named from outside only when it rings for this user. */

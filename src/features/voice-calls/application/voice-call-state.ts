@@ -6,12 +6,14 @@
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { errorTextForm } from '../../../core/errors/error-text-form';
+import { HubNotificationsNotifier } from '../../../core/notifications/hub-notifications-notifier';
 import { appKeyValueStore } from '../../../core/platform/key-value-store';
 import { debugLog } from '../../../core/utils/debug-log';
 import { readTrimmedText } from '../../../core/utils/json-read';
 import { currentSessionSnapshot } from '../../../config/supabase-config';
 import { VoiceCallsApiClient } from '../data/voice-calls-api-client';
 import { voiceCallRows } from '../data/voice-call-rows';
+import { VoiceCallIncomingCoordinator } from './voice-call-incoming-coordinator';
 
 export const VOICE_CALL_DISMISSED_IDS_KEY = 'voice_call_dismissed_ids';
 export const VOICE_CALL_ACTIVE_SESSION_ID_KEY = 'voice_call_active_session_id';
@@ -93,6 +95,7 @@ export async function handleVoiceCallEndedLocally(callId: string): Promise<void>
   const id = callId.trim();
   if (id === '') return;
   debugLog(`[voice_call] ended locally call=${id}`);
+  HubNotificationsNotifier.markRingingDismissedForPollGuard(id);
   await VoiceCallActiveSession.leave(id);
   await dismissVoiceCallLocally(id);
 }
@@ -147,6 +150,7 @@ export const VoiceCallActiveSession = {
     const store = await appKeyValueStore();
     await store.setString(VOICE_CALL_ACTIVE_SESSION_ID_KEY, id);
     await store.remove(VOICE_CALL_ACTIVE_SESSION_PEER_ID_KEY);
+    VoiceCallIncomingCoordinator.instance.forceClear();
     await VoiceCallActiveSession.rejectSpuriousRinging(id);
     debugLog(`[voice_call] active session enter call=${id}`);
   },

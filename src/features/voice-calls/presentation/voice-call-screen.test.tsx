@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemBackTaken } from '../../../core/navigation/system-back';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platform/key-value-store';
 import { installRecordingNavigator, renderScreen, type RecordingNavigator } from '../../../test';
 import { setCallMediaPermissions, setLiveKitRoomFactory } from '../../livekit/application/livekit-room-factory';
@@ -154,6 +155,19 @@ describe('VoiceCallScreen', () => {
       await vi.advanceTimersByTimeAsync(2000);
     });
     expect(navigator.log.filter((r) => r.kind === 'pop')).toHaveLength(1);
+  });
+
+  it('hangs up on the back gesture while the call is on, and leaves the gesture to the router once ended', async () => {
+    const view = await show();
+    expect(systemBackTaken()).toBe(true);
+    await flush();
+    expect(navigator.pops).toBe(1);
+    expect(room.calls).toContain('disconnect');
+    expect(systemBackTaken()).toBe(false);
+    view.unmount();
+    // A page left while the call is on gives the gesture back.
+    (await show()).unmount();
+    expect(systemBackTaken()).toBe(false);
   });
 
   it('gives the generic title for a blank peer label', async () => {

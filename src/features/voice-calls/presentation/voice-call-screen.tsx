@@ -1,14 +1,16 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useStore } from 'jotai';
 import { call as callIcon, callOutline, videocam, videocamOff } from 'ionicons/icons';
-import { Track, type RemoteTrackPublication, type Room, type VideoTrack } from 'livekit-client';
+import { Track, type RemoteTrackPublication, type Room } from 'livekit-client';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { mediaConnectErrorMessage } from '../../../core/errors/media-connect-error-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
+import { claimSystemBack } from '../../../core/navigation/system-back';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { readTrimmedText } from '../../../core/utils/json-read';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
+import { CallVideoTile } from '../../../presentation/widgets/call-video-tile';
 import { connectLiveKitRoom, disconnectLiveKitRoom, onRoomChange, pickParticipantVideoTrack } from '../../livekit/application/livekit-connection';
 import { voiceCallsApiClientProvider } from '../data/voice-calls-api-client';
 import { voiceCallRows } from '../data/voice-call-rows';
@@ -27,24 +29,6 @@ const REMOTE_END_STATES = new Set(['ended', 'rejected', 'missed']);
 function isLive(publication: RemoteTrackPublication, kind: Track.Kind): boolean {
   const track = publication.track;
   return publication.kind === kind && publication.isSubscribed && track !== undefined && !publication.isMuted && track.kind === kind;
-}
-
-function VideoTile({ track, caption }: { track: VideoTrack | null; caption: string }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!track || !element) return;
-    track.attach(element);
-    return () => {
-      track.detach(element);
-    };
-  }, [track]);
-  return (
-    <>
-      {track ? <video ref={ref} autoPlay playsInline muted /> : <span>{caption}</span>}
-      <span className="voice-tile__caption">{caption}</span>
-    </>
-  );
 }
 
 /** The page of a one-to-one call: connects the room, follows the call row, ends the call once. */
@@ -140,9 +124,10 @@ export function VoiceCallScreen({ args }: { args: VoiceCallScreenArgs }) {
     }, REMOTE_END_CLOSE_MS);
   }, [callId, changePhase]);
 
-  const hangUp = async () => {
+  const hangUp = useCallback(async () => {
     if (closing.current) return;
-    stopTicker();
+    if (ticker.current !== null) clearInterval(ticker.current);
+    ticker.current = null;
     roomListenerOff.current?.();
     changePhase('ended');
     await endOnServer(false);
@@ -153,7 +138,18 @@ export function VoiceCallScreen({ args }: { args: VoiceCallScreenArgs }) {
       closing.current = true;
       rootNavigatorKey.current?.pop();
     }
-  };
+  }, [changePhase, endOnServer]);
+
+  // The back gesture hangs up while the call is on; once it has ended, the page is simply left.
+  useEffect(
+    () =>
+      claimSystemBack(() => {
+        if (phaseRef.current === 'ended') return false;
+        void hangUp();
+        return true;
+      }),
+    [hangUp],
+  );
 
   const disposal = useRef<ReturnType<typeof setTimeout> | null>(null);
   const teardown = useRef<(() => void) | null>(null);
@@ -272,10 +268,10 @@ export function VoiceCallScreen({ args }: { args: VoiceCallScreenArgs }) {
           <div className="voice-call__video-layout">
             <div className="voice-call__stage">
               <div className="voice-tile" data-testid="remote-tile">
-                <VideoTile track={remote ? pickParticipantVideoTrack(remote) : null} caption={title} />
+                <CallVideoTile track={remote ? pickParticipantVideoTrack(remote) : null} label={title} />
               </div>
               <div className="voice-tile voice-tile--own" data-testid="own-tile">
-                <VideoTile track={cameraOn && room ? pickParticipantVideoTrack(room.localParticipant) : null} caption={T.you} />
+                <CallVideoTile track={cameraOn && room ? pickParticipantVideoTrack(room.localParticipant) : null} label={T.you} mirrored />
               </div>
             </div>
             <div className="voice-call__below">

@@ -2,8 +2,8 @@ import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonNote, Io
 import { useAtomValue, useStore } from 'jotai';
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { banOutline, call as callIcon, chatbubbleOutline, ellipsisHorizontal, lockOpenOutline, videocamOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { banOutline, call as callIcon, chatbubbleOutline, ellipsisHorizontal, lockOpenOutline, settingsOutline, videocamOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { currentAccessToken } from '../../../core/auth/access-token';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
@@ -25,6 +25,8 @@ import { voiceCallsApiClientProvider } from '../data/voice-calls-api-client';
 import { isDirectoryUserCallable, readStartAnswer, type VoiceDirectoryUser } from '../domain/voice-call-answer';
 import { voiceCallFailureText } from './voice-call-failure-text';
 import { directoryRowId, useVoiceDirectorySearch, VoiceDirectoryResults, VoiceDirectorySearchField } from './voice-directory-search';
+import { IncomingCallAndroidSetup } from '../application/incoming-call-android-setup';
+import { useVoiceCallSettingsSheet } from './voice-call-settings-sheet';
 import { VoiceCallTexts as T } from './voice-calls-texts';
 import './voice-call-screen.css';
 
@@ -45,6 +47,12 @@ export function VoiceContactsScreen() {
   const [callingId, setCallingId] = useState<string | null>(null);
   const callingRef = useRef<string | null>(null);
   const mounted = useMountedRef();
+  const [settingsSheet, showVoiceCallSettingsSheet] = useVoiceCallSettingsSheet();
+
+  useEffect(() => {
+    // Android call readiness: permissions and the one-time advice for restricted phones.
+    void IncomingCallAndroidSetup.ensureReady(() => mounted.current).catch(() => undefined);
+  }, [mounted]);
 
   const startCall = async (row: VoiceDirectoryUser, video: boolean) => {
     const calleeId = directoryRowId(row);
@@ -153,11 +161,19 @@ export function VoiceContactsScreen() {
 
   return (
     <IonPage className="voice-contacts">
-      <AppPageHeader title={texts.callContactsTitle} />
+      <AppPageHeader
+        title={texts.callContactsTitle}
+        end={
+          <IonButton title={T.settings} aria-label={T.settings} onClick={() => void showVoiceCallSettingsSheet()}>
+            <IonIcon slot="icon-only" icon={settingsOutline} />
+          </IonButton>
+        }
+      />
       <IonContent>
         <VoiceDirectorySearchField search={directory} />
         <VoiceDirectoryResults search={directory} list={list} />
       </IonContent>
+      {settingsSheet}
     </IonPage>
   );
 }
