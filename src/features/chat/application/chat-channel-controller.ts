@@ -2,6 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../../core/auth/auth-service';
+import { refreshHubNotificationsFromPush } from '../../../core/notifications/hub-notifications-notifier';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { debugLog } from '../../../core/utils/debug-log';
 import { TimeoutError, withTimeout } from '../../../core/utils/with-timeout';
@@ -399,6 +400,8 @@ export function useChatChannelController({ channelId: channelParam, title: title
       mounted.current = false;
       // A chat opened meanwhile (a branch replacing this screen) stays the open one.
       if (MurloActiveChat.channelId === loadedRef.current?.channelId) MurloActiveChat.set(null);
+      // What was read here changes the hub's badges.
+      refreshHubNotificationsFromPush();
       unsubscribeAll();
       if (ticker.current !== null) clearInterval(ticker.current);
       ticker.current = null;

@@ -21,6 +21,10 @@ const fake = vi.hoisted(() => ({
   status: null as unknown,
   blockCalls: [] as string[],
   blockFails: false,
+  hubRefreshes: 0,
+}));
+vi.mock('../../../core/notifications/hub-notifications-notifier', () => ({
+  refreshHubNotificationsFromPush: () => void (fake.hubRefreshes += 1),
 }));
 vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => fake.snacks.push(message)));
 vi.mock('../../../core/auth/auth-service', () => ({
@@ -151,8 +155,11 @@ describe('ChatChannelScreen', () => {
     expect(screen.getByText(title)).toBeInTheDocument();
     expect(calls.read).toEqual([['c-1', 'm-2']]);
     expect(MurloActiveChat.channelId).toBe('c-1');
+    const refreshes = fake.hubRefreshes;
     unmount();
     expect(MurloActiveChat.channelId).toBeNull();
+    // Closing the chat has the hub's badges recomputed.
+    expect(fake.hubRefreshes).toBe(refreshes + 1);
   });
 
   it.each([
