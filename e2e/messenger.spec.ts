@@ -157,7 +157,7 @@ test.describe('messenger: paging, media and blocks between two members', () => {
     await b.context.close();
   });
 
-  test('A blocks B: B’s sends are refused in the Part’s words and by the server; unblocking restores sending', async ({ browser }) => {
+  test('A blocks B: B’s sends are refused with the block text and by the server; unblocking restores sending', async ({ browser }) => {
     const author = await seedSession('author');
     const member = await seedSession('member');
     const a = await userPage(browser, 'member');
