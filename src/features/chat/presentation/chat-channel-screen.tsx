@@ -396,7 +396,7 @@ interface MessageListProps {
 }
 
 /** How close to the top older messages are asked for, and to the end the list keeps following. */
-const NEAR_TOP_PX = 400;
+const NEAR_TOP_PX = 1200;
 const NEAR_END_PX = 80;
 
 /**
