@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { deflateSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, seedSession, settled, signIn, test, type SeedAccount } from './fixtures';
 import { APP_URL, BACKEND_URL, withLanguageChosen } from './support/stack';
@@ -40,11 +41,40 @@ async function userPage(browser: Browser, account: SeedAccount): Promise<{ conte
   return { context, page };
 }
 
-/** A PNG of 2 x 2 pixels. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** A PNG of `width` x `height` pixels: a vertical gradient from orange to dark blue. */
+function gradientPng(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    const t = y / (height - 1);
+    for (let x = 0; x < width; x += 1) {
+      rows.set([Math.round(250 - 220 * t), Math.round(170 - 120 * t), Math.round(20 + 100 * t)], y * (width * 3 + 1) + 1 + x * 3);
+    }
+  }
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+}
+const PNG = gradientPng(240, 160);
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 
 async function attach(page: Page, kind: 'Фото' | 'PDF', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
@@ -97,7 +127,7 @@ test.describe('messenger: paging, media and blocks between two members', () => {
     await attach(a.page, 'Фото', { name: 'trip.png', mimeType: 'image/png', buffer: PNG });
     const photo = bList.locator('img.chat-bubble__image').last();
     await expect(photo).toBeVisible();
-    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240);
 
     await attach(a.page, 'PDF', { name: 'regulations.pdf', mimeType: 'application/pdf', buffer: PDF });
     const file = bList.getByRole('button', { name: '📎 Файл' }).last();
@@ -127,7 +157,7 @@ test.describe('messenger: paging, media and blocks between two members', () => {
     await b.context.close();
   });
 
-  test('A blocks B: B’s sends are refused in the Part’s words and by the server; unblocking restores sending', async ({ browser }) => {
+  test('A blocks B: B’s sends are refused with the block text and by the server; unblocking restores sending', async ({ browser }) => {
     const author = await seedSession('author');
     const member = await seedSession('member');
     const a = await userPage(browser, 'member');
@@ -177,6 +207,9 @@ test.describe('messenger: paging, media and blocks between two members', () => {
     await a.page.goto(`${APP_URL}/voice/contacts`);
     const row = a.page.getByTestId('voice-contact').filter({ hasText: 'Sadykova Aigerim' });
     await row.getByRole('button', { name: 'Ещё' }).click();
+    await expect(a.page.locator('ion-action-sheet').getByRole('button', { name: 'Разблокировать' })).toBeVisible();
+    await settled(a.page);
+    await a.page.screenshot({ path: `${SHOTS}/voice-contacts-block-menu.png` });
     await a.page.locator('ion-action-sheet').getByRole('button', { name: 'Разблокировать' }).click();
     await a.page.locator('ion-alert').getByRole('button', { name: 'Разблокировать' }).click();
     await expect(a.page.locator('ion-toast').filter({ hasText: 'Блокировка снята' }).first()).toBeVisible();

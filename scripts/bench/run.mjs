@@ -16,6 +16,7 @@ import react from '@vitejs/plugin-react';
 import { serveStatic } from '../static-server.mjs';
 import { installProbes } from './probes.mjs';
 import { Figures, formatTable } from './report.mjs';
+import { measureChatChannel } from './chat-channel.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const args = Object.fromEntries(
@@ -192,9 +193,9 @@ const F = {
   newsFrames: ['News scroll to the end: frames > 50 ms', 'frames'],
   newsWithin: ['News scroll to the end: frames within 50 ms', '%'],
   newsTasks: ['News scroll to the end: long tasks > 100 ms', 'tasks'],
-  chatOpen: ['Chat of 5,000: tap → messages', 'ms'],
-  chatFrames: ['Chat scroll to the end: frames > 50 ms', 'frames'],
-  chatTasks: ['Chat scroll to the end: long tasks > 100 ms', 'tasks'],
+  chatOpen: ['Chat of 5,000: tap → newest page painted', 'ms'],
+  chatFrames: ['Chat scroll up to the first message: frames > 50 ms', 'frames'],
+  chatTasks: ['Chat scroll up to the first message: long tasks > 100 ms', 'tasks'],
 };
 
 /** The goals the figures are read against (medians, CPU slowed 4×). */
@@ -317,16 +318,13 @@ async function measureApp(browser, figures) {
         throw new Error(`not measurable: the hub does not list "${BENCH_CHANNEL_TITLE}"`);
       }
       await page.waitForTimeout(800);
-      figures.add(...F.chatOpen, 'app', await tapUntil(page, entry, '.chat-channel .chat-channel__row'));
-      await page.waitForTimeout(1500);
-      const result = await scroll(page, '.chat-channel .chat-channel__row');
-      addScroll(figures, F.chatFrames, F.chatTasks, result, 'chat', BENCH_MESSAGE_COUNT);
-      if (result.rows < BENCH_MESSAGE_COUNT) {
-        figures.note(
-          ...F.chatFrames,
-          `not measurable over all ${BENCH_MESSAGE_COUNT} messages: the channel screen loads only its oldest ${result.rows}; the scroll figures are for those`,
-        );
-      }
+      await measureChatChannel(page, figures, {
+        entry,
+        count: BENCH_MESSAGE_COUNT,
+        step: SCROLL_STEP,
+        maxMs: SCROLL_MAX_MS,
+        rows: [F.chatOpen, F.chatFrames, F.chatTasks],
+      });
     });
   } finally {
     await context.close();

@@ -2,6 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../../core/auth/auth-service';
+import { refreshHubNotificationsFromPush } from '../../../core/notifications/hub-notifications-notifier';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { debugLog } from '../../../core/utils/debug-log';
 import { TimeoutError, withTimeout } from '../../../core/utils/with-timeout';
@@ -169,6 +170,26 @@ export function useChatChannelController({ channelId: channelParam, title: title
     const byId = new Map(computed.map((m) => [m.id, m]));
     updateMessages((current) => current.map((m) => byId.get(m.id) ?? m));
   }, [repo, updateMessages]);
+
+  // Receipt events come in bursts (a read mark stamps every message it covers, each its own event):
+  // one recomputation runs at a time, and one more after it covers everything that came meanwhile.
+  const statusRefresh = useRef<{ running: boolean; again: boolean }>({ running: false, again: false });
+  const refreshStatusesFromReceipts = useCallback(async () => {
+    const state = statusRefresh.current;
+    if (state.running) {
+      state.again = true;
+      return;
+    }
+    state.running = true;
+    try {
+      do {
+        state.again = false;
+        await refreshOutboundStatuses().catch((error: unknown) => debugLog(`[chat] statuses: ${errorTextForm(error)}`));
+      } while (state.again && mounted.current);
+    } finally {
+      state.running = false;
+    }
+  }, [refreshOutboundStatuses]);
 
   const reloadDeleteRequests = useCallback(async () => {
     const id = loadedRef.current?.channelId;
@@ -344,7 +365,7 @@ export function useChatChannelController({ channelId: channelParam, title: title
       const channelId = id;
       subscriptions.current = [
         repository.subscribeMessages(channelId, (message) => void onIncomingMessage(message)),
-        repository.subscribeReceipts(channelId, () => void refreshOutboundStatuses().catch(() => undefined)),
+        repository.subscribeReceipts(channelId, () => void refreshStatusesFromReceipts()),
         repository.subscribeDeleteRequests(channelId, () => void reloadDeleteRequests()),
       ];
       void repository.markChannelRead(channelId, list[list.length - 1]?.id ?? null);
@@ -353,7 +374,7 @@ export function useChatChannelController({ channelId: channelParam, title: title
       setLoading(false);
       setErrorCode(`load_failed:${errorTextForm(error)}`);
     }
-  }, [repo, store, ports, channelParam, titleParam, isBranch, onIncomingMessage, refreshOutboundStatuses, reloadDeleteRequests, unsubscribeAll, refreshPeerBlockStatus]);
+  }, [repo, store, ports, channelParam, titleParam, isBranch, onIncomingMessage, refreshStatusesFromReceipts, reloadDeleteRequests, unsubscribeAll, refreshPeerBlockStatus]);
 
   const initWithTimeout = useCallback(async () => {
     try {
@@ -379,6 +400,8 @@ export function useChatChannelController({ channelId: channelParam, title: title
       mounted.current = false;
       // A chat opened meanwhile (a branch replacing this screen) stays the open one.
       if (MurloActiveChat.channelId === loadedRef.current?.channelId) MurloActiveChat.set(null);
+      // What was read here changes the hub's badges.
+      refreshHubNotificationsFromPush();
       unsubscribeAll();
       if (ticker.current !== null) clearInterval(ticker.current);
       ticker.current = null;

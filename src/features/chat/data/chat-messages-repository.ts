@@ -8,6 +8,8 @@ import type { ChatChannelsRepository } from './chat-channels-repository';
 /** One page of a channel's history: the newest messages first, older pages on demand. */
 export const CHAT_MESSAGE_PAGE_SIZE = 80;
 export const RECEIPT_COLUMNS = 'message_id, user_id, delivered_at, read_at';
+/** Message ids of one receipts query (each id takes 37 characters of the address). */
+export const RECEIPT_IDS_PER_QUERY = 100;
 
 /** Asks the site to push a new message to the other members; never fails, never awaited. */
 export type ChatPushNotifier = (channelId: string, messageId: string) => Promise<void>;
@@ -72,14 +74,15 @@ export class ChatMessagesRepository {
     const mine = me === null ? [] : messages.filter((m) => m.userId === me);
     if (mine.length === 0) return [...messages];
     const recipients = await this._recipientCountForChannel(channelId);
-    const data = await run(
-      this.backend
-        .from(CHAT_MESSAGE_RECEIPTS_TABLE)
-        .select(RECEIPT_COLUMNS)
-        .in('message_id', [...new Set(mine.map((m) => m.id))]),
-    );
+    // The ids go into the query string: a long history is asked for in slices.
+    const ids = [...new Set(mine.map((m) => m.id))];
+    const rows: Record<string, unknown>[] = [];
+    for (let start = 0; start < ids.length; start += RECEIPT_IDS_PER_QUERY) {
+      const slice = ids.slice(start, start + RECEIPT_IDS_PER_QUERY);
+      rows.push(...rowsOf(await run(this.backend.from(CHAT_MESSAGE_RECEIPTS_TABLE).select(RECEIPT_COLUMNS).in('message_id', slice))));
+    }
     const byMessage = new Map<string, Record<string, unknown>[]>();
-    for (const row of rowsOf(data)) {
+    for (const row of rows) {
       const id = readTextOrEmpty(field(row, 'message_id'));
       if (id === '') continue;
       const list = byMessage.get(id) ?? [];

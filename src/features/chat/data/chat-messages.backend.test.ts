@@ -100,8 +100,10 @@ describe('ChatRepository: sending and loading', () => {
     expect(older.map((m) => m.body)).toEqual(Array.from({ length: 80 }, (_, i) => `m${11 + i}`));
     const oldest = await repo.loadOlderMessages(group, older[0]!);
     expect(oldest.map((m) => m.body)).toEqual(Array.from({ length: 12 }, (_, i) => `m${i}`));
-    // A screen reloading its window asks for as many as it shows.
-    expect(await repo.loadMessages(group, 170)).toHaveLength(170);
+    // A screen reloading its window asks for as many as it shows; their receipts come in slices.
+    const window = await repo.loadMessages(group, 170);
+    expect(window).toHaveLength(170);
+    expect(window.every((m) => m.deliveryStatus === 'sent')).toBe(true);
   });
 
   it('refuses to send without a user', async () => {

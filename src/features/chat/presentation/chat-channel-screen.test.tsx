@@ -20,6 +20,11 @@ const fake = vi.hoisted(() => ({
   snacks: [] as string[],
   status: null as unknown,
   blockCalls: [] as string[],
+  blockFails: false,
+  hubRefreshes: 0,
+}));
+vi.mock('../../../core/notifications/hub-notifications-notifier', () => ({
+  refreshHubNotificationsFromPush: () => void (fake.hubRefreshes += 1),
 }));
 vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => fake.snacks.push(message)));
 vi.mock('../../../core/auth/auth-service', () => ({
@@ -30,7 +35,10 @@ vi.mock('../../murlo/application/murlo-blocks-providers', async () => {
   return {
     murloBlocksApiClientProvider: atom(() => ({
       fetchPeerStatus: async (_token: string, peer: string) => (fake.blockCalls.push(`status:${peer}`), fake.status),
-      blockUser: async (_token: string, peer: string, reason: string) => void fake.blockCalls.push(`block:${peer}:${reason}`),
+      blockUser: async (_token: string, peer: string, reason: string) => {
+        fake.blockCalls.push(`block:${peer}:${reason}`);
+        if (fake.blockFails) throw new (await import('../../../core/errors/app-exception')).AppException('Не удалось заблокировать (HTTP 500)');
+      },
       unblockUser: async (_token: string, peer: string) => void fake.blockCalls.push(`unblock:${peer}`),
     })),
   };
@@ -104,6 +112,7 @@ beforeEach(() => {
   nav = installRecordingNavigator();
   fake.status = MurloBlockStatus.neutral;
   fake.blockCalls = [];
+  fake.blockFails = false;
   fakeRepository();
 });
 afterEach(() => {
@@ -146,8 +155,11 @@ describe('ChatChannelScreen', () => {
     expect(screen.getByText(title)).toBeInTheDocument();
     expect(calls.read).toEqual([['c-1', 'm-2']]);
     expect(MurloActiveChat.channelId).toBe('c-1');
+    const refreshes = fake.hubRefreshes;
     unmount();
     expect(MurloActiveChat.channelId).toBeNull();
+    // Closing the chat has the hub's badges recomputed.
+    expect(fake.hubRefreshes).toBe(refreshes + 1);
   });
 
   it.each([
@@ -420,5 +432,43 @@ describe('ChatChannelScreen', () => {
     fireEvent.scroll(list);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(asked).toEqual(['n-0']);
+  });
+
+  it('recomputes the statuses once for a burst of receipt events, and once more for what came meanwhile', async () => {
+    let onReceipt: () => void = () => undefined;
+    let computations = 0;
+    let release: () => void = () => undefined;
+    fakeRepository({
+      subscribeReceipts: (_id: string, handler: () => void) => ((onReceipt = handler), { unsubscribe: async () => 'ok' }),
+      applyOutboundStatuses: async (_id: string, list: ChatMessage[]) => {
+        computations += 1;
+        await new Promise<void>((resolve) => (release = resolve));
+        return list;
+      },
+    });
+    renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
+    await screen.findByText('Привет!');
+    for (let i = 0; i < 50; i += 1) onReceipt();
+    expect(computations).toBe(1);
+    await act(async () => release());
+    await waitFor(() => expect(computations).toBe(2));
+    await act(async () => release());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(computations).toBe(2);
+  });
+
+  it('keeps the status when blocking fails or the reason dialog is left, and shows the generic text for a refusal', async () => {
+    await openBranch();
+    await waitFor(() => expect(fake.blockCalls).toEqual([`status:${PEER}`]));
+    fireEvent.click(screen.getByTitle('Ещё'));
+    await chooseInSheet('Заблокировать');
+    await answerAlert('Отмена');
+    fake.blockFails = true;
+    fireEvent.click(screen.getByTitle('Ещё'));
+    await chooseInSheet('Заблокировать');
+    await answerAlert('Заблокировать', 'спам');
+    await waitFor(() => expect(fake.snacks).toEqual(['Не удалось выполнить запрос. Проверьте сеть и повторите позже.']));
+    expect(fake.blockCalls).toEqual([`status:${PEER}`, `block:${PEER}:спам`]);
+    expect(input()).not.toBeDisabled();
   });
 });

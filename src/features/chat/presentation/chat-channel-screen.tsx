@@ -396,7 +396,7 @@ interface MessageListProps {
 }
 
 /** How close to the top older messages are asked for, and to the end the list keeps following. */
-const NEAR_TOP_PX = 400;
+const NEAR_TOP_PX = 1200;
 const NEAR_END_PX = 80;
 
 /**
@@ -452,7 +452,10 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
   const onScroll = () => {
     const element = scrollerRef.current;
     if (!element) return;
-    atEnd.current = element.scrollHeight - element.scrollTop - element.clientHeight <= NEAR_END_PX;
+    // Near the end the list follows new rows. It stops only for a scroll the user made: the list
+    // moving its rows as they measure themselves changes the height too, and is no reason to stop.
+    if (element.scrollHeight - element.scrollTop - element.clientHeight <= NEAR_END_PX) atEnd.current = true;
+    else if (element.scrollHeight === shown.current.height) atEnd.current = false;
     remember();
     if (hasOlder && !loadingOlder && element.scrollTop <= NEAR_TOP_PX) onNearTop();
   };

@@ -1,0 +1,94 @@
+/* global window, document, requestAnimationFrame */
+// The chat figures of the benchmark: the channel of 5,000 messages from the tap on the hub to its
+// newest page painted, then scrolling up through its whole history as the older pages load, with
+// the slow frames and long tasks on the way. Everything the page runs is in the two functions
+// below; run.mjs calls `measureChatChannel`.
+
+/** In the page: waits for the next click, then for a visible message row holding `text`. */
+function armNewestPainted({ text, timeoutMs }) {
+  window.__benchChat = new Promise((resolve, reject) => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const tapAt = event.timeStamp;
+        const started = performance.now();
+        const tick = () => {
+          const row = Array.from(document.querySelectorAll('.chat-channel__row')).find((el) => {
+            const box = el.getBoundingClientRect();
+            return el.textContent?.includes(text) && box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+          });
+          if (row) resolve({ tapAt, paintedAt: performance.now() });
+          else if (performance.now() - started > timeoutMs) reject(new Error(`no row with ${text} painted within ${timeoutMs} ms`));
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+/**
+ * In the page: scrolls the message list up `step` pixels a frame until the first message is on
+ * screen (or `maxMs` pass), counting the frames over 50 ms and the long tasks over 100 ms, and the
+ * oldest message number seen.
+ */
+async function scrollToFirst({ step, maxMs, firstText }) {
+  const scroller = document.querySelector('[data-testid="chat-messages"]');
+  if (!scroller) throw new Error('no message list on screen');
+  const longTasks = [];
+  const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
+  observer.observe({ type: 'longtask' });
+  const deltas = [];
+  let oldest = Infinity;
+  const started = performance.now();
+  const reachedFirst = await new Promise((resolve) => {
+    let last = started;
+    const tick = (now) => {
+      deltas.push(now - last);
+      last = now;
+      for (const row of scroller.querySelectorAll('.chat-channel__row')) {
+        const match = /\(#(\d+)\)/.exec(row.textContent ?? '');
+        if (match) oldest = Math.min(oldest, Number(match[1]));
+      }
+      const first = Array.from(scroller.querySelectorAll('.chat-channel__row')).some((row) => row.textContent?.includes(firstText));
+      if (first && scroller.scrollTop <= 0) resolve(true);
+      else if (now - started > maxMs) resolve(false);
+      else {
+        scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
+        requestAnimationFrame(tick);
+      }
+    };
+    requestAnimationFrame(tick);
+  });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  longTasks.push(...observer.takeRecords().map((e) => e.duration));
+  observer.disconnect();
+  return {
+    ms: performance.now() - started,
+    frames: deltas.length,
+    slowFrames: deltas.filter((d) => d > 50).length,
+    longTasks: longTasks.filter((d) => d > 100).length,
+    oldest: Number.isFinite(oldest) ? oldest : null,
+    reachedFirst,
+  };
+}
+
+/**
+ * Opens the channel from the hub entry `entry` and records the figures. `rows` are the three
+ * [label, unit] rows of run.mjs: open, slow frames, long tasks.
+ */
+export async function measureChatChannel(page, figures, { entry, count, step, maxMs, rows }) {
+  const [openRow, framesRow, tasksRow] = rows;
+  await page.locator(entry).first().waitFor({ state: 'visible' });
+  await page.evaluate(armNewestPainted, { text: `(#${count})`, timeoutMs: 60_000 });
+  await page.locator(entry).first().click();
+  const { tapAt, paintedAt } = await page.evaluate(() => window.__benchChat);
+  figures.add(...openRow, 'app', paintedAt - tapAt);
+  await page.waitForTimeout(1500);
+  const result = await page.evaluate(scrollToFirst, { step, maxMs, firstText: '(#1)' });
+  figures.add(...framesRow, 'app', result.slowFrames);
+  figures.add(...tasksRow, 'app', result.longTasks);
+  const reached = result.reachedFirst ? 'to the first message' : `stopped after ${Math.round(result.ms / 1000)} s at message ${result.oldest ?? '?'}`;
+  figures.note(...framesRow, `chat: scrolled up through ${count - (result.oldest ?? count) + 1} of ${count} messages as their pages loaded, ${result.frames} frames, ${reached}`);
+}
