@@ -77,6 +77,8 @@ test.describe('event compose', () => {
     await expect(compose.getByText('Новое мероприятие')).toBeVisible();
     // The organiser e-mail comes from the author's registration.
     await expect(compose.locator('[data-field="organiserEmail"] input')).toHaveValue('author@quorvel.local');
+    // The catalog is hidden once the page transition has ended.
+    await expect(page.locator('.ion-page.events-list')).toHaveClass(/ion-page-hidden/);
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/event-compose-new.png` });
 
