@@ -13,8 +13,11 @@ const T = NewsTexts.list;
 
 type PictureState = 'loading' | 'shown' | 'failed';
 
-/** Twice the drawn 88 pixels: the page's 800-pixel picture would be decoded for every row. */
-const THUMBNAIL_SIZE: DirectusAssetOptions = { width: 176, quality: 70 };
+/**
+ * The square crops a landscape picture to its height: 320 pixels wide gives a 16:9 picture about
+ * twice the drawn 88 pixels of height, where the page's 800-pixel one would be decoded for every row.
+ */
+const THUMBNAIL_SIZE: DirectusAssetOptions = { width: 320, quality: 70 };
 
 /** The 88-pixel square picture: a small ring while it loads, an empty square without one. */
 function NewsThumbnail({ url }: { url: string | null }) {
