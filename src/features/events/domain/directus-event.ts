@@ -1,4 +1,9 @@
-import { directusAssetUrl, EVENT_GALLERY_ASSET, EVENT_LOGO_ASSET } from '../../../core/directus/directus-client';
+import {
+  directusAssetUrl,
+  EVENT_GALLERY_ASSET,
+  EVENT_LOGO_ASSET,
+  type DirectusAssetOptions,
+} from '../../../core/directus/directus-client';
 import {
   field,
   isJsonMap,
@@ -304,9 +309,9 @@ export class DirectusEvent implements DirectusEventProps {
     return kind === '';
   }
 
-  /** The logo resized for catalog cards, or null without a logo. */
-  logoUrl(baseUrl: string): string | null {
-    return this.logoFileId === null ? null : directusAssetUrl(baseUrl, this.logoFileId, EVENT_LOGO_ASSET);
+  /** The logo resized (320 pixels wide unless a list asks for its own size), or null without a logo. */
+  logoUrl(baseUrl: string, size: DirectusAssetOptions = EVENT_LOGO_ASSET): string | null {
+    return this.logoFileId === null ? null : directusAssetUrl(baseUrl, this.logoFileId, size);
   }
 
   /** A gallery photo (or a hand-entered participant's photo) resized for the event page. */

@@ -4,11 +4,15 @@ import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-m
 import { showAppSnack } from '../../../core/ui/show-app-snack';
 import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
 import { CalendarIcon, ChevronForwardIcon, ImageIcon, LoadingRing } from '../../../presentation/widgets/list-row-icons';
+import type { DirectusAssetOptions } from '../../../core/directus/directus-client';
 import type { DirectusEvent } from '../domain/directus-event';
 import { catalogStatusLabelRu, formatDirectusEventDateRange } from '../domain/event-dates';
 import { EventsTexts as T } from './events-texts';
 
 type LogoState = 'loading' | 'shown' | 'failed';
+
+/** Twice the drawn 72 pixels: sharp on dense screens without decoding a 320-pixel picture per row. */
+const CARD_LOGO_SIZE: DirectusAssetOptions = { width: 144, quality: 70 };
 
 /** The 72 × 72 logo: the whole picture on a muted square, a ring while it loads. */
 function EventLogo({ url }: { url: string | null }) {
@@ -95,7 +99,7 @@ export const EventsListCard = memo(function EventsListCard({
       onClick={() => onOpen(event)}
       onKeyDown={openOnKey}
     >
-      <EventLogo url={baseUrl === '' ? null : event.logoUrl(baseUrl)} />
+      <EventLogo url={baseUrl === '' ? null : event.logoUrl(baseUrl, CARD_LOGO_SIZE)} />
       <div className="events-card__body">
         <div className="events-card__title-row">
           <h2 className="events-card__title">{event.title}</h2>

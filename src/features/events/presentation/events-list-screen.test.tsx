@@ -154,6 +154,14 @@ describe('EventsListScreen', () => {
     expect(rendered).toBeLessThan(30);
   });
 
+  it("a card asks the CMS for its logo at twice the drawn size, not the event page's 320 pixels", async () => {
+    mocks.directusUrl = 'https://cms.test';
+    answer = async () => [{ ...ROWS[0], logo: 'logo-1' }];
+    renderScreen(<EventsListScreen />, { store });
+    await screen.findByText('Ралли завтра');
+    expect(document.querySelector('.events-card__logo img')?.getAttribute('src')).toBe('https://cms.test/assets/logo-1?width=144&quality=70');
+  });
+
   it('pull-to-refresh asks the CMS first and stops once the new list is there', async () => {
     withCopy(ROWS.slice(0, 1));
     let requests = 0;

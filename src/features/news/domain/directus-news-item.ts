@@ -1,4 +1,4 @@
-import { directusAssetUrl, NEWS_IMAGE_ASSET } from '../../../core/directus/directus-client';
+import { directusAssetUrl, NEWS_IMAGE_ASSET, type DirectusAssetOptions } from '../../../core/directus/directus-client';
 import { field, isJsonMap, readFileId, readLooseFlag, readTextOrEmpty, readTrimmedOrNull } from '../../../core/utils/json-read';
 import { DirectusNewsI18n } from './directus-news-i18n';
 import { newsChronologyRawFromJson } from './news-chronology';
@@ -85,9 +85,12 @@ export class DirectusNewsItem implements DirectusNewsItemFields {
     });
   }
 
-  /** The picture, 800 pixels wide at quality 70, on the CMS base; null without a picture. */
-  imageUrl(cmsBaseUrl: string | null | undefined): string | null {
-    return this.imageFileId === null ? null : directusAssetUrl(cmsBaseUrl ?? '', this.imageFileId, NEWS_IMAGE_ASSET);
+  /**
+   * The picture on the CMS base, 800 pixels wide at quality 70 unless a list asks for its own size;
+   * null without a picture.
+   */
+  imageUrl(cmsBaseUrl: string | null | undefined, size: DirectusAssetOptions = NEWS_IMAGE_ASSET): string | null {
+    return this.imageFileId === null ? null : directusAssetUrl(cmsBaseUrl ?? '', this.imageFileId, size);
   }
 
   /** The video file as stored, on the CMS base; null without a video. */

@@ -4,6 +4,7 @@ import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-m
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
 import { LoadingRing } from '../../../presentation/widgets/list-row-icons';
+import type { DirectusAssetOptions } from '../../../core/directus/directus-client';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { newsPublicationMetaLine } from '../domain/news-author-line';
 import { NewsTexts } from './news-texts';
@@ -11,6 +12,12 @@ import { NewsTexts } from './news-texts';
 const T = NewsTexts.list;
 
 type PictureState = 'loading' | 'shown' | 'failed';
+
+/**
+ * The square crops a landscape picture to its height: 320 pixels wide gives a 16:9 picture about
+ * twice the drawn 88 pixels of height, where the page's 800-pixel one would be decoded for every row.
+ */
+const THUMBNAIL_SIZE: DirectusAssetOptions = { width: 320, quality: 70 };
 
 /** The 88-pixel square picture: a small ring while it loads, an empty square without one. */
 function NewsThumbnail({ url }: { url: string | null }) {
@@ -90,7 +97,7 @@ export const NewsListCard = memo(function NewsListCard({
       onClick={() => onOpen(item)}
       onKeyDown={openOnKey}
     >
-      <NewsThumbnail url={cmsBaseUrl === '' ? null : item.imageUrl(cmsBaseUrl)} />
+      <NewsThumbnail url={cmsBaseUrl === '' ? null : item.imageUrl(cmsBaseUrl, THUMBNAIL_SIZE)} />
       <div className="news-card__body">
         <h2 className="news-card__title">{item.title}</h2>
         {meta !== null && <p className="news-card__meta">{meta}</p>}

@@ -219,6 +219,13 @@ describe('NewsListScreen', () => {
     expect(cardTitles().length).toBeLessThan(30);
   });
 
+  it("a card asks the CMS for its picture at about twice the drawn size, not the page's 800 pixels", async () => {
+    newsAnswer = async () => [{ ...ROWS[0], image: 'picture-1' }];
+    renderNewsList();
+    await waitFor(() => expect(cardTitles()).toEqual(['Старт сезона']));
+    expect(document.querySelector('.news-card__thumb img')?.getAttribute('src')).toBe('http://cms.test/assets/picture-1?width=320&quality=70');
+  });
+
   it('a failed load shows the message with a cloud-off icon; "Повторить" asks again and shows the feed', async () => {
     newsAnswer = () => Promise.reject(new AppException('Не удалось получить данные с сервера БД'));
     renderNewsList();
