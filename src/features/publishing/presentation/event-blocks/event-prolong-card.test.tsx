@@ -28,7 +28,12 @@ beforeEach(() => {
   vi.spyOn(eventBlocksDeps, 'freshToken').mockResolvedValue('tok');
   vi.spyOn(eventBlocksDeps, 'now').mockReturnValue(NOW);
 });
-afterEach(() => {
+afterEach(async () => {
+  // Close what a test left open, and wait for it, while the DOM is still there: a modal still
+  // presenting when its component unmounts is dismissed later, after the environment has gone.
+  await act(async () => {
+    await Promise.all([...document.querySelectorAll('ion-modal')].map((modal) => modal.dismiss().catch(() => false)));
+  });
   vi.restoreAllMocks();
   clearSnacks();
 });
