@@ -3,6 +3,9 @@ import { accessTokenOf, expect, seedSession, settled, test } from './fixtures';
 import { MEDIA_FAILURE, member } from './support/media-members';
 import { APP_URL, BACKEND_URL } from './support/stack';
 
+/** What ends the calls a test started, run after it whatever its outcome. */
+const endAfterTest: (() => Promise<void>)[] = [];
+
 const SHOTS = 'e2e/screenshots';
 const ROOM = 'Переговорная «Старт»';
 
@@ -154,6 +157,10 @@ test.describe('meeting rooms between two members', () => {
     await b.close();
   });
 
+  test.afterEach(async () => {
+    for (const end of endAfterTest.splice(0)) await end();
+  });
+
   test('a call ringing for B shows in the hub as a card and on "Звонки"; declining takes both away', async ({ browser }) => {
     const b = await member(browser, 'author');
     await b.goto(`${APP_URL}/chat`);
@@ -165,8 +172,18 @@ test.describe('meeting rooms between two members', () => {
       body: JSON.stringify({ callee_id: callee.userId, video: false }),
     });
     expect(started.status).toBe(200);
+    const callId = String(((await started.json()) as { call_id?: unknown }).call_id ?? '');
+    // However this test ends, the call stops ringing, so it cannot reach the next test's author.
+    endAfterTest.push(async () => {
+      await fetch(`${BACKEND_URL}/api/calls/v1/${encodeURIComponent(callId)}/end`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${await accessTokenOf('admin')}`, 'Content-Type': 'application/json' },
+        body: '{}',
+      }).catch(() => undefined);
+    });
     // The incoming page comes first; B leaves it without answering, and the call keeps ringing.
     await expect(b).toHaveURL(/\/voice\/incoming\//);
+    await settled(b);
     await b.goBack();
     await expect(b).toHaveURL(/\/chat$/);
 
