@@ -1,22 +1,14 @@
 // @vitest-environment node
 import axios from 'axios';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { TrelmarkPortalConfig } from '../../../core/config/trelmark-portal-config';
 import { AppException } from '../../../core/errors/app-exception';
+import { recordingServer } from '../../../test/recording-server';
 import { AuthorApiClient, DEFAULT_TV_CLIP_MAX_BYTES, PRESIGN_BAD_ANSWER, PRESIGN_VIDEO_BAD_ANSWER } from './author-api-client';
 
 const BASE = TrelmarkPortalConfig.baseUrl;
 const STORE = 'http://store.test/bucket/key?sig=1';
-const server = setupServer();
-const requests: Request[] = [];
-server.events.on('request:start', ({ request }) => requests.push(request.clone()));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
-});
-afterAll(() => server.close());
+const { server, requests } = recordingServer();
 
 const client = () => new AuthorApiClient();
 const bodyOf = async (i = -1) => (await requests.at(i)!.json()) as Record<string, unknown>;
