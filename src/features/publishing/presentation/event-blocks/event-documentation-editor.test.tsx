@@ -144,7 +144,8 @@ describe('EventDocumentationEditor', () => {
     deleteGate = new Promise((resolve) => (release = resolve));
     fireEvent.click(within(screen.getByText('Старый').closest('ion-item')!).getByTitle('Удалить документ'));
     await waitFor(() => expect(calls).toContain('delete d1'));
-    expect(uploadButton('Результаты')).toHaveProperty('disabled', true);
+    // The request goes out in the same turn as the busy marker; the disabled controls follow on the next render.
+    await waitFor(() => expect(uploadButton('Результаты')).toHaveProperty('disabled', true));
     expect(within(screen.getByText('Другой').closest('ion-item')!).getByTitle('Открыть документ')).toHaveProperty('disabled', true);
     listed = [{ id: 'd2', title: 'Другой' }];
     release();
