@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The benchmark: `npm run bench -- [--runs=5] [--app-port=5621] [--backend-port=5622]
-// [--reference-port=5623] [--scroll-step=200] [--scroll-seconds=45] [--cpu-slowdown=4]`.
+// [--reference-port=5623] [--scroll-step=200] [--scroll-seconds=45] [--cpu-slowdown=4]
+// [--only=first,catalog,news,chat]`.
 // Builds the app and an empty Ionic React app, starts the local stack with the large data set
 // (LOCAL_BACKEND_BENCH_DATA=1), and measures both in the system Chromium at a phone's size with
 // the CPU slowed down. Prints min / median / max of the runs; it asserts nothing.
@@ -32,6 +33,9 @@ const REFERENCE_PORT = Number(args['reference-port'] ?? 5623);
 const SCROLL_STEP = Number(args['scroll-step'] ?? 200);
 const CPU_SLOWDOWN = Number(args['cpu-slowdown'] ?? 4);
 const SCROLL_MAX_MS = Number(args['scroll-seconds'] ?? 45) * 1000;
+const PARTS = ['first', 'catalog', 'news', 'chat'];
+const ONLY = new Set(args.only ? String(args.only).split(',').map((part) => part.trim()) : PARTS);
+for (const part of ONLY) if (!PARTS.includes(part)) throw new Error(`--only: unknown part "${part}" (known: ${PARTS.join(', ')})`);
 const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 const APP_OUT = join(ROOT, '.e2e-builds', `bench-app-${APP_PORT}`);
 const REFERENCE_OUT = join(ROOT, '.e2e-builds', 'bench-reference');
@@ -261,6 +265,11 @@ async function measureApp(browser, figures) {
   };
   try {
     await step(figures, [F.ready, F.jsGzip, F.jsServed], async () => {
+      if (!ONLY.has('first')) {
+        // Signing in still starts from the first screen; it is only not timed.
+        await page.goto(`${APP_URL}/`);
+        return;
+      }
       const first = await firstScreen(page, `${APP_URL}/`, APP_OUT);
       figures.add(...F.ready, 'app', first.readyAt);
       figures.add(...F.jsGzip, 'app', first.gzipped);
@@ -275,7 +284,7 @@ async function measureApp(browser, figures) {
       return;
     }
 
-    await step(
+    if (ONLY.has('catalog')) await step(
       figures,
       [F.catalogFirst, F.catalogSecond, F.heap, F.catalogFrames, F.catalogWithin, F.catalogTasks],
       async () => {
@@ -292,7 +301,7 @@ async function measureApp(browser, figures) {
       home,
     );
 
-    await step(
+    if (ONLY.has('news')) await step(
       figures,
       [F.newsFirst, F.newsSecond, F.newsFrames, F.newsWithin, F.newsTasks],
       async () => {
@@ -308,7 +317,7 @@ async function measureApp(browser, figures) {
       home,
     );
 
-    await step(figures, [F.chatOpen, F.chatFrames, F.chatTasks], async () => {
+    if (ONLY.has('chat')) await step(figures, [F.chatOpen, F.chatFrames, F.chatTasks], async () => {
       await page.locator(tile('chat')).click();
       await page.waitForURL(/\/chat$/);
       const entry = `.chat-hub ion-item:has-text("${BENCH_CHANNEL_TITLE}")`;
@@ -345,7 +354,7 @@ async function main() {
   try {
     for (let run = 1; run <= RUNS; run += 1) {
       log(`run ${run} of ${RUNS}`);
-      await measureReference(browser, figures);
+      if (ONLY.has('first') || ONLY.has('catalog')) await measureReference(browser, figures);
       await measureApp(browser, figures).catch((error) => log(`run ${run} stopped: ${error instanceof Error ? error.message.split('\n')[0] : error}`));
     }
   } finally {
