@@ -9,7 +9,7 @@ import { sharedPreferencesProvider } from '../../../core/prefs/shared-preference
 import { debugLog } from '../../../core/utils/debug-log';
 import { withTimeout } from '../../../core/utils/with-timeout';
 import { keyedFamily } from '../../../core/state/keyed-family';
-import { EventsRepository, mapAndSortEvents, type EventsRepositoryOptions } from '../data/events-repository';
+import { EventsRepository, readStoredCatalog, type EventsRepositoryOptions } from '../data/events-repository';
 import type { DirectusEvent } from '../domain/directus-event';
 import { EventCatalogQueryFilters, EventCatalogSegment } from './event-catalog-filters';
 
@@ -99,15 +99,14 @@ function refreshInBackground(
   notice: ServedCopyNotice,
 ): void {
   if (backgroundRefreshes.has(store)) return;
-  const before = cache.eventsIdsFingerprint();
-  const refresh = notice
-    .follow(repository.readPublished())
-    .then(
-      () => {
-        if (cache.eventsIdsFingerprint() !== before) signalEventsListStale();
-      },
-      (error: unknown) => debugLog(`[directus] events background refresh: ${errorTextForm(error)}`),
+  const refresh = cache
+    .eventsIdsFingerprint()
+    .then((before) =>
+      notice.follow(repository.readPublished()).then(async () => {
+        if ((await cache.eventsIdsFingerprint()) !== before) signalEventsListStale();
+      }),
     )
+    .catch((error: unknown) => debugLog(`[directus] events background refresh: ${errorTextForm(error)}`))
     .finally(() => backgroundRefreshes.delete(store));
   backgroundRefreshes.set(store, refresh);
 }
@@ -135,16 +134,16 @@ export const publishedDirectusEventsProvider = forgetWhenUnwatched(
     };
     const notice = get(eventsServedCopyNoticeProvider);
     const { store, cache, repository } = await openRepository(inputs);
-    const rows = cache.loadEventsJson();
+    const copy = await readStoredCatalog(cache);
     const savedAt = cache.eventsCachedAt();
     const savedAtMs = savedAt?.getTime() ?? null;
     const fresh = savedAtMs !== null && Date.now() - savedAtMs < EVENTS_COPY_FRESH_MS;
     const mayServeCopy = forcedAt <= 0 || (savedAtMs !== null && savedAtMs >= forcedAt);
-    const hasRows = rows !== null && rows.length > 0;
+    const hasRows = copy !== null && copy.rowCount > 0;
 
     if (mayServeCopy && hasRows) {
       if (!fresh) refreshInBackground(store, cache, repository, notice);
-      return mapAndSortEvents(rows);
+      return [...copy.events];
     }
     if (!hasRows) return notice.follow(repository.readPublished());
     try {
@@ -153,7 +152,7 @@ export const publishedDirectusEventsProvider = forgetWhenUnwatched(
     } catch (error) {
       debugLog(`[directus] events force refresh slow/failed, serving cache: ${errorTextForm(error)}`);
       notice.report(true);
-      return mapAndSortEvents(rows);
+      return [...copy.events];
     }
   }),
 );
@@ -185,11 +184,10 @@ function eventByIdAtom(eventId: string): EventByIdAtom {
         client: get(directusClientProvider),
         factory: get(eventsRepositoryFactoryProvider),
       };
-      const { cache, repository } = await openRepository(inputs);
-      const before = cache.eventsIdsFingerprint();
-      const event = await repository.getPublishedById(eventId);
-      if (cache.eventsIdsFingerprint() !== before) signalEventsListStale();
-      return event;
+      const { repository } = await openRepository(inputs);
+      const read = await repository.readById(eventId);
+      if (read.storedIdsChanged) signalEventsListStale();
+      return read.event;
     }),
   );
 }

@@ -91,7 +91,7 @@ describe('listPublished online', () => {
     const { repository, cache } = await setup();
     const events = await repository.listPublished();
     expect(events.map((e) => e.title)).toEqual(['Ралли']);
-    expect(cache.loadEventsJson()).toEqual([row]);
+    expect(await cache.loadEventsJson()).toEqual([row]);
     expect([...requests[0]!.searchParams]).toEqual([
       ['sort', 'date_from'],
       ['fields', EVENT_FIELDS_PREFERRED],
@@ -118,7 +118,7 @@ describe('listPublished online', () => {
     const { repository, cache } = await setup({ stored: [published('old')] });
     expect((await repository.listPublished()).map((e) => e.id)).toEqual([id]);
     expect(fieldsSent()).toEqual(fields);
-    expect(cache.loadEventsJson()?.map((row) => row.id)).toEqual([id]);
+    expect((await cache.loadEventsJson())?.map((row) => row.id)).toEqual([id]);
     const fallbacks = requests.slice(1);
     expect(fallbacks.every((url) => !url.searchParams.has('deep[translations][_filter][languages_code][_eq]'))).toBe(true);
   });
@@ -161,7 +161,7 @@ describe('listPublished online', () => {
     listLevels({ [EVENT_FIELDS_PREFERRED]: [] });
     const { repository, cache } = await setup({ stored: [published('old')] });
     expect(await repository.listPublished()).toEqual([]);
-    expect(cache.loadEventsJson()).toEqual([]);
+    expect(await cache.loadEventsJson()).toEqual([]);
   });
 
   it('a failure that is no AppException ends the list at once', async () => {
@@ -215,7 +215,7 @@ describe('getPublishedById', () => {
     item(() => HttpResponse.json({ errors: [] }, { status: 404 }));
     const { repository, cache } = await setup({ stored: [published('a'), published('b')] });
     expect(await repository.getPublishedById('a')).toBeNull();
-    expect(cache.loadEventsJson()?.map((row) => row.id)).toEqual(['b']);
+    expect((await cache.loadEventsJson())?.map((row) => row.id)).toEqual(['b']);
     expect(fieldsSent()).toEqual([EVENT_FIELDS_PREFERRED]);
   });
 
@@ -228,7 +228,7 @@ describe('getPublishedById', () => {
     const event = await repository.getPublishedById('a');
     expect(event?.title).toBe('Event a');
     expect(fieldsSent()).toEqual([EVENT_FIELDS_PREFERRED, EVENT_FIELDS_NO_TRANSLATIONS, '*']);
-    expect(cache.loadEventsJson()?.map((row) => row.id)).toEqual(['a', 'b']);
+    expect((await cache.loadEventsJson())?.map((row) => row.id)).toEqual(['a', 'b']);
     expect(cache.eventsCachedAt()?.getTime()).toBe(1_000);
   });
 
@@ -236,7 +236,7 @@ describe('getPublishedById', () => {
     item(() => HttpResponse.json({ errors: [] }, { status: 503 }));
     const { repository, cache } = await setup({ stored: [published('b')] });
     expect((await failureOf(repository.getPublishedById('a'))).message).toBe('Не удалось получить запись с сервера БД');
-    expect(cache.loadEventsJson()?.map((row) => row.id)).toEqual(['b']);
+    expect((await cache.loadEventsJson())?.map((row) => row.id)).toEqual(['b']);
   });
 
   it('falls back to shorter field lists, the last being every field', async () => {
@@ -247,7 +247,7 @@ describe('getPublishedById', () => {
     expect((await repository.getPublishedById('a'))?.title).toBe('All');
     expect(requests[0]!.searchParams.get('deep[translations][_filter][languages_code][_eq]')).toBe('ru');
     expect([...requests[1]!.searchParams.keys()]).toEqual(['fields']);
-    expect(cache.loadEventsJson()?.[0]?.title).toBe('All');
+    expect((await cache.loadEventsJson())?.[0]?.title).toBe('All');
   });
 
   it.each<[string, DirectusRow, string | null, string[]]>([
@@ -259,8 +259,8 @@ describe('getPublishedById', () => {
     const { repository, cache } = await setup({ stored: [published('a'), published('b')] });
     const event = await repository.getPublishedById('a');
     expect(event?.dateFrom ?? null).toBe(dateFrom);
-    expect(cache.loadEventsJson()?.map((r) => r.id)).toEqual(storedIds);
-    if (event) expect(cache.loadEventsJson()?.[0]).toEqual(row);
+    expect((await cache.loadEventsJson())?.map((r) => r.id)).toEqual(storedIds);
+    if (event) expect((await cache.loadEventsJson())?.[0]).toEqual(row);
   });
 
   it('a published event that is not stored is returned without touching the copy', async () => {
