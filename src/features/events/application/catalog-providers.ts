@@ -118,10 +118,12 @@ function refreshInBackground(
 export const eventsServedCopyNoticeProvider = servedCopyNoticeAtom();
 
 /**
- * The catalog list. The stored copy is served at once unless a forced refresh is newer than it;
- * a copy at least 15 seconds old is refreshed in the background. A forced refresh asks the CMS
- * first but falls back to the copy after 10 seconds or on failure. Without a copy the CMS is the
- * only source and its failure is this provider's failure.
+ * The catalog list, as catalog entries: the records leave out the page blocks and contacts (the
+ * event page reads the whole event with `directusEventByIdProvider`). The stored copy is served
+ * at once unless a forced refresh is newer than it; a copy at least 15 seconds old is refreshed
+ * in the background. A forced refresh asks the CMS first but falls back to the copy after 10
+ * seconds or on failure. Without a copy the CMS is the only source and its failure is this
+ * provider's failure.
  */
 export const publishedDirectusEventsProvider = forgetWhenUnwatched(
   atomWithRefresh(async (get): Promise<DirectusEvent[]> => {

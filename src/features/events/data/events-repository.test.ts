@@ -176,6 +176,65 @@ describe('listPublished online', () => {
   });
 });
 
+describe('a large stored catalog', () => {
+  /** A catalog whose stored text is long enough for the store to keep it out of memory. */
+  const detailed = (id: string): DirectusRow =>
+    published(id, {
+      description: `Описание ${id} `.repeat(40),
+      event_program: [{ date: '2030-06-01', title: 'День 1', items: [{ time: '10:00', title: 'Старт' }] }],
+      responsible_persons: [{ role_key: 'director', role_label: 'Директор', full_name: 'Иван', email: 'i@x.ru', phone: '' }],
+      map_locations: [{ id: 'hq_1', type: 'hq', label: 'Штаб', query: 'Тверь', enabled: true }],
+      venues: [{ region_slug: 'tverskaya', cities: ['Тверь'] }],
+    });
+  const rows = Array.from({ length: 80 }, (_, n) => detailed(`e${n}`));
+
+  async function stored(online: boolean) {
+    const backend = memoryKeyValueBackend({ [EVENTS_KEY]: rows, [SAVED_AT_KEY]: 1_000 });
+    const reads: string[] = [];
+    const store = await KeyValueStore.load({ ...backend, get: (key) => (reads.push(key), backend.get(key)) });
+    const cache = new DirectusListCache(store);
+    const client = new DirectusClient(new DirectusConfig(BASE), LIMITS);
+    return { cache, reads, repository: new EventsRepository(client, cache, { isOnline: async () => online }) };
+  }
+
+  it('lists catalog entries, decoded once per stored version', async () => {
+    const { repository, reads } = await stored(false);
+    const first = await repository.listPublished();
+    const second = await repository.listPublished();
+    expect(reads).toEqual([EVENTS_KEY]);
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    const entry = first.find((event) => event.id === 'e3');
+    expect([entry?.title, entry?.description, entry?.eventProgram, entry?.responsiblePersons, entry?.venues.length]).toEqual(['Event e3', '', [], [], 1]);
+  });
+
+  it('offline, the event page of a stored event reads the whole event from the copy', async () => {
+    const { repository } = await stored(false);
+    await repository.listPublished();
+    const event = await repository.getPublishedById('e3');
+    expect(event).toEqual(DirectusEvent.fromJson(detailed('e3')));
+    expect(event?.eventProgram[0]?.items[0]?.title).toBe('Старт');
+    expect(requests).toEqual([]);
+  });
+
+  it('a fresh list replaces the parsed copy; an event read that changes nothing leaves the copy unwritten', async () => {
+    listLevels({ [EVENT_FIELDS_PREFERRED]: [...rows.slice(1), detailed('new')] });
+    const { repository, cache } = await stored(true);
+    expect((await repository.listPublished()).some((event) => event.id === 'new')).toBe(true);
+    expect((await repository.readPublished()).items.map((event) => event.id)).toContain('new');
+    expect((await cache.eventsIdsFingerprint()).split(',')).toContain('new');
+    const savedAt = cache.eventsCachedAt()?.getTime();
+
+    const answerItem = (answer: () => Response) => server.use(http.get(`${BASE}/items/events/:id`, answer));
+    answerItem(() => HttpResponse.json({ data: detailed('e5') }));
+    expect((await repository.readById('e5')).storedIdsChanged).toBe(false);
+    expect(cache.eventsCachedAt()?.getTime()).toBe(savedAt);
+    answerItem(() => HttpResponse.json({ errors: [] }, { status: 404 }));
+    expect(await repository.readById('e6')).toEqual({ event: null, storedIdsChanged: true });
+    expect((await cache.eventsIdsFingerprint()).split(',')).not.toContain('e6');
+  });
+});
+
 describe('mapAndSortEvents', () => {
   it('keeps published rows in any case, turns unpublished rows with past editions into seasons, drops the rest', () => {
     const events = mapAndSortEvents([

@@ -6,7 +6,7 @@ import { errorTextForm } from '../../../core/errors/error-text-form';
 import { isLikelyOnline } from '../../../core/network/connectivity-checks';
 import { debugLog } from '../../../core/utils/debug-log';
 import { textForm } from '../../../core/utils/json-read';
-import { DirectusEvent } from '../domain/directus-event';
+import { DirectusEvent, type DirectusEventForm } from '../domain/directus-event';
 import { DirectusEventI18n } from '../domain/directus-event-i18n';
 import { parseEventStartDate, parseIsoDateTime } from '../domain/event-dates';
 import { isPublishedStatus } from '../domain/is-published-status';
@@ -66,8 +66,8 @@ export function eventsListQuery(fields: string, withTranslations: boolean): Dire
 }
 
 /** A row as a record, its translation merged in the interface language (Russian as fallback). */
-function eventOfRow(row: DirectusRow): DirectusEvent {
-  return DirectusEvent.fromJson(DirectusEventI18n.mergeRuTranslations(row));
+function eventOfRow(row: DirectusRow, form: DirectusEventForm = 'full'): DirectusEvent {
+  return DirectusEvent.fromJson(DirectusEventI18n.mergeRuTranslations(row), form);
 }
 
 /**
@@ -102,13 +102,14 @@ export function compareCalendarOrder(a: DirectusEvent, b: DirectusEvent): number
 }
 
 /**
- * Raw rows (from the CMS or the offline copy) as the catalog list: merged, read, rows without id
- * or neither published nor with past editions dropped, past seasons undated, sorted.
+ * Raw rows (from the CMS or the offline copy) as the catalog list: merged, read as catalog
+ * entries (without page blocks and contacts), rows without id or neither published nor with past
+ * editions dropped, past seasons undated, sorted.
  */
 export function mapAndSortEvents(rows: readonly DirectusRow[]): DirectusEvent[] {
   const events: DirectusEvent[] = [];
   for (const row of rows) {
-    const event = eventOfRow(row);
+    const event = eventOfRow(row, 'catalogEntry');
     if (event.id === '') continue;
     const shown = catalogFormOf(event);
     if (shown) events.push(shown);
