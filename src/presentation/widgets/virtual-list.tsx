@@ -37,6 +37,8 @@ export interface VirtualListProps {
   readonly overscan?: number;
   readonly paddingStart?: number;
   readonly paddingEnd?: number;
+  /** Where the list starts scrolled to (in px), so that its first rows are the ones shown there. */
+  readonly initialOffset?: number;
 }
 
 /** A list of which only the rows near the viewport are in the page; rows measure themselves. */
@@ -50,6 +52,7 @@ export function VirtualList({
   overscan = 6,
   paddingStart = 0,
   paddingEnd = 0,
+  initialOffset,
 }: VirtualListProps) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts in the scroll area: banners above it push it down.
@@ -80,6 +83,7 @@ export function VirtualList({
     paddingEnd,
     getItemKey: rowKey,
     initialRect: PHONE_RECT,
+    initialOffset,
     useFlushSync: false,
     scrollMargin,
     observeElementRect: observeLaidOutRect,

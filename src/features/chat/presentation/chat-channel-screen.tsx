@@ -32,7 +32,7 @@ import {
   stopCircleOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { pickFile } from '../../../core/platform/file-picker';
 import { VirtualList } from '../../../presentation/widgets/virtual-list';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
@@ -395,6 +395,51 @@ interface MessageListProps {
   readonly onNearTop: () => void;
 }
 
+/** What a row's long press, context menu and tap do; one object for every row. */
+interface RowPress {
+  contextMenu(message: ChatMessage): void;
+  down(message: ChatMessage): void;
+  cancel(): void;
+  click(message: ChatMessage, selecting: boolean): void;
+}
+
+interface MessageRowProps {
+  readonly message: ChatMessage;
+  readonly mine: boolean;
+  readonly selected: boolean;
+  readonly selecting: boolean;
+  readonly deleteLabel: string | null;
+  readonly press: RowPress;
+}
+
+/** One message row; drawn again only when one of its props changes. */
+const MessageRow = memo(function MessageRow({ message, mine, selected, selecting, deleteLabel, press }: MessageRowProps) {
+  return (
+    <div className={`chat-channel__row ${mine ? 'chat-channel__row--mine' : ''}`}>
+      <div
+        className={selected ? 'chat-channel__cell chat-channel__cell--selected' : 'chat-channel__cell'}
+        aria-selected={selected}
+        role="option"
+        onContextMenu={(event) => {
+          event.preventDefault();
+          press.contextMenu(message);
+        }}
+        onPointerDown={() => press.down(message)}
+        onPointerUp={press.cancel}
+        onPointerLeave={press.cancel}
+        onClick={() => press.click(message, selecting)}
+      >
+        <ChatMessageBubble message={message} isMine={mine} deliveryStatus={mine ? (message.deliveryStatus ?? null) : null} deleteLabel={deleteLabel} />
+      </div>
+    </div>
+  );
+});
+
+/** The height a message row starts with until it is measured. */
+const ROW_ESTIMATE_PX = 72;
+/** About a screen of rows: the list opens at its end, so the first rows it makes are the newest ones. */
+const OPEN_SCREEN_PX = 800;
+
 /** How close to the top older messages are asked for, and to the end the list keeps following. */
 const NEAR_TOP_PX = 1200;
 const NEAR_END_PX = 80;
@@ -411,8 +456,6 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
     scrollerRef.current = element;
     setScroller(element);
   }, []);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
   const atEnd = useRef(true);
   const shown = useRef<{ first: string | null; height: number; top: number }>({ first: null, height: 0, top: 0 });
 
@@ -460,53 +503,55 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
     if (hasOlder && !loadingOlder && element.scrollTop <= NEAR_TOP_PX) onNearTop();
   };
 
-  const cancelPress = () => {
-    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  };
+  // One press handler for every row: it stays the same object, so that rows are drawn again only
+  // when their own message, selection or label changes.
+  const toggle = useRef(onToggle);
+  useLayoutEffect(() => {
+    toggle.current = onToggle;
+  }, [onToggle]);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  const press = useMemo<RowPress>(() => {
+    const cancel = () => {
+      if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+      pressTimer.current = null;
+    };
+    return {
+      contextMenu: (message) => {
+        cancel();
+        if (!pressed.current) toggle.current(message);
+        pressed.current = false;
+      },
+      down: (message) => {
+        pressed.current = false;
+        cancel();
+        pressTimer.current = setTimeout(() => {
+          pressed.current = true;
+          toggle.current(message);
+        }, LONG_PRESS_MS);
+      },
+      cancel,
+      click: (message, selecting) => {
+        if (pressed.current) {
+          pressed.current = false;
+          return;
+        }
+        if (selecting) toggle.current(message);
+      },
+    };
+  }, []);
   const renderRow = (index: number) => {
     const message = messages[index];
     if (!message) return null;
-    const mine = userId !== null && message.userId === userId;
-    const selected = selection.has(message.id);
     return (
-      <div className={`chat-channel__row ${mine ? 'chat-channel__row--mine' : ''}`}>
-        <div
-          className={selected ? 'chat-channel__cell chat-channel__cell--selected' : 'chat-channel__cell'}
-          aria-selected={selected}
-          role="option"
-          onContextMenu={(event) => {
-            event.preventDefault();
-            cancelPress();
-            if (!pressed.current) onToggle(message);
-            pressed.current = false;
-          }}
-          onPointerDown={() => {
-            pressed.current = false;
-            cancelPress();
-            pressTimer.current = setTimeout(() => {
-              pressed.current = true;
-              onToggle(message);
-            }, LONG_PRESS_MS);
-          }}
-          onPointerUp={cancelPress}
-          onPointerLeave={cancelPress}
-          onClick={() => {
-            if (pressed.current) {
-              pressed.current = false;
-              return;
-            }
-            if (selecting) onToggle(message);
-          }}
-        >
-          <ChatMessageBubble
-            message={message}
-            isMine={mine}
-            deliveryStatus={mine ? (message.deliveryStatus ?? null) : null}
-            deleteLabel={deletePendingLabel(message, userId, deleteRequests)}
-          />
-        </div>
-      </div>
+      <MessageRow
+        message={message}
+        mine={userId !== null && message.userId === userId}
+        selected={selection.has(message.id)}
+        selecting={selecting}
+        deleteLabel={deletePendingLabel(message, userId, deleteRequests)}
+        press={press}
+      />
     );
   };
   return (
@@ -514,9 +559,10 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
       <VirtualList
         count={messages.length}
         rowKey={(index) => messages[index]?.id ?? String(index)}
-        estimateSize={() => 72}
+        estimateSize={() => ROW_ESTIMATE_PX}
         renderRow={renderRow}
         scrollElement={scroller}
+        initialOffset={Math.max(0, messages.length * ROW_ESTIMATE_PX - OPEN_SCREEN_PX)}
         className="chat-channel-messages"
         overscan={8}
       />
