@@ -344,4 +344,26 @@ describe('ChatRepository: realtime', () => {
       for (const channel of channels) await channel.unsubscribe();
     }
   });
+
+  it('signals no receipt of the user’s own read mark to that user’s status subscription, and the peer’s receipt once', async () => {
+    const { repo: memberRepo } = await as('member', true);
+    const { repo: authorRepo } = await as('author');
+    await authorRepo.sendMessage(SEED_DIRECT_BRANCH_ID, 'от автора');
+    await memberRepo.sendMessage(SEED_DIRECT_BRANCH_ID, 'от участника');
+    const mine = await lastMessage(memberRepo, SEED_DIRECT_BRANCH_ID);
+    let signals = 0;
+    const channel = memberRepo.subscribeReceipts(SEED_DIRECT_BRANCH_ID, () => signals++, member.id);
+    try {
+      await joined(channel);
+      // The member's read mark stamps the author's messages: nothing for the member's statuses.
+      await memberRepo.markChannelRead(SEED_DIRECT_BRANCH_ID);
+      // The author's receipt of the member's message comes after it on the same socket.
+      await authorRepo.ackMessageDelivered(mine.id);
+      await waitUntil(() => signals > 0, 'the author’s receipt');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(signals).toBe(1);
+    } finally {
+      await channel.unsubscribe();
+    }
+  });
 });

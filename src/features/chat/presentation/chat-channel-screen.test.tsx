@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { StrictMode } from 'react';
+import { startChatChannelOpening } from '../application/chat-channel-opening';
 import { MurloActiveChat } from '../application/murlo-active-chat';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
 import { ChatChannelSummary } from '../domain/chat-channel-summary';
@@ -173,6 +174,16 @@ describe('ChatChannelScreen', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(loads).toEqual([id]);
     expect(calls.read).toEqual([[id, 'm-2']]);
+  });
+
+  it('shows the reads started by the tap in the hub, without loading the channel again', async () => {
+    const loads: string[] = [];
+    fakeRepository({ loadMessages: async (channel: string) => (loads.push(channel), [...stored]) });
+    startChatChannelOpening(createStore(), { channelId: 'c-1', isBranch: false });
+    renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
+    expect(await screen.findByText('Привет!')).toBeInTheDocument();
+    await waitFor(() => expect(calls.read).toEqual([['c-1', 'm-2']]));
+    expect(loads).toEqual(['c-1']);
   });
 
   it('shows a missing general chat with "Повторить", which loads it again', async () => {
