@@ -7,7 +7,7 @@ import { errorTextForm } from '../../../core/errors/error-text-form';
 import { debugLog } from '../../../core/utils/debug-log';
 import { TimeoutError, withTimeout } from '../../../core/utils/with-timeout';
 import { ChatRepository } from '../data/chat-repository';
-import { CHAT_MESSAGE_PAGE_SIZE } from '../data/chat-messages-repository';
+import { CHAT_MESSAGE_PAGE_SIZE, CHAT_OLDER_PAGE_SIZE } from '../data/chat-messages-repository';
 import type { ChatMediaFile } from '../data/chat-media-api-client';
 import { blockMurloPeer, loadMurloPeerBlockStatus, unblockMurloPeer } from '../../murlo/application/murlo-block-actions';
 import { MurloBlockStatus } from '../../murlo/domain/murlo-block-status';
@@ -441,7 +441,7 @@ export function useChatChannelController({ channelId: channelParam, title: title
       if (!mounted.current) return;
       const known = new Set(messagesRef.current.map((m) => m.id));
       const older = page.filter((m) => !known.has(m.id));
-      if (page.length < CHAT_MESSAGE_PAGE_SIZE || older.length === 0) setHasOlder(false);
+      if (page.length < CHAT_OLDER_PAGE_SIZE || older.length === 0) setHasOlder(false);
       if (older.length > 0) updateMessages((current) => [...older, ...current]);
     } catch (error) {
       if (mounted.current) ports.showError(error);

@@ -7,6 +7,11 @@ import type { ChatChannelsRepository } from './chat-channels-repository';
 
 /** One page of a channel's history: the newest messages first, older pages on demand. */
 export const CHAT_MESSAGE_PAGE_SIZE = 80;
+/**
+ * A page of older messages: larger than the first one, so that scrolling up through a long history
+ * waits for fewer pages (only the rows on screen are drawn, whatever the page holds).
+ */
+export const CHAT_OLDER_PAGE_SIZE = 200;
 export const RECEIPT_COLUMNS = 'message_id, user_id, delivered_at, read_at';
 /** Message ids of one receipts query (each id takes 37 characters of the address). */
 export const RECEIPT_IDS_PER_QUERY = 100;
@@ -51,7 +56,7 @@ export class ChatMessagesRepository {
    * holds already.
    */
   async loadOlderMessages(channelId: string, before: ChatMessage): Promise<ChatMessage[]> {
-    return this._loadPage(channelId, before.createdAt.toISOString(), CHAT_MESSAGE_PAGE_SIZE);
+    return this._loadPage(channelId, before.createdAt.toISOString(), CHAT_OLDER_PAGE_SIZE);
   }
 
   private async _loadPage(channelId: string, atOrBefore: string | null, limit: number): Promise<ChatMessage[]> {

@@ -435,10 +435,48 @@ const MessageRow = memo(function MessageRow({ message, mine, selected, selecting
   );
 });
 
-/** The height a message row starts with until it is measured. */
-const ROW_ESTIMATE_PX = 72;
+/** The parts of a message row as chat-channel-screen.css draws them (px). */
+const ROW_METRICS = {
+  /** Row padding, the cell's border and the bubble's padding, top and bottom. */
+  frame: 28,
+  /** Row padding, the cell's border and the bubble's padding, left and right, on a row of full width. */
+  sides: 24,
+  bubbleSides: 28,
+  /** A bubble takes at most this share of the row. */
+  bubbleShare: 0.8,
+  line: 20.25,
+  /** The width of an average character of the text. */
+  char: 7.8,
+  status: 18,
+  pending: 19,
+  voice: 62,
+  image: 260,
+  file: 32,
+} as const;
+
+/**
+ * The height a message row starts with until it is measured, from its kind and the length of its
+ * text in a list `listWidth` wide. Close estimates keep the list from moving its rows, and the
+ * scroll position with them, as rows above the viewport measure themselves.
+ */
+export function estimateMessageRowHeight(message: ChatMessage, withStatus: boolean, pending: boolean, listWidth: number): number {
+  const m = ROW_METRICS;
+  let content: number;
+  if (message.messageType === 'voice') content = m.voice;
+  else if (message.messageType === 'image') content = m.image;
+  else if (message.messageType === 'file') content = m.file;
+  else {
+    const perLine = Math.max(8, Math.floor(((listWidth - m.sides) * m.bubbleShare - m.bubbleSides) / m.char));
+    const lines = message.body.split('\n').reduce((sum, paragraph) => sum + Math.max(1, Math.ceil(paragraph.length / perLine)), 0);
+    content = lines * m.line;
+  }
+  return Math.round(m.frame + content + (withStatus ? m.status : 0) + (pending ? m.pending : 0));
+}
+
 /** About a screen of rows: the list opens at its end, so the first rows it makes are the newest ones. */
 const OPEN_SCREEN_PX = 800;
+/** The list's width until it is laid out: a phone's. */
+const PHONE_WIDTH_PX = 412;
 
 /** How close to the top older messages are asked for, and to the end the list keeps following. */
 const NEAR_TOP_PX = 1200;
@@ -540,6 +578,15 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
       },
     };
   }, []);
+  const listWidth = scroller?.clientWidth || PHONE_WIDTH_PX;
+  const estimate = (message: ChatMessage) =>
+    estimateMessageRowHeight(
+      message,
+      userId !== null && message.userId === userId && message.deliveryStatus !== null,
+      deletePendingLabel(message, userId, deleteRequests) !== null,
+      listWidth,
+    );
+  const [openAt] = useState(() => Math.max(0, messages.reduce((sum, message) => sum + estimate(message), 0) - OPEN_SCREEN_PX));
   const renderRow = (index: number) => {
     const message = messages[index];
     if (!message) return null;
@@ -559,10 +606,13 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
       <VirtualList
         count={messages.length}
         rowKey={(index) => messages[index]?.id ?? String(index)}
-        estimateSize={() => ROW_ESTIMATE_PX}
+        estimateSize={(index) => {
+          const message = messages[index];
+          return message ? estimate(message) : ROW_METRICS.frame + ROW_METRICS.line;
+        }}
         renderRow={renderRow}
         scrollElement={scroller}
-        initialOffset={Math.max(0, messages.length * ROW_ESTIMATE_PX - OPEN_SCREEN_PX)}
+        initialOffset={openAt}
         className="chat-channel-messages"
         overscan={8}
       />
