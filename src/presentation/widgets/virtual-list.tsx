@@ -39,6 +39,11 @@ export interface VirtualListProps {
   readonly paddingEnd?: number;
   /** Where the list starts scrolled to (in px), so that its first rows are the ones shown there. */
   readonly initialOffset?: number;
+  /**
+   * 'end': rows put in front of the list keep the rows on screen where they are, from the render
+   * that adds them on (a list that grows upwards, like a conversation).
+   */
+  readonly anchorTo?: 'start' | 'end';
 }
 
 /** A list of which only the rows near the viewport are in the page; rows measure themselves. */
@@ -53,6 +58,7 @@ export function VirtualList({
   paddingStart = 0,
   paddingEnd = 0,
   initialOffset,
+  anchorTo,
 }: VirtualListProps) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts in the scroll area: banners above it push it down.
@@ -84,6 +90,7 @@ export function VirtualList({
     getItemKey: rowKey,
     initialRect: PHONE_RECT,
     initialOffset,
+    anchorTo,
     useFlushSync: false,
     scrollMargin,
     observeElementRect: observeLaidOutRect,

@@ -507,17 +507,15 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
     remember();
   }, [remember]);
 
-  // A page put in front keeps the rows on screen where they were; otherwise the end is followed.
+  // A page put in front keeps the rows on screen where they were (the list itself keeps them, from
+  // the render that adds the page); otherwise the end is followed.
   useLayoutEffect(() => {
     const element = scrollerRef.current;
     if (!element) return;
     const first = messages[0]?.id ?? null;
     const previous = shown.current;
-    if (previous.first !== null && first !== previous.first && messages.some((m) => m.id === previous.first)) {
-      element.scrollTop = previous.top + (element.scrollHeight - previous.height);
-    } else {
-      keepEnd();
-    }
+    const prepended = previous.first !== null && first !== previous.first && messages.some((m) => m.id === previous.first);
+    if (!prepended) keepEnd();
     shown.current = { first, height: element.scrollHeight, top: element.scrollTop };
   }, [messages, scroller, keepEnd]);
 
@@ -613,6 +611,7 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
         renderRow={renderRow}
         scrollElement={scroller}
         initialOffset={openAt}
+        anchorTo="end"
         className="chat-channel-messages"
         overscan={8}
       />
