@@ -37,6 +37,13 @@ export interface VirtualListProps {
   readonly overscan?: number;
   readonly paddingStart?: number;
   readonly paddingEnd?: number;
+  /** Where the list starts scrolled to (in px), so that its first rows are the ones shown there. */
+  readonly initialOffset?: number;
+  /**
+   * 'end': rows put in front of the list keep the rows on screen where they are, from the render
+   * that adds them on (a list that grows upwards, like a conversation).
+   */
+  readonly anchorTo?: 'start' | 'end';
 }
 
 /** A list of which only the rows near the viewport are in the page; rows measure themselves. */
@@ -50,6 +57,8 @@ export function VirtualList({
   overscan = 6,
   paddingStart = 0,
   paddingEnd = 0,
+  initialOffset,
+  anchorTo,
 }: VirtualListProps) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts in the scroll area: banners above it push it down.
@@ -80,6 +89,8 @@ export function VirtualList({
     paddingEnd,
     getItemKey: rowKey,
     initialRect: PHONE_RECT,
+    initialOffset,
+    anchorTo,
     useFlushSync: false,
     scrollMargin,
     observeElementRect: observeLaidOutRect,
