@@ -75,8 +75,3 @@ export function ImageIcon({ className }: { className?: string }) {
     </Svg>
   );
 }
-
-/** The small ring shown while a row's picture loads. */
-export function LoadingRing({ className }: { className?: string }) {
-  return <span className={className ? `row-ring ${className}` : 'row-ring'} aria-hidden="true" />;
-}

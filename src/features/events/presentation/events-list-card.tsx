@@ -1,23 +1,19 @@
-import { memo, useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
-import { useKeyedState } from '../../../core/state/use-keyed-state';
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { showAppSnack } from '../../../core/ui/show-app-snack';
 import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
-import { CalendarIcon, ChevronForwardIcon, ImageIcon, LoadingRing } from '../../../presentation/widgets/list-row-icons';
+import { CalendarIcon, ChevronForwardIcon, ImageIcon } from '../../../presentation/widgets/list-row-icons';
+import { RowPicture } from '../../../presentation/widgets/list-row-picture';
 import type { DirectusAssetOptions } from '../../../core/directus/directus-client';
 import type { DirectusEvent } from '../domain/directus-event';
 import { catalogStatusLabelRu, formatDirectusEventDateRange } from '../domain/event-dates';
 import { EventsTexts as T } from './events-texts';
-
-type LogoState = 'loading' | 'shown' | 'failed';
 
 /** Twice the drawn 72 pixels: sharp on dense screens without decoding a 320-pixel picture per row. */
 const CARD_LOGO_SIZE: DirectusAssetOptions = { width: 144, quality: 70 };
 
 /** The 72 × 72 logo: the whole picture on a muted square, a ring while it loads. */
 function EventLogo({ url }: { url: string | null }) {
-  // Another address loads afresh: the state of the former one does not carry over.
-  const [state, setState] = useKeyedState<LogoState>(url, 'loading');
   if (url === null) {
     return (
       <div className="events-card__logo events-card__logo--none" aria-hidden="true">
@@ -26,21 +22,12 @@ function EventLogo({ url }: { url: string | null }) {
     );
   }
   return (
-    <div className="events-card__logo" aria-hidden="true">
-      {state !== 'failed' && (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          className={state === 'shown' ? 'events-card__logo-image' : 'events-card__logo-image events-card__logo-image--loading'}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' && <LoadingRing className="events-card__logo-ring" />}
-      {state === 'failed' && <ImageIcon className="events-card__logo-failed" />}
-    </div>
+    <RowPicture
+      url={url}
+      className="events-card__logo"
+      imageClassName="events-card__logo-image"
+      failed={<ImageIcon className="events-card__logo-failed" />}
+    />
   );
 }
 
@@ -64,19 +51,12 @@ export const EventsListCard = memo(function EventsListCard({
   onOpen,
   onToggleFavorite,
 }: EventsListCardProps) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const toggle = (click: MouseEvent) => {
     click.stopPropagation();
+    const star = click.currentTarget;
     onToggleFavorite(event.id).catch((error: unknown) => {
       // A card scrolled out of view (or a closed catalog) says nothing any more.
-      if (mounted.current) void showAppSnack(T.favoriteFailed(userFacingErrorMessage(error)));
+      if (star.isConnected) void showAppSnack(T.favoriteFailed(userFacingErrorMessage(error)));
     });
   };
   const openOnKey = (key: KeyboardEvent) => {

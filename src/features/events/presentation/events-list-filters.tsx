@@ -1,5 +1,4 @@
-import { IonButton, IonChip, IonIcon, IonInput, IonLabel, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
-import { star, starOutline } from 'ionicons/icons';
+import { IonButton, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { lazy, Suspense, useState } from 'react';
 import { parseDecimalInt } from '../../../core/utils/json-read';
 import { EVENT_CATALOG_SEGMENTS, EventCatalogQueryFilters, EventCatalogSegment } from '../application/event-catalog-filters';
@@ -7,7 +6,8 @@ import { kEventDisciplineOptions } from '../domain/event-taxonomy';
 import type { RegionFilterOption } from '../domain/event-venue';
 import { formatFilterDate } from './events-list-format';
 import { EventsTexts as T } from './events-texts';
-import { PlainText } from '../../../presentation/widgets/plain-text';
+import { ListChip } from '../../../presentation/widgets/list-chip';
+import { StarIcon } from '../../../presentation/widgets/list-row-icons';
 
 const SEGMENT_LABELS: Readonly<Record<EventCatalogSegment, string>> = {
   [EventCatalogSegment.upcoming]: T.upcoming,
@@ -23,16 +23,15 @@ export interface FavoritesSwitch {
 /** "Моё избранное": a filter chip whose star is filled while the switch is on. */
 export function FavoritesFilterControl({ on, onChange }: FavoritesSwitch) {
   return (
-    <IonChip
+    <ListChip
       className={on ? 'events-chip events-chip--selected' : 'events-chip'}
       role="switch"
       aria-checked={on ? 'true' : 'false'}
       title={T.myFavorites}
       onClick={() => onChange(!on)}
-    >
-      <IonIcon icon={on ? star : starOutline} className="events-chip__star" aria-hidden="true" />
-      <IonLabel><PlainText>{T.myFavorites}</PlainText></IonLabel>
-    </IonChip>
+      icon={<StarIcon filled={on} className="events-chip__star" />}
+      label={T.myFavorites}
+    />
   );
 }
 
@@ -50,15 +49,14 @@ function SegmentBar({
       {favorites && <FavoritesFilterControl {...favorites} />}
       <div role="radiogroup" className="events-filters__segment-group">
         {EVENT_CATALOG_SEGMENTS.map((value) => (
-          <IonChip
+          <ListChip
             key={value}
             role="radio"
             aria-checked={value === segment ? 'true' : 'false'}
             className={value === segment ? 'events-chip events-chip--selected' : 'events-chip'}
             onClick={() => onSegment(value)}
-          >
-            <IonLabel><PlainText>{SEGMENT_LABELS[value]}</PlainText></IonLabel>
-          </IonChip>
+            label={SEGMENT_LABELS[value]}
+          />
         ))}
       </div>
     </div>
@@ -195,12 +193,16 @@ function CatalogQueryPanel({
           onFilters(bound === null ? filters.copyWith({ clearDistanceMax: true }) : filters.copyWith({ distanceMax: bound }))
         }
       />
-      <IonChip outline className="events-chip" onClick={() => setPicking('from')}>
-        <IonLabel><PlainText>{filters.dateFrom ? T.dateFromValue(formatFilterDate(filters.dateFrom)) : T.dateFrom}</PlainText></IonLabel>
-      </IonChip>
-      <IonChip outline className="events-chip" onClick={() => setPicking('to')}>
-        <IonLabel><PlainText>{filters.dateTo ? T.dateToValue(formatFilterDate(filters.dateTo)) : T.dateTo}</PlainText></IonLabel>
-      </IonChip>
+      <ListChip
+        className="events-chip"
+        onClick={() => setPicking('from')}
+        label={filters.dateFrom ? T.dateFromValue(formatFilterDate(filters.dateFrom)) : T.dateFrom}
+      />
+      <ListChip
+        className="events-chip"
+        onClick={() => setPicking('to')}
+        label={filters.dateTo ? T.dateToValue(formatFilterDate(filters.dateTo)) : T.dateTo}
+      />
       {!filters.isEmpty && (
         <IonButton fill="clear" size="small" onClick={() => onFilters(EventCatalogQueryFilters.empty)}>
           {T.reset}
