@@ -31,6 +31,26 @@ function EventLogo({ url }: { url: string | null }) {
   );
 }
 
+interface CardDateTexts {
+  /** The local day the texts were made on (the status reads the date of today). */
+  readonly day: number;
+  readonly status: string;
+  readonly range: string;
+}
+
+const dateTextsByEvent = new WeakMap<DirectusEvent, CardDateTexts>();
+
+/** The status chip and the date line of an event, made once a day: rows mount anew whenever they scroll in. */
+function cardDateTexts(event: DirectusEvent): CardDateTexts {
+  const now = new Date();
+  const day = now.getFullYear() * 10_000 + now.getMonth() * 100 + now.getDate();
+  const known = dateTextsByEvent.get(event);
+  if (known?.day === day) return known;
+  const texts = { day, status: catalogStatusLabelRu(event), range: formatDirectusEventDateRange(event.dateFrom, event.dateTo) };
+  dateTextsByEvent.set(event, texts);
+  return texts;
+}
+
 export interface EventsListCardProps {
   readonly event: DirectusEvent;
   /** The CMS base for logo addresses; "" when none. */
@@ -68,6 +88,7 @@ export const EventsListCard = memo(function EventsListCard({
   };
   const starLabel = favorite ? T.removeFromFavorites : T.addToFavorites;
   const location = event.location.trim();
+  const dates = cardDateTexts(event);
   const classes = ['events-card', event.isKrenvoPriority ? 'events-card--priority' : ''].join(' ').trim();
 
   return (
@@ -88,10 +109,10 @@ export const EventsListCard = memo(function EventsListCard({
           )}
         </div>
         <div className="events-card__chips">
-          <span className="events-card__chip">{catalogStatusLabelRu(event)}</span>
+          <span className="events-card__chip">{dates.status}</span>
           {event.organizerKind === 'third_party' && <span className="events-card__chip">{T.thirdParty}</span>}
         </div>
-        <p className="events-card__dates">{formatDirectusEventDateRange(event.dateFrom, event.dateTo)}</p>
+        <p className="events-card__dates">{dates.range}</p>
         {location !== '' && <p className="events-card__location">{location}</p>}
       </div>
       <ChevronForwardIcon className="events-card__chevron" />
