@@ -1,5 +1,6 @@
-import { IonButton, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
-import { lazy, Suspense, useState } from 'react';
+import { IonButton, IonInput, IonModal, IonSelect, IonSelectOption, useIonViewDidEnter } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { parseDecimalInt } from '../../../core/utils/json-read';
 import { EVENT_CATALOG_SEGMENTS, EventCatalogQueryFilters, EventCatalogSegment } from '../application/event-catalog-filters';
 import { kEventDisciplineOptions } from '../domain/event-taxonomy';
@@ -133,6 +134,25 @@ function DatePicker({
   );
 }
 
+/** Without a page transition (a page not shown by the router's outlet) the entries come after this. */
+const ENTRIES_WITHOUT_TRANSITION_MS = 1000;
+
+/**
+ * Whether the drop-downs hold all their entries. A page shows only once every component in it has
+ * rendered, and the region list alone has dozens of entries: until the catalog has entered, each
+ * drop-down holds just its chosen entry (so it reads the same), and a touch or a key on the panel
+ * brings the rest at once, before the drop-down opens.
+ */
+function useAllEntries(): { readonly all: boolean; readonly bringAll: () => void } {
+  const [all, setAll] = useState(false);
+  useIonViewDidEnter(() => setAll(true));
+  useEffect(() => {
+    const timer = window.setTimeout(() => setAll(true), ENTRIES_WITHOUT_TRANSITION_MS);
+    return () => window.clearTimeout(timer);
+  }, []);
+  return { all, bringAll: () => !all && flushSync(() => setAll(true)) };
+}
+
 function CatalogQueryPanel({
   filters,
   onFilters,
@@ -143,21 +163,25 @@ function CatalogQueryPanel({
   regionOptions: readonly RegionFilterOption[];
 }) {
   const [picking, setPicking] = useState<DateEnd | null>(null);
+  const { all, bringAll } = useAllEntries();
+  const discipline = filters.discipline.trim();
   const region = filters.region.trim();
   const shownRegion = regionOptions.some((option) => option.value === region) ? region : '';
+  const disciplineEntries = all ? kEventDisciplineOptions : kEventDisciplineOptions.filter((option) => option.slug === discipline);
+  const regionEntries = all ? regionOptions : regionOptions.filter((option) => option.value === shownRegion);
   return (
-    <div className="events-filters__panel">
+    <div className="events-filters__panel" onPointerDownCapture={bringAll} onKeyDownCapture={bringAll} onFocusCapture={bringAll}>
       <IonSelect
         className="events-filters__select"
         aria-label={T.disciplineChoice}
         interface="popover"
         interfaceOptions={SELECT_POPOVER}
         fill="outline"
-        value={filters.discipline.trim()}
+        value={discipline}
         onIonChange={(change) => onFilters(filters.copyWith({ discipline: String(change.detail.value ?? '') }))}
       >
         <IonSelectOption value="">{T.allDisciplines}</IonSelectOption>
-        {kEventDisciplineOptions.map((option) => (
+        {disciplineEntries.map((option) => (
           <IonSelectOption key={option.slug} value={option.slug}>
             {option.label}
           </IonSelectOption>
@@ -173,7 +197,7 @@ function CatalogQueryPanel({
         onIonChange={(change) => onFilters(filters.copyWith({ region: String(change.detail.value ?? '') }))}
       >
         <IonSelectOption value="">{T.allRegions}</IonSelectOption>
-        {regionOptions.map((option) => (
+        {regionEntries.map((option) => (
           <IonSelectOption key={option.value} value={option.value}>
             {option.label}
           </IonSelectOption>

@@ -22,6 +22,17 @@ function NewsThumbnail({ url }: { url: string | null }) {
   return <RowPicture url={url} className="news-card__thumb" imageClassName="news-card__image" failed={null} />;
 }
 
+const metaLines = new WeakMap<DirectusNewsItem, { readonly labels: ReadonlyMap<string, string>; readonly line: string | null }>();
+
+/** The author and date line, made once per item and set of labels: rows mount anew whenever they scroll in. */
+function metaLineOf(item: DirectusNewsItem, labels: ReadonlyMap<string, string>): string | null {
+  const known = metaLines.get(item);
+  if (known?.labels === labels) return known.line;
+  const line = newsPublicationMetaLine(item, labels);
+  metaLines.set(item, { labels, line });
+  return line;
+}
+
 export interface NewsListCardProps {
   readonly item: DirectusNewsItem;
   /** The CMS base for picture addresses; "" when none. */
@@ -45,7 +56,7 @@ export const NewsListCard = memo(function NewsListCard({
   onOpen,
   onToggleFavorite,
 }: NewsListCardProps) {
-  const meta = newsPublicationMetaLine(item, authorLabels);
+  const meta = metaLineOf(item, authorLabels);
   const excerpt = item.excerpt.trim();
   const starLabel = favorite ? T.removeFromFavorites : T.addToFavorites;
   const toggle = (click: MouseEvent) => {
