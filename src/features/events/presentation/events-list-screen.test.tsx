@@ -325,7 +325,7 @@ describe('EventsListScreen', () => {
   });
 
   it('the drop-downs open with their chosen entry only, and hold every entry once the panel is touched', async () => {
-    const entries = (label: string) => Array.from(select(label).querySelectorAll('ion-select-option')).map((option) => option.textContent);
+    const entries = (label: 'Дисциплина' | 'Регион') => Array.from(select(label).querySelectorAll('ion-select-option')).map((option) => option.textContent);
     store.set(eventCatalogQueryFiltersProvider, EventCatalogQueryFilters.empty.copyWith({ region: 'Тверская область' }));
     renderScreen(<EventsListScreen />, { store });
     await screen.findByText('Ралли завтра');
