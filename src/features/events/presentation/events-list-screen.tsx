@@ -173,6 +173,7 @@ function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds
       estimateSize={CARD_ESTIMATE}
       renderRow={renderRow}
       scrollElement={scrollElement}
+      overscanBehind={1}
       paddingStart={12}
       paddingEnd={16}
     />
