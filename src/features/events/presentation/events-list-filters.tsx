@@ -1,6 +1,5 @@
-import { IonButton, IonInput, IonModal, IonSelect, IonSelectOption, useIonViewDidEnter } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { IonButton, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { parseDecimalInt } from '../../../core/utils/json-read';
 import { EVENT_CATALOG_SEGMENTS, EventCatalogQueryFilters, EventCatalogSegment } from '../application/event-catalog-filters';
 import { kEventDisciplineOptions } from '../domain/event-taxonomy';
@@ -8,6 +7,7 @@ import type { RegionFilterOption } from '../domain/event-venue';
 import { formatFilterDate } from './events-list-format';
 import { EventsTexts as T } from './events-texts';
 import { ListChip } from '../../../presentation/widgets/list-chip';
+import { usePageEntered } from '../../../presentation/widgets/use-page-entered';
 import { StarIcon } from '../../../presentation/widgets/list-row-icons';
 
 const SEGMENT_LABELS: Readonly<Record<EventCatalogSegment, string>> = {
@@ -134,25 +134,6 @@ function DatePicker({
   );
 }
 
-/** Without a page transition (a page not shown by the router's outlet) the entries come after this. */
-const ENTRIES_WITHOUT_TRANSITION_MS = 1000;
-
-/**
- * Whether the drop-downs hold all their entries. A page shows only once every component in it has
- * rendered, and the region list alone has dozens of entries: until the catalog has entered, each
- * drop-down holds just its chosen entry (so it reads the same), and a touch or a key on the panel
- * brings the rest at once, before the drop-down opens.
- */
-function useAllEntries(): { readonly all: boolean; readonly bringAll: () => void } {
-  const [all, setAll] = useState(false);
-  useIonViewDidEnter(() => setAll(true));
-  useEffect(() => {
-    const timer = window.setTimeout(() => setAll(true), ENTRIES_WITHOUT_TRANSITION_MS);
-    return () => window.clearTimeout(timer);
-  }, []);
-  return { all, bringAll: () => !all && flushSync(() => setAll(true)) };
-}
-
 function CatalogQueryPanel({
   filters,
   onFilters,
@@ -163,14 +144,18 @@ function CatalogQueryPanel({
   regionOptions: readonly RegionFilterOption[];
 }) {
   const [picking, setPicking] = useState<DateEnd | null>(null);
-  const { all, bringAll } = useAllEntries();
+  // The region list alone has dozens of entries: until the page has entered each drop-down holds
+  // just its chosen entry (so it reads the same), and a touch or a key on the panel brings the rest
+  // before the drop-down opens.
+  const panel = useRef<HTMLDivElement>(null);
+  const { entered: all, enter: bringAll } = usePageEntered(panel);
   const discipline = filters.discipline.trim();
   const region = filters.region.trim();
   const shownRegion = regionOptions.some((option) => option.value === region) ? region : '';
   const disciplineEntries = all ? kEventDisciplineOptions : kEventDisciplineOptions.filter((option) => option.slug === discipline);
   const regionEntries = all ? regionOptions : regionOptions.filter((option) => option.value === shownRegion);
   return (
-    <div className="events-filters__panel" onPointerDownCapture={bringAll} onKeyDownCapture={bringAll} onFocusCapture={bringAll}>
+    <div ref={panel} className="events-filters__panel" onPointerDownCapture={bringAll} onKeyDownCapture={bringAll} onFocusCapture={bringAll}>
       <IonSelect
         className="events-filters__select"
         aria-label={T.disciplineChoice}

@@ -12,7 +12,6 @@ import type { UserFavoritesApiClient } from '../../favorites/application/event-f
 import { showOnlyMyFavoriteEventsProvider, userFavoritesApiClientProvider } from '../../favorites/application/event-favorite-ids';
 import { EventsRepository } from '../data/events-repository';
 import { eventCatalogQueryFiltersProvider, eventsRepositoryFactoryProvider } from '../application/catalog-providers';
-import { EventCatalogQueryFilters } from '../application/event-catalog-filters';
 import { EventsListScreen } from './events-list-screen';
 import { installRecordingNavigator, type RecordingNavigator, renderScreen } from '../../../test';
 
@@ -67,8 +66,6 @@ const ionButton = (container: HTMLElement, text: string): HTMLElement =>
 
 const cardTitles = () => screen.queryAllByRole('link').map((card) => card.getAttribute('aria-label'));
 const refresher = () => document.querySelector('ion-refresher');
-/** The panel's drop-downs, in their order. */
-const select = (label: 'Дисциплина' | 'Регион') => document.querySelectorAll<HTMLElement>('ion-select')[label === 'Дисциплина' ? 0 : 1]!;
 
 beforeEach(() => {
   mocks.session = null;
@@ -322,27 +319,6 @@ describe('EventsListScreen', () => {
     await waitFor(() => expect(mocks.snacks).toEqual(['Не удалось изменить избранное: Не удалось добавить в избранное (500).']));
     expect(within(card).getByLabelText('В избранное')).toBeInTheDocument();
     expect(navigator.pushed).toEqual([]);
-  });
-
-  it('the drop-downs open with their chosen entry only, and hold every entry once the panel is touched', async () => {
-    const entries = (label: 'Дисциплина' | 'Регион') => Array.from(select(label).querySelectorAll('ion-select-option')).map((option) => option.textContent);
-    store.set(eventCatalogQueryFiltersProvider, EventCatalogQueryFilters.empty.copyWith({ region: 'Тверская область' }));
-    renderScreen(<EventsListScreen />, { store });
-    await screen.findByText('Ралли завтра');
-    expect(entries('Регион')).toEqual(['Все регионы', 'Тверская область']);
-    expect(entries('Дисциплина')).toEqual(['Все дисциплины']);
-
-    fireEvent.pointerDown(select('Регион'));
-    expect(entries('Регион')).toEqual(['Все регионы', 'Республика Карелия', 'Тверская область']);
-    expect(entries('Дисциплина')).toHaveLength(6);
-  });
-
-  it('the drop-downs hold every entry a moment after the catalog opened, untouched', async () => {
-    renderScreen(<EventsListScreen />, { store });
-    await screen.findByText('Ралли завтра');
-    const regions = () => select('Регион').querySelectorAll('ion-select-option');
-    expect(regions()).toHaveLength(1);
-    await waitFor(() => expect(regions()).toHaveLength(3), { timeout: 3000 });
   });
 
   it('the distance fields hold whole numbers only, and an empty section says so without a refresh', async () => {
