@@ -1,5 +1,5 @@
 import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { lastGoodAtom } from '../../../core/state/last-good-atom';
@@ -14,10 +14,12 @@ import { NewsTexts } from './news-texts';
 import { PlainText } from '../../../presentation/widgets/plain-text';
 import { ListChip } from '../../../presentation/widgets/list-chip';
 import { StarIcon } from '../../../presentation/widgets/list-row-icons';
+import { usePageEntered } from '../../../presentation/widgets/use-page-entered';
 
 const T = NewsTexts.list;
 
 const eventsNow = lastGoodAtom(publishedDirectusEventsProvider);
+const NO_CATALOG = atom<DirectusEvent[] | undefined>(undefined);
 const NO_EVENTS: readonly DirectusEvent[] = [];
 
 /** One author of the feed for the picker: the text stored on the items and the label shown. */
@@ -110,8 +112,13 @@ export function NewsListFilterChips({ feedItems, authorLabels }: NewsListFilterC
   const store = useStore();
   const filter = useAtomValue(newsListFilterProvider);
   const signedIn = useAtomValue(newsFavoritesSignedInProvider);
-  const events = useAtomValue(eventsNow);
   const [picker, setPicker] = useState<Picker>(null);
+  // The catalog (for the event picker and the chosen event's title) is read once the page has
+  // entered: reading it parses the stored catalog, which would hold up the feed's showing. A chosen
+  // event needs its title at once.
+  const chips = useRef<HTMLDivElement>(null);
+  const { entered } = usePageEntered(chips);
+  const events = useAtomValue(entered || filter.eventId !== null ? eventsNow : NO_CATALOG);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -170,7 +177,7 @@ export function NewsListFilterChips({ feedItems, authorLabels }: NewsListFilterC
   );
 
   return (
-    <div className="news-chips" role="toolbar" aria-label="Фильтры новостей">
+    <div ref={chips} className="news-chips" role="toolbar" aria-label="Фильтры новостей">
       {chip(T.chipAll, filter.isDefault, () => setFilter(NewsListFilter.default), { name: 'all' })}
       {chip(T.chipFeatured, filter.featuredOnly, () => setFilter(filter.copyWith({ featuredOnly: !filter.featuredOnly })), { name: 'featured' })}
       {chip(T.chipFavorites, filter.favoritesOnly, toggleFavorites, { icon: <StarIcon filled={filter.favoritesOnly} className="news-chip__star" />, name: 'favorites' })}
