@@ -473,6 +473,24 @@ export function estimateMessageRowHeight(message: ChatMessage, withStatus: boole
   return Math.round(m.frame + content + (withStatus ? m.status : 0) + (pending ? m.pending : 0));
 }
 
+/**
+ * The estimates of one list: the list asks for those of all rows not measured yet whenever a row
+ * measures itself, so each message's is worked out once (a message is immutable; a new status
+ * comes as a new message).
+ */
+function rowEstimator(userId: string | null, deleteRequests: readonly ChatDeleteRequest[], listWidth: number): (message: ChatMessage) => number {
+  const known = new WeakMap<ChatMessage, number>();
+  return (message) => {
+    let height = known.get(message);
+    if (height === undefined) {
+      const withStatus = userId !== null && message.userId === userId && message.deliveryStatus !== null;
+      height = estimateMessageRowHeight(message, withStatus, deletePendingLabel(message, userId, deleteRequests) !== null, listWidth);
+      known.set(message, height);
+    }
+    return height;
+  };
+}
+
 /** About a screen of rows: the list opens at its end, so the first rows it makes are the newest ones. */
 const OPEN_SCREEN_PX = 800;
 /** The list's width until it is laid out: a phone's. */
@@ -577,13 +595,7 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
     };
   }, []);
   const listWidth = scroller?.clientWidth || PHONE_WIDTH_PX;
-  const estimate = (message: ChatMessage) =>
-    estimateMessageRowHeight(
-      message,
-      userId !== null && message.userId === userId && message.deliveryStatus !== null,
-      deletePendingLabel(message, userId, deleteRequests) !== null,
-      listWidth,
-    );
+  const estimate = useMemo(() => rowEstimator(userId, deleteRequests, listWidth), [userId, deleteRequests, listWidth]);
   const [openAt] = useState(() => Math.max(0, messages.reduce((sum, message) => sum + estimate(message), 0) - OPEN_SCREEN_PX));
   const renderRow = (index: number) => {
     const message = messages[index];

@@ -164,6 +164,18 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
     if (!filled) rootNavigatorKey.current?.pop();
   }, [store]);
 
+  // The channel screen is the hub's likely next one: its code loads while the hub is idle, so that
+  // a tap on a chat waits for less of it.
+  useEffect(() => {
+    const load = () => void import('./chat-channel-screen').catch(() => undefined);
+    if (typeof requestIdleCallback === 'undefined') {
+      const timer = setTimeout(load, 1000);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     void (async () => {
