@@ -1,10 +1,7 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { AppReleasePrompt } from '../core/app-update/app-release-prompt';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { AppLocaleController } from '../core/locale/app-locale-controller';
-import { HubNotificationsListener } from '../core/notifications/hub-notifications-listener';
-import { FcmLifecycleSync } from '../core/push/fcm-lifecycle-sync';
-import { VoiceCallIncomingOverlay } from '../features/voice-calls/presentation/voice-call-incoming-overlay';
+import { whenBackendReady } from '../core/startup/backend-readiness';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app-localizations';
 import { AppThemeManager } from '../presentation/theme/app-theme-manager';
 import { AppThemeManagerContext } from '../presentation/theme/app-theme-context';
@@ -15,7 +12,14 @@ import { QuorvelRouterView } from './router/quorvel-router';
 
 export const APP_TITLE = 'Quorvel';
 
-/** The root view of the running app: the interface language, the theme and the wrappers of every page. */
+/** What runs beside every page on the backend: it loads once the backend is up. */
+const PageServices = lazy(async () => {
+  await whenBackendReady();
+  const { PageServices } = await import('./page-services');
+  return { default: PageServices };
+});
+
+/** The root view of the running app: the interface language, the theme, the routed page and the services beside it. */
 export function QuorvelApp() {
   const controller = AppLocaleController.instance;
   useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -37,15 +41,10 @@ export function QuorvelApp() {
     <AppLocalizationsContext.Provider value={lookupAppLocalizations(language)}>
       <AppThemeManagerContext.Provider value={themeManager}>
         <IonApp>
-          <FcmLifecycleSync>
-            <HubNotificationsListener>
-              <AppReleasePrompt>
-                <VoiceCallIncomingOverlay>
-                  <AppStartupShell child={<QuorvelRouterView />} />
-                </VoiceCallIncomingOverlay>
-              </AppReleasePrompt>
-            </HubNotificationsListener>
-          </FcmLifecycleSync>
+          <Suspense fallback={null}>
+            <PageServices />
+          </Suspense>
+          <AppStartupShell child={<QuorvelRouterView />} />
         </IonApp>
       </AppThemeManagerContext.Provider>
     </AppLocalizationsContext.Provider>

@@ -3,11 +3,14 @@ import { IonReactRouter } from '@ionic/react-router';
 import { App } from '@capacitor/app';
 import { useContext, useEffect, useReducer, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { matchPath, Navigate, Route, UNSAFE_RouteContext, useLocation, type Location } from 'react-router-dom';
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { supabase } from '../../config/supabase-config';
 import { AuthService } from '../../core/auth/auth-service';
 import { AppLocaleController } from '../../core/locale/app-locale-controller';
 import { rootNavigatorKey } from '../../core/navigation/app-navigator';
 import { systemBackTaken } from '../../core/navigation/system-back';
 import { isNativePlatform } from '../../core/platform/native-platform';
+import { isBackendStarting, whenBackendReady } from '../../core/startup/backend-readiness';
 import { AuthRouterNotifier } from '../../features/auth/application/auth-router-notifier';
 import { NavigatorBridge } from './navigator-bridge';
 import { RouterErrorScreen } from './router-error-screen';
@@ -17,11 +20,33 @@ import { resolveRedirects, routerRedirect, SET_PASSWORD_PATH, type RedirectState
 
 let authNotifier: AuthRouterNotifier | null = null;
 
+type AuthListener = (event: AuthChangeEvent, session: Session | null) => void;
+
+/**
+ * The backend client's auth events; while the backend is still starting behind the first screen,
+ * from the moment it is up (its first event reports the restored session).
+ */
+function backendAuthEvents(listener: AuthListener): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  const follow = () => {
+    if (stopped) return;
+    const { data } = supabase().auth.onAuthStateChange(listener);
+    stop = () => data.subscription.unsubscribe();
+  };
+  if (isBackendStarting()) void whenBackendReady().then(follow);
+  else follow();
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
 export const QuorvelRouter = {
   rootNavigatorKey,
   /** The one auth notifier of the router, made when the router is first shown. */
   get authNotifier(): AuthRouterNotifier {
-    authNotifier ??= new AuthRouterNotifier();
+    authNotifier ??= new AuthRouterNotifier(backendAuthEvents);
     return authNotifier;
   },
 };
@@ -33,8 +58,18 @@ function useRedirectState(notifier: AuthRouterNotifier): RedirectState {
   const locale = useSyncExternalStore(AppLocaleController.instance.subscribe, AppLocaleController.instance.getSnapshot);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => notifier.subscribe(rerender), [notifier]);
+  const backendStarting = isBackendStarting();
+  useEffect(() => {
+    if (!backendStarting) return;
+    let mounted = true;
+    void whenBackendReady().then(() => mounted && rerender());
+    return () => {
+      mounted = false;
+    };
+  }, [backendStarting]);
   return {
     localeInitialized: locale.initialized,
+    backendStarting,
     onboardingDone: locale.onboardingDone,
     pendingPasswordRecovery: notifier.pendingPasswordRecovery,
     hasSession: AuthService.currentSession !== null,
@@ -120,7 +155,7 @@ export function QuorvelRouterView({ screens = routeScreens }: { screens?: RouteS
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <NavigatorBridge onPagesRemoved={renderOutletAgain} />
       <IonRouterOutlet>
-        <Route path="/" element={<Navigate replace to="/home" />} />
+        <Route path="/" element={guard('/', <Navigate replace to="/home" />)} />
         {ROUTE_TABLE.map((row) => (
           <Route
             key={row.name}
