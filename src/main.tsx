@@ -3,8 +3,8 @@ import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { QuorvelApp } from './app/quorvel-app';
-import { preloadLocaleOnboardingScreen } from './app/router/route-screens';
+import { LocaleOnboardingScreen } from './app/first-start-screen';
+import { QuorvelApp, QuorvelRouterView } from './app/quorvel-app';
 import { StartupErrorApp } from './app/startup-error-app';
 import { AppConfig } from './core/config/app-config';
 import { AUTH_CALLBACK_PATH } from './core/config/auth-redirect-config';
@@ -32,12 +32,10 @@ let appBackend: typeof import('./app/app-backend') | null = null;
 async function languageChoicePending(): Promise<boolean> {
   // The web build reads an e-mailed link from the address the page opened at, which the language
   // screen's redirect would replace before the backend is up.
-  if (!isNativePlatform && window.location.pathname.startsWith(AUTH_CALLBACK_PATH)) return false;
-  const store = await appKeyValueStore();
-  const pending = store.getBool(LOCALE_ONBOARDING_DONE_KEY) !== true;
-  // The language screen's code loads while the app's first frame is built.
-  if (pending) preloadLocaleOnboardingScreen();
-  return pending;
+  return (
+    (isNativePlatform || !window.location.pathname.startsWith(AUTH_CALLBACK_PATH)) &&
+    (await appKeyValueStore()).getBool(LOCALE_ONBOARDING_DONE_KEY) !== true
+  );
 }
 
 /** A first page that never shows (its code failed to load) holds the backend back no longer than this. */
@@ -85,10 +83,13 @@ async function main(): Promise<void> {
       languageChoicePending,
       checkSettings: async () => void (await AppConfig.load()),
       firstScreenShown,
+      // The router's code loads beside the backend: the app's pages wait for both.
       startBackend: async () => {
+        const router = QuorvelRouterView.preload();
         appBackend = await import('./app/app-backend');
-        await appBackend.startAppBackend();
+        await Promise.all([appBackend.startAppBackend(), router]);
       },
+      loadFirstScreen: () => LocaleOnboardingScreen.preload(),
       initializeLocale: () => AppLocaleController.instance.initialize(),
     },
     {

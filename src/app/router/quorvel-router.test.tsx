@@ -4,6 +4,7 @@ import { AppLocaleController } from '../../core/locale/app-locale-controller';
 import { rootNavigatorKey } from '../../core/navigation/app-navigator';
 import { KeyValueStore, memoryKeyValueBackend } from '../../core/platform/key-value-store';
 import { backendReady, backendStartPending } from '../../core/startup/backend-readiness';
+import { firstStartLocaleController } from '../../test/app-language';
 import { QuorvelRouterView } from './quorvel-router';
 import type { RouteScreens } from './route-screens';
 
@@ -75,10 +76,7 @@ describe('QuorvelRouterView while the backend starts behind the language choice'
   afterEach(() => backendReady());
 
   it('keeps the language choice once it is made, and goes on when the backend is up', async () => {
-    const store = await KeyValueStore.load(memoryKeyValueBackend());
-    const controller = new AppLocaleController(async () => store, () => ['ru']);
-    await controller.initialize();
-    AppLocaleController.resetForTests(controller);
+    const controller = await firstStartLocaleController(['ru']);
     backendStartPending();
     window.history.replaceState(null, '', '/');
     render(

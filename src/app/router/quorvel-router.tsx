@@ -1,6 +1,5 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { App } from '@capacitor/app';
 import { useContext, useEffect, useReducer, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { matchPath, Navigate, Route, UNSAFE_RouteContext, useLocation, type Location } from 'react-router-dom';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
@@ -8,10 +7,9 @@ import { supabase } from '../../config/supabase-config';
 import { AuthService } from '../../core/auth/auth-service';
 import { AppLocaleController } from '../../core/locale/app-locale-controller';
 import { rootNavigatorKey } from '../../core/navigation/app-navigator';
-import { systemBackTaken } from '../../core/navigation/system-back';
-import { isNativePlatform } from '../../core/platform/native-platform';
 import { isBackendStarting, whenBackendReady } from '../../core/startup/backend-readiness';
 import { AuthRouterNotifier } from '../../features/auth/application/auth-router-notifier';
+import { useAndroidBackButton } from './android-back-button';
 import { NavigatorBridge } from './navigator-bridge';
 import { RouterErrorScreen } from './router-error-screen';
 import { routeScreens, type RouteScreens } from './route-screens';
@@ -118,20 +116,6 @@ function UnmatchedRoute() {
 function LoopRoute() {
   const location = useLocation();
   return <RouterErrorScreen location={location.pathname + location.search} />;
-}
-
-/** Android's back button leaves the top page (unless the page takes it), and the app when there is none. */
-function useAndroidBackButton(): void {
-  useEffect(() => {
-    if (!isNativePlatform) return;
-    const handle = App.addListener('backButton', () => {
-      if (systemBackTaken()) return;
-      const navigator = rootNavigatorKey.current;
-      if (navigator?.canPop()) navigator.pop();
-      else void App.exitApp();
-    });
-    return () => void handle.then((h) => h.remove());
-  }, []);
 }
 
 /**

@@ -1,37 +1,12 @@
-import { lazy, Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
-import { firstPageShown } from '../../core/startup/first-page-shown';
+import type { ReactElement } from 'react';
+import { LocaleOnboardingScreen } from '../first-start-screen';
 import { AppShellScreen } from '../app-shell-screen';
 import { CabinetPage } from '../cabinet-page';
+import { lazyScreen } from './lazy-screen';
 import { resolveRoute, type RouteArgs, type RouteName } from './route-table';
 
 /** What a route shows, by row; a row without a screen here shows the router's error page. */
 export type RouteScreens = { readonly [N in RouteName]?: (args: RouteArgs[N]) => ReactElement };
-
-/** Lets start-up know that a page is in the page (it commits with the page, after its code has loaded). */
-function PageShownMark() {
-  useEffect(firstPageShown, []);
-  return null;
-}
-
-/** Screens load with their route, so the first page does not wait for the others' code. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return (props: P) => (
-    <Suspense fallback={null}>
-      <Screen {...props} />
-      <PageShownMark />
-    </Suspense>
-  );
-}
-
-const loadLocaleOnboardingScreen = () =>
-  import('../../features/settings/presentation/locale-onboarding-screen').then((m) => m.LocaleOnboardingScreen);
-const LocaleOnboardingScreen = lazyScreen(loadLocaleOnboardingScreen);
-
-/** Starts loading the language screen's code ahead of its route (a first start shows it first). */
-export function preloadLocaleOnboardingScreen(): void {
-  void loadLocaleOnboardingScreen().catch(() => undefined);
-}
 
 const EmailAuthScreen = lazyScreen(() => import('../../features/auth/presentation/email-auth-screen').then((m) => m.EmailAuthScreen));
 const EmailLinkPendingScreen = lazyScreen(() =>
