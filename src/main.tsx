@@ -1,11 +1,9 @@
 import './core/startup/store-preload';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { LocaleOnboardingScreen } from './app/first-start-screen';
 import { QuorvelApp, QuorvelRouterView } from './app/quorvel-app';
-import { StartupErrorApp } from './app/startup-error-app';
 import { AppConfig } from './core/config/app-config';
 import { AUTH_CALLBACK_PATH } from './core/config/auth-redirect-config';
 import { AppLocaleController, LOCALE_ONBOARDING_DONE_KEY } from './core/locale/app-locale-controller';
@@ -66,17 +64,23 @@ async function main(): Promise<void> {
   if (!rootElement) throw new Error('The page has no #root element');
   let root: Root | null = null;
   let started = false;
-  const show = (choice: RootViewChoice) => {
-    // On a first start the app shows while the backend is still starting.
-    if (choice.kind === 'app' && !started) backendStartPending();
+  const render = (view: ReactNode) => {
     root ??= createRoot(rootElement);
     root.render(
       <StrictMode>
-        <Provider store={appStore}>
-          {choice.kind === 'app' ? <QuorvelApp /> : <StartupErrorApp message={choice.message} />}
-        </Provider>
+        <Provider store={appStore}>{view}</Provider>
       </StrictMode>,
     );
+  };
+  const show = (choice: RootViewChoice) => {
+    if (choice.kind === 'app') {
+      // On a first start the app shows while the backend is still starting.
+      if (!started) backendStartPending();
+      render(<QuorvelApp />);
+      return;
+    }
+    // The error view's code loads only when a start fails.
+    void import('./app/startup-error-app').then(({ StartupErrorApp }) => render(<StartupErrorApp message={choice.message} />));
   };
   await startRootView(
     {
@@ -89,7 +93,6 @@ async function main(): Promise<void> {
         appBackend = await import('./app/app-backend');
         await Promise.all([appBackend.startAppBackend(), router]);
       },
-      loadFirstScreen: () => LocaleOnboardingScreen.preload(),
       initializeLocale: () => AppLocaleController.instance.initialize(),
     },
     {

@@ -1,12 +1,21 @@
 import { useLayoutEffect } from 'react';
+import { LocaleOnboardingScreen as LanguageChoice } from '../features/settings/presentation/locale-onboarding-screen';
 import { useAndroidBackButton } from './router/android-back-button';
-import { lazyScreen } from './router/lazy-screen';
+import { PageShownMark } from './router/lazy-screen';
 import { LOCALE_SETUP_PATH } from './router/router-redirect';
 
-/** The language choice, as its route shows it and as a first start shows it before the router. */
-export const LocaleOnboardingScreen = lazyScreen(() =>
-  import('../features/settings/presentation/locale-onboarding-screen').then((m) => m.LocaleOnboardingScreen),
-);
+/**
+ * The language choice, as its route shows it and as a first start shows it before the router.
+ * Its code comes with the app's first code: a first start shows nothing before it.
+ */
+export function LocaleOnboardingScreen() {
+  return (
+    <>
+      <LanguageChoice />
+      <PageShownMark />
+    </>
+  );
+}
 
 /**
  * The language choice of a first start, shown before the router is up: the router's guard would

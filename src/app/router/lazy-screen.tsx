@@ -35,7 +35,7 @@ export function loadableView<P extends object>(load: () => Promise<ComponentType
 }
 
 /** Lets start-up know that a page is in the page (it commits with the page, after its code has loaded). */
-function PageShownMark() {
+export function PageShownMark() {
   useEffect(firstPageShown, []);
   return null;
 }

@@ -53,7 +53,6 @@ describe('startRootView', () => {
       checkSettings: step('settings'),
       startBackend: step('backend'),
       initializeLocale: step('locale'),
-      loadFirstScreen: step('screen code'),
       firstScreenShown: step('first screen'),
       ...overrides,
     };
@@ -74,11 +73,6 @@ describe('startRootView', () => {
     [
       'a first start: the app shows before the backend starts, the services join after it',
       { languageChoicePending: async () => true },
-      ['screen code', 'settings', 'locale', 'show app', 'first screen', 'backend', 'services'],
-    ],
-    [
-      'a first start whose screen code fails to load still shows the app (the screen reports it)',
-      { languageChoicePending: async () => true, loadFirstScreen: () => Promise.reject(new TypeError('chunk')) },
       ['settings', 'locale', 'show app', 'first screen', 'backend', 'services'],
     ],
     [
@@ -87,12 +81,12 @@ describe('startRootView', () => {
         languageChoicePending: async () => true,
         checkSettings: () => Promise.reject(new AppException('Не задан SUPABASE_ANON_KEY. Передайте значение через --define=SUPABASE_ANON_KEY=...')),
       },
-      ['screen code', 'show error: Не задан SUPABASE_ANON_KEY. Передайте значение через --define=SUPABASE_ANON_KEY=...'],
+      ['show error: Не задан SUPABASE_ANON_KEY. Передайте значение через --define=SUPABASE_ANON_KEY=...'],
     ],
     [
       'a first start whose backend fails replaces the app with the error view',
       { languageChoicePending: async () => true, startBackend: () => Promise.reject(new TypeError('boom')) },
-      ['screen code', 'settings', 'locale', 'show app', 'first screen', 'show error: TypeError: boom'],
+      ['settings', 'locale', 'show app', 'first screen', 'show error: TypeError: boom'],
     ],
   ])('%s', async (_label, overrides, expected) => {
     const { log, steps, target } = recorder(overrides);
@@ -105,7 +99,7 @@ describe('startRootView', () => {
     const { log, steps, target } = recorder({ languageChoicePending: async () => true, startBackend: () => new Promise<void>(() => undefined) });
     const done = startRootView(steps, target);
     await vi.advanceTimersByTimeAsync(19_999);
-    expect(log).toEqual(['screen code', 'settings', 'locale', 'show app', 'first screen']);
+    expect(log).toEqual(['settings', 'locale', 'show app', 'first screen']);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(log.at(-1)).toBe(`show error: ${STARTUP_TIMEOUT_MESSAGE}`);

@@ -46,8 +46,6 @@ export interface FirstStartSteps extends StartupSteps {
   languageChoicePending(): Promise<boolean>;
   /** Reads the backend settings; fails, as the backend start would, on a missing one. */
   checkSettings(): Promise<void>;
-  /** Loads the first start's screen ahead of the app's first frame; a failure is left to the screen. */
-  loadFirstScreen(): Promise<void>;
   /** Resolves once the app's first page is on screen. */
   firstScreenShown(): Promise<void>;
 }
@@ -62,7 +60,7 @@ export interface RootViewTarget {
 /**
  * Starts the app. Where the language has been chosen, as `chooseRootView` (the backend, then
  * the language store, then the view). On a first start the language screen needs no backend: the
- * settings are checked, the language store is read and the screen's code loaded, the app is shown, and once its first page
+ * settings are checked and the language store is read, the app is shown, and once its first page
  * is on screen the backend starts under its limit; the services on it join when it is up, and a
  * failed start replaces the app with the error view.
  */
@@ -74,7 +72,6 @@ export async function startRootView(steps: FirstStartSteps, target: RootViewTarg
     target.show(choice);
     return;
   }
-  const firstScreen = steps.loadFirstScreen().catch(() => undefined);
   try {
     await steps.checkSettings();
     await steps.initializeLocale();
@@ -82,7 +79,6 @@ export async function startRootView(steps: FirstStartSteps, target: RootViewTarg
     target.show(startupFailure(error));
     return;
   }
-  await firstScreen;
   target.show({ kind: 'app' });
   // The backend's code loads and starts once the language screen is there to be read.
   await steps.firstScreenShown();
