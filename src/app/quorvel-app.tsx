@@ -38,9 +38,18 @@ export function QuorvelApp() {
   const locale = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const language = controller.effectiveLocale();
   // A first start shows its language choice before the router and the backend are up; the router
-  // comes with the choice and then stays.
+  // takes over once the language is chosen and its code is there, and then stays.
   const [routerShown, setRouterShown] = useState(() => locale.onboardingDone || !isBackendStarting());
-  if (!routerShown && locale.onboardingDone) setRouterShown(true);
+  const routerDue = !routerShown && locale.onboardingDone;
+  useEffect(() => {
+    if (!routerDue) return;
+    let mounted = true;
+    const showRouter = () => mounted && setRouterShown(true);
+    QuorvelRouterView.preload().then(showRouter, showRouter);
+    return () => {
+      mounted = false;
+    };
+  }, [routerDue]);
   const [themeManager] = useState(() => new AppThemeManager());
   const theme = useSyncExternalStore(themeManager.subscribe, themeManager.getSnapshot);
 
