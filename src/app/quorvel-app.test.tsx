@@ -1,16 +1,12 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../core/platform/key-value-store';
-import { backendReady, backendStartPending } from '../core/startup/backend-readiness';
+import { backendStartPending } from '../core/startup/backend-readiness';
 import { firstStartLocaleController } from '../test/app-language';
 import { QuorvelApp } from './quorvel-app';
 
 describe('QuorvelApp on a first start, the backend still starting', () => {
-  afterEach(() => {
-    // Unmounted first: the services beside the page load only once the backend is up.
-    cleanup();
-    backendReady();
-  });
+  // The backend stays "starting" for the rest of this file: nothing here starts a client.
 
   it('shows the language choice at its address, and keeps it through the choice until the backend is up', async () => {
     setKeyValueBackend(memoryKeyValueBackend());
