@@ -182,6 +182,27 @@ test.describe('events catalog', () => {
     await expect(card(page, UPCOMING)).toBeVisible();
   });
 
+  test('offline, the page of a stored event opens whole from the stored catalog', async ({ page, context }) => {
+    const shell = keepAppShell(page, context);
+    await openCatalog(page);
+    // Once online, so that the shell keeps the event page's own script too.
+    await card(page, RUNNING_WITH_HISTORY).click();
+    await expect(page.getByRole('heading', { level: 1, name: RUNNING_WITH_HISTORY })).toBeVisible();
+    await page.goBack();
+    await expect(card(page, RUNNING_WITH_HISTORY)).toBeVisible();
+
+    await shell.goOffline();
+    await page.reload();
+    await card(page, RUNNING_WITH_HISTORY).click();
+    await expect(page).toHaveURL(/\/events\/\d+$/);
+    await expect(page.getByRole('status').filter({ hasText: 'Нет сети: показано сохранённое событие.' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: RUNNING_WITH_HISTORY })).toBeVisible();
+    // The catalog's cards leave the description out; the page reads it from the stored event.
+    await expect(page.getByText('навигацией по дорожной книге', { exact: false })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/event-page-offline.png` });
+  });
+
   test('a favourite survives a reload for its user and is not shown to the next user of the app', async ({ page }) => {
     await openCatalog(page);
     const target = card(page, UPCOMING);

@@ -49,8 +49,9 @@ test('a message that arrives over realtime is notified once while its chat is no
   await postAsMember(whileOpen);
   await expect(author.getByText(whileOpen)).toBeVisible();
 
-  // Back to the hub inside the app: the chat is no longer open.
-  await author.getByRole('button', { name: 'Назад' }).first().click();
+  // Back to the hub inside the app: the chat is no longer open. The chat's own back button: the
+  // hub's is still on screen while the chat's page slides in.
+  await author.locator('.chat-channel').getByRole('button', { name: 'Назад' }).click();
   await expect(author).toHaveURL(/\/chat$/);
   await expect(author.locator('.chat-channel')).toHaveCount(0);
   const elsewhere = `Пока чат закрыт ${Date.now()}`;

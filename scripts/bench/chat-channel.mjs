@@ -75,11 +75,12 @@ async function scrollToFirst({ step, maxMs, firstText }) {
 }
 
 /**
- * Opens the channel from the hub entry `entry` and records the figures. `rows` are the three
- * [label, unit] rows of run.mjs: open, slow frames, long tasks.
+ * Opens the channel from the hub entry `entry` and records the figures. `rows` are the
+ * [label, unit] rows of run.mjs: open, slow frames, long tasks and, when given, the share of frames
+ * within 50 ms.
  */
 export async function measureChatChannel(page, figures, { entry, count, step, maxMs, rows }) {
-  const [openRow, framesRow, tasksRow] = rows;
+  const [openRow, framesRow, tasksRow, withinRow] = rows;
   await page.locator(entry).first().waitFor({ state: 'visible' });
   await page.evaluate(armNewestPainted, { text: `(#${count})`, timeoutMs: 60_000 });
   await page.locator(entry).first().click();
@@ -88,6 +89,7 @@ export async function measureChatChannel(page, figures, { entry, count, step, ma
   await page.waitForTimeout(1500);
   const result = await page.evaluate(scrollToFirst, { step, maxMs, firstText: '(#1)' });
   figures.add(...framesRow, 'app', result.slowFrames);
+  if (withinRow) figures.add(...withinRow, 'app', result.frames > 0 ? (100 * (result.frames - result.slowFrames)) / result.frames : 0);
   figures.add(...tasksRow, 'app', result.longTasks);
   const reached = result.reachedFirst ? 'to the first message' : `stopped after ${Math.round(result.ms / 1000)} s at message ${result.oldest ?? '?'}`;
   figures.note(...framesRow, `chat: scrolled up through ${count - (result.oldest ?? count) + 1} of ${count} messages as their pages loaded, ${result.frames} frames, ${reached}`);

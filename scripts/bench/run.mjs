@@ -199,6 +199,7 @@ const F = {
   newsTasks: ['News scroll to the end: long tasks > 100 ms', 'tasks'],
   chatOpen: ['Chat of 5,000: tap → newest page painted', 'ms'],
   chatFrames: ['Chat scroll up to the first message: frames > 50 ms', 'frames'],
+  chatWithin: ['Chat scroll up to the first message: frames within 50 ms', '%'],
   chatTasks: ['Chat scroll up to the first message: long tasks > 100 ms', 'tasks'],
 };
 
@@ -214,6 +215,7 @@ const GOALS = new Map([
   [F.newsWithin, 'at least 95%'],
   [F.newsTasks, '0'],
   [F.chatOpen, 'at most 500 ms'],
+  [F.chatWithin, 'at least 95%'],
   [F.chatTasks, '0'],
 ]);
 
@@ -317,7 +319,7 @@ async function measureApp(browser, figures) {
       home,
     );
 
-    if (ONLY.has('chat')) await step(figures, [F.chatOpen, F.chatFrames, F.chatTasks], async () => {
+    if (ONLY.has('chat')) await step(figures, [F.chatOpen, F.chatFrames, F.chatWithin, F.chatTasks], async () => {
       await page.locator(tile('chat')).click();
       await page.waitForURL(/\/chat$/);
       const entry = `.chat-hub ion-item:has-text("${BENCH_CHANNEL_TITLE}")`;
@@ -332,7 +334,7 @@ async function measureApp(browser, figures) {
         count: BENCH_MESSAGE_COUNT,
         step: SCROLL_STEP,
         maxMs: SCROLL_MAX_MS,
-        rows: [F.chatOpen, F.chatFrames, F.chatTasks],
+        rows: [F.chatOpen, F.chatFrames, F.chatTasks, F.chatWithin],
       });
     });
   } finally {

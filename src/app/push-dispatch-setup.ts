@@ -76,7 +76,7 @@ export const pushHandlers: PushHandlers = {
   shouldHandleIncomingCall: murloShouldHandleIncomingCallPush,
   preferNotifyOnly: murloIncomingCallPreferNotifyOnly,
   isAppInFront: isAppResumed,
-  presentIncomingCall: async (callId) => void (await IncomingCallPresenter.present(callId)),
+  presentIncomingCall: async (callId) => void (await IncomingCallPresenter.presentUnlessLeft(callId)),
   showIncomingCallNotification: (callId, title, body) => IncomingCallNotifications.showIncomingCall(callId, title, body),
   processPendingCalls: () => IncomingCallPending.processPending(),
   shouldHandleChatMessage: murloShouldHandleChatMessagePush,

@@ -49,19 +49,19 @@ describe('reading a stored list', () => {
     ['objects mixed with other values', '[{"id": 1}, 5, null, "x", [2], {"id": "b"}]', [{ id: 1 }, { id: 'b' }]],
   ])('%s', async (_label, stored, expected) => {
     const { cache } = await setup(stored === undefined ? {} : { [EVENTS]: stored, [newsRowsKey('kk')]: stored });
-    expect(cache.loadEventsJson()).toEqual(expected);
-    expect(cache.loadNewsJson('kk')).toEqual(expected);
+    expect(await cache.loadEventsJson()).toEqual(expected);
+    expect(await cache.loadNewsJson('kk')).toEqual(expected);
   });
 
   it('an entry that is not a text reads as nothing', async () => {
     const { cache } = await setup({ [EVENTS]: 42 });
-    expect(cache.loadEventsJson()).toBeNull();
+    expect(await cache.loadEventsJson()).toBeNull();
   });
 
   it('with nothing stored there is no time, no fingerprint and nothing to change', async () => {
     const { backend, cache } = await setup();
     expect(cache.eventsCachedAt()).toBeNull();
-    expect(cache.eventsIdsFingerprint()).toBe('');
+    expect(await cache.eventsIdsFingerprint()).toBe('');
     expect(await cache.removeEventById('1')).toBe(false);
     await cache.upsertEventJsonIfPresent({ id: 1, title: 'x' });
     expect(backend.entries.size).toBe(0);
@@ -73,7 +73,7 @@ describe('saving', () => {
     const { cache, store } = await setup();
     const rows = [{ id: 3 }, { id: 1, nested: { a: [1, 2] } }];
     await cache.saveEventsJson(rows);
-    expect(cache.loadEventsJson()).toEqual(rows);
+    expect(await cache.loadEventsJson()).toEqual(rows);
     expect(store.getInt(EVENTS_AT)).toBe(1_700_000_000_000);
     expect(cache.eventsCachedAt()).toEqual(new Date(1_700_000_000_000));
   });
@@ -82,9 +82,9 @@ describe('saving', () => {
     const { cache } = await setup();
     const rows = [{ id: 'a', t: 1 }, { id: 'b', t: 3 }, { id: 'c', t: 2 }];
     await cache.saveNewsJson(rows, 'en');
-    expect(cache.loadNewsJson('en')?.map((r) => r.id)).toEqual(['b', 'c', 'a']);
+    expect((await cache.loadNewsJson('en'))?.map((r) => r.id)).toEqual(['b', 'c', 'a']);
     expect(rows.map((r) => r.id)).toEqual(['a', 'b', 'c']);
-    expect(cache.loadNewsJson('ru')).toBeNull();
+    expect(await cache.loadNewsJson('ru')).toBeNull();
   });
 
   it('refuses to store news rows it cannot order, and stores nothing', async () => {
@@ -120,9 +120,9 @@ describe('saving', () => {
   ])('reads a stored list kept as %s, and keeps it encoded once', async (_form, stored) => {
     const rows = [{ id: 1, title: 'Ралли' }, { id: 2 }];
     const { backend, cache } = await setup({ [EVENTS]: stored(rows) });
-    expect(cache.loadEventsJson()).toEqual(rows);
+    expect(await cache.loadEventsJson()).toEqual(rows);
     await vi.waitFor(() => expect(backend.entries.get(EVENTS)).toBe(JSON.stringify(rows)));
-    expect(cache.eventsIdsFingerprint()).toBe('1,2');
+    expect(await cache.eventsIdsFingerprint()).toBe('1,2');
   });
 
   it('stores the race types distinct and sorted, as JSON text', async () => {
@@ -148,14 +148,14 @@ describe('fingerprints', () => {
     ['no rows', [], ''],
   ])('%s', async (_label, rows, expected) => {
     const { cache } = await setup({ [EVENTS]: JSON.stringify(rows), [newsRowsKey('kk')]: JSON.stringify(rows) });
-    expect(cache.eventsIdsFingerprint()).toBe(expected);
-    expect(cache.newsIdsFingerprint('kk')).toBe(expected);
+    expect(await cache.eventsIdsFingerprint()).toBe(expected);
+    expect(await cache.newsIdsFingerprint('kk')).toBe(expected);
   });
 
   it('ignores order and field changes', async () => {
     const a = await setup({ [EVENTS]: JSON.stringify([{ id: 1, t: 'x' }, { id: 2 }]) });
     const b = await setup({ [EVENTS]: JSON.stringify([{ id: 2 }, { id: 1, t: 'changed' }]) });
-    expect(a.cache.eventsIdsFingerprint()).toBe(b.cache.eventsIdsFingerprint());
+    expect(await a.cache.eventsIdsFingerprint()).toBe(await b.cache.eventsIdsFingerprint());
   });
 });
 
@@ -166,7 +166,7 @@ describe('upsertEventJsonIfPresent', () => {
       [EVENTS_AT]: 1,
     });
     await cache.upsertEventJsonIfPresent({ id: 7, v: 'new' });
-    expect(cache.loadEventsJson()).toEqual([{ id: 7, v: 'new' }, { id: 8 }, { id: 7, v: 'new' }]);
+    expect(await cache.loadEventsJson()).toEqual([{ id: 7, v: 'new' }, { id: 8 }, { id: 7, v: 'new' }]);
     expect(store.getInt(EVENTS_AT)).toBe(1_700_000_000_000);
   });
 
@@ -178,7 +178,7 @@ describe('upsertEventJsonIfPresent', () => {
     const stored = JSON.stringify([{ id: 1 }]);
     const { backend, cache } = await setup({ [EVENTS]: stored, [EVENTS_AT]: 1 });
     await cache.upsertEventJsonIfPresent(row);
-    expect(cache.loadEventsJson()).toEqual([{ id: 1 }]);
+    expect(await cache.loadEventsJson()).toEqual([{ id: 1 }]);
     expect(backend.entries.get(EVENTS_AT)).toBe('1');
   });
 });
@@ -190,7 +190,7 @@ describe('removing by id', () => {
       [EVENTS_AT]: 1,
     });
     expect(await cache.removeEventById('  42 ')).toBe(true);
-    expect(cache.loadEventsJson()).toEqual([{ id: 1 }, { title: 'no id' }]);
+    expect(await cache.loadEventsJson()).toEqual([{ id: 1 }, { title: 'no id' }]);
     expect(store.getInt(EVENTS_AT)).toBe(1_700_000_000_000);
   });
 
@@ -207,7 +207,7 @@ describe('removing by id', () => {
       [newsSavedAtKey('en')]: 1,
     });
     expect(await cache.removeNewsById('2', 'kk')).toBe(true);
-    expect(cache.loadNewsJson('kk')?.map((r) => r.id)).toEqual([3, 1]);
+    expect((await cache.loadNewsJson('kk'))?.map((r) => r.id)).toEqual([3, 1]);
     expect(store.getInt(newsSavedAtKey('kk'))).toBe(1_700_000_000_000);
     expect(store.getInt(newsSavedAtKey('en'))).toBe(1);
     expect(await cache.removeNewsById('2', 'en')).toBe(false);
@@ -217,5 +217,5 @@ describe('removing by id', () => {
 it('instances over the same store see the same entries', async () => {
   const { store, cache } = await setup();
   await cache.saveEventsJson([{ id: 'e1' }]);
-  expect(new DirectusListCache(store).eventsIdsFingerprint()).toBe('e1');
+  expect(await new DirectusListCache(store).eventsIdsFingerprint()).toBe('e1');
 });

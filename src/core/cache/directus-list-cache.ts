@@ -43,6 +43,9 @@ function idsFingerprint(rows: readonly DirectusRow[] | null): string {
     .join(',');
 }
 
+/** The ids fingerprint of each stored list as it is stored now, by the store's entry token. */
+const fingerprints = new WeakMap<object, string>();
+
 export interface DirectusListCacheOptions {
   /**
    * How news rows are ordered before they are stored. The news feature owns the chronology of a
@@ -55,8 +58,10 @@ export interface DirectusListCacheOptions {
 /**
  * Offline copies of the event catalog and the news feed, kept as the raw CMS rows in the
  * key-value store with their save times. Rows are stored unmapped so that a change of the record
- * mapping never needs a migration of the stored copy. The class holds no state besides the store:
- * every instance over the same store sees the same entries.
+ * mapping never needs a migration of the stored copy. A stored list is large: the store keeps it
+ * out of memory, so every read decodes it afresh; readers keep what they derive from it by
+ * `eventsCopyToken` / `newsCopyToken` instead of holding the rows. The class holds no state
+ * besides the store: every instance over the same store sees the same entries.
  */
 export class DirectusListCache {
   constructor(
@@ -67,11 +72,19 @@ export class DirectusListCache {
   // Events ---------------------------------------------------------------------------------
 
   /** The stored event rows; null when nothing (or no JSON array) is stored. */
-  loadEventsJson(): DirectusRow[] | null {
+  loadEventsJson(): Promise<DirectusRow[] | null> {
     return this.loadRows(EVENTS_ROWS_KEY);
   }
 
-  /** Stores the rows in the given order, then the save time. */
+  /** The same object for as long as the stored event rows do not change. */
+  eventsCopyToken(): object {
+    return this.store.entryToken(EVENTS_ROWS_KEY);
+  }
+
+  /**
+   * Stores the rows in the given order, then the save time. From the call on, `eventsCopyToken()`
+   * stands for these rows.
+   */
   async saveEventsJson(rows: readonly DirectusRow[]): Promise<void> {
     await this.saveRows(EVENTS_ROWS_KEY, EVENTS_SAVED_AT_KEY, rows);
   }
@@ -81,31 +94,33 @@ export class DirectusListCache {
   }
 
   /** Equal for two stored lists with the same ids, whatever their order or their other fields. */
-  eventsIdsFingerprint(): string {
-    return idsFingerprint(this.loadEventsJson());
+  eventsIdsFingerprint(): Promise<string> {
+    return this.fingerprintOf(EVENTS_ROWS_KEY);
   }
 
   /**
    * Replaces every stored copy of the event with the row's id; never appends. The list is saved
-   * (and its time renewed) only when a row was replaced.
+   * (and its time renewed) only when a stored row differs from the given one.
    */
   async upsertEventJsonIfPresent(row: DirectusRow): Promise<void> {
     const id = idText(row);
     if (id === '') return;
-    const rows = this.loadEventsJson();
+    const rows = await this.loadEventsJson();
     if (!rows || rows.length === 0) return;
-    let replaced = false;
+    let changed = false;
+    let text: string | null = null;
     const next = rows.map((stored) => {
       if (idText(stored) !== id) return stored;
-      replaced = true;
+      text ??= JSON.stringify(row);
+      if (JSON.stringify(stored) !== text) changed = true;
       return { ...row };
     });
-    if (replaced) await this.saveEventsJson(next);
+    if (changed) await this.saveEventsJson(next);
   }
 
   /** Drops the stored rows with this id; true when any was dropped. */
   async removeEventById(id: string): Promise<boolean> {
-    const kept = this.rowsWithout(this.loadEventsJson(), id);
+    const kept = this.rowsWithout(await this.loadEventsJson(), id);
     if (!kept) return false;
     await this.saveEventsJson(kept);
     return true;
@@ -114,11 +129,19 @@ export class DirectusListCache {
   // News -----------------------------------------------------------------------------------
 
   /** The stored news rows of a language; null when nothing (or no JSON array) is stored. */
-  loadNewsJson(languageCode: string): DirectusRow[] | null {
+  loadNewsJson(languageCode: string): Promise<DirectusRow[] | null> {
     return this.loadRows(newsRowsKey(languageCode));
   }
 
-  /** Stores the rows of a language newest first, then the save time of that language. */
+  /** The same object for as long as the stored news rows of the language do not change. */
+  newsCopyToken(languageCode: string): object {
+    return this.store.entryToken(newsRowsKey(languageCode));
+  }
+
+  /**
+   * Stores the rows of a language newest first, then the save time of that language. From the
+   * call on, `newsCopyToken(languageCode)` stands for these rows.
+   */
   async saveNewsJson(rows: readonly DirectusRow[], languageCode: string): Promise<void> {
     const sort = this.options.sortNewsRows;
     if (!sort) {
@@ -131,13 +154,13 @@ export class DirectusListCache {
     return this.savedAt(newsSavedAtKey(languageCode));
   }
 
-  newsIdsFingerprint(languageCode: string): string {
-    return idsFingerprint(this.loadNewsJson(languageCode));
+  newsIdsFingerprint(languageCode: string): Promise<string> {
+    return this.fingerprintOf(newsRowsKey(languageCode));
   }
 
   /** Drops the stored news rows of a language with this id; true when any was dropped. */
   async removeNewsById(id: string, languageCode: string): Promise<boolean> {
-    const kept = this.rowsWithout(this.loadNewsJson(languageCode), id);
+    const kept = this.rowsWithout(await this.loadNewsJson(languageCode), id);
     if (!kept) return false;
     await this.saveNewsJson(kept, languageCode);
     return true;
@@ -163,13 +186,15 @@ export class DirectusListCache {
   // ----------------------------------------------------------------------------------------
 
   /**
-   * Object elements of the stored array, in order; other elements are dropped. The rows are the
-   * store's own (no copy): they are read, never changed. A broken entry reads as nothing and stays
-   * until the next save overwrites it. Lists stored by earlier versions were a JSON text inside
-   * the entry: such a list is decoded and kept in the new form.
+   * Object elements of the stored array, in order; other elements are dropped. A small list is
+   * the store's own (no copy): rows are read, never changed. A broken entry reads as nothing and
+   * stays until the next save overwrites it. Lists stored by earlier versions were a JSON text
+   * inside the entry: such a list is decoded and kept in the new form. Each read notes the ids
+   * fingerprint of the version it read.
    */
-  private loadRows(key: string): DirectusRow[] | null {
-    let value = this.store.getJson(key);
+  private async loadRows(key: string): Promise<DirectusRow[] | null> {
+    const token = this.store.entryToken(key);
+    let value = await this.store.readJson(key);
     if (typeof value === 'string') {
       if (value === '') return null;
       value = tryDecodeJson(value);
@@ -178,13 +203,25 @@ export class DirectusListCache {
     }
     if (!Array.isArray(value)) return null;
     const elements: readonly unknown[] = value;
-    return elements.every(isJsonMap) ? (elements as DirectusRow[]) : elements.filter(isJsonMap);
+    const rows = elements.every(isJsonMap) ? (elements as DirectusRow[]) : elements.filter(isJsonMap);
+    if (this.store.entryToken(key) === token) fingerprints.set(token, idsFingerprint(rows));
+    return rows;
   }
 
   /** Rows first, then the time: a failed time write leaves current rows with the previous time. */
   private async saveRows(rowsKey: string, timeKey: string, rows: readonly DirectusRow[]): Promise<void> {
-    await this.store.setJson(rowsKey, rows);
+    const written = this.store.setJson(rowsKey, rows);
+    fingerprints.set(this.store.entryToken(rowsKey), idsFingerprint(rows));
+    await written;
     await this.store.setInt(timeKey, Date.now());
+  }
+
+  /** The ids fingerprint of a stored list, decoding the list only once per stored version. */
+  private async fingerprintOf(key: string): Promise<string> {
+    const token = this.store.entryToken(key);
+    const known = fingerprints.get(token);
+    if (known !== undefined) return known;
+    return idsFingerprint(await this.loadRows(key));
   }
 
   private savedAt(key: string): Date | null {

@@ -5,6 +5,8 @@ import { isNativePlatform } from './native-platform';
 /** Where the key-value store keeps its entries between runs. Values are JSON texts. */
 export interface KeyValueBackend {
   loadAll(): Promise<Record<string, string>>;
+  /** The stored text of one entry; null when there is none. */
+  get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -22,6 +24,9 @@ function pluginKeyValueBackend(plugin: Pick<PreferencesPlugin, 'keys' | 'get' | 
         }),
       );
       return out;
+    },
+    async get(key) {
+      return (await plugin.get({ key })).value;
     },
     async set(key, value) {
       await plugin.set({ key, value });
@@ -51,6 +56,9 @@ export function memoryKeyValueBackend(initial: Record<string, unknown> = {}): Ke
     async loadAll() {
       return Object.fromEntries(entries);
     },
+    async get(key) {
+      return entries.get(key) ?? null;
+    },
     async set(key, value) {
       entries.set(key, value);
     },
@@ -66,11 +74,29 @@ type StoredValue = string | number | boolean | readonly string[] | JsonValue;
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue } | object;
 
 /**
- * The app-wide key-value store (strings, booleans, integers, string lists). Every entry is held
- * in memory after one load, so reads are synchronous; writes update memory at once and go through
- * to the backend.
+ * Stored texts of at least this many characters that hold a list of records or a record (stored
+ * lists, offline copies) are kept in the backend only and read with `readJson` when needed: held
+ * decoded in memory for the app's life they were the larger part of its heap.
+ */
+export const LARGE_ENTRY_CHARS = 32 * 1024;
+
+/** Whether a stored text is one that stays in the backend: a long JSON list of records or record. */
+function staysInBackend(text: string): boolean {
+  return text.length >= LARGE_ENTRY_CHARS && (text.startsWith('[{') || text.startsWith('{'));
+}
+
+/**
+ * The app-wide key-value store (strings, booleans, integers, string lists, JSON values). Every
+ * entry is held in memory after one load, so reads are synchronous; writes update memory at once
+ * and go through to the backend. Large structured entries (see `LARGE_ENTRY_CHARS`) are the
+ * exception: they stay in the backend and `readJson` reads them when asked.
  */
 export class KeyValueStore {
+  /** Keys whose entry is kept in the backend only. */
+  private readonly inBackend = new Set<string>();
+  /** One token per entry as currently stored; a write or removal retires it. */
+  private readonly tokens = new Map<string, object>();
+
   private constructor(
     private readonly backend: KeyValueBackend,
     private readonly values: Map<string, unknown>,
@@ -78,11 +104,12 @@ export class KeyValueStore {
 
   static async load(backend: KeyValueBackend): Promise<KeyValueStore> {
     const raw = await backend.loadAll();
-    const values = new Map<string, unknown>();
+    const store = new KeyValueStore(backend, new Map());
     for (const [key, text] of Object.entries(raw)) {
-      values.set(key, decode(text));
+      if (staysInBackend(text)) store.inBackend.add(key);
+      else store.values.set(key, decode(text));
     }
-    return new KeyValueStore(backend, values);
+    return store;
   }
 
   getString(key: string): string | null {
@@ -106,19 +133,39 @@ export class KeyValueStore {
   }
 
   /**
-   * The entry as it was decoded at load or last written, without a copy: large structured
-   * entries (stored lists) live once in memory. Callers never change what they get.
+   * The entry as a JSON value, decoded afresh when it is kept in the backend; null when there is
+   * none. An entry held in memory comes without a copy: callers never change what they get.
    */
-  getJson(key: string): unknown {
-    return this.values.get(key) ?? null;
+  async readJson(key: string): Promise<unknown> {
+    if (this.values.has(key)) return this.values.get(key) ?? null;
+    if (!this.inBackend.has(key)) return null;
+    const token = this.entryToken(key);
+    const text = await this.backend.get(key);
+    // Written meanwhile: the newer value is the answer.
+    if (this.entryToken(key) !== token) return this.readJson(key);
+    return text === null ? null : decode(text);
+  }
+
+  /**
+   * An object that stands for the entry as it is stored now: the same object until the entry is
+   * written or removed. Lets callers keep what they derived from an entry (a parsed list) for
+   * exactly as long as the entry does not change, without holding the entry itself.
+   */
+  entryToken(key: string): object {
+    let token = this.tokens.get(key);
+    if (token === undefined) {
+      token = {};
+      this.tokens.set(key, token);
+    }
+    return token;
   }
 
   containsKey(key: string): boolean {
-    return this.values.has(key);
+    return this.values.has(key) || this.inBackend.has(key);
   }
 
   keys(): string[] {
-    return [...this.values.keys()];
+    return [...new Set([...this.values.keys(), ...this.inBackend])];
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -145,12 +192,23 @@ export class KeyValueStore {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
+    this.inBackend.delete(key);
+    this.tokens.delete(key);
     await this.backend.remove(key);
   }
 
   private async write(key: string, value: StoredValue): Promise<void> {
+    const text = JSON.stringify(value);
     this.values.set(key, value);
-    await this.backend.set(key, JSON.stringify(value));
+    this.inBackend.delete(key);
+    this.tokens.delete(key);
+    const token = this.entryToken(key);
+    await this.backend.set(key, text);
+    // A large entry leaves memory once the backend holds it, unless it was written again meanwhile.
+    if (staysInBackend(text) && this.tokens.get(key) === token) {
+      this.values.delete(key);
+      this.inBackend.add(key);
+    }
   }
 }
 

@@ -1,5 +1,5 @@
-import { measureElement as measureRow, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { measureElement as measureRow, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import './virtual-list.css';
 
 /**
@@ -18,6 +18,18 @@ function observeLaidOutRect(instance: Virtualizer<HTMLElement, HTMLDivElement>, 
   });
 }
 
+/**
+ * The indexes to put in the page: the visible rows, `ahead` rows beyond them in the direction the
+ * list scrolls and `behind` rows on the other side; `ahead` on both sides while it stands still.
+ */
+export function rowsToRender(range: Pick<Range, 'startIndex' | 'endIndex' | 'count'>, direction: 'forward' | 'backward' | null, ahead: number, behind: number): number[] {
+  const start = Math.max(0, range.startIndex - (direction === 'forward' ? behind : ahead));
+  const end = Math.min(range.count - 1, range.endIndex + (direction === 'backward' ? behind : ahead));
+  const indexes: number[] = [];
+  for (let index = start; index <= end; index += 1) indexes.push(index);
+  return indexes;
+}
+
 /** Until the scroll area is measured, a phone screen, so that the first rows show at once. */
 const PHONE_RECT = { width: 412, height: 800 };
 
@@ -34,9 +46,22 @@ export interface VirtualListProps {
   readonly scrollElement: HTMLElement | null;
   /** The list's class; rows carry `<className>__row`. */
   readonly className: string;
+  /** Rows kept in the page beyond the visible ones, on each side (6 unless given). */
   readonly overscan?: number;
+  /**
+   * While the list scrolls, the rows kept on the side it scrolls away from (`overscan` unless
+   * given): the rows scrolled past need no margin, and fewer rows in the page make each frame cheaper.
+   */
+  readonly overscanBehind?: number;
   readonly paddingStart?: number;
   readonly paddingEnd?: number;
+  /** Where the list starts scrolled to (in px), so that its first rows are the ones shown there. */
+  readonly initialOffset?: number;
+  /**
+   * 'end': rows put in front of the list keep the rows on screen where they are, from the render
+   * that adds them on (a list that grows upwards, like a conversation).
+   */
+  readonly anchorTo?: 'start' | 'end';
 }
 
 /** A list of which only the rows near the viewport are in the page; rows measure themselves. */
@@ -48,8 +73,11 @@ export function VirtualList({
   scrollElement,
   className,
   overscan = 6,
+  overscanBehind = overscan,
   paddingStart = 0,
   paddingEnd = 0,
+  initialOffset,
+  anchorTo,
 }: VirtualListProps) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts in the scroll area: banners above it push it down.
@@ -70,6 +98,11 @@ export function VirtualList({
     observer.observe(scrollElement);
     return () => observer.disconnect();
   }, [scrollElement]);
+  const instance = useRef<Virtualizer<HTMLElement, HTMLDivElement> | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => rowsToRender(range, instance.current?.scrollDirection ?? null, overscan, overscanBehind),
+    [overscan, overscanBehind],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in this render only
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count,
@@ -79,13 +112,17 @@ export function VirtualList({
     paddingStart,
     paddingEnd,
     getItemKey: rowKey,
+    rangeExtractor,
     initialRect: PHONE_RECT,
+    initialOffset,
+    anchorTo,
     useFlushSync: false,
     scrollMargin,
     observeElementRect: observeLaidOutRect,
     measureElement: (element, entry, instance) =>
       rowHeightOrEstimate(measureRow(element, entry, instance), estimateSize(instance.indexFromElement(element))),
   });
+  instance.current = virtualizer;
   // While the list scrolls its height only grows: a row measured smaller than its estimate shrinks
   // the list once the scrolling stops. A scroll area whose content changes height is laid out and
   // painted again whole, and that on every frame of the scrolling. Once the last row is in the page

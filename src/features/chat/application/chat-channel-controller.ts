@@ -7,7 +7,7 @@ import { errorTextForm } from '../../../core/errors/error-text-form';
 import { debugLog } from '../../../core/utils/debug-log';
 import { TimeoutError, withTimeout } from '../../../core/utils/with-timeout';
 import { ChatRepository } from '../data/chat-repository';
-import { CHAT_MESSAGE_PAGE_SIZE } from '../data/chat-messages-repository';
+import { CHAT_MESSAGE_PAGE_SIZE, CHAT_OLDER_PAGE_SIZE } from '../data/chat-messages-repository';
 import type { ChatMediaFile } from '../data/chat-media-api-client';
 import { blockMurloPeer, loadMurloPeerBlockStatus, unblockMurloPeer } from '../../murlo/application/murlo-block-actions';
 import { MurloBlockStatus } from '../../murlo/domain/murlo-block-status';
@@ -18,15 +18,10 @@ import { ChatMessageDeliveryStatus, type ChatMessage } from '../domain/chat-mess
 import { chatRepositoryProvider } from './chat-providers';
 import { MurloActiveChat } from './murlo-active-chat';
 import { murloDisplayNameModeProvider } from './murlo-display-name-mode-provider';
+import { openChatChannel, takeChatChannelOpening } from './chat-channel-opening';
 
 const INIT_LIMIT_MS = 25_000;
-const GENERAL_ID_LIMIT_MS = 10_000;
-const CHANNEL_READ_LIMIT_MS = 8_000;
-const MESSAGES_LIMIT_MS = 10_000;
-const PARENT_READ_LIMIT_MS = 6_000;
 const LABEL_LIMIT_MS = 6_000;
-const DELETE_REQUESTS_LIMIT_MS = 8_000;
-const TODOS_LIMIT_MS = 8_000;
 
 /** The body sent with a quote: the quoted text on one line after "> ", an empty line, the text. */
 export function quotedBody(quoted: ChatMessage, text: string): string {
@@ -293,52 +288,25 @@ export function useChatChannelController({ channelId: channelParam, title: title
   const init = useCallback(async () => {
     const repository = repo();
     try {
-      let id = channelParam;
-      if (id === null) id = await withTimeout(repository.generalChannelId(), GENERAL_ID_LIMIT_MS);
+      const params = { channelId: channelParam, isBranch };
+      const opening = await (takeChatChannelOpening(params) ??
+        openChatChannel(repository, params, store.get(murloDisplayNameModeProvider), currentUserId()));
       if (!mounted.current) return;
-      if (id === null || id === '') {
+      if (opening.kind === 'missing') {
         setLoading(false);
         setErrorCode('channel_missing');
         return;
       }
-      const record = await withTimeout(repository.getChannel(id), CHANNEL_READ_LIMIT_MS);
-      if (record?.channelType === 'direct' && !isBranch) {
-        const branchId = await repository.prepareChannelForMessaging(id);
-        if (!mounted.current) return;
-        ports.openBranch(branchId, titleParam ?? (record.title || ''));
+      if (opening.kind === 'direct') {
+        ports.openBranch(opening.branchId, titleParam ?? opening.recordTitle);
         return;
       }
-      id = await repository.prepareChannelForMessaging(id);
-      if (!mounted.current) return;
-      const list = await withTimeout(repository.loadMessages(id), MESSAGES_LIMIT_MS);
+      const { channelId: id, record, messages: list, deleteRequests: all, todos: branchTodos } = opening;
       const userId = currentUserId();
-      let peerId = loadedRef.current?.peerId ?? null;
-      let peerLabel = loadedRef.current?.peerLabel ?? null;
-      const parentId = record?.parentChannelId ?? '';
-      if (isBranch && parentId !== '' && userId !== null) {
-        const parent = await withTimeout(repository.getChannel(parentId), PARENT_READ_LIMIT_MS);
-        if (parent?.channelType === 'direct') {
-          peerId = ChatRepository.peerIdFromPairKey(parent.directPairKey, userId);
-          if (peerId) peerLabel = await withTimeout(repository.profileLabel(peerId, store.get(murloDisplayNameModeProvider)), LABEL_LIMIT_MS);
-        }
-      }
-      let all: ChatDeleteRequest[] = [];
-      let others: ChatDeleteRequest[] = [];
-      try {
-        all = await withTimeout(repository.loadActiveDeleteRequests(id), DELETE_REQUESTS_LIMIT_MS);
-        others = all.filter((r) => r.requestedBy !== userId);
-      } catch (error) {
-        debugLog(`[chat] delete requests: ${errorTextForm(error)}`);
-      }
-      let branchTodos: ChatBranchTodo[] = [];
-      if (isBranch) {
-        try {
-          branchTodos = await withTimeout(repository.loadBranchTodos(id), TODOS_LIMIT_MS);
-        } catch (error) {
-          debugLog(`[chat] to-dos: ${errorTextForm(error)}`);
-        }
-      }
-      if (!mounted.current) return;
+      const others = all.filter((r) => r.requestedBy !== userId);
+      // Without a peer read (no branch of a direct chat), an earlier attempt's peer stays.
+      const peerId = opening.peer !== null ? opening.peer.id : (loadedRef.current?.peerId ?? null);
+      const peerLabel = opening.peer !== null ? opening.peer.label : (loadedRef.current?.peerLabel ?? null);
       const label = peerLabel?.trim() ?? '';
       const next: LoadedChatChannel = {
         channelId: id,
@@ -365,7 +333,7 @@ export function useChatChannelController({ channelId: channelParam, title: title
       const channelId = id;
       subscriptions.current = [
         repository.subscribeMessages(channelId, (message) => void onIncomingMessage(message)),
-        repository.subscribeReceipts(channelId, () => void refreshStatusesFromReceipts()),
+        repository.subscribeReceipts(channelId, () => void refreshStatusesFromReceipts(), userId),
         repository.subscribeDeleteRequests(channelId, () => void reloadDeleteRequests()),
       ];
       void repository.markChannelRead(channelId, list[list.length - 1]?.id ?? null);
@@ -473,7 +441,7 @@ export function useChatChannelController({ channelId: channelParam, title: title
       if (!mounted.current) return;
       const known = new Set(messagesRef.current.map((m) => m.id));
       const older = page.filter((m) => !known.has(m.id));
-      if (page.length < CHAT_MESSAGE_PAGE_SIZE || older.length === 0) setHasOlder(false);
+      if (page.length < CHAT_OLDER_PAGE_SIZE || older.length === 0) setHasOlder(false);
       if (older.length > 0) updateMessages((current) => [...older, ...current]);
     } catch (error) {
       if (mounted.current) ports.showError(error);

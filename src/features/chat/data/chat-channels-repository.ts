@@ -307,10 +307,11 @@ export class ChatChannelsRepository {
 
   /**
    * Makes the channel ready for writing and names the channel to write in: a direct chat is
-   * never written into itself, its default branch is.
+   * never written into itself, its default branch is. `known` is the channel's record when the
+   * caller has just read it (null: no such channel), so that it is not read twice.
    */
-  async prepareChannelForMessaging(channelId: string): Promise<string> {
-    const channel = await withTimeout(this.getChannel(channelId), ChatLimits.prepareGetChannelMs);
+  async prepareChannelForMessaging(channelId: string, known?: ChatChannelSummary | null): Promise<string> {
+    const channel = known !== undefined ? known : await withTimeout(this.getChannel(channelId), ChatLimits.prepareGetChannelMs);
     if (!channel) throw new ChatStateError(ChatFailureCode.channelMissing);
     if (channel.channelType === 'direct') {
       await this._repairDirectPairMembers(channelId);

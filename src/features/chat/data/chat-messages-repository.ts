@@ -7,6 +7,11 @@ import type { ChatChannelsRepository } from './chat-channels-repository';
 
 /** One page of a channel's history: the newest messages first, older pages on demand. */
 export const CHAT_MESSAGE_PAGE_SIZE = 80;
+/**
+ * A page of older messages: larger than the first one, so that scrolling up through a long history
+ * waits for fewer pages (only the rows on screen are drawn, whatever the page holds).
+ */
+export const CHAT_OLDER_PAGE_SIZE = 200;
 export const RECEIPT_COLUMNS = 'message_id, user_id, delivered_at, read_at';
 /** Message ids of one receipts query (each id takes 37 characters of the address). */
 export const RECEIPT_IDS_PER_QUERY = 100;
@@ -51,17 +56,20 @@ export class ChatMessagesRepository {
    * holds already.
    */
   async loadOlderMessages(channelId: string, before: ChatMessage): Promise<ChatMessage[]> {
-    return this._loadPage(channelId, before.createdAt.toISOString(), CHAT_MESSAGE_PAGE_SIZE);
+    return this._loadPage(channelId, before.createdAt.toISOString(), CHAT_OLDER_PAGE_SIZE);
   }
 
   private async _loadPage(channelId: string, atOrBefore: string | null, limit: number): Promise<ChatMessage[]> {
     let query = this.backend.from(CHAT_MESSAGES_TABLE).select('*').eq('channel_id', channelId);
     if (atOrBefore !== null) query = query.lte('created_at', atOrBefore);
+    // Who I am is read beside the page: the statuses of my messages need it once the page is here.
+    const me = this.backend.me();
+    me.catch(() => undefined);
     const data = await run(query.order('created_at', { ascending: false }).limit(limit), ChatLimits.loadMessagesMs);
     const messages = rowsOf(data)
       .map((row) => ChatMessage.fromMap(row))
       .reverse();
-    return this._enrichOutboundStatuses(channelId, messages);
+    return this._enrichOutboundStatuses(channelId, messages, me);
   }
 
   /** The messages with the status of my own ones recomputed from their receipts. */
@@ -69,20 +77,25 @@ export class ChatMessagesRepository {
     return this._enrichOutboundStatuses(channelId, messages);
   }
 
-  private async _enrichOutboundStatuses(channelId: string, messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
-    const me = await this.backend.me();
+  private async _enrichOutboundStatuses(
+    channelId: string,
+    messages: readonly ChatMessage[],
+    myId: Promise<string | null> = this.backend.me(),
+  ): Promise<ChatMessage[]> {
+    const me = await myId;
     const mine = me === null ? [] : messages.filter((m) => m.userId === me);
-    if (mine.length === 0) return [...messages];
-    const recipients = await this._recipientCountForChannel(channelId);
-    // The ids go into the query string: a long history is asked for in slices.
+    if (me === null || mine.length === 0) return [...messages];
+    // The ids go into the query string: a long history is asked for in slices. The slices and the
+    // count of recipients are asked for at once.
     const ids = [...new Set(mine.map((m) => m.id))];
-    const rows: Record<string, unknown>[] = [];
-    for (let start = 0; start < ids.length; start += RECEIPT_IDS_PER_QUERY) {
-      const slice = ids.slice(start, start + RECEIPT_IDS_PER_QUERY);
-      rows.push(...rowsOf(await run(this.backend.from(CHAT_MESSAGE_RECEIPTS_TABLE).select(RECEIPT_COLUMNS).in('message_id', slice))));
-    }
+    const slices: string[][] = [];
+    for (let start = 0; start < ids.length; start += RECEIPT_IDS_PER_QUERY) slices.push(ids.slice(start, start + RECEIPT_IDS_PER_QUERY));
+    const [recipients, answers] = await Promise.all([
+      this._recipientCountForChannel(channelId, me),
+      Promise.all(slices.map((slice) => run(this.backend.from(CHAT_MESSAGE_RECEIPTS_TABLE).select(RECEIPT_COLUMNS).in('message_id', slice)))),
+    ]);
     const byMessage = new Map<string, Record<string, unknown>[]>();
-    for (const row of rows) {
+    for (const row of answers.flatMap((data) => rowsOf(data))) {
       const id = readTextOrEmpty(field(row, 'message_id'));
       if (id === '') continue;
       const list = byMessage.get(id) ?? [];
@@ -95,9 +108,7 @@ export class ChatMessagesRepository {
   }
 
   /** The other members of the channel; for a channel without other members, the other user of its pair key. */
-  private async _recipientCountForChannel(channelId: string): Promise<number> {
-    const me = await this.backend.me();
-    if (me === null) return 0;
+  private async _recipientCountForChannel(channelId: string, me: string): Promise<number> {
     const data = await run(this.backend.from(CHAT_CHANNEL_MEMBERS_TABLE).select('user_id').eq('channel_id', channelId));
     const others = new Set<string>();
     for (const row of rowsOf(data)) {

@@ -80,29 +80,29 @@ describe('ChatRepository: sending and loading', () => {
     expect(pushes).toEqual([[SEED_DIRECT_BRANCH_ID, last.id]]);
   });
 
-  it('loads the newest page of 80, oldest first, and the older ones page by page before the oldest shown', async () => {
+  it('loads the newest page of 80, oldest first, and the older ones 200 at a time before the oldest shown', async () => {
     const { repo, client } = await as('admin');
     const group = await groupOf([]);
     const base = Date.parse('2030-01-01T00:00:00Z');
     // Inserted newest first, so that only the order by time gives the right list.
-    const rows = Array.from({ length: 170 }, (_, i) => ({
+    const rows = Array.from({ length: 300 }, (_, i) => ({
       channel_id: group,
       user_id: admin.id,
-      body: `m${169 - i}`,
-      created_at: new Date(base + (169 - i) * 1000).toISOString(),
+      body: `m${299 - i}`,
+      created_at: new Date(base + (299 - i) * 1000).toISOString(),
     }));
     const { error } = await client.from('chat_messages').insert(rows);
     expect(error).toBeNull();
     const newest = await repo.loadMessages(group);
-    expect(newest.map((m) => m.body)).toEqual(Array.from({ length: 80 }, (_, i) => `m${90 + i}`));
+    expect(newest.map((m) => m.body)).toEqual(Array.from({ length: 80 }, (_, i) => `m${220 + i}`));
     const older = await repo.loadOlderMessages(group, newest[0]!);
     // The page reaches back from the oldest shown message, that one included.
-    expect(older.map((m) => m.body)).toEqual(Array.from({ length: 80 }, (_, i) => `m${11 + i}`));
+    expect(older.map((m) => m.body)).toEqual(Array.from({ length: 200 }, (_, i) => `m${21 + i}`));
     const oldest = await repo.loadOlderMessages(group, older[0]!);
-    expect(oldest.map((m) => m.body)).toEqual(Array.from({ length: 12 }, (_, i) => `m${i}`));
+    expect(oldest.map((m) => m.body)).toEqual(Array.from({ length: 22 }, (_, i) => `m${i}`));
     // A screen reloading its window asks for as many as it shows; their receipts come in slices.
-    const window = await repo.loadMessages(group, 170);
-    expect(window).toHaveLength(170);
+    const window = await repo.loadMessages(group, 300);
+    expect(window).toHaveLength(300);
     expect(window.every((m) => m.deliveryStatus === 'sent')).toBe(true);
   });
 
@@ -342,6 +342,28 @@ describe('ChatRepository: realtime', () => {
       await waitUntil(() => deleteRequests > 0, 'a delete request signal');
     } finally {
       for (const channel of channels) await channel.unsubscribe();
+    }
+  });
+
+  it('signals no receipt of the user’s own read mark to that user’s status subscription, and the peer’s receipt once', async () => {
+    const { repo: memberRepo } = await as('member', true);
+    const { repo: authorRepo } = await as('author');
+    await authorRepo.sendMessage(SEED_DIRECT_BRANCH_ID, 'от автора');
+    await memberRepo.sendMessage(SEED_DIRECT_BRANCH_ID, 'от участника');
+    const mine = await lastMessage(memberRepo, SEED_DIRECT_BRANCH_ID);
+    let signals = 0;
+    const channel = memberRepo.subscribeReceipts(SEED_DIRECT_BRANCH_ID, () => signals++, member.id);
+    try {
+      await joined(channel);
+      // The member's read mark stamps the author's messages: nothing for the member's statuses.
+      await memberRepo.markChannelRead(SEED_DIRECT_BRANCH_ID);
+      // The author's receipt of the member's message comes after it on the same socket.
+      await authorRepo.ackMessageDelivered(mine.id);
+      await waitUntil(() => signals > 0, 'the author’s receipt');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(signals).toBe(1);
+    } finally {
+      await channel.unsubscribe();
     }
   });
 });

@@ -31,11 +31,16 @@ export class ChatRealtime {
       .subscribe();
   }
 
-  /** A bare signal on every receipt change the user may see (of any channel). */
-  subscribeReceipts(channelId: string, onChange: () => void): RealtimeChannel {
+  /**
+   * A bare signal on every receipt change the user may see (of any channel). With `exceptUserId`,
+   * that user's own receipts give none: they never change the status of that user's messages (a
+   * read mark stamps one receipt per message it covers).
+   */
+  subscribeReceipts(channelId: string, onChange: () => void, exceptUserId?: string | null): RealtimeChannel {
+    const filter = exceptUserId ? { filter: `user_id=neq.${exceptUserId}` } : {};
     return this.client
       .channel(`chat-receipts:${channelId}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: CHAT_MESSAGE_RECEIPTS_TABLE }, () => onChange())
+      .on('postgres_changes', { event: '*', schema: 'public', table: CHAT_MESSAGE_RECEIPTS_TABLE, ...filter }, () => onChange())
       .subscribe();
   }
 

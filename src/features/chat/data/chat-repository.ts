@@ -83,8 +83,8 @@ export class ChatRepository {
   syncBranchMembersFromParent(parentId: string, branchId: string): Promise<void> {
     return this.channels.syncBranchMembersFromParent(parentId, branchId);
   }
-  prepareChannelForMessaging(channelId: string): Promise<string> {
-    return this.channels.prepareChannelForMessaging(channelId);
+  prepareChannelForMessaging(channelId: string, known?: ChatChannelSummary | null): Promise<string> {
+    return this.channels.prepareChannelForMessaging(channelId, known);
   }
   ensureMember(channelId: string): Promise<void> {
     return this.channels.ensureMember(channelId);
@@ -173,8 +173,8 @@ export class ChatRepository {
   subscribeMessages(channelId: string, onMessage: (message: ChatMessage) => void): RealtimeChannel {
     return this.realtime.subscribeMessages(channelId, onMessage);
   }
-  subscribeReceipts(channelId: string, onChange: () => void): RealtimeChannel {
-    return this.realtime.subscribeReceipts(channelId, onChange);
+  subscribeReceipts(channelId: string, onChange: () => void, exceptUserId?: string | null): RealtimeChannel {
+    return this.realtime.subscribeReceipts(channelId, onChange, exceptUserId);
   }
   subscribeDeleteRequests(channelId: string, onChange: () => void): RealtimeChannel {
     return this.realtime.subscribeDeleteRequests(channelId, onChange);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { StrictMode } from 'react';
+import { startChatChannelOpening } from '../application/chat-channel-opening';
 import { MurloActiveChat } from '../application/murlo-active-chat';
 import { murloDisplayNameModeProvider } from '../application/murlo-display-name-mode-provider';
 import { ChatChannelSummary } from '../domain/chat-channel-summary';
@@ -9,7 +10,7 @@ import { ChatMessage } from '../domain/chat-message';
 import { ChatBranchTodo } from '../domain/chat-branch-todo';
 import { MurloBlockStatus } from '../../murlo/domain/murlo-block-status';
 import { setFilePickerForTests } from '../../../core/platform/file-picker';
-import { ChatChannelScreen } from './chat-channel-screen';
+import { ChatChannelScreen, estimateMessageRowHeight } from './chat-channel-screen';
 import { answerAlert, inApp, installRecordingNavigator, removeOverlays, renderScreen, fakePhoneListLayout, type RecordingNavigator } from '../../../test';
 
 const ME = 'u-me';
@@ -173,6 +174,16 @@ describe('ChatChannelScreen', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(loads).toEqual([id]);
     expect(calls.read).toEqual([[id, 'm-2']]);
+  });
+
+  it('shows the reads started by the tap in the hub, without loading the channel again', async () => {
+    const loads: string[] = [];
+    fakeRepository({ loadMessages: async (channel: string) => (loads.push(channel), [...stored]) });
+    startChatChannelOpening(createStore(), { channelId: 'c-1', isBranch: false });
+    renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
+    expect(await screen.findByText('Привет!')).toBeInTheDocument();
+    await waitFor(() => expect(calls.read).toEqual([['c-1', 'm-2']]));
+    expect(loads).toEqual(['c-1']);
   });
 
   it('shows a missing general chat with "Повторить", which loads it again', async () => {
@@ -470,5 +481,25 @@ describe('ChatChannelScreen', () => {
     await waitFor(() => expect(fake.snacks).toEqual(['Не удалось выполнить запрос. Проверьте сеть и повторите позже.']));
     expect(fake.blockCalls).toEqual([`status:${PEER}`, `block:${PEER}:спам`]);
     expect(input()).not.toBeDisabled();
+  });
+});
+
+describe('estimateMessageRowHeight', () => {
+  const text = (body: string) => new ChatMessage('e-1', 'c-1', PEER, body, new Date(0));
+  // The heights rows of these texts measure in Chromium at 412 px (Roboto 15 px).
+  it.each([
+    ['one short line', 'Ок (#4996)', false, 48],
+    ['two lines', 'Кто-нибудь видел мою перчатку у парка сервиса? (#4992)', false, 69],
+    ['three lines', 'Фото с финиша уже в галерее события, посмотрите, там есть почти все экипажи второго класса. (#4997)', false, 89],
+    ['two lines with the status below', 'Трасса после дождя тяжёлая, берите запасные тросы и воду. (#4994)', true, 87],
+    ['two paragraphs of one line each', 'Да\nНет', false, 69],
+  ])('%s', (_case, body, withStatus, height) => {
+    expect(estimateMessageRowHeight(text(body), withStatus, false, 412)).toBe(height);
+  });
+
+  it('counts more lines in a narrower list and adds the pending deletion line', () => {
+    const body = 'Кто едет на этап в эти выходные? Трасса после дождя тяжёлая.';
+    expect(estimateMessageRowHeight(text(body), false, false, 300)).toBeGreaterThan(estimateMessageRowHeight(text(body), false, false, 412));
+    expect(estimateMessageRowHeight(text(body), false, true, 412)).toBe(estimateMessageRowHeight(text(body), false, false, 412) + 19);
   });
 });

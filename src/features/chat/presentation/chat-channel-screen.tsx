@@ -32,7 +32,7 @@ import {
   stopCircleOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { pickFile } from '../../../core/platform/file-picker';
 import { VirtualList } from '../../../presentation/widgets/virtual-list';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
@@ -395,6 +395,89 @@ interface MessageListProps {
   readonly onNearTop: () => void;
 }
 
+/** What a row's long press, context menu and tap do; one object for every row. */
+interface RowPress {
+  contextMenu(message: ChatMessage): void;
+  down(message: ChatMessage): void;
+  cancel(): void;
+  click(message: ChatMessage, selecting: boolean): void;
+}
+
+interface MessageRowProps {
+  readonly message: ChatMessage;
+  readonly mine: boolean;
+  readonly selected: boolean;
+  readonly selecting: boolean;
+  readonly deleteLabel: string | null;
+  readonly press: RowPress;
+}
+
+/** One message row; drawn again only when one of its props changes. */
+const MessageRow = memo(function MessageRow({ message, mine, selected, selecting, deleteLabel, press }: MessageRowProps) {
+  return (
+    <div className={`chat-channel__row ${mine ? 'chat-channel__row--mine' : ''}`}>
+      <div
+        className={selected ? 'chat-channel__cell chat-channel__cell--selected' : 'chat-channel__cell'}
+        aria-selected={selected}
+        role="option"
+        onContextMenu={(event) => {
+          event.preventDefault();
+          press.contextMenu(message);
+        }}
+        onPointerDown={() => press.down(message)}
+        onPointerUp={press.cancel}
+        onPointerLeave={press.cancel}
+        onClick={() => press.click(message, selecting)}
+      >
+        <ChatMessageBubble message={message} isMine={mine} deliveryStatus={mine ? (message.deliveryStatus ?? null) : null} deleteLabel={deleteLabel} />
+      </div>
+    </div>
+  );
+});
+
+/** The parts of a message row as chat-channel-screen.css draws them (px). */
+const ROW_METRICS = {
+  /** Row padding, the cell's border and the bubble's padding, top and bottom. */
+  frame: 28,
+  /** Row padding, the cell's border and the bubble's padding, left and right, on a row of full width. */
+  sides: 24,
+  bubbleSides: 28,
+  /** A bubble takes at most this share of the row. */
+  bubbleShare: 0.8,
+  line: 20.25,
+  /** The width of an average character of the text. */
+  char: 7.8,
+  status: 18,
+  pending: 19,
+  voice: 62,
+  image: 260,
+  file: 32,
+} as const;
+
+/**
+ * The height a message row starts with until it is measured, from its kind and the length of its
+ * text in a list `listWidth` wide. Close estimates keep the list from moving its rows, and the
+ * scroll position with them, as rows above the viewport measure themselves.
+ */
+export function estimateMessageRowHeight(message: ChatMessage, withStatus: boolean, pending: boolean, listWidth: number): number {
+  const m = ROW_METRICS;
+  let content: number;
+  if (message.messageType === 'voice') content = m.voice;
+  else if (message.messageType === 'image') content = m.image;
+  else if (message.messageType === 'file') content = m.file;
+  else {
+    const perLine = Math.max(8, Math.floor(((listWidth - m.sides) * m.bubbleShare - m.bubbleSides) / m.char));
+    const lines = message.body.split('\n').reduce((sum, paragraph) => sum + Math.max(1, Math.ceil(paragraph.length / perLine)), 0);
+    content = lines * m.line;
+  }
+  return Math.round(m.frame + content + (withStatus ? m.status : 0) + (pending ? m.pending : 0));
+}
+
+/** About a screen of rows: the list opens at its end, so the first rows it makes are the newest ones. */
+const OPEN_SCREEN_PX = 800;
+/** The list's width until it is laid out: a phone's. */
+const PHONE_WIDTH_PX = 412;
+
 /** How close to the top older messages are asked for, and to the end the list keeps following. */
 const NEAR_TOP_PX = 1200;
 const NEAR_END_PX = 80;
@@ -411,8 +494,6 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
     scrollerRef.current = element;
     setScroller(element);
   }, []);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
   const atEnd = useRef(true);
   const shown = useRef<{ first: string | null; height: number; top: number }>({ first: null, height: 0, top: 0 });
 
@@ -426,17 +507,15 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
     remember();
   }, [remember]);
 
-  // A page put in front keeps the rows on screen where they were; otherwise the end is followed.
+  // A page put in front keeps the rows on screen where they were (the list itself keeps them, from
+  // the render that adds the page); otherwise the end is followed.
   useLayoutEffect(() => {
     const element = scrollerRef.current;
     if (!element) return;
     const first = messages[0]?.id ?? null;
     const previous = shown.current;
-    if (previous.first !== null && first !== previous.first && messages.some((m) => m.id === previous.first)) {
-      element.scrollTop = previous.top + (element.scrollHeight - previous.height);
-    } else {
-      keepEnd();
-    }
+    const prepended = previous.first !== null && first !== previous.first && messages.some((m) => m.id === previous.first);
+    if (!prepended) keepEnd();
     shown.current = { first, height: element.scrollHeight, top: element.scrollTop };
   }, [messages, scroller, keepEnd]);
 
@@ -460,53 +539,64 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
     if (hasOlder && !loadingOlder && element.scrollTop <= NEAR_TOP_PX) onNearTop();
   };
 
-  const cancelPress = () => {
-    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
-    pressTimer.current = null;
-  };
+  // One press handler for every row: it stays the same object, so that rows are drawn again only
+  // when their own message, selection or label changes.
+  const toggle = useRef(onToggle);
+  useLayoutEffect(() => {
+    toggle.current = onToggle;
+  }, [onToggle]);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  const press = useMemo<RowPress>(() => {
+    const cancel = () => {
+      if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+      pressTimer.current = null;
+    };
+    return {
+      contextMenu: (message) => {
+        cancel();
+        if (!pressed.current) toggle.current(message);
+        pressed.current = false;
+      },
+      down: (message) => {
+        pressed.current = false;
+        cancel();
+        pressTimer.current = setTimeout(() => {
+          pressed.current = true;
+          toggle.current(message);
+        }, LONG_PRESS_MS);
+      },
+      cancel,
+      click: (message, selecting) => {
+        if (pressed.current) {
+          pressed.current = false;
+          return;
+        }
+        if (selecting) toggle.current(message);
+      },
+    };
+  }, []);
+  const listWidth = scroller?.clientWidth || PHONE_WIDTH_PX;
+  const estimate = (message: ChatMessage) =>
+    estimateMessageRowHeight(
+      message,
+      userId !== null && message.userId === userId && message.deliveryStatus !== null,
+      deletePendingLabel(message, userId, deleteRequests) !== null,
+      listWidth,
+    );
+  const [openAt] = useState(() => Math.max(0, messages.reduce((sum, message) => sum + estimate(message), 0) - OPEN_SCREEN_PX));
   const renderRow = (index: number) => {
     const message = messages[index];
     if (!message) return null;
-    const mine = userId !== null && message.userId === userId;
-    const selected = selection.has(message.id);
     return (
-      <div className={`chat-channel__row ${mine ? 'chat-channel__row--mine' : ''}`}>
-        <div
-          className={selected ? 'chat-channel__cell chat-channel__cell--selected' : 'chat-channel__cell'}
-          aria-selected={selected}
-          role="option"
-          onContextMenu={(event) => {
-            event.preventDefault();
-            cancelPress();
-            if (!pressed.current) onToggle(message);
-            pressed.current = false;
-          }}
-          onPointerDown={() => {
-            pressed.current = false;
-            cancelPress();
-            pressTimer.current = setTimeout(() => {
-              pressed.current = true;
-              onToggle(message);
-            }, LONG_PRESS_MS);
-          }}
-          onPointerUp={cancelPress}
-          onPointerLeave={cancelPress}
-          onClick={() => {
-            if (pressed.current) {
-              pressed.current = false;
-              return;
-            }
-            if (selecting) onToggle(message);
-          }}
-        >
-          <ChatMessageBubble
-            message={message}
-            isMine={mine}
-            deliveryStatus={mine ? (message.deliveryStatus ?? null) : null}
-            deleteLabel={deletePendingLabel(message, userId, deleteRequests)}
-          />
-        </div>
-      </div>
+      <MessageRow
+        message={message}
+        mine={userId !== null && message.userId === userId}
+        selected={selection.has(message.id)}
+        selecting={selecting}
+        deleteLabel={deletePendingLabel(message, userId, deleteRequests)}
+        press={press}
+      />
     );
   };
   return (
@@ -514,9 +604,14 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
       <VirtualList
         count={messages.length}
         rowKey={(index) => messages[index]?.id ?? String(index)}
-        estimateSize={() => 72}
+        estimateSize={(index) => {
+          const message = messages[index];
+          return message ? estimate(message) : ROW_METRICS.frame + ROW_METRICS.line;
+        }}
         renderRow={renderRow}
         scrollElement={scroller}
+        initialOffset={openAt}
+        anchorTo="end"
         className="chat-channel-messages"
         overscan={8}
       />

@@ -55,6 +55,7 @@ import { ProfileIdentityRequirements } from '../../profile/domain/profile-identi
 import { ensureProfileIdentityFilled } from '../../../presentation/widgets/ensure-profile-identity-filled';
 import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { chatRepositoryProvider, myChatChannelsProvider } from '../application/chat-providers';
+import { startChatChannelOpening } from '../application/chat-channel-opening';
 import type { ChatChannelSummary } from '../domain/chat-channel-summary';
 import { hubNotificationsProvider } from '../../../core/notifications/hub-notifications';
 import { hubNotificationsNotifier } from '../../../core/notifications/hub-notifications-notifier';
@@ -182,14 +183,18 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
     };
   }, [ensureIdentityForChat, store]);
 
+  // The channel's reads start with the tap, while its screen loads.
   const openChat = async (channel: ChatChannelSummary) => {
     if (channel.channelType !== 'direct') {
+      startChatChannelOpening(store, { channelId: channel.id, isBranch: false });
       push(AppRoutes.chatChannelPath(channel.id));
       return;
     }
     try {
       const branchId = await store.get(chatRepositoryProvider).ensureDefaultDirectBranch(channel.id);
-      if (mounted.current) push(chatBranchRoute(branchId, channel.listTitle));
+      if (!mounted.current) return;
+      startChatChannelOpening(store, { channelId: branchId, isBranch: true });
+      push(chatBranchRoute(branchId, channel.listTitle));
     } catch (error) {
       if (mounted.current) void showSnack(supabaseErrorUserMessage(error));
     }
@@ -387,7 +392,10 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
           </p>
         ) : null}
         <IonList>
-          <IonItem button detail={false} onClick={() => push(GENERAL_CHAT_PATH)} lines="full" className="chat-hub__general">
+          <IonItem button detail={false} onClick={() => {
+              startChatChannelOpening(store, { channelId: null, isBranch: false });
+              push(GENERAL_CHAT_PATH);
+            }} lines="full" className="chat-hub__general">
             <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
             <IonLabel>
               <h3>{T.generalChat}</h3>

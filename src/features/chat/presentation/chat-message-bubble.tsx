@@ -1,9 +1,9 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { checkmarkDoneOutline, checkmarkOutline, documentTextOutline, hourglassOutline, imageOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState, type ComponentType } from 'react';
+import { ImageIcon, LoadingRing } from '../../../presentation/widgets/list-row-icons';
 import { openExternalUrl } from '../../../core/utils/url-policy';
 import { chatMessageMediaUrl } from '../domain/chat-media-url';
 import { ChatMessageType, type ChatMessage, type ChatMessageDeliveryStatus } from '../domain/chat-message';
+import { CheckmarkDoneIcon, CheckmarkIcon, DocumentTextIcon, HourglassIcon } from './chat-row-icons';
 import { ChatTexts as T } from './chat-texts';
 import { ChatVoiceMessageBubble } from './chat-voice-message-bubble';
 
@@ -12,12 +12,18 @@ function ChatImageAttachment({ message }: { message: ChatMessage }) {
   // Only an address of the site's media host is loaded; any other counts as none.
   const src = chatMessageMediaUrl(message);
   if (src === '') return <span className="chat-bubble__muted">{T.photoMissing}</span>;
-  if (state === 'failed') return <IonIcon className="chat-bubble__broken" icon={imageOutline} aria-label="Фото не загрузилось" />;
+  if (state === 'failed') {
+    return (
+      <span className="chat-bubble__broken" role="img" aria-label="Фото не загрузилось">
+        <ImageIcon />
+      </span>
+    );
+  }
   return (
     <div className="chat-bubble__image-box">
       {state === 'loading' ? (
         <div className="chat-bubble__image-placeholder">
-          <IonSpinner name="circular" />
+          <LoadingRing />
         </div>
       ) : null}
       <img
@@ -38,7 +44,7 @@ function ChatFileAttachment({ message }: { message: ChatMessage }) {
   const url = media === '' ? null : media;
   const content = (
     <>
-      <IonIcon className="chat-bubble__file-icon" icon={documentTextOutline} aria-hidden="true" />
+      <DocumentTextIcon className="chat-bubble__file-icon" />
       <span className={url !== null ? 'chat-bubble__file-name chat-bubble__file-name--link' : 'chat-bubble__file-name'}>{message.body}</span>
     </>
   );
@@ -50,17 +56,17 @@ function ChatFileAttachment({ message }: { message: ChatMessage }) {
   );
 }
 
-const STATUS: Record<ChatMessageDeliveryStatus, { icon: string; label: string }> = {
-  sent: { icon: checkmarkOutline, label: T.statusSent },
-  delivered: { icon: checkmarkDoneOutline, label: T.statusDelivered },
-  read: { icon: checkmarkDoneOutline, label: T.statusRead },
+const STATUS: Record<ChatMessageDeliveryStatus, { Icon: ComponentType; label: string }> = {
+  sent: { Icon: CheckmarkIcon, label: T.statusSent },
+  delivered: { Icon: CheckmarkDoneIcon, label: T.statusDelivered },
+  read: { Icon: CheckmarkDoneIcon, label: T.statusRead },
 };
 
 function StatusRow({ status }: { status: ChatMessageDeliveryStatus }) {
-  const { icon, label } = STATUS[status];
+  const { Icon, label } = STATUS[status];
   return (
     <div className={`chat-bubble__status chat-bubble__status--${status}`}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon />
       <span>{label}</span>
     </div>
   );
@@ -74,8 +80,8 @@ export interface ChatMessageBubbleProps {
   readonly deleteLabel: string | null;
 }
 
-/** One message; its text is always shown as text, never as markup. */
-export function ChatMessageBubble({ message, isMine, deliveryStatus, deleteLabel }: ChatMessageBubbleProps) {
+/** One message; its text is always shown as text, never as markup. Drawn again only when its props change. */
+export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMine, deliveryStatus, deleteLabel }: ChatMessageBubbleProps) {
   let content;
   switch (message.messageType) {
     case ChatMessageType.voice:
@@ -99,7 +105,7 @@ export function ChatMessageBubble({ message, isMine, deliveryStatus, deleteLabel
     <div className={isMine ? 'chat-bubble chat-bubble--mine' : 'chat-bubble chat-bubble--theirs'}>
       {deleteLabel ? (
         <div className="chat-bubble__pending">
-          <IonIcon icon={hourglassOutline} aria-hidden="true" />
+          <HourglassIcon />
           <span>{deleteLabel}</span>
         </div>
       ) : null}
@@ -107,4 +113,4 @@ export function ChatMessageBubble({ message, isMine, deliveryStatus, deleteLabel
       {isMine && deliveryStatus !== null ? <StatusRow status={deliveryStatus} /> : null}
     </div>
   );
-}
+});

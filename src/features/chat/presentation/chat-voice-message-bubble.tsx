@@ -1,8 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { chatMessageMediaUrl } from '../domain/chat-media-url';
 import type { ChatMessage } from '../domain/chat-message';
+import { PauseIcon, PlayIcon } from './chat-row-icons';
 import { ChatTexts as T } from './chat-texts';
 
 /** Minutes and seconds, each two digits at least: 65 s is "01:05", 3,725 s is "62:05". */
@@ -65,9 +64,9 @@ export function ChatVoiceMessageBubble({ message, isMine }: { message: ChatMessa
   return (
     <div className={isMine ? 'chat-voice chat-voice--mine' : 'chat-voice'}>
       <div className="chat-voice__row">
-        <IonButton fill="clear" size="small" disabled={url === null} onClick={toggle} aria-label={playing ? 'Пауза' : 'Слушать'}>
-          <IonIcon slot="icon-only" icon={playing ? pause : play} />
-        </IonButton>
+        <button type="button" className="row-star chat-voice__play" disabled={url === null} onClick={toggle} aria-label={playing ? 'Пауза' : 'Слушать'}>
+          {playing ? <PauseIcon /> : <PlayIcon />}
+        </button>
         <div className="chat-voice__track">
           <div className="chat-voice__bar" role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={progress}>
             <div className="chat-voice__fill" style={{ width: `${progress * 100}%` }} />

@@ -36,7 +36,7 @@ describe('publishedDirectusEventsProvider', () => {
 
   const titles = async (): Promise<string[]> => (await store.get(publishedDirectusEventsProvider)).map((e) => e.title);
   const storedTitles = async (): Promise<string[]> =>
-    (new DirectusListCache(await appKeyValueStore()).loadEventsJson() ?? []).map((r) => String(r.title));
+    ((await new DirectusListCache(await appKeyValueStore()).loadEventsJson()) ?? []).map((r) => String(r.title));
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW });

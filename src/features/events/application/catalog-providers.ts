@@ -9,7 +9,7 @@ import { sharedPreferencesProvider } from '../../../core/prefs/shared-preference
 import { debugLog } from '../../../core/utils/debug-log';
 import { withTimeout } from '../../../core/utils/with-timeout';
 import { keyedFamily } from '../../../core/state/keyed-family';
-import { EventsRepository, mapAndSortEvents, type EventsRepositoryOptions } from '../data/events-repository';
+import { EventsRepository, readStoredCatalog, type EventsRepositoryOptions } from '../data/events-repository';
 import type { DirectusEvent } from '../domain/directus-event';
 import { EventCatalogQueryFilters, EventCatalogSegment } from './event-catalog-filters';
 
@@ -99,15 +99,14 @@ function refreshInBackground(
   notice: ServedCopyNotice,
 ): void {
   if (backgroundRefreshes.has(store)) return;
-  const before = cache.eventsIdsFingerprint();
-  const refresh = notice
-    .follow(repository.readPublished())
-    .then(
-      () => {
-        if (cache.eventsIdsFingerprint() !== before) signalEventsListStale();
-      },
-      (error: unknown) => debugLog(`[directus] events background refresh: ${errorTextForm(error)}`),
+  const refresh = cache
+    .eventsIdsFingerprint()
+    .then((before) =>
+      notice.follow(repository.readPublished()).then(async () => {
+        if ((await cache.eventsIdsFingerprint()) !== before) signalEventsListStale();
+      }),
     )
+    .catch((error: unknown) => debugLog(`[directus] events background refresh: ${errorTextForm(error)}`))
     .finally(() => backgroundRefreshes.delete(store));
   backgroundRefreshes.set(store, refresh);
 }
@@ -119,10 +118,12 @@ function refreshInBackground(
 export const eventsServedCopyNoticeProvider = servedCopyNoticeAtom();
 
 /**
- * The catalog list. The stored copy is served at once unless a forced refresh is newer than it;
- * a copy at least 15 seconds old is refreshed in the background. A forced refresh asks the CMS
- * first but falls back to the copy after 10 seconds or on failure. Without a copy the CMS is the
- * only source and its failure is this provider's failure.
+ * The catalog list, as catalog entries: the records leave out the page blocks and contacts (the
+ * event page reads the whole event with `directusEventByIdProvider`). The stored copy is served
+ * at once unless a forced refresh is newer than it; a copy at least 15 seconds old is refreshed
+ * in the background. A forced refresh asks the CMS first but falls back to the copy after 10
+ * seconds or on failure. Without a copy the CMS is the only source and its failure is this
+ * provider's failure.
  */
 export const publishedDirectusEventsProvider = forgetWhenUnwatched(
   atomWithRefresh(async (get): Promise<DirectusEvent[]> => {
@@ -135,16 +136,16 @@ export const publishedDirectusEventsProvider = forgetWhenUnwatched(
     };
     const notice = get(eventsServedCopyNoticeProvider);
     const { store, cache, repository } = await openRepository(inputs);
-    const rows = cache.loadEventsJson();
+    const copy = await readStoredCatalog(cache);
     const savedAt = cache.eventsCachedAt();
     const savedAtMs = savedAt?.getTime() ?? null;
     const fresh = savedAtMs !== null && Date.now() - savedAtMs < EVENTS_COPY_FRESH_MS;
     const mayServeCopy = forcedAt <= 0 || (savedAtMs !== null && savedAtMs >= forcedAt);
-    const hasRows = rows !== null && rows.length > 0;
+    const hasRows = copy !== null && copy.rowCount > 0;
 
     if (mayServeCopy && hasRows) {
       if (!fresh) refreshInBackground(store, cache, repository, notice);
-      return mapAndSortEvents(rows);
+      return [...copy.events];
     }
     if (!hasRows) return notice.follow(repository.readPublished());
     try {
@@ -153,7 +154,7 @@ export const publishedDirectusEventsProvider = forgetWhenUnwatched(
     } catch (error) {
       debugLog(`[directus] events force refresh slow/failed, serving cache: ${errorTextForm(error)}`);
       notice.report(true);
-      return mapAndSortEvents(rows);
+      return [...copy.events];
     }
   }),
 );
@@ -185,11 +186,10 @@ function eventByIdAtom(eventId: string): EventByIdAtom {
         client: get(directusClientProvider),
         factory: get(eventsRepositoryFactoryProvider),
       };
-      const { cache, repository } = await openRepository(inputs);
-      const before = cache.eventsIdsFingerprint();
-      const event = await repository.getPublishedById(eventId);
-      if (cache.eventsIdsFingerprint() !== before) signalEventsListStale();
-      return event;
+      const { repository } = await openRepository(inputs);
+      const read = await repository.readById(eventId);
+      if (read.storedIdsChanged) signalEventsListStale();
+      return read.event;
     }),
   );
 }

@@ -91,7 +91,7 @@ describe('listPublished online', () => {
     const { repository, cache } = await setup();
     const events = await repository.listPublished();
     expect(events.map((e) => e.title)).toEqual(['Ралли']);
-    expect(cache.loadEventsJson()).toEqual([row]);
+    expect(await cache.loadEventsJson()).toEqual([row]);
     expect([...requests[0]!.searchParams]).toEqual([
       ['sort', 'date_from'],
       ['fields', EVENT_FIELDS_PREFERRED],
@@ -118,7 +118,7 @@ describe('listPublished online', () => {
     const { repository, cache } = await setup({ stored: [published('old')] });
     expect((await repository.listPublished()).map((e) => e.id)).toEqual([id]);
     expect(fieldsSent()).toEqual(fields);
-    expect(cache.loadEventsJson()?.map((row) => row.id)).toEqual([id]);
+    expect((await cache.loadEventsJson())?.map((row) => row.id)).toEqual([id]);
     const fallbacks = requests.slice(1);
     expect(fallbacks.every((url) => !url.searchParams.has('deep[translations][_filter][languages_code][_eq]'))).toBe(true);
   });
@@ -161,7 +161,7 @@ describe('listPublished online', () => {
     listLevels({ [EVENT_FIELDS_PREFERRED]: [] });
     const { repository, cache } = await setup({ stored: [published('old')] });
     expect(await repository.listPublished()).toEqual([]);
-    expect(cache.loadEventsJson()).toEqual([]);
+    expect(await cache.loadEventsJson()).toEqual([]);
   });
 
   it('a failure that is no AppException ends the list at once', async () => {
@@ -173,6 +173,65 @@ describe('listPublished online', () => {
     const repository = new EventsRepository(client, cache, { isOnline: async () => true });
     await expect(repository.listPublished()).rejects.toThrow(TypeError);
     expect(getItems).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a large stored catalog', () => {
+  /** A catalog whose stored text is long enough for the store to keep it out of memory. */
+  const detailed = (id: string): DirectusRow =>
+    published(id, {
+      description: `Описание ${id} `.repeat(40),
+      event_program: [{ date: '2030-06-01', title: 'День 1', items: [{ time: '10:00', title: 'Старт' }] }],
+      responsible_persons: [{ role_key: 'director', role_label: 'Директор', full_name: 'Иван', email: 'i@x.ru', phone: '' }],
+      map_locations: [{ id: 'hq_1', type: 'hq', label: 'Штаб', query: 'Тверь', enabled: true }],
+      venues: [{ region_slug: 'tverskaya', cities: ['Тверь'] }],
+    });
+  const rows = Array.from({ length: 80 }, (_, n) => detailed(`e${n}`));
+
+  async function stored(online: boolean) {
+    const backend = memoryKeyValueBackend({ [EVENTS_KEY]: rows, [SAVED_AT_KEY]: 1_000 });
+    const reads: string[] = [];
+    const store = await KeyValueStore.load({ ...backend, get: (key) => (reads.push(key), backend.get(key)) });
+    const cache = new DirectusListCache(store);
+    const client = new DirectusClient(new DirectusConfig(BASE), LIMITS);
+    return { cache, reads, repository: new EventsRepository(client, cache, { isOnline: async () => online }) };
+  }
+
+  it('lists catalog entries, decoded once per stored version', async () => {
+    const { repository, reads } = await stored(false);
+    const first = await repository.listPublished();
+    const second = await repository.listPublished();
+    expect(reads).toEqual([EVENTS_KEY]);
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    const entry = first.find((event) => event.id === 'e3');
+    expect([entry?.title, entry?.description, entry?.eventProgram, entry?.responsiblePersons, entry?.venues.length]).toEqual(['Event e3', '', [], [], 1]);
+  });
+
+  it('offline, the event page of a stored event reads the whole event from the copy', async () => {
+    const { repository } = await stored(false);
+    await repository.listPublished();
+    const event = await repository.getPublishedById('e3');
+    expect(event).toEqual(DirectusEvent.fromJson(detailed('e3')));
+    expect(event?.eventProgram[0]?.items[0]?.title).toBe('Старт');
+    expect(requests).toEqual([]);
+  });
+
+  it('a fresh list replaces the parsed copy; an event read that changes nothing leaves the copy unwritten', async () => {
+    listLevels({ [EVENT_FIELDS_PREFERRED]: [...rows.slice(1), detailed('new')] });
+    const { repository, cache } = await stored(true);
+    expect((await repository.listPublished()).some((event) => event.id === 'new')).toBe(true);
+    expect((await repository.readPublished()).items.map((event) => event.id)).toContain('new');
+    expect((await cache.eventsIdsFingerprint()).split(',')).toContain('new');
+    const savedAt = cache.eventsCachedAt()?.getTime();
+
+    const answerItem = (answer: () => Response) => server.use(http.get(`${BASE}/items/events/:id`, answer));
+    answerItem(() => HttpResponse.json({ data: detailed('e5') }));
+    expect((await repository.readById('e5')).storedIdsChanged).toBe(false);
+    expect(cache.eventsCachedAt()?.getTime()).toBe(savedAt);
+    answerItem(() => HttpResponse.json({ errors: [] }, { status: 404 }));
+    expect(await repository.readById('e6')).toEqual({ event: null, storedIdsChanged: true });
+    expect((await cache.eventsIdsFingerprint()).split(',')).not.toContain('e6');
   });
 });
 
@@ -215,7 +274,7 @@ describe('getPublishedById', () => {
     item(() => HttpResponse.json({ errors: [] }, { status: 404 }));
     const { repository, cache } = await setup({ stored: [published('a'), published('b')] });
     expect(await repository.getPublishedById('a')).toBeNull();
-    expect(cache.loadEventsJson()?.map((row) => row.id)).toEqual(['b']);
+    expect((await cache.loadEventsJson())?.map((row) => row.id)).toEqual(['b']);
     expect(fieldsSent()).toEqual([EVENT_FIELDS_PREFERRED]);
   });
 
@@ -228,7 +287,7 @@ describe('getPublishedById', () => {
     const event = await repository.getPublishedById('a');
     expect(event?.title).toBe('Event a');
     expect(fieldsSent()).toEqual([EVENT_FIELDS_PREFERRED, EVENT_FIELDS_NO_TRANSLATIONS, '*']);
-    expect(cache.loadEventsJson()?.map((row) => row.id)).toEqual(['a', 'b']);
+    expect((await cache.loadEventsJson())?.map((row) => row.id)).toEqual(['a', 'b']);
     expect(cache.eventsCachedAt()?.getTime()).toBe(1_000);
   });
 
@@ -236,7 +295,7 @@ describe('getPublishedById', () => {
     item(() => HttpResponse.json({ errors: [] }, { status: 503 }));
     const { repository, cache } = await setup({ stored: [published('b')] });
     expect((await failureOf(repository.getPublishedById('a'))).message).toBe('Не удалось получить запись с сервера БД');
-    expect(cache.loadEventsJson()?.map((row) => row.id)).toEqual(['b']);
+    expect((await cache.loadEventsJson())?.map((row) => row.id)).toEqual(['b']);
   });
 
   it('falls back to shorter field lists, the last being every field', async () => {
@@ -247,7 +306,7 @@ describe('getPublishedById', () => {
     expect((await repository.getPublishedById('a'))?.title).toBe('All');
     expect(requests[0]!.searchParams.get('deep[translations][_filter][languages_code][_eq]')).toBe('ru');
     expect([...requests[1]!.searchParams.keys()]).toEqual(['fields']);
-    expect(cache.loadEventsJson()?.[0]?.title).toBe('All');
+    expect((await cache.loadEventsJson())?.[0]?.title).toBe('All');
   });
 
   it.each<[string, DirectusRow, string | null, string[]]>([
@@ -259,8 +318,8 @@ describe('getPublishedById', () => {
     const { repository, cache } = await setup({ stored: [published('a'), published('b')] });
     const event = await repository.getPublishedById('a');
     expect(event?.dateFrom ?? null).toBe(dateFrom);
-    expect(cache.loadEventsJson()?.map((r) => r.id)).toEqual(storedIds);
-    if (event) expect(cache.loadEventsJson()?.[0]).toEqual(row);
+    expect((await cache.loadEventsJson())?.map((r) => r.id)).toEqual(storedIds);
+    if (event) expect((await cache.loadEventsJson())?.[0]).toEqual(row);
   });
 
   it('a published event that is not stored is returned without touching the copy', async () => {

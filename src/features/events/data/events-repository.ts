@@ -6,7 +6,7 @@ import { errorTextForm } from '../../../core/errors/error-text-form';
 import { isLikelyOnline } from '../../../core/network/connectivity-checks';
 import { debugLog } from '../../../core/utils/debug-log';
 import { textForm } from '../../../core/utils/json-read';
-import { DirectusEvent } from '../domain/directus-event';
+import { DirectusEvent, type DirectusEventForm } from '../domain/directus-event';
 import { DirectusEventI18n } from '../domain/directus-event-i18n';
 import { parseEventStartDate, parseIsoDateTime } from '../domain/event-dates';
 import { isPublishedStatus } from '../domain/is-published-status';
@@ -66,8 +66,8 @@ export function eventsListQuery(fields: string, withTranslations: boolean): Dire
 }
 
 /** A row as a record, its translation merged in the interface language (Russian as fallback). */
-function eventOfRow(row: DirectusRow): DirectusEvent {
-  return DirectusEvent.fromJson(DirectusEventI18n.mergeRuTranslations(row));
+function eventOfRow(row: DirectusRow, form: DirectusEventForm = 'full'): DirectusEvent {
+  return DirectusEvent.fromJson(DirectusEventI18n.mergeRuTranslations(row), form);
 }
 
 /**
@@ -102,18 +102,57 @@ export function compareCalendarOrder(a: DirectusEvent, b: DirectusEvent): number
 }
 
 /**
- * Raw rows (from the CMS or the offline copy) as the catalog list: merged, read, rows without id
- * or neither published nor with past editions dropped, past seasons undated, sorted.
+ * Raw rows (from the CMS or the offline copy) as the catalog list: merged, read as catalog
+ * entries (without page blocks and contacts), rows without id or neither published nor with past
+ * editions dropped, past seasons undated, sorted.
  */
 export function mapAndSortEvents(rows: readonly DirectusRow[]): DirectusEvent[] {
   const events: DirectusEvent[] = [];
   for (const row of rows) {
-    const event = eventOfRow(row);
+    const event = eventOfRow(row, 'catalogEntry');
     if (event.id === '') continue;
     const shown = catalogFormOf(event);
     if (shown) events.push(shown);
   }
   return events.sort(compareCalendarOrder);
+}
+
+/** A stored copy as the catalog shows it: how many rows it holds, and its catalog list. */
+export interface StoredCatalog {
+  readonly rowCount: number;
+  readonly events: readonly DirectusEvent[];
+}
+
+/**
+ * The catalog list of each stored copy, by the copy's entry token, in the language it was read
+ * in: every screen and evaluation over one copy shares one list instead of parsing the copy again.
+ */
+const catalogsOfCopies = new WeakMap<object, StoredCatalog & { readonly language: string }>();
+
+function rememberCatalog(token: object, rows: readonly DirectusRow[]): StoredCatalog {
+  const catalog = { rowCount: rows.length, events: mapAndSortEvents(rows), language: DirectusEventI18n.localeCode };
+  catalogsOfCopies.set(token, catalog);
+  return catalog;
+}
+
+/**
+ * The stored copy's catalog list; null when nothing is stored. Decoded and read once per stored
+ * version and interface language; callers get their own array of the shared records.
+ */
+export async function readStoredCatalog(cache: DirectusListCache): Promise<StoredCatalog | null> {
+  const token = cache.eventsCopyToken();
+  const known = catalogsOfCopies.get(token);
+  if (known && known.language === DirectusEventI18n.localeCode) return { rowCount: known.rowCount, events: [...known.events] };
+  const rows = await cache.loadEventsJson();
+  if (rows === null) return null;
+  const catalog = cache.eventsCopyToken() === token ? rememberCatalog(token, rows) : { rowCount: rows.length, events: mapAndSortEvents(rows) };
+  return { rowCount: catalog.rowCount, events: [...catalog.events] };
+}
+
+/** One event read by id, and whether the read dropped rows from the stored copy. */
+export interface EventByIdRead {
+  readonly event: DirectusEvent | null;
+  readonly storedIdsChanged: boolean;
 }
 
 interface ListLevel {
@@ -157,9 +196,9 @@ export class EventsRepository {
    * not be asked or did not give a list.
    */
   async readPublished(): Promise<StoredListRead<DirectusEvent>> {
-    const copy = this.cache.loadEventsJson();
-    const usableCopy = copy !== null && copy.length > 0 ? copy : null;
-    const fromCopy = (rows: readonly DirectusRow[]) => ({ items: mapAndSortEvents(rows), fromCopy: true });
+    const copy = await readStoredCatalog(this.cache);
+    const usableCopy = copy !== null && copy.rowCount > 0 ? copy : null;
+    const fromCopy = (stored: StoredCatalog) => ({ items: [...stored.events], fromCopy: true });
 
     if (!(await this.isOnline())) {
       if (usableCopy) return fromCopy(usableCopy);
@@ -183,8 +222,12 @@ export class EventsRepository {
         if (usableCopy) return fromCopy(usableCopy);
         throw error;
       }
-      await this.cache.saveEventsJson(rows);
-      return { items: mapAndSortEvents(rows), fromCopy: false };
+      const before = this.cache.eventsCopyToken();
+      const saving = this.cache.saveEventsJson(rows);
+      const token = this.cache.eventsCopyToken();
+      const catalog = token === before ? { events: mapAndSortEvents(rows) } : rememberCatalog(token, rows);
+      await saving;
+      return { items: [...catalog.events], fromCopy: false };
     }
     // Unreachable: the last level returns or throws.
     throw new Error('EventsRepository: no list level');
@@ -197,9 +240,20 @@ export class EventsRepository {
    * server error says nothing about whether the event exists.
    */
   async getPublishedById(id: string): Promise<DirectusEvent | null> {
+    return (await this.readById(id)).event;
+  }
+
+  /** `getPublishedById`, also telling whether the read dropped the event from the stored copy. */
+  async readById(id: string): Promise<EventByIdRead> {
     const online = await this.isOnline();
-    const storedRow = this.cache.loadEventsJson()?.find((row) => textForm(row.id) === id) ?? null;
-    if (!online && storedRow) return catalogFormOf(eventOfRow(storedRow));
+    const fromCopy = async (): Promise<EventByIdRead | null> => {
+      const storedRow = (await this.cache.loadEventsJson())?.find((row) => textForm(row.id) === id) ?? null;
+      return storedRow ? { event: catalogFormOf(eventOfRow(storedRow)), storedIdsChanged: false } : null;
+    };
+    if (!online) {
+      const stored = await fromCopy();
+      if (stored) return stored;
+    }
 
     const attempts: readonly DirectusQuery[] = [
       { fields: EVENT_FIELDS_PREFERRED, [TRANSLATIONS_LANGUAGE_FILTER_KEY]: DirectusEventI18n.localeCode },
@@ -213,7 +267,8 @@ export class EventsRepository {
       } catch (error) {
         if (!isAppException(error)) throw error;
         if (index < attempts.length - 1) continue;
-        if (storedRow) return catalogFormOf(eventOfRow(storedRow));
+        const stored = await fromCopy();
+        if (stored) return stored;
         throw error;
       }
       return this.answerOfCms(id, row);
@@ -223,14 +278,13 @@ export class EventsRepository {
   }
 
   /** The CMS answered: keep the stored row in step with it, or drop it when it is no catalog event. */
-  private async answerOfCms(id: string, row: DirectusRow | null): Promise<DirectusEvent | null> {
+  private async answerOfCms(id: string, row: DirectusRow | null): Promise<EventByIdRead> {
     const shown = row ? catalogFormOf(eventOfRow(row)) : null;
     if (row && shown) {
       await this.cache.upsertEventJsonIfPresent(row);
-      return shown;
+      return { event: shown, storedIdsChanged: false };
     }
-    await this.cache.removeEventById(id);
-    return null;
+    return { event: null, storedIdsChanged: await this.cache.removeEventById(id) };
   }
 
   private loadEventsRows(

@@ -164,6 +164,18 @@ describe('record operations', () => {
     expect(DirectusEvent.fromJson(event.toJson())).toEqual(event);
   });
 
+  it('the catalog entry form keeps what cards and filters read and leaves out description, blocks and contacts', () => {
+    const row = { ...rich, description: 'Длинное описание', notification_emails: ['n@b.ru'] };
+    const whole = DirectusEvent.fromJson(row);
+    const entry = DirectusEvent.fromJson(row, 'catalogEntry');
+    const left = ['description', 'notificationEmails', 'adminEmails', 'galleryFileIds', 'mapLocations', 'responsiblePersons',
+      'eventProgram', 'manualParticipants', 'eventLogistics', 'routeMap', 'coauthorNames'] as const;
+    expect(left.map((key) => entry[key])).toEqual(['', [], [], [], [], [], [], [], null, null, []]);
+    expect(left.map((key) => whole[key])).not.toContainEqual([]);
+    const empty = Object.fromEntries(left.map((key) => [key, key === 'description' ? '' : key === 'eventLogistics' || key === 'routeMap' ? null : []]));
+    expect(entry).toEqual(whole.copyWith(empty));
+  });
+
   it('asArchivedSeason drops dates and deadline, closes registration and shares the lists', () => {
     const event = DirectusEvent.fromJson(rich);
     const season = event.asArchivedSeason();

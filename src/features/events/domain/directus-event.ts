@@ -131,6 +131,11 @@ function readPastEditions(value: unknown): number[] {
   return years;
 }
 
+/** How much of a row a record reads: everything, or what a catalog list needs of it. */
+export type DirectusEventForm = 'full' | 'catalogEntry';
+
+const NONE: readonly never[] = Object.freeze([]);
+
 /**
  * An event of the CMS collection `events` after the translation merge, or as the author API
  * returns it. Several writers disagree on value shapes, so every key is read tolerantly: reading
@@ -183,10 +188,17 @@ export class DirectusEvent implements DirectusEventProps {
     Object.freeze(this);
   }
 
-  /** Reads a row; anything that is not a map reads as an empty row. */
-  static fromJson(json: unknown): DirectusEvent {
+  /**
+   * Reads a row; anything that is not a map reads as an empty row. The `catalogEntry` form keeps
+   * what the catalog's cards, filters and event pickers read and leaves out the long description,
+   * the page blocks, the contacts and the gallery (empty, as in a row without them): a list of
+   * hundreds of events then holds a fraction of their details, and the event page reads the
+   * whole event by id.
+   */
+  static fromJson(json: unknown, form: DirectusEventForm = 'full'): DirectusEvent {
     const row = isJsonMap(json) ? json : {};
     const get = (key: string): unknown => field(row, key);
+    const full = form === 'full';
     return new DirectusEvent({
       id: readTextOrEmpty(get('id')),
       status: readTextOrEmpty(get('status')),
@@ -194,7 +206,7 @@ export class DirectusEvent implements DirectusEventProps {
       dateFrom: readTextOrEmpty(get('date_from')),
       dateTo: readTextOrEmpty(get('date_to')),
       location: readTextOrEmpty(get('location')),
-      description: readTextOrEmpty(get('description')),
+      description: full ? readTextOrEmpty(get('description')) : '',
       dateCreated: readTrimmedOrNull(get('date_created')),
       logoFileId: readFileId(get('logo')),
       isFeatured: readLooseFlag(get('is_featured')),
@@ -210,22 +222,22 @@ export class DirectusEvent implements DirectusEventProps {
       disciplineSlug: readTrimmedOrNull(get('discipline_slug')),
       disciplineSlugs: readTextList(get('discipline_slugs')),
       distanceKm: readWholeNumber(get('distance_km')),
-      notificationEmails: readTextList(get('notification_emails')),
-      adminEmails: readTextList(get('admin_emails')),
-      galleryFileIds: readGallery(get('gallery')),
+      notificationEmails: full ? readTextList(get('notification_emails')) : NONE,
+      adminEmails: full ? readTextList(get('admin_emails')) : NONE,
+      galleryFileIds: full ? readGallery(get('gallery')) : NONE,
       venueRegion: readTextOrEmpty(get('venue_region')),
       venueCity: readTextOrEmpty(get('venue_city')),
       venues: resolveVenuesForForm(get('venues'), textForm(get('venue_city')), textForm(get('venue_region'))),
-      mapLocations: readBlockList(get('map_locations')).map((point) => EventMapLocation.fromJson(point)),
-      responsiblePersons: readBlockList(get('responsible_persons')).map((person) => EventResponsiblePerson.fromJson(person)),
+      mapLocations: full ? readBlockList(get('map_locations')).map((point) => EventMapLocation.fromJson(point)) : NONE,
+      responsiblePersons: full ? readBlockList(get('responsible_persons')).map((person) => EventResponsiblePerson.fromJson(person)) : NONE,
       pageThemeId: readTrimmedOrNull(get('page_theme_id')),
-      eventProgram: normalizeEventProgram(get('event_program')),
-      manualParticipants: normalizeManualParticipants(get('manual_participants')),
-      eventLogistics: normalizeEventLogistics(get('event_logistics')),
-      routeMap: normalizeRouteMap(get('route_map')),
+      eventProgram: full ? normalizeEventProgram(get('event_program')) : NONE,
+      manualParticipants: full ? normalizeManualParticipants(get('manual_participants')) : NONE,
+      eventLogistics: full ? normalizeEventLogistics(get('event_logistics')) : null,
+      routeMap: full ? normalizeRouteMap(get('route_map')) : null,
       showRentalSection: readLooseFlag(get('show_rental_section')),
       authorDisplay: readTrimmedOrNull(get('author_display')),
-      coauthorNames: readCoauthors(get('editors')),
+      coauthorNames: full ? readCoauthors(get('editors')) : NONE,
       pastEditionYears: readPastEditions(get('past_editions')),
       archivedOnly: readTrueOnly(get('archived_only')),
     });

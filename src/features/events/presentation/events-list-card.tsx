@@ -1,23 +1,19 @@
-import { memo, useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
-import { useKeyedState } from '../../../core/state/use-keyed-state';
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { showAppSnack } from '../../../core/ui/show-app-snack';
 import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
-import { CalendarIcon, ChevronForwardIcon, ImageIcon, LoadingRing } from '../../../presentation/widgets/list-row-icons';
+import { CalendarIcon, ChevronForwardIcon, ImageIcon } from '../../../presentation/widgets/list-row-icons';
+import { RowPicture } from '../../../presentation/widgets/list-row-picture';
 import type { DirectusAssetOptions } from '../../../core/directus/directus-client';
 import type { DirectusEvent } from '../domain/directus-event';
 import { catalogStatusLabelRu, formatDirectusEventDateRange } from '../domain/event-dates';
 import { EventsTexts as T } from './events-texts';
-
-type LogoState = 'loading' | 'shown' | 'failed';
 
 /** Twice the drawn 72 pixels: sharp on dense screens without decoding a 320-pixel picture per row. */
 const CARD_LOGO_SIZE: DirectusAssetOptions = { width: 144, quality: 70 };
 
 /** The 72 × 72 logo: the whole picture on a muted square, a ring while it loads. */
 function EventLogo({ url }: { url: string | null }) {
-  // Another address loads afresh: the state of the former one does not carry over.
-  const [state, setState] = useKeyedState<LogoState>(url, 'loading');
   if (url === null) {
     return (
       <div className="events-card__logo events-card__logo--none" aria-hidden="true">
@@ -26,22 +22,33 @@ function EventLogo({ url }: { url: string | null }) {
     );
   }
   return (
-    <div className="events-card__logo" aria-hidden="true">
-      {state !== 'failed' && (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          className={state === 'shown' ? 'events-card__logo-image' : 'events-card__logo-image events-card__logo-image--loading'}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {state === 'loading' && <LoadingRing className="events-card__logo-ring" />}
-      {state === 'failed' && <ImageIcon className="events-card__logo-failed" />}
-    </div>
+    <RowPicture
+      url={url}
+      className="events-card__logo"
+      imageClassName="events-card__logo-image"
+      failed={<ImageIcon className="events-card__logo-failed" />}
+    />
   );
+}
+
+interface CardDateTexts {
+  /** The local day the texts were made on (the status reads the date of today). */
+  readonly day: number;
+  readonly status: string;
+  readonly range: string;
+}
+
+const dateTextsByEvent = new WeakMap<DirectusEvent, CardDateTexts>();
+
+/** The status chip and the date line of an event, made once a day: rows mount anew whenever they scroll in. */
+function cardDateTexts(event: DirectusEvent): CardDateTexts {
+  const now = new Date();
+  const day = now.getFullYear() * 10_000 + now.getMonth() * 100 + now.getDate();
+  const known = dateTextsByEvent.get(event);
+  if (known?.day === day) return known;
+  const texts = { day, status: catalogStatusLabelRu(event), range: formatDirectusEventDateRange(event.dateFrom, event.dateTo) };
+  dateTextsByEvent.set(event, texts);
+  return texts;
 }
 
 export interface EventsListCardProps {
@@ -64,19 +71,12 @@ export const EventsListCard = memo(function EventsListCard({
   onOpen,
   onToggleFavorite,
 }: EventsListCardProps) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const toggle = (click: MouseEvent) => {
     click.stopPropagation();
+    const star = click.currentTarget;
     onToggleFavorite(event.id).catch((error: unknown) => {
       // A card scrolled out of view (or a closed catalog) says nothing any more.
-      if (mounted.current) void showAppSnack(T.favoriteFailed(userFacingErrorMessage(error)));
+      if (star.isConnected) void showAppSnack(T.favoriteFailed(userFacingErrorMessage(error)));
     });
   };
   const openOnKey = (key: KeyboardEvent) => {
@@ -88,6 +88,7 @@ export const EventsListCard = memo(function EventsListCard({
   };
   const starLabel = favorite ? T.removeFromFavorites : T.addToFavorites;
   const location = event.location.trim();
+  const dates = cardDateTexts(event);
   const classes = ['events-card', event.isKrenvoPriority ? 'events-card--priority' : ''].join(' ').trim();
 
   return (
@@ -108,10 +109,10 @@ export const EventsListCard = memo(function EventsListCard({
           )}
         </div>
         <div className="events-card__chips">
-          <span className="events-card__chip">{catalogStatusLabelRu(event)}</span>
+          <span className="events-card__chip">{dates.status}</span>
           {event.organizerKind === 'third_party' && <span className="events-card__chip">{T.thirdParty}</span>}
         </div>
-        <p className="events-card__dates">{formatDirectusEventDateRange(event.dateFrom, event.dateTo)}</p>
+        <p className="events-card__dates">{dates.range}</p>
         {location !== '' && <p className="events-card__location">{location}</p>}
       </div>
       <ChevronForwardIcon className="events-card__chevron" />

@@ -1,13 +1,14 @@
-import { IonButton, IonChip, IonIcon, IonInput, IonLabel, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
-import { star, starOutline } from 'ionicons/icons';
-import { lazy, Suspense, useState } from 'react';
+import { IonButton, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { parseDecimalInt } from '../../../core/utils/json-read';
 import { EVENT_CATALOG_SEGMENTS, EventCatalogQueryFilters, EventCatalogSegment } from '../application/event-catalog-filters';
 import { kEventDisciplineOptions } from '../domain/event-taxonomy';
 import type { RegionFilterOption } from '../domain/event-venue';
 import { formatFilterDate } from './events-list-format';
 import { EventsTexts as T } from './events-texts';
-import { PlainText } from '../../../presentation/widgets/plain-text';
+import { ListChip } from '../../../presentation/widgets/list-chip';
+import { usePageEntered } from '../../../presentation/widgets/use-page-entered';
+import { StarIcon } from '../../../presentation/widgets/list-row-icons';
 
 const SEGMENT_LABELS: Readonly<Record<EventCatalogSegment, string>> = {
   [EventCatalogSegment.upcoming]: T.upcoming,
@@ -23,16 +24,15 @@ export interface FavoritesSwitch {
 /** "Моё избранное": a filter chip whose star is filled while the switch is on. */
 export function FavoritesFilterControl({ on, onChange }: FavoritesSwitch) {
   return (
-    <IonChip
+    <ListChip
       className={on ? 'events-chip events-chip--selected' : 'events-chip'}
       role="switch"
       aria-checked={on ? 'true' : 'false'}
       title={T.myFavorites}
       onClick={() => onChange(!on)}
-    >
-      <IonIcon icon={on ? star : starOutline} className="events-chip__star" aria-hidden="true" />
-      <IonLabel><PlainText>{T.myFavorites}</PlainText></IonLabel>
-    </IonChip>
+      icon={<StarIcon filled={on} className="events-chip__star" />}
+      label={T.myFavorites}
+    />
   );
 }
 
@@ -50,15 +50,14 @@ function SegmentBar({
       {favorites && <FavoritesFilterControl {...favorites} />}
       <div role="radiogroup" className="events-filters__segment-group">
         {EVENT_CATALOG_SEGMENTS.map((value) => (
-          <IonChip
+          <ListChip
             key={value}
             role="radio"
             aria-checked={value === segment ? 'true' : 'false'}
             className={value === segment ? 'events-chip events-chip--selected' : 'events-chip'}
             onClick={() => onSegment(value)}
-          >
-            <IonLabel><PlainText>{SEGMENT_LABELS[value]}</PlainText></IonLabel>
-          </IonChip>
+            label={SEGMENT_LABELS[value]}
+          />
         ))}
       </div>
     </div>
@@ -145,21 +144,29 @@ function CatalogQueryPanel({
   regionOptions: readonly RegionFilterOption[];
 }) {
   const [picking, setPicking] = useState<DateEnd | null>(null);
+  // The region list alone has dozens of entries: until the page has entered each drop-down holds
+  // just its chosen entry (so it reads the same), and a touch or a key on the panel brings the rest
+  // before the drop-down opens.
+  const panel = useRef<HTMLDivElement>(null);
+  const { entered: all, enter: bringAll } = usePageEntered(panel);
+  const discipline = filters.discipline.trim();
   const region = filters.region.trim();
   const shownRegion = regionOptions.some((option) => option.value === region) ? region : '';
+  const disciplineEntries = all ? kEventDisciplineOptions : kEventDisciplineOptions.filter((option) => option.slug === discipline);
+  const regionEntries = all ? regionOptions : regionOptions.filter((option) => option.value === shownRegion);
   return (
-    <div className="events-filters__panel">
+    <div ref={panel} className="events-filters__panel" onPointerDownCapture={bringAll} onKeyDownCapture={bringAll} onFocusCapture={bringAll}>
       <IonSelect
         className="events-filters__select"
         aria-label={T.disciplineChoice}
         interface="popover"
         interfaceOptions={SELECT_POPOVER}
         fill="outline"
-        value={filters.discipline.trim()}
+        value={discipline}
         onIonChange={(change) => onFilters(filters.copyWith({ discipline: String(change.detail.value ?? '') }))}
       >
         <IonSelectOption value="">{T.allDisciplines}</IonSelectOption>
-        {kEventDisciplineOptions.map((option) => (
+        {disciplineEntries.map((option) => (
           <IonSelectOption key={option.slug} value={option.slug}>
             {option.label}
           </IonSelectOption>
@@ -175,7 +182,7 @@ function CatalogQueryPanel({
         onIonChange={(change) => onFilters(filters.copyWith({ region: String(change.detail.value ?? '') }))}
       >
         <IonSelectOption value="">{T.allRegions}</IonSelectOption>
-        {regionOptions.map((option) => (
+        {regionEntries.map((option) => (
           <IonSelectOption key={option.value} value={option.value}>
             {option.label}
           </IonSelectOption>
@@ -195,12 +202,16 @@ function CatalogQueryPanel({
           onFilters(bound === null ? filters.copyWith({ clearDistanceMax: true }) : filters.copyWith({ distanceMax: bound }))
         }
       />
-      <IonChip outline className="events-chip" onClick={() => setPicking('from')}>
-        <IonLabel><PlainText>{filters.dateFrom ? T.dateFromValue(formatFilterDate(filters.dateFrom)) : T.dateFrom}</PlainText></IonLabel>
-      </IonChip>
-      <IonChip outline className="events-chip" onClick={() => setPicking('to')}>
-        <IonLabel><PlainText>{filters.dateTo ? T.dateToValue(formatFilterDate(filters.dateTo)) : T.dateTo}</PlainText></IonLabel>
-      </IonChip>
+      <ListChip
+        className="events-chip"
+        onClick={() => setPicking('from')}
+        label={filters.dateFrom ? T.dateFromValue(formatFilterDate(filters.dateFrom)) : T.dateFrom}
+      />
+      <ListChip
+        className="events-chip"
+        onClick={() => setPicking('to')}
+        label={filters.dateTo ? T.dateToValue(formatFilterDate(filters.dateTo)) : T.dateTo}
+      />
       {!filters.isEmpty && (
         <IonButton fill="clear" size="small" onClick={() => onFilters(EventCatalogQueryFilters.empty)}>
           {T.reset}

@@ -33,6 +33,7 @@ import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useConnectivityOffline } from '../../../core/network/use-connectivity-offline';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
+import { usePageEntered } from '../../../presentation/widgets/use-page-entered';
 import { uniqueRowKeys, useIonContentScrollElement, VirtualList } from '../../../presentation/widgets/virtual-list';
 import {
   EventFavoriteIdsNotifier,
@@ -173,6 +174,7 @@ function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds
       estimateSize={CARD_ESTIMATE}
       renderRow={renderRow}
       scrollElement={scrollElement}
+      overscanBehind={1}
       paddingStart={12}
       paddingEnd={16}
     />
@@ -208,6 +210,8 @@ export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) 
   const pageRef = useRef<HTMLElement>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollElement = useIonContentScrollElement(contentRef);
+  // Nobody pulls to refresh before the page has entered; the refresher would hold up its showing.
+  const { entered } = usePageEntered(contentRef);
   const [retrying, setRetrying] = useState(false);
   const mounted = useRef(true);
   useSelectedChipForeground(pageRef);
@@ -348,7 +352,7 @@ export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) 
         )}
       </IonHeader>
       <IonContent ref={contentRef}>
-        {showCards && (
+        {showCards && entered && (
           <IonRefresher slot="fixed" onIonRefresh={pullToRefresh}>
             <IonRefresherContent />
           </IonRefresher>

@@ -28,7 +28,7 @@ describe('homeTileRefreshers.refreshNews', () => {
     await homeTileRefreshers.refreshNews?.(store, now);
 
     expect(requests).toBe(1);
-    expect((new DirectusListCache(await appKeyValueStore()).loadNewsJson('ru') ?? []).map((r) => r.id).sort()).toEqual([1, 2]);
+    expect(((await new DirectusListCache(await appKeyValueStore()).loadNewsJson('ru')) ?? []).map((r) => r.id).sort()).toEqual([1, 2]);
     expect((await store.get(publishedDirectusNewsProvider)).map((n) => n.id).sort()).toEqual(['1', '2']);
   });
 });

@@ -44,7 +44,7 @@ describe('news providers', () => {
 
   const ids = async (): Promise<string[]> => (await store.get(publishedDirectusNewsProvider)).map((n) => n.id);
   const storedIds = async (): Promise<unknown[]> =>
-    (createNewsListCache(await appKeyValueStore()).loadNewsJson('ru') ?? []).map((r) => r.id);
+    ((await createNewsListCache(await appKeyValueStore()).loadNewsJson('ru')) ?? []).map((r) => r.id);
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW });

@@ -9,7 +9,7 @@ import { sharedPreferencesProvider } from '../../../core/prefs/shared-preference
 import { debugLog } from '../../../core/utils/debug-log';
 import { keyedFamily } from '../../../core/state/keyed-family';
 import { createNewsListCache } from '../data/news-list-cache';
-import { mapNews, NewsRepository, type NewsRepositoryOptions } from '../data/news-repository';
+import { NewsRepository, readStoredFeed, type NewsRepositoryOptions } from '../data/news-repository';
 import { DirectusNewsI18n } from '../domain/directus-news-i18n';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { NewsListFilter } from '../domain/news-list-filter';
@@ -88,15 +88,14 @@ function refreshInBackground(
   }
   if (underWay.has(language)) return;
   const running = underWay;
-  const before = cache.newsIdsFingerprint(language);
-  const refresh = notice
-    .follow(repository.readPublished())
-    .then(
-      () => {
-        if (cache.newsIdsFingerprint(language) !== before) signalNewsFeedStale();
-      },
-      (error: unknown) => debugLog(`[directus] news background refresh: ${errorTextForm(error)}`),
+  const refresh = cache
+    .newsIdsFingerprint(language)
+    .then((before) =>
+      notice.follow(repository.readPublished()).then(async () => {
+        if ((await cache.newsIdsFingerprint(language)) !== before) signalNewsFeedStale();
+      }),
     )
+    .catch((error: unknown) => debugLog(`[directus] news background refresh: ${errorTextForm(error)}`))
     .finally(() => running.delete(language));
   running.set(language, refresh);
 }
@@ -132,13 +131,13 @@ export const publishedDirectusNewsProvider = forgetWhenUnwatched(
 
     let items: DirectusNewsItem[];
     if (filter.isDefault) {
-      const rows = cache.loadNewsJson(language);
+      const copy = await readStoredFeed(cache, language);
       const savedAtMs = cache.newsCachedAt(language)?.getTime() ?? null;
       const fresh = savedAtMs !== null && Date.now() - savedAtMs < NEWS_COPY_FRESH_MS;
       const mayServeCopy = forcedAt <= 0 || (savedAtMs !== null && savedAtMs >= forcedAt);
-      if (rows !== null && rows.length > 0 && mayServeCopy) {
+      if (copy !== null && copy.rowCount > 0 && mayServeCopy) {
         if (!fresh) refreshInBackground(store, cache, repository, language, notice);
-        items = mapNews(rows);
+        items = [...copy.items];
       } else {
         items = await notice.follow(repository.readPublished());
       }
@@ -172,11 +171,9 @@ function newsByIdAtom(newsId: string): NewsByIdAtom {
       const factory = get(newsRepositoryFactoryProvider);
       const cache = createNewsListCache(await storePromise);
       const repository = factory.create(client, cache);
-      const language = DirectusNewsI18n.localeCode;
-      const before = cache.newsIdsFingerprint(language);
-      const item = await repository.getPublishedById(newsId, { fromCms });
-      if (cache.newsIdsFingerprint(language) !== before) signalNewsFeedStale();
-      return item;
+      const read = await repository.readById(newsId, { fromCms });
+      if (read.storedIdsChanged) signalNewsFeedStale();
+      return read.item;
     },
     (_get, set) => set(refreshes, (count) => count + 1),
   );

@@ -44,7 +44,7 @@ describe('NewsRepository against the local CMS', () => {
     const first = seedNews.find((n) => String(n.id) === items[0]!.id)!;
     const english = SEED.collections.news_translations.find((t) => t.news_id === first.id && t.languages_code === 'en')!;
     expect(items[0]!.title).toBe(english.title);
-    expect(cache.loadNewsJson('en')).toHaveLength(publishedIds.length);
+    expect(await cache.loadNewsJson('en')).toHaveLength(publishedIds.length);
   });
 
   it.each<[string, CmsModuleOptions]>([
@@ -87,7 +87,7 @@ describe('NewsRepository against the local CMS', () => {
     expect((await repository.getPublishedById(String(draft.id)))?.id).toBe(String(draft.id));
     await cache.saveNewsJson([{ ...draft }], 'ru');
     expect(await repository.getPublishedById(String(draft.id))).toBeNull();
-    expect(cache.loadNewsJson('ru')).toEqual([]);
+    expect(await cache.loadNewsJson('ru')).toEqual([]);
     expect(await repository.getPublishedById('999999')).toBeNull();
   });
 });

@@ -51,7 +51,7 @@ async function setup(options: { stored?: DirectusRow[]; online?: boolean; langua
   const client = new DirectusClient(new DirectusConfig(BASE), { requestMs: 1_000, quickMs: 500 });
   const online = options.online ?? true;
   const repository = new NewsRepository(client, cache, { isOnline: async () => online });
-  const storedIds = () => (cache.loadNewsJson(language) ?? []).map((row) => row.id);
+  const storedIds = async () => ((await cache.loadNewsJson(language)) ?? []).map((row) => row.id);
   return { cache, repository, storedIds };
 }
 
@@ -71,7 +71,7 @@ describe('NewsRepository.listPublished', () => {
     const items = await repository.listPublished();
 
     expect(items.map((i) => [i.id, i.title])).toEqual([['2', 'K2'], ['1', 'N1']]);
-    expect(storedIds()).toEqual([2, 1]);
+    expect(await storedIds()).toEqual([2, 1]);
     expect(requests).toHaveLength(1);
     expect([...requests[0]!.searchParams]).toEqual([
       ['filter[status][_eq]', 'published'],
@@ -96,7 +96,7 @@ describe('NewsRepository.listPublished', () => {
     const { repository, storedIds } = await setup();
     cmsList((q) => (q.get('fields') === NEWS_FIELDS_WITH_TRANSLATIONS ? 400 : [news(5, '2024-01-01')]));
     expect((await repository.listPublished()).map((i) => i.id)).toEqual(['5']);
-    expect(storedIds()).toEqual([5]);
+    expect(await storedIds()).toEqual([5]);
     // A refused request ends its status cascade: one request for each of the five sorts, then one.
     expect(requests.map(summary).filter((r) => r.translations)).toHaveLength(5);
     expect(requests.at(-1)!.searchParams.has('deep[translations][_filter][languages_code][_eq]')).toBe(false);
@@ -132,7 +132,7 @@ describe('NewsRepository.listPublished', () => {
     const { repository, storedIds } = await setup();
     cmsList((q) => (q.get('sort') === '-created_at' ? 400 : []));
     expect(await repository.listPublished()).toEqual([]);
-    expect(storedIds()).toEqual([]);
+    expect(await storedIds()).toEqual([]);
   });
 
   it('offline serves the stored feed, and without one fails with the long text', async () => {
@@ -166,7 +166,7 @@ describe('NewsRepository.listPublishedFiltered', () => {
       ['deep[translations][_filter][languages_code][_eq]', 'kk'],
       ['limit', '500'],
     ]);
-    expect(storedIds()).toEqual([1]);
+    expect(await storedIds()).toEqual([1]);
   });
 
   it('takes the rows without translations when the CMS refuses the relation, as the whole feed does', async () => {
@@ -177,7 +177,7 @@ describe('NewsRepository.listPublishedFiltered', () => {
     expect(requests.map(summary).filter((r) => r.translations)).toHaveLength(5);
     expect(requests.at(-1)!.searchParams.get('fields')).toBe('*');
     expect(requests.every((url) => url.searchParams.get('filter[events][_eq]') === '12')).toBe(true);
-    expect(storedIds()).toEqual([]);
+    expect(await storedIds()).toEqual([]);
   });
 
   it('passes a hostile event id only as the value of the event filter', async () => {
@@ -229,7 +229,7 @@ describe('NewsRepository.getPublishedById', () => {
       expect((await repository.getPublishedById('4', { fromCms: true }))?.title).toBe('N4 edited');
       expect(requests).toHaveLength(1);
       expect(requests[0]!.searchParams.get('deep[translations][_filter][languages_code][_eq]')).toBe('en');
-      expect(cache.loadNewsJson('en')?.map((row) => row.title)).toEqual(['N4']);
+      expect((await cache.loadNewsJson('en'))?.map((row) => row.title)).toEqual(['N4']);
     });
 
     it.each<[string, { online?: boolean; answer?: number }]>([
@@ -245,7 +245,7 @@ describe('NewsRepository.getPublishedById', () => {
       const { repository, storedIds } = await setup({ stored: [news(1, '2024-01-01'), news(4, '2024-01-02')] });
       cmsItem(() => 404);
       expect(await repository.getPublishedById('4', { fromCms: true })).toBeNull();
-      expect(storedIds()).toEqual([1]);
+      expect(await storedIds()).toEqual([1]);
     });
 
     it('a failed read with nothing stored reaches the caller', async () => {
@@ -283,14 +283,14 @@ describe('NewsRepository.getPublishedById', () => {
     const { repository, storedIds } = await setup({ stored: [news(1, '2024-01-01'), news(4, '2024-01-02', { status: 'draft' })] });
     cmsItem(() => answer);
     expect(await repository.getPublishedById('4')).toBeNull();
-    expect(storedIds()).toEqual([1]);
+    expect(await storedIds()).toEqual([1]);
   });
 
   it('a failed read reaches the caller and keeps the stored feed', async () => {
     const { repository, storedIds } = await setup({ stored: [news(4, '2024-01-02', { status: 'draft' })] });
     cmsItem(() => 500);
     expect((await failureOf(repository.getPublishedById('4'))).message).toBe('Не удалось получить запись с сервера БД');
-    expect(storedIds()).toEqual([4]);
+    expect(await storedIds()).toEqual([4]);
   });
 
   it('offline gives none for an item that is not stored, without asking', async () => {

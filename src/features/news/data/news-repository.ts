@@ -87,6 +87,44 @@ export function mapNews(rows: readonly DirectusRow[]): DirectusNewsItem[] {
   return sortNewsNewestFirst(items);
 }
 
+/** A stored feed as the list shows it: how many rows it holds, and its items newest first. */
+export interface StoredFeed {
+  readonly rowCount: number;
+  readonly items: readonly DirectusNewsItem[];
+}
+
+/**
+ * The items of each stored feed, by the feed's entry token: every screen and evaluation over one
+ * stored feed shares one list instead of decoding the feed again.
+ */
+const feedsOfCopies = new WeakMap<object, StoredFeed>();
+
+function rememberFeed(token: object, rows: readonly DirectusRow[]): StoredFeed {
+  const feed = { rowCount: rows.length, items: mapNews(rows) };
+  feedsOfCopies.set(token, feed);
+  return feed;
+}
+
+/**
+ * The stored feed of a language as items; null when nothing is stored. Decoded and read once per
+ * stored version; callers get their own array of the shared items.
+ */
+export async function readStoredFeed(cache: DirectusListCache, language: string): Promise<StoredFeed | null> {
+  const token = cache.newsCopyToken(language);
+  const known = feedsOfCopies.get(token);
+  if (known) return { rowCount: known.rowCount, items: [...known.items] };
+  const rows = await cache.loadNewsJson(language);
+  if (rows === null) return null;
+  const feed = cache.newsCopyToken(language) === token ? rememberFeed(token, rows) : { rowCount: rows.length, items: mapNews(rows) };
+  return { rowCount: feed.rowCount, items: [...feed.items] };
+}
+
+/** One news item read by id, and whether the read dropped rows from the stored feed. */
+export interface NewsByIdRead {
+  readonly item: DirectusNewsItem | null;
+  readonly storedIdsChanged: boolean;
+}
+
 /** The CMS filter entries of a list filter: only the event is asked of the CMS. */
 export function extraFiltersForList(filter: NewsListFilter): DirectusQuery {
   const eventId = filter.eventId?.trim() ?? '';
@@ -121,11 +159,11 @@ export class NewsRepository {
    */
   async readPublished(): Promise<StoredListRead<DirectusNewsItem>> {
     const language = DirectusNewsI18n.localeCode;
-    const copy = this.usableCopy(language);
+    const copy = await this.usableCopy(language);
     const fresh = async (rows: readonly DirectusRow[]) => ({ items: await this.finishFeed(rows, language), fromCopy: false });
 
     if (!(await this.isOnline())) {
-      if (copy) return { items: mapNews(copy), fromCopy: true };
+      if (copy) return { items: [...copy], fromCopy: true };
       throw new AppException(OFFLINE_WITHOUT_FEED_MESSAGE);
     }
 
@@ -133,7 +171,7 @@ export class NewsRepository {
     if (rows.length > 0) return await fresh(rows);
 
     // A CMS that answered with nothing still leaves the copy shown, but it did answer.
-    if (copy) return { items: mapNews(copy), fromCopy: !answered };
+    if (copy) return { items: [...copy], fromCopy: !answered };
     // A CMS that answered, even with nothing, has an empty feed; a refused sort on the way (a
     // field this installation lacks) is no failure of the feed.
     if (lastFailure && !answered) throw lastFailure;
@@ -150,8 +188,8 @@ export class NewsRepository {
     const language = DirectusNewsI18n.localeCode;
 
     if (!(await this.isOnline())) {
-      const copy = this.usableCopy(language);
-      if (copy) return NewsOfflineFilter.apply(mapNews(copy), filter);
+      const copy = await this.usableCopy(language);
+      if (copy) return NewsOfflineFilter.apply(copy, filter);
       throw new AppException(OFFLINE_WITHOUT_FEED_SHORT_MESSAGE);
     }
 
@@ -166,11 +204,17 @@ export class NewsRepository {
    * is not visible drops it from the stored feed; a failed request with no stored row to show
    * reaches the caller and leaves the copy alone.
    */
-  async getPublishedById(id: string, { fromCms = false }: { readonly fromCms?: boolean } = {}): Promise<DirectusNewsItem | null> {
+  async getPublishedById(id: string, options: { readonly fromCms?: boolean } = {}): Promise<DirectusNewsItem | null> {
+    return (await this.readById(id, options)).item;
+  }
+
+  /** `getPublishedById`, also telling whether the read dropped the item from the stored feed. */
+  async readById(id: string, { fromCms = false }: { readonly fromCms?: boolean } = {}): Promise<NewsByIdRead> {
     const language = DirectusNewsI18n.localeCode;
-    const stored = this.storedItem(id, language);
-    if (stored && !fromCms) return stored;
-    if (!(await this.isOnline())) return stored;
+    const stored = await this.storedItem(id, language);
+    const unchanged = (item: DirectusNewsItem | null): NewsByIdRead => ({ item, storedIdsChanged: false });
+    if (stored && !fromCms) return unchanged(stored);
+    if (!(await this.isOnline())) return unchanged(stored);
 
     let row: DirectusRow | null;
     try {
@@ -178,17 +222,16 @@ export class NewsRepository {
     } catch (error) {
       if (!stored || !isAppException(error)) throw error;
       debugLog(`[directus] news ${id} read failed, the stored row is shown: ${errorTextForm(error)}`);
-      return stored;
+      return unchanged(stored);
     }
 
-    if (row && newsRowVisibleToReader(row)) return DirectusNewsItem.fromJson(row);
-    await this.cache.removeNewsById(id, language);
-    return null;
+    if (row && newsRowVisibleToReader(row)) return unchanged(DirectusNewsItem.fromJson(row));
+    return { item: null, storedIdsChanged: await this.cache.removeNewsById(id, language) };
   }
 
   /** The item of the language's stored feed, when the feed holds it and readers may see it. */
-  private storedItem(id: string, language: string): DirectusNewsItem | null {
-    for (const row of this.cache.loadNewsJson(language) ?? []) {
+  private async storedItem(id: string, language: string): Promise<DirectusNewsItem | null> {
+    for (const row of (await this.cache.loadNewsJson(language)) ?? []) {
       if (textForm(row.id) !== id) continue;
       const item = DirectusNewsItem.fromJson(row);
       if (item.id !== '' && newsRowVisibleToReader(row)) return item;
@@ -243,16 +286,21 @@ export class NewsRepository {
     return { rows: [], answered, lastFailure };
   }
 
-  private usableCopy(language: string): DirectusRow[] | null {
-    const copy = this.cache.loadNewsJson(language);
-    return copy !== null && copy.length > 0 ? copy : null;
+  /** The stored feed's items when it holds any rows. */
+  private async usableCopy(language: string): Promise<readonly DirectusNewsItem[] | null> {
+    const copy = await readStoredFeed(this.cache, language);
+    return copy !== null && copy.rowCount > 0 ? copy.items : null;
   }
 
   /** Stores good feed rows as the language's copy (newest first) and gives them as items. */
   private async finishFeed(rows: readonly DirectusRow[], language: string): Promise<DirectusNewsItem[]> {
     const sorted = sortNewsRowsNewestFirst(rows);
-    await this.cache.saveNewsJson(sorted, language);
-    return mapNews(sorted);
+    const before = this.cache.newsCopyToken(language);
+    const saving = this.cache.saveNewsJson(sorted, language);
+    const token = this.cache.newsCopyToken(language);
+    const feed = token === before ? { items: mapNews(sorted) } : rememberFeed(token, sorted);
+    await saving;
+    return [...feed.items];
   }
 
   /**

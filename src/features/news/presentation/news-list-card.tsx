@@ -1,17 +1,14 @@
-import { memo, useEffect, useRef, type KeyboardEvent, type MouseEvent } from 'react';
-import { useKeyedState } from '../../../core/state/use-keyed-state';
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
-import { LoadingRing } from '../../../presentation/widgets/list-row-icons';
+import { RowPicture } from '../../../presentation/widgets/list-row-picture';
 import type { DirectusAssetOptions } from '../../../core/directus/directus-client';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { newsPublicationMetaLine } from '../domain/news-author-line';
 import { NewsTexts } from './news-texts';
 
 const T = NewsTexts.list;
-
-type PictureState = 'loading' | 'shown' | 'failed';
 
 /**
  * The square crops a landscape picture to its height: 320 pixels wide gives a 16:9 picture about
@@ -21,24 +18,19 @@ const THUMBNAIL_SIZE: DirectusAssetOptions = { width: 320, quality: 70 };
 
 /** The 88-pixel square picture: a small ring while it loads, an empty square without one. */
 function NewsThumbnail({ url }: { url: string | null }) {
-  // Another address loads afresh: the state of the former one does not carry over.
-  const [state, setState] = useKeyedState<PictureState>(url, 'loading');
-  return (
-    <div className="news-card__thumb" aria-hidden="true">
-      {url !== null && state !== 'failed' && (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          className={state === 'shown' ? 'news-card__image' : 'news-card__image news-card__image--loading'}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-      {url !== null && state === 'loading' && <LoadingRing className="news-card__ring" />}
-    </div>
-  );
+  if (url === null) return <div className="news-card__thumb" aria-hidden="true" />;
+  return <RowPicture url={url} className="news-card__thumb" imageClassName="news-card__image" failed={null} />;
+}
+
+const metaLines = new WeakMap<DirectusNewsItem, { readonly labels: ReadonlyMap<string, string>; readonly line: string | null }>();
+
+/** The author and date line, made once per item and set of labels: rows mount anew whenever they scroll in. */
+function metaLineOf(item: DirectusNewsItem, labels: ReadonlyMap<string, string>): string | null {
+  const known = metaLines.get(item);
+  if (known?.labels === labels) return known.line;
+  const line = newsPublicationMetaLine(item, labels);
+  metaLines.set(item, { labels, line });
+  return line;
 }
 
 export interface NewsListCardProps {
@@ -64,20 +56,15 @@ export const NewsListCard = memo(function NewsListCard({
   onOpen,
   onToggleFavorite,
 }: NewsListCardProps) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const meta = newsPublicationMetaLine(item, authorLabels);
+  const meta = metaLineOf(item, authorLabels);
   const excerpt = item.excerpt.trim();
   const starLabel = favorite ? T.removeFromFavorites : T.addToFavorites;
   const toggle = (click: MouseEvent) => {
     click.stopPropagation();
+    const star = click.currentTarget;
     onToggleFavorite(item, favorite).catch((error: unknown) => {
-      if (mounted.current) void showSnack(userFacingErrorMessage(error));
+      // A card scrolled out of view (or a closed feed) says nothing any more.
+      if (star.isConnected) void showSnack(userFacingErrorMessage(error));
     });
   };
   const openOnKey = (key: KeyboardEvent) => {

@@ -226,6 +226,7 @@ export function NewsListContentWithReminder({
         estimateSize={estimateSize}
         renderRow={renderRow}
         scrollElement={scrollElement}
+        overscanBehind={1}
         paddingStart={12}
         paddingEnd={16}
       />

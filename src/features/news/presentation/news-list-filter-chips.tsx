@@ -1,7 +1,6 @@
-import { IonChip, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
-import { useAtomValue, useStore } from 'jotai';
-import { star, starOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { publishedDirectusEventsProvider } from '../../events/application/catalog-providers';
@@ -13,10 +12,14 @@ import { resolveNewsAuthorLine } from '../domain/news-author-line';
 import { NewsListFilter } from '../domain/news-list-filter';
 import { NewsTexts } from './news-texts';
 import { PlainText } from '../../../presentation/widgets/plain-text';
+import { ListChip } from '../../../presentation/widgets/list-chip';
+import { StarIcon } from '../../../presentation/widgets/list-row-icons';
+import { usePageEntered } from '../../../presentation/widgets/use-page-entered';
 
 const T = NewsTexts.list;
 
 const eventsNow = lastGoodAtom(publishedDirectusEventsProvider);
+const NO_CATALOG = atom<DirectusEvent[] | undefined>(undefined);
 const NO_EVENTS: readonly DirectusEvent[] = [];
 
 /** One author of the feed for the picker: the text stored on the items and the label shown. */
@@ -109,8 +112,13 @@ export function NewsListFilterChips({ feedItems, authorLabels }: NewsListFilterC
   const store = useStore();
   const filter = useAtomValue(newsListFilterProvider);
   const signedIn = useAtomValue(newsFavoritesSignedInProvider);
-  const events = useAtomValue(eventsNow);
   const [picker, setPicker] = useState<Picker>(null);
+  // The catalog (for the event picker and the chosen event's title) is read once the page has
+  // entered: reading it parses the stored catalog, which would hold up the feed's showing. A chosen
+  // event needs its title at once.
+  const chips = useRef<HTMLDivElement>(null);
+  const { entered } = usePageEntered(chips);
+  const events = useAtomValue(entered || filter.eventId !== null ? eventsNow : NO_CATALOG);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -157,24 +165,22 @@ export function NewsListFilterChips({ feedItems, authorLabels }: NewsListFilterC
   const eventId = filter.eventId !== null && filter.eventId.trim() !== '' ? filter.eventId : null;
   const author = filter.author !== null && filter.author.trim() !== '' ? filter.author : null;
 
-  const chip = (label: string, selected: boolean, onClick: () => void, extra?: { icon?: string; name?: string }) => (
-    <IonChip
+  const chip = (label: string, selected: boolean, onClick: () => void, extra?: { icon?: ReactNode; name?: string }) => (
+    <ListChip
       className={selected ? 'news-chip news-chip--selected' : 'news-chip'}
-      role="button"
       aria-pressed={selected ? 'true' : 'false'}
       data-chip={extra?.name}
       onClick={onClick}
-    >
-      {extra?.icon && <IonIcon icon={extra.icon} className="news-chip__star" aria-hidden="true" />}
-      <IonLabel><PlainText>{label}</PlainText></IonLabel>
-    </IonChip>
+      icon={extra?.icon}
+      label={label}
+    />
   );
 
   return (
-    <div className="news-chips" role="toolbar" aria-label="Фильтры новостей">
+    <div ref={chips} className="news-chips" role="toolbar" aria-label="Фильтры новостей">
       {chip(T.chipAll, filter.isDefault, () => setFilter(NewsListFilter.default), { name: 'all' })}
       {chip(T.chipFeatured, filter.featuredOnly, () => setFilter(filter.copyWith({ featuredOnly: !filter.featuredOnly })), { name: 'featured' })}
-      {chip(T.chipFavorites, filter.favoritesOnly, toggleFavorites, { icon: filter.favoritesOnly ? star : starOutline, name: 'favorites' })}
+      {chip(T.chipFavorites, filter.favoritesOnly, toggleFavorites, { icon: <StarIcon filled={filter.favoritesOnly} className="news-chip__star" />, name: 'favorites' })}
       {chip(eventChipLabel(eventId, events), eventId !== null, () => setPicker('event'), { name: 'event' })}
       {chip(author === null ? T.chipAuthor : T.chipAuthorChosen(resolveNewsAuthorLine(author, authorLabels)), author !== null, () => setPicker('author'), {
         name: 'author',

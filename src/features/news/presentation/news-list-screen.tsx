@@ -19,6 +19,7 @@ import { connectivityListProvider, isConnectivityOffline } from '../../../core/n
 import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
+import { usePageEntered } from '../../../presentation/widgets/use-page-entered';
 import { useIonContentScrollElement } from '../../../presentation/widgets/virtual-list';
 import type { CanOpenPath } from '../../../core/navigation/profile-destinations';
 import { newsAuthorLabelsProvider } from '../application/news-author-labels-provider';
@@ -102,6 +103,8 @@ export function NewsListScreen({ canOpen, publishingActionBar }: NewsListScreenP
 
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollElement = useIonContentScrollElement(contentRef);
+  // Nobody pulls to refresh before the page has entered; the refresher would hold up its showing.
+  const { entered } = usePageEntered(contentRef);
 
   const cmsBaseUrl = (config.url ?? '').trim();
   const configured = cmsBaseUrl !== '';
@@ -173,7 +176,7 @@ export function NewsListScreen({ canOpen, publishingActionBar }: NewsListScreenP
         </div>
       </IonHeader>
       <IonContent ref={contentRef}>
-        {feed.state === 'data' && configured && (
+        {feed.state === 'data' && configured && entered && (
           <IonRefresher slot="fixed" onIonRefresh={pullToRefresh}>
             <IonRefresherContent />
           </IonRefresher>

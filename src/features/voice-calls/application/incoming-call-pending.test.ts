@@ -16,7 +16,7 @@ const launch = vi.hoisted(() => ({
 }));
 vi.mock('./voice-call-launch', () => ({
   IncomingCallLaunch: { acceptCallById: launch.acceptCallById, rejectIfRingingForMe: launch.rejectIfRingingForMe },
-  IncomingCallPresenter: { present: launch.present, isCallStillRingingFresh: launch.isCallStillRingingFresh, callerLabelForCall: launch.callerLabelForCall },
+  IncomingCallPresenter: { presentUnlessLeft: launch.present, isCallStillRingingFresh: launch.isCallStillRingingFresh, callerLabelForCall: launch.callerLabelForCall },
   VoiceCallIncomingCoordinator: { instance: { isPresenting: false } },
 }));
 vi.mock('./voice-call-state', async (original) => ({

@@ -42,7 +42,7 @@ export const IncomingCallAlert = {
     await store.setString(PENDING_VOICE_CALL_ID_KEY, callId);
     if (isAppResumed()) {
       lastRungCallId = callId;
-      await IncomingCallPresenter.present(callId);
+      await IncomingCallPresenter.presentUnlessLeft(callId);
       return;
     }
     if (lastRungCallId === callId) return;
@@ -147,7 +147,7 @@ export const IncomingCallPending = {
       const id = pending !== '' ? pending : await firstRingingCallId();
       if (id === null || (await isVoiceCallDismissedLocally(id))) return;
       if (await IncomingCallPresenter.isCallStillRingingFresh(id)) {
-        if (isAppResumed()) await IncomingCallPresenter.present(id);
+        if (isAppResumed()) await IncomingCallPresenter.presentUnlessLeft(id);
         else await IncomingCallAlert.ring(id);
       } else {
         await dismissVoiceCallLocally(id);

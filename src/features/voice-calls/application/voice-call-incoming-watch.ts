@@ -128,6 +128,6 @@ export class VoiceCallIncomingWatch {
     }
     if (this.presented.has(id) || this.stopped) return;
     this.presented.add(id);
-    if (this.isResumed()) await IncomingCallPresenter.present(id);
+    if (this.isResumed()) await IncomingCallPresenter.presentUnlessLeft(id);
   }
 }

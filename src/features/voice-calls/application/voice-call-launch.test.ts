@@ -17,6 +17,16 @@ function signIn(userId: string | null) {
   );
 }
 
+/** Signs "me" in, with every call row read ringing fresh for "me". */
+function ringsForMe() {
+  signIn('me');
+  setVoiceCallRowsSource({
+    fetchRow: async () => ({ state: 'ringing', callee_id: 'me', created_at: fresh() }),
+    fetchRinging: async () => [],
+    subscribe: () => () => undefined,
+  });
+}
+
 beforeEach(() => setKeyValueBackend(memoryKeyValueBackend()));
 afterEach(() => {
   vi.restoreAllMocks();
@@ -100,13 +110,39 @@ describe('IncomingCallPresenter.present', () => {
     expect(ended).toHaveBeenCalledWith('call-1');
   });
 
-  it('leaves a call for the next pending processing while no screen is mounted', async () => {
+  it('never brings back by itself a ringing call whose page the user left; a tap on the call shows it again', async () => {
+    ringsForMe();
+    const navigator = installRecordingNavigator();
+    await IncomingCallPresenter.presentUnlessLeft('left-1');
+    await IncomingCallPresenter.presentUnlessLeft('left-1');
+    expect(navigator.pushed).toEqual(['/voice/incoming/left-1']);
+    await IncomingCallPresenter.present('left-1');
+    expect(navigator.pushed).toEqual(['/voice/incoming/left-1', '/voice/incoming/left-1']);
+  });
+
+  it('a second presentation still reading the row when the user leaves the first one does not show the page again', async () => {
     signIn('me');
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
     setVoiceCallRowsSource({
-      fetchRow: async () => ({ state: 'ringing', callee_id: 'me', created_at: fresh() }),
+      fetchRow: async () => {
+        if (reads++ === 0) await held;
+        return { state: 'ringing', callee_id: 'me', created_at: fresh() };
+      },
       fetchRinging: async () => [],
       subscribe: () => () => undefined,
     });
+    const navigator = installRecordingNavigator();
+    const second = IncomingCallPresenter.presentUnlessLeft('race-1');
+    await IncomingCallPresenter.presentUnlessLeft('race-1');
+    release();
+    await second;
+    expect(navigator.pushed).toEqual(['/voice/incoming/race-1']);
+  });
+
+  it('leaves a call for the next pending processing while no screen is mounted', async () => {
+    ringsForMe();
     rootNavigatorKey.current = null;
     await IncomingCallPresenter.present(' call-1 ');
     expect((await appKeyValueStore()).getString(PENDING_VOICE_CALL_ID_KEY)).toBe('call-1');

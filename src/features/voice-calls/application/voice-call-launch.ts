@@ -116,6 +116,9 @@ export async function isRingingCallForMe(callId: string): Promise<boolean> {
   }
 }
 
+/** Calls whose incoming page the user left while they rang (by back, not by an answer). */
+const leftRingingCallIds = new Set<string>();
+
 export const IncomingCallPresenter = {
   /** The row rings and is at most 90 s old; false on any failure. */
   async isCallStillRingingFresh(callId: string): Promise<boolean> {
@@ -142,10 +145,20 @@ export const IncomingCallPresenter = {
     }
   },
 
+  /**
+   * What the app does by itself with a ringing call (the watch, start-up and resume processing, a
+   * push in front): shows its incoming page unless the user already left that page while the
+   * call rang. A left call stays on the hub's card, whose tap shows the page again.
+   */
+  async presentUnlessLeft(callId: string): Promise<IncomingCallCloseReason | undefined> {
+    return IncomingCallPresenter.present(callId, { unlessLeft: true });
+  },
+
   /** Shows the incoming page for a ringing call of this user; completes when it closes. */
-  async present(callId: string): Promise<IncomingCallCloseReason | undefined> {
+  async present(callId: string, { unlessLeft = false }: { unlessLeft?: boolean } = {}): Promise<IncomingCallCloseReason | undefined> {
     const id = callId.trim();
-    if (VoiceCallActiveSession.isInCall) return undefined;
+    const left = () => unlessLeft && leftRingingCallIds.has(id);
+    if (VoiceCallActiveSession.isInCall || left()) return undefined;
     // Incoming calls of this kind switched off in the messenger's settings are not shown.
     const kind = readTrimmedText((await fetchRow(id, 'call_kind'))?.call_kind);
     if (!(await murloShouldHandleIncomingCallPush({ data: { call_kind: kind } }))) return undefined;
@@ -164,7 +177,10 @@ export const IncomingCallPresenter = {
       await IncomingCallLaunch.prefsStashOpenCall(id);
       return undefined;
     }
-    if (lock.presentingId === id) return undefined;
+    // Checked again right before the page is pushed: another presentation may have shown the
+    // call, and the user may have left it, while this one read the row.
+    if (lock.presentingId === id || left()) return undefined;
+    leftRingingCallIds.delete(id);
     const captured = IncomingCallRouteRestore.captureFrom();
     lock.markPresenting(id);
     if (await loadVoiceCallUseTelecomEnabled().catch(() => false)) {
@@ -183,6 +199,7 @@ export const IncomingCallPresenter = {
       await IncomingCallWakeFlags.setEnabled(false);
       void AndroidCallPlatform.endTelecomCall(id);
       lock.clearPresenting(id);
+      if (reason === undefined) leftRingingCallIds.add(id);
       // After an accept the call page follows; otherwise the user returns where the call found them.
       if (reason !== 'accept') requestAnimationFrame(() => IncomingCallRouteRestore.restore(captured));
     }
