@@ -1,24 +1,18 @@
+import './core/startup/store-preload';
 import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { QuorvelApp } from './app/quorvel-app';
-import { installPushDispatch } from './app/push-dispatch-setup';
-import { installHubNotifications } from './app/hub-notifications-setup';
-import { StartupErrorApp } from './app/startup-error-app';
-import { SupabaseConfig } from './config/supabase-config';
-import {
-  AuthPkceDeepLinkCoordinator,
-  registerWindowsAuthUrlProtocolIfNeeded,
-} from './core/auth/auth-pkce-deep-link-coordinator';
-import { AppLocaleController } from './core/locale/app-locale-controller';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { QuorvelApp, QuorvelRouterView } from './app/quorvel-app';
+import { AppConfig } from './core/config/app-config';
+import { AUTH_CALLBACK_PATH } from './core/config/auth-redirect-config';
+import { AppLocaleController, LOCALE_ONBOARDING_DONE_KEY } from './core/locale/app-locale-controller';
+import { appKeyValueStore } from './core/platform/key-value-store';
+import { isNativePlatform } from './core/platform/native-platform';
 import { appStore } from './core/startup/app-store';
-import { chooseRootView } from './core/startup/choose-root-view';
-import { FcmService } from './core/push/fcm-service';
-import { installPushFollowUps } from './features/auth/application/push-follow-ups';
-import { voiceCallsApiClientProvider } from './features/voice-calls/application/voice-calls-client-provider';
-import { installLocaleProfileSync } from './features/profile/application/locale-profile-sync';
-import { installRegistrationFollowUps } from './features/registrations/application/registration-controller';
+import { backendReady, backendStartPending } from './core/startup/backend-readiness';
+import { whenFirstPageShown } from './core/startup/first-page-shown';
+import { startRootView, type RootViewChoice } from './core/startup/choose-root-view';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -29,36 +23,86 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './presentation/theme/global.css';
 
+/** The backend's part of the app, loaded by the backend start. */
+let appBackend: typeof import('./app/app-backend') | null = null;
+
+/** Whether this is a first start: no language chosen yet, and no sign-in link to read in the page's address. */
+async function languageChoicePending(): Promise<boolean> {
+  // The web build reads an e-mailed link from the address the page opened at, which the language
+  // screen's redirect would replace before the backend is up.
+  return (
+    (isNativePlatform || !window.location.pathname.startsWith(AUTH_CALLBACK_PATH)) &&
+    (await appKeyValueStore()).getBool(LOCALE_ONBOARDING_DONE_KEY) !== true
+  );
+}
+
+/** A first page that never shows (its code failed to load) holds the backend back no longer than this. */
+const FIRST_PAGE_WAIT_MS = 3000;
+/** The longest wait for the browser to fall idle once the first page is there. */
+const IDLE_WAIT_MS = 1500;
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 200);
+  });
+}
+
+/**
+ * Resolves once the first page is in the page and the browser has finished putting it on screen
+ * (its components drawn, its first frames painted), or after the wait above.
+ */
+function firstScreenShown(): Promise<void> {
+  const settled = whenFirstPageShown().then(whenIdle);
+  return Promise.race([settled, new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS))]);
+}
+
 async function main(): Promise<void> {
   // Android's back button is handled by the router (it pops the top page), not by Ionic itself.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  const choice = await chooseRootView({
-    startBackend: () =>
-      SupabaseConfig.initialize({
-        registerUrlProtocol: registerWindowsAuthUrlProtocolIfNeeded,
-        startDeepLinks: () => AuthPkceDeepLinkCoordinator.instance.start(),
-      }),
-    initializeLocale: () => AppLocaleController.instance.initialize(),
-  });
-  // The backend client is up: from here on the interface language follows the signed-in user's profile.
-  if (choice.kind === 'app') installLocaleProfileSync();
-  // A registration filled in before the sign-in is stored by the sign-in screens once it succeeds.
-  if (choice.kind === 'app') installRegistrationFollowUps();
-  // Push tokens are stored through the calls API; sign-in registers the token, sign-out removes it.
-  if (choice.kind === 'app') {
-    FcmService.provideCallsClient(() => appStore.get(voiceCallsApiClientProvider));
-    installPushFollowUps();
-    installPushDispatch();
-    installHubNotifications();
-  }
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
-  createRoot(rootElement).render(
-    <StrictMode>
-      <Provider store={appStore}>
-        {choice.kind === 'app' ? <QuorvelApp /> : <StartupErrorApp message={choice.message} />}
-      </Provider>
-    </StrictMode>,
+  let root: Root | null = null;
+  let started = false;
+  const render = (view: ReactNode) => {
+    root ??= createRoot(rootElement);
+    root.render(
+      <StrictMode>
+        <Provider store={appStore}>{view}</Provider>
+      </StrictMode>,
+    );
+  };
+  const show = (choice: RootViewChoice) => {
+    if (choice.kind === 'app') {
+      // On a first start the app shows while the backend is still starting.
+      if (!started) backendStartPending();
+      render(<QuorvelApp />);
+      return;
+    }
+    // The error view's code loads only when a start fails.
+    void import('./app/startup-error-app').then(({ StartupErrorApp }) => render(<StartupErrorApp message={choice.message} />));
+  };
+  await startRootView(
+    {
+      languageChoicePending,
+      checkSettings: async () => void (await AppConfig.load()),
+      firstScreenShown,
+      // The router's code loads beside the backend: the app's pages wait for both.
+      startBackend: async () => {
+        const router = QuorvelRouterView.preload();
+        appBackend = await import('./app/app-backend');
+        await Promise.all([appBackend.startAppBackend(), router]);
+      },
+      initializeLocale: () => AppLocaleController.instance.initialize(),
+    },
+    {
+      show,
+      backendStarted() {
+        appBackend?.installAppBackendServices();
+        started = true;
+        backendReady();
+      },
+    },
   );
 }
 

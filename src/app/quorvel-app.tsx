@@ -1,25 +1,55 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { AppReleasePrompt } from '../core/app-update/app-release-prompt';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { AppLocaleController } from '../core/locale/app-locale-controller';
-import { HubNotificationsListener } from '../core/notifications/hub-notifications-listener';
-import { FcmLifecycleSync } from '../core/push/fcm-lifecycle-sync';
-import { VoiceCallIncomingOverlay } from '../features/voice-calls/presentation/voice-call-incoming-overlay';
+import { isBackendStarting, whenBackendReady } from '../core/startup/backend-readiness';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app-localizations';
 import { AppThemeManager } from '../presentation/theme/app-theme-manager';
 import { AppThemeManagerContext } from '../presentation/theme/app-theme-context';
 import { applyAppThemeToDocument } from '../presentation/theme/apply-app-theme';
 import '@ionic/react/css/palettes/dark.class.css';
 import { AppStartupShell } from '../presentation/widgets/app-startup-shell';
-import { QuorvelRouterView } from './router/quorvel-router';
+import { FirstStartScreen } from './first-start-screen';
+import { loadableView } from './router/lazy-screen';
 
 export const APP_TITLE = 'Quorvel';
 
-/** The root view of the running app: the interface language, the theme and the wrappers of every page. */
+/**
+ * The router and its route table load apart from the app's first code: a first start shows its
+ * language choice without them. Till they are there the splash stays.
+ */
+export const QuorvelRouterView = loadableView(
+  () => import('./router/quorvel-router').then((m) => m.QuorvelRouterView),
+  <AppStartupShell />,
+);
+
+/**
+ * What runs beside every page on the backend: it loads once the backend is up and the router is
+ * there (its restricted-phone prompt needs the root navigator).
+ */
+const PageServices = lazy(async () => {
+  await whenBackendReady();
+  const { PageServices } = await import('./page-services');
+  return { default: PageServices };
+});
+
+/** The root view of the running app: the interface language, the theme, the routed page and the services beside it. */
 export function QuorvelApp() {
   const controller = AppLocaleController.instance;
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const locale = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const language = controller.effectiveLocale();
+  // A first start shows its language choice before the router and the backend are up; the router
+  // takes over once the language is chosen and its code is there, and then stays.
+  const [routerShown, setRouterShown] = useState(() => locale.onboardingDone || !isBackendStarting());
+  const routerDue = !routerShown && locale.onboardingDone;
+  useEffect(() => {
+    if (!routerDue) return;
+    let mounted = true;
+    const showRouter = () => mounted && setRouterShown(true);
+    QuorvelRouterView.preload().then(showRouter, showRouter);
+    return () => {
+      mounted = false;
+    };
+  }, [routerDue]);
   const [themeManager] = useState(() => new AppThemeManager());
   const theme = useSyncExternalStore(themeManager.subscribe, themeManager.getSnapshot);
 
@@ -37,15 +67,12 @@ export function QuorvelApp() {
     <AppLocalizationsContext.Provider value={lookupAppLocalizations(language)}>
       <AppThemeManagerContext.Provider value={themeManager}>
         <IonApp>
-          <FcmLifecycleSync>
-            <HubNotificationsListener>
-              <AppReleasePrompt>
-                <VoiceCallIncomingOverlay>
-                  <AppStartupShell child={<QuorvelRouterView />} />
-                </VoiceCallIncomingOverlay>
-              </AppReleasePrompt>
-            </HubNotificationsListener>
-          </FcmLifecycleSync>
+          {routerShown && (
+            <Suspense fallback={null}>
+              <PageServices />
+            </Suspense>
+          )}
+          <AppStartupShell child={routerShown ? <QuorvelRouterView /> : <FirstStartScreen />} />
         </IonApp>
       </AppThemeManagerContext.Provider>
     </AppLocalizationsContext.Provider>

@@ -1,4 +1,4 @@
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../core/config/app-config';
 import type { BuildSettings } from '../core/config/build-settings';
 import { secureStore } from '../core/platform/secure-store';
@@ -23,7 +23,7 @@ export interface SessionStorageAdapter {
  * The session (access and refresh tokens, the PKCE verifier) is a secret: it lives in the
  * encrypted store, never in the plain key-value store.
  */
-const secureSessionStorage: SessionStorageAdapter = {
+export const secureSessionStorage: SessionStorageAdapter = {
   getItem: (key) => secureStore().read(key),
   setItem: (key, value) => secureStore().write(key, value),
   removeItem: (key) => secureStore().delete(key),
@@ -41,7 +41,7 @@ function isLogoutRequest(input: RequestInfo | URL): boolean {
   return /\/auth\/v1\/logout(?:\?|$)/.test(url);
 }
 
-const clientFetch: typeof fetch = (input, init) => {
+export const clientFetch: typeof fetch = (input, init) => {
   if (!isLogoutRequest(input)) return fetch(input, init);
   if (logoutControl.localOnly) {
     return Promise.resolve(new Response(JSON.stringify({ code: 401, msg: 'signed out on this device' }), { status: 401 }));
@@ -51,28 +51,6 @@ const clientFetch: typeof fetch = (input, init) => {
   logoutControl.pending.add(abort);
   return fetch(input, { ...init, signal: abort.signal }).finally(() => logoutControl.pending.delete(abort));
 };
-
-/** Builds a client with the app's options: PKCE, the session in the given storage, the sign-out control. */
-export function createAppSupabaseClient(
-  url: string,
-  anonKey: string,
-  storage: SessionStorageAdapter = secureSessionStorage,
-  realtimeTransport?: unknown,
-): SupabaseClient {
-  return createClient(url, anonKey, {
-    ...(realtimeTransport ? { realtime: { transport: realtimeTransport as never } } : {}),
-    global: { fetch: clientFetch },
-    auth: {
-      flowType: 'pkce',
-      storageKey: AUTH_STORAGE_KEY,
-      storage,
-      persistSession: true,
-      autoRefreshToken: true,
-      // Callback links are taken by the app's own link handling, which accepts only its own.
-      detectSessionInUrl: false,
-    },
-  });
-}
 
 /** Makes `next` the app's client and keeps the session mirror in step with its auth events. */
 export async function installSupabaseClient(next: SupabaseClient): Promise<void> {
@@ -100,7 +78,9 @@ export const SupabaseConfig = {
   async initialize(options: SupabaseInitOptions = {}): Promise<void> {
     const config = await AppConfig.load(options.settings);
     if (!client) {
-      await installSupabaseClient(createAppSupabaseClient(config.supabaseUrl, config.supabaseAnonKey));
+      // The client library loads here, with the backend start, not with the app's first screen.
+      const { createAppSupabaseClient } = await import('./supabase-client-factory');
+      if (!client) await installSupabaseClient(createAppSupabaseClient(config.supabaseUrl, config.supabaseAnonKey));
     }
     await options.registerUrlProtocol?.();
     if (options.startDeepLinks) {

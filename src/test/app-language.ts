@@ -14,3 +14,12 @@ export async function keyValueStoreInLanguage(initial: Record<string, unknown>, 
   }
   return store;
 }
+
+/** Installs a locale controller of a first start (nothing chosen, the store read) on a device in `deviceLocales`. */
+export async function firstStartLocaleController(deviceLocales: readonly string[]): Promise<AppLocaleController> {
+  const store = await KeyValueStore.load(memoryKeyValueBackend());
+  const controller = new AppLocaleController(async () => store, () => deviceLocales);
+  await controller.initialize();
+  AppLocaleController.resetForTests(controller);
+  return controller;
+}

@@ -1,12 +1,12 @@
 import { NoRealtimeTransport, TEST_PASSWORDS, type TestBackend } from '../../local-backend/test-support';
 import { seedAccount, type SeedAccountKey } from '../../local-backend/seed/accounts';
 import {
-  createAppSupabaseClient,
   currentSessionSnapshot,
   installSupabaseClient,
   supabase,
   type SessionStorageAdapter,
 } from '../config/supabase-config';
+import { createAppSupabaseClient } from '../config/supabase-client-factory';
 
 /** The fixed ids of the local backend's seed accounts. */
 export const SEED_USER_IDS: Readonly<Record<SeedAccountKey, string>> = {

@@ -3,6 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { AppLocaleController } from '../../core/locale/app-locale-controller';
 import { rootNavigatorKey } from '../../core/navigation/app-navigator';
 import { KeyValueStore, memoryKeyValueBackend } from '../../core/platform/key-value-store';
+import { backendReady, backendStartPending } from '../../core/startup/backend-readiness';
+import { firstStartLocaleController } from '../../test/app-language';
 import { QuorvelRouterView } from './quorvel-router';
 import type { RouteScreens } from './route-screens';
 
@@ -67,5 +69,30 @@ describe('QuorvelRouterView navigation', () => {
 
     act(() => rootNavigatorKey.current!.go('/events/a%2Fb'));
     expect(await screen.findByText('event a/b')).toBeInTheDocument();
+  });
+});
+
+describe('QuorvelRouterView while the backend starts behind the language choice', () => {
+  afterEach(() => backendReady());
+
+  it('keeps the language choice once it is made, and goes on when the backend is up', async () => {
+    const controller = await firstStartLocaleController(['ru']);
+    backendStartPending();
+    window.history.replaceState(null, '', '/');
+    render(
+      <IonApp>
+        <QuorvelRouterView screens={{ ...screens, localeSetup: () => <Page title="language" /> }} />
+      </IonApp>,
+    );
+    await screen.findByText('language');
+    await waitFor(() => expect(window.location.pathname).toBe('/locale-setup'));
+
+    await act(() => controller.completeOnboardingWithLocale('kk'));
+    // Whether someone is signed in is not known yet: the page stays.
+    expect(window.location.pathname).toBe('/locale-setup');
+
+    act(() => backendReady());
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+    expect(await screen.findByText('home')).toBeInTheDocument();
   });
 });

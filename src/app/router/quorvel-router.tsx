@@ -1,14 +1,15 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { App } from '@capacitor/app';
 import { useContext, useEffect, useReducer, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { matchPath, Navigate, Route, UNSAFE_RouteContext, useLocation, type Location } from 'react-router-dom';
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import { supabase } from '../../config/supabase-config';
 import { AuthService } from '../../core/auth/auth-service';
 import { AppLocaleController } from '../../core/locale/app-locale-controller';
 import { rootNavigatorKey } from '../../core/navigation/app-navigator';
-import { systemBackTaken } from '../../core/navigation/system-back';
-import { isNativePlatform } from '../../core/platform/native-platform';
+import { isBackendStarting, whenBackendReady } from '../../core/startup/backend-readiness';
 import { AuthRouterNotifier } from '../../features/auth/application/auth-router-notifier';
+import { useAndroidBackButton } from './android-back-button';
 import { NavigatorBridge } from './navigator-bridge';
 import { RouterErrorScreen } from './router-error-screen';
 import { routeScreens, type RouteScreens } from './route-screens';
@@ -17,11 +18,33 @@ import { resolveRedirects, routerRedirect, SET_PASSWORD_PATH, type RedirectState
 
 let authNotifier: AuthRouterNotifier | null = null;
 
+type AuthListener = (event: AuthChangeEvent, session: Session | null) => void;
+
+/**
+ * The backend client's auth events; while the backend is still starting behind the first screen,
+ * from the moment it is up (its first event reports the restored session).
+ */
+function backendAuthEvents(listener: AuthListener): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  const follow = () => {
+    if (stopped) return;
+    const { data } = supabase().auth.onAuthStateChange(listener);
+    stop = () => data.subscription.unsubscribe();
+  };
+  if (isBackendStarting()) void whenBackendReady().then(follow);
+  else follow();
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
 export const QuorvelRouter = {
   rootNavigatorKey,
   /** The one auth notifier of the router, made when the router is first shown. */
   get authNotifier(): AuthRouterNotifier {
-    authNotifier ??= new AuthRouterNotifier();
+    authNotifier ??= new AuthRouterNotifier(backendAuthEvents);
     return authNotifier;
   },
 };
@@ -33,8 +56,18 @@ function useRedirectState(notifier: AuthRouterNotifier): RedirectState {
   const locale = useSyncExternalStore(AppLocaleController.instance.subscribe, AppLocaleController.instance.getSnapshot);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useEffect(() => notifier.subscribe(rerender), [notifier]);
+  const backendStarting = isBackendStarting();
+  useEffect(() => {
+    if (!backendStarting) return;
+    let mounted = true;
+    void whenBackendReady().then(() => mounted && rerender());
+    return () => {
+      mounted = false;
+    };
+  }, [backendStarting]);
   return {
     localeInitialized: locale.initialized,
+    backendStarting,
     onboardingDone: locale.onboardingDone,
     pendingPasswordRecovery: notifier.pendingPasswordRecovery,
     hasSession: AuthService.currentSession !== null,
@@ -85,20 +118,6 @@ function LoopRoute() {
   return <RouterErrorScreen location={location.pathname + location.search} />;
 }
 
-/** Android's back button leaves the top page (unless the page takes it), and the app when there is none. */
-function useAndroidBackButton(): void {
-  useEffect(() => {
-    if (!isNativePlatform) return;
-    const handle = App.addListener('backButton', () => {
-      if (systemBackTaken()) return;
-      const navigator = rootNavigatorKey.current;
-      if (navigator?.canPop()) navigator.pop();
-      else void App.exitApp();
-    });
-    return () => void handle.then((h) => h.remove());
-  }, []);
-}
-
 /**
  * The app's router: every route of the table, guarded where it builds its element so that a page
  * that must redirect never renders, even for one frame.
@@ -120,7 +139,7 @@ export function QuorvelRouterView({ screens = routeScreens }: { screens?: RouteS
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <NavigatorBridge onPagesRemoved={renderOutletAgain} />
       <IonRouterOutlet>
-        <Route path="/" element={<Navigate replace to="/home" />} />
+        <Route path="/" element={guard('/', <Navigate replace to="/home" />)} />
         {ROUTE_TABLE.map((row) => (
           <Route
             key={row.name}

@@ -1,24 +1,12 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { LocaleOnboardingScreen } from '../first-start-screen';
 import { AppShellScreen } from '../app-shell-screen';
 import { CabinetPage } from '../cabinet-page';
+import { lazyScreen } from './lazy-screen';
 import { resolveRoute, type RouteArgs, type RouteName } from './route-table';
 
 /** What a route shows, by row; a row without a screen here shows the router's error page. */
 export type RouteScreens = { readonly [N in RouteName]?: (args: RouteArgs[N]) => ReactElement };
-
-/** Screens load with their route, so the first page does not wait for the others' code. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return (props: P) => (
-    <Suspense fallback={null}>
-      <Screen {...props} />
-    </Suspense>
-  );
-}
-
-const LocaleOnboardingScreen = lazyScreen(() =>
-  import('../../features/settings/presentation/locale-onboarding-screen').then((m) => m.LocaleOnboardingScreen),
-);
 
 const EmailAuthScreen = lazyScreen(() => import('../../features/auth/presentation/email-auth-screen').then((m) => m.EmailAuthScreen));
 const EmailLinkPendingScreen = lazyScreen(() =>

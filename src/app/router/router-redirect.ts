@@ -4,6 +4,8 @@ export interface RedirectState {
   /** The stored language choice has been read. */
   readonly localeInitialized: boolean;
   readonly onboardingDone: boolean;
+  /** The app shows before the backend has started (a first start), and it is still starting. */
+  readonly backendStarting: boolean;
   /** A recovery link was exchanged for a session and no redirect has consumed it yet. */
   readonly pendingPasswordRecovery: boolean;
   readonly hasSession: boolean;
@@ -21,7 +23,8 @@ const OPEN_TO_ALL = '/registration';
 export function routerRedirect(path: string, state: RedirectState): string | null {
   const p = normalizePath(path);
   if (!state.localeInitialized) return null;
-  if (!state.onboardingDone) return p === LOCALE_SETUP_PATH ? null : LOCALE_SETUP_PATH;
+  // Sign-in state is known only once the backend is up: till then the language choice stays.
+  if (!state.onboardingDone || state.backendStarting) return p === LOCALE_SETUP_PATH ? null : LOCALE_SETUP_PATH;
   if (p === LOCALE_SETUP_PATH) return '/home';
   if (state.pendingPasswordRecovery) return p === SET_PASSWORD_PATH ? null : SET_PASSWORD_PATH;
   if (!state.hasSession && !SIGNED_OUT_PAGES.has(p) && p !== OPEN_TO_ALL) return '/auth';

@@ -3,7 +3,7 @@ import { incomingCallPath, VOICE_CONTACTS_PATH, voiceCallPath } from '../../feat
 import { argsOf, resolveRoute, type RouteName } from './route-table';
 import { resolveRedirects, routerRedirect, type RedirectState } from './router-redirect';
 
-const ready: RedirectState = { localeInitialized: true, onboardingDone: true, pendingPasswordRecovery: false, hasSession: false };
+const ready: RedirectState = { localeInitialized: true, onboardingDone: true, backendStarting: false, pendingPasswordRecovery: false, hasSession: false };
 const signedIn: RedirectState = { ...ready, hasSession: true };
 
 describe('routerRedirect', () => {
@@ -13,6 +13,8 @@ describe('routerRedirect', () => {
     ['onboarding: /auth too', { ...ready, onboardingDone: false, hasSession: false }, '/auth', '/locale-setup'],
     ['onboarding: the language choice stays', { ...ready, onboardingDone: false }, '/locale-setup', null],
     ['onboarded: the language choice goes home', ready, '/locale-setup', '/home'],
+    ['chosen while the backend starts: the language choice stays', { ...ready, backendStarting: true }, '/locale-setup', null],
+    ['backend still starting: another page goes to the language choice', { ...signedIn, backendStarting: true }, '/events', '/locale-setup'],
     ['recovery pending: any page goes to set password', { ...signedIn, pendingPasswordRecovery: true }, '/events', '/settings/password'],
     ['recovery pending: set password stays', { ...signedIn, pendingPasswordRecovery: true }, '/settings/password', null],
     ['signed out: a deep page goes to /auth', ready, '/events/abc', '/auth'],

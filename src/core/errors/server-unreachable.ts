@@ -1,5 +1,3 @@
-import { isAuthError } from '@supabase/supabase-js';
-import { isAxiosError } from 'axios';
 import { AppException } from './app-exception';
 
 /** What the user reads when no server answered a request at all (the device may still be online). */
@@ -43,6 +41,22 @@ function fieldsOf(error: unknown): Record<string, unknown> | null {
   return typeof error === 'object' && error !== null ? (error as Record<string, unknown>) : null;
 }
 
+/*
+ * The two clients' errors are told apart by the marks they carry, as the clients' own checks do;
+ * reading the marks here keeps both clients out of the code that every start-up loads.
+ */
+
+/** An error of the backend client's auth part (it carries `__isAuthError`). */
+function isAuthClientError(error: unknown): error is { name: string } {
+  const fields = fieldsOf(error);
+  return fields !== null && '__isAuthError' in fields;
+}
+
+/** An error of the HTTP client (`isAxiosError === true`), with the answer when one came. */
+function isHttpClientError(error: unknown): error is { response?: unknown; code?: unknown } {
+  return fieldsOf(error)?.isAxiosError === true;
+}
+
 /**
  * Whether a failure means that the server could not be reached: the fetch itself failed, or a
  * gateway said the server behind it is down. Looks through `AppException` causes. Never throws.
@@ -50,11 +64,11 @@ function fieldsOf(error: unknown): Record<string, unknown> | null {
 export function isServerUnreachableError(error: unknown, depth = 0): boolean {
   if (depth > 4) return false;
   if (error instanceof AppException) return isServerUnreachableError(error.cause, depth + 1);
-  if (isAuthError(error)) {
+  if (isAuthClientError(error)) {
     // The auth client reports a fetch that threw, and a 502, 503 or 504, as retryable.
     return error.name === 'AuthRetryableFetchError';
   }
-  if (isAxiosError(error)) {
+  if (isHttpClientError(error)) {
     if (error.response) return false;
     return typeof error.code === 'string' && SOCKET_FAILURE_CODES.has(error.code);
   }

@@ -1,4 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { isNativePlatform } from './native-platform';
 
 /** Where the key-value store keeps its entries between runs. Values are JSON texts. */
 export interface KeyValueBackend {
@@ -9,29 +11,38 @@ export interface KeyValueBackend {
   remove(key: string): Promise<void>;
 }
 
-/** Capacitor Preferences: SharedPreferences on Android, localStorage in the browser. */
-export const preferencesKeyValueBackend: KeyValueBackend = {
-  async loadAll() {
-    const { keys } = await Preferences.keys();
-    const out: Record<string, string> = {};
-    await Promise.all(
-      keys.map(async (key) => {
-        const { value } = await Preferences.get({ key });
-        if (value !== null) out[key] = value;
-      }),
-    );
-    return out;
-  },
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-};
+/** A key-value backend over the Capacitor Preferences plugin (or its browser part). */
+function pluginKeyValueBackend(plugin: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>): KeyValueBackend {
+  return {
+    async loadAll() {
+      const { keys } = await plugin.keys();
+      const out: Record<string, string> = {};
+      await Promise.all(
+        keys.map(async (key) => {
+          const { value } = await plugin.get({ key });
+          if (value !== null) out[key] = value;
+        }),
+      );
+      return out;
+    },
+    async get(key) {
+      return (await plugin.get({ key })).value;
+    },
+    async set(key, value) {
+      await plugin.set({ key, value });
+    },
+    async remove(key) {
+      await plugin.remove({ key });
+    },
+  };
+}
+
+/**
+ * Capacitor Preferences: SharedPreferences on Android, localStorage in the browser. The browser
+ * part is the plugin's own, used directly: through the plugin it would load as a file of its own
+ * on first use, and every start reads the store before its first screen.
+ */
+export const preferencesKeyValueBackend: KeyValueBackend = pluginKeyValueBackend(isNativePlatform ? Preferences : new PreferencesWeb());
 
 /** A backend that keeps entries in memory only; tests start from `initial`. */
 export function memoryKeyValueBackend(initial: Record<string, unknown> = {}): KeyValueBackend & {

@@ -129,6 +129,8 @@ export class AppThemeManager {
     if (this.chosen) return;
     // An unknown value reads as the default and stays in the store until the next choice.
     const normalized = normalizeAppThemeId(stored);
+    // The theme already on screen (the default, on a first start): nothing to show again.
+    if (normalized === this.snapshot.activeThemeId && normalized === this.snapshot.userThemeId) return;
     this.snapshot = { ...this.snapshot, userThemeId: normalized };
     this.applyAppThemeId(normalized, false);
   }

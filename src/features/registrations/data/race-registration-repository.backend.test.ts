@@ -4,12 +4,12 @@ import { createStore } from 'jotai';
 import { NoRealtimeTransport, startTestBackend, TEST_PASSWORDS, type TestBackend } from '../../../../local-backend/test-support';
 import { seedAccount } from '../../../../local-backend/seed/accounts';
 import {
-  createAppSupabaseClient,
   installSupabaseClient,
   resetSupabaseClientForTests,
   supabase,
   type SessionStorageAdapter,
 } from '../../../config/supabase-config';
+import { createAppSupabaseClient } from '../../../config/supabase-client-factory';
 import { AuthService } from '../../../core/auth/auth-service';
 import { TimeoutError } from '../../../core/utils/with-timeout';
 import {
