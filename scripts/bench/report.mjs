@@ -57,7 +57,12 @@ export function formatTable(figures, { runs }) {
       row.app.length > 0 && row.reference.length > 0 && median(row.reference) > 0
         ? `${(median(row.app) / median(row.reference)).toFixed(1)}×`
         : '—';
-    const app = row.app.length > 0 ? `${spread(row.app)}${row.app.length < runs ? ` (${row.app.length} of ${runs} runs)` : ''}` : 'failed';
+    const app =
+      row.app.length > 0
+        ? `${spread(row.app)}${row.app.length < runs ? ` (${row.app.length} of ${runs} runs)` : ''}`
+        : row.failures.length > 0
+          ? 'failed'
+          : 'not run';
     body.push({ cells: [label, row.unit, app, spread(row.reference), ratio, row.goal || '—'], row });
   }
   const widths = header.map((h, i) => Math.max(h.length, ...body.map((b) => b.cells[i].length)));
