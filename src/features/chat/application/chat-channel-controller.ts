@@ -39,6 +39,29 @@ export function mergeReloaded(loaded: readonly ChatMessage[], current: readonly 
   return [...loaded, ...newer];
 }
 
+/**
+ * The list with messages that arrived (live or read afterwards) put in by time; the ones it holds
+ * already, by id, are left out. The arrivals are newer than nearly all of the list, so each is
+ * placed from the end.
+ */
+export function mergeArrived(current: readonly ChatMessage[], arrived: readonly ChatMessage[]): readonly ChatMessage[] {
+  const held = new Set(current.map((m) => m.id));
+  const fresh = arrived.filter((m) => !held.has(m.id) && (held.add(m.id), true));
+  if (fresh.length === 0) return current;
+  const merged = [...current];
+  for (const message of fresh) {
+    let at = merged.length;
+    while (at > 0 && (merged[at - 1] as ChatMessage).createdAt.getTime() > message.createdAt.getTime()) at--;
+    merged.splice(at, 0, message);
+  }
+  return merged;
+}
+
+/** Moves the mark of what is read to `message` when that is not older than the mark. */
+function readUpTo(mark: { current: ChatMessage | null }, message: ChatMessage | null | undefined): void {
+  if (message && (mark.current === null || message.createdAt.getTime() >= mark.current.createdAt.getTime())) mark.current = message;
+}
+
 const currentUserId = (): string | null => AuthService.currentUser?.id ?? null;
 
 const RECORDING_TICK_MS = 350;
@@ -151,6 +174,11 @@ export function useChatChannelController({ channelId: channelParam, title: title
   const voiceRecorder = useRef<ChatVoiceRecorder | null>(null);
   const recorder = (): ChatVoiceRecorder => (voiceRecorder.current ??= new ChatVoiceRecorder());
 
+  // The newest message up to which the list is known to hold everything: the newest one of the
+  // last read. Live messages do not move it: what was inserted before the server followed the
+  // inserts never comes live, however new the live ones are.
+  const completeUpTo = useRef<ChatMessage | null>(null);
+
   const repo = useCallback((): ChatRepository => store.get(chatRepositoryProvider), [store]);
   const updateMessages = useCallback((next: (current: readonly ChatMessage[]) => readonly ChatMessage[]) => {
     messagesRef.current = next(messagesRef.current);
@@ -210,6 +238,7 @@ export function useChatChannelController({ channelId: channelParam, title: title
     await reloadDeleteRequests();
     if (!mounted.current) return;
     updateMessages((current) => mergeReloaded(list, current));
+    readUpTo(completeUpTo, list[list.length - 1]);
     void repo().markChannelRead(prepared, list[list.length - 1]?.id ?? null);
   }, [repo, reloadDeleteRequests, updateMessages]);
 
@@ -270,14 +299,53 @@ export function useChatChannelController({ channelId: channelParam, title: title
         if (MurloActiveChat.channelId === id) await repo().markChannelRead(id, message.id);
       }
       if (!mounted.current) return;
-      updateMessages((current) =>
-        current.some((m) => m.id === message.id)
-          ? current
-          : [...current, mine ? message.copyWith({ deliveryStatus: ChatMessageDeliveryStatus.sent }) : message],
-      );
+      updateMessages((current) => mergeArrived(current, [mine ? message.copyWith({ deliveryStatus: ChatMessageDeliveryStatus.sent }) : message]));
       if (mine) void refreshOutboundStatuses().catch((error: unknown) => debugLog(`[chat] statuses: ${errorTextForm(error)}`));
     },
     [repo, refreshOutboundStatuses, updateMessages],
+  );
+
+  // Once the server follows the inserts (after the join, and again after a rejoin), what was
+  // inserted before is read: everything from `completeUpTo` on, page by page. One read runs at a
+  // time, and one more after it when the server reported again meanwhile.
+  const catchUp = useRef<{ running: boolean; again: boolean }>({ running: false, again: false });
+  const catchUpMissed = useCallback(
+    async (channelId: string) => {
+      const state = catchUp.current;
+      if (state.running) {
+        state.again = true;
+        return;
+      }
+      state.running = true;
+      const stillShown = () => mounted.current && loadedRef.current?.channelId === channelId;
+      try {
+        do {
+          state.again = false;
+          for (let since = completeUpTo.current; stillShown(); ) {
+            const page = await repo().loadNewerMessages(channelId, since);
+            if (!stillShown()) return;
+            const held = new Set(messagesRef.current.map((m) => m.id));
+            const fresh = page.filter((m) => !held.has(m.id));
+            if (fresh.length > 0) updateMessages((current) => mergeArrived(current, fresh));
+            const last = page[page.length - 1] ?? since;
+            readUpTo(completeUpTo, last);
+            const userId = currentUserId();
+            if (fresh.some((m) => m.userId !== userId) && MurloActiveChat.channelId === channelId) {
+              await repo().markChannelRead(channelId, messagesRef.current[messagesRef.current.length - 1]?.id ?? null);
+            }
+            // A full page may have more behind it, unless all of it is of one instant.
+            const more = since !== null && page.length >= CHAT_OLDER_PAGE_SIZE && last !== null && last.createdAt.getTime() > since.createdAt.getTime();
+            if (!more) break;
+            since = last;
+          }
+        } while (state.again && stillShown());
+      } catch (error) {
+        debugLog(`[chat] missed messages: ${errorTextForm(error)}`);
+      } finally {
+        state.running = false;
+      }
+    },
+    [repo, updateMessages],
   );
 
   const unsubscribeAll = useCallback(() => {
@@ -320,6 +388,7 @@ export function useChatChannelController({ channelId: channelParam, title: title
       loadedRef.current = next;
       setLoaded(next);
       messagesRef.current = list;
+      completeUpTo.current = list[list.length - 1] ?? null;
       setMessages(list);
       setHasOlder(list.length >= CHAT_MESSAGE_PAGE_SIZE);
       setTodos(branchTodos);
@@ -331,8 +400,14 @@ export function useChatChannelController({ channelId: channelParam, title: title
       // A retry beside a late earlier attempt: only the last attempt's subscriptions stay.
       unsubscribeAll();
       const channelId = id;
+      // These subscriptions' reads of what they missed are their own: a late earlier one holds up none.
+      catchUp.current = { running: false, again: false };
       subscriptions.current = [
-        repository.subscribeMessages(channelId, (message) => void onIncomingMessage(message)),
+        repository.subscribeMessages(
+          channelId,
+          (message) => void onIncomingMessage(message),
+          () => void catchUpMissed(channelId),
+        ),
         repository.subscribeReceipts(channelId, () => void refreshStatusesFromReceipts(), userId),
         repository.subscribeDeleteRequests(channelId, () => void reloadDeleteRequests()),
       ];
@@ -342,7 +417,7 @@ export function useChatChannelController({ channelId: channelParam, title: title
       setLoading(false);
       setErrorCode(`load_failed:${errorTextForm(error)}`);
     }
-  }, [repo, store, ports, channelParam, titleParam, isBranch, onIncomingMessage, refreshStatusesFromReceipts, reloadDeleteRequests, unsubscribeAll, refreshPeerBlockStatus]);
+  }, [repo, store, ports, channelParam, titleParam, isBranch, onIncomingMessage, catchUpMissed, refreshStatusesFromReceipts, reloadDeleteRequests, unsubscribeAll, refreshPeerBlockStatus]);
 
   const initWithTimeout = useCallback(async () => {
     try {

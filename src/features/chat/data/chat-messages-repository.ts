@@ -56,19 +56,33 @@ export class ChatMessagesRepository {
    * holds already.
    */
   async loadOlderMessages(channelId: string, before: ChatMessage): Promise<ChatMessage[]> {
-    return this._loadPage(channelId, before.createdAt.toISOString(), CHAT_OLDER_PAGE_SIZE);
+    return this._loadPage(channelId, { atOrBefore: before.createdAt.toISOString() }, CHAT_OLDER_PAGE_SIZE);
   }
 
-  private async _loadPage(channelId: string, atOrBefore: string | null, limit: number): Promise<ChatMessage[]> {
+  /**
+   * The messages from `since` on (the newest one shown), oldest first, at most a page of
+   * `CHAT_OLDER_PAGE_SIZE`; without `since`, the newest page. Messages of the same instant as
+   * `since` are included, so that none is skipped; the caller drops the ones it holds already.
+   */
+  async loadNewerMessages(channelId: string, since: ChatMessage | null): Promise<ChatMessage[]> {
+    if (since === null) return this.loadMessages(channelId);
+    return this._loadPage(channelId, { atOrAfter: since.createdAt.toISOString() }, CHAT_OLDER_PAGE_SIZE);
+  }
+
+  private async _loadPage(
+    channelId: string,
+    bound: { readonly atOrBefore: string } | { readonly atOrAfter: string } | null,
+    limit: number,
+  ): Promise<ChatMessage[]> {
     let query = this.backend.from(CHAT_MESSAGES_TABLE).select('*').eq('channel_id', channelId);
-    if (atOrBefore !== null) query = query.lte('created_at', atOrBefore);
+    const forward = bound !== null && 'atOrAfter' in bound;
+    if (bound !== null) query = 'atOrAfter' in bound ? query.gte('created_at', bound.atOrAfter) : query.lte('created_at', bound.atOrBefore);
     // Who I am is read beside the page: the statuses of my messages need it once the page is here.
     const me = this.backend.me();
     me.catch(() => undefined);
-    const data = await run(query.order('created_at', { ascending: false }).limit(limit), ChatLimits.loadMessagesMs);
-    const messages = rowsOf(data)
-      .map((row) => ChatMessage.fromMap(row))
-      .reverse();
+    const data = await run(query.order('created_at', { ascending: forward }).limit(limit), ChatLimits.loadMessagesMs);
+    const messages = rowsOf(data).map((row) => ChatMessage.fromMap(row));
+    if (!forward) messages.reverse();
     return this._enrichOutboundStatuses(channelId, messages, me);
   }
 

@@ -100,6 +100,9 @@ describe('ChatRepository: sending and loading', () => {
     expect(older.map((m) => m.body)).toEqual(Array.from({ length: 200 }, (_, i) => `m${21 + i}`));
     const oldest = await repo.loadOlderMessages(group, older[0]!);
     expect(oldest.map((m) => m.body)).toEqual(Array.from({ length: 22 }, (_, i) => `m${i}`));
+    // Newer ones read on from a message, that one included, 200 at a time.
+    expect((await repo.loadNewerMessages(group, older[0]!)).map((m) => m.body)).toEqual(Array.from({ length: 200 }, (_, i) => `m${21 + i}`));
+    expect((await repo.loadNewerMessages(group, newest[79]!)).map((m) => m.body)).toEqual(['m299']);
     // A screen reloading its window asks for as many as it shows; their receipts come in slices.
     const window = await repo.loadMessages(group, 300);
     expect(window).toHaveLength(300);
@@ -342,6 +345,28 @@ describe('ChatRepository: realtime', () => {
       await waitUntil(() => deleteRequests > 0, 'a delete request signal');
     } finally {
       for (const channel of channels) await channel.unsubscribe();
+    }
+  });
+
+  it('reports when the inserts are followed; a message sent before that comes from the newer read only', async () => {
+    const { repo } = await as('member', true);
+    const { repo: sender } = await as('author');
+    const page = await repo.loadMessages(SEED_DIRECT_BRANCH_ID);
+    await sender.sendMessage(SEED_DIRECT_BRANCH_ID, 'до подписки');
+    const live: ChatMessage[] = [];
+    let followed = 0;
+    const channel = repo.subscribeMessages(SEED_DIRECT_BRANCH_ID, (m) => live.push(m), () => followed++);
+    try {
+      await waitUntil(() => followed === 1, 'the inserts to be followed');
+      await sender.sendMessage(SEED_DIRECT_BRANCH_ID, 'после');
+      await waitUntil(() => live.length === 1, 'the later message live');
+      expect(live.map((m) => m.body)).toEqual(['после']);
+      const newest = page[page.length - 1] ?? null;
+      const newer = await repo.loadNewerMessages(SEED_DIRECT_BRANCH_ID, newest);
+      expect(newer.map((m) => m.body).slice(-2)).toEqual(['до подписки', 'после']);
+      if (newest !== null) expect(newer[0]?.id).toBe(newest.id);
+    } finally {
+      await channel.unsubscribe();
     }
   });
 

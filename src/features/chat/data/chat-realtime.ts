@@ -12,10 +12,16 @@ export class ChatRealtime {
   /**
    * New messages of the channel as they are inserted (without a delivery status). The caller owns
    * the handle and removes it when the screen closes. A row that cannot be read is dropped.
+   * `onFollowing` is called each time the server reports that it follows the inserts (after the
+   * join and after every rejoin): what was inserted before that moment never comes here, so the
+   * caller reads it then.
    */
-  subscribeMessages(channelId: string, onMessage: (message: ChatMessage) => void): RealtimeChannel {
+  subscribeMessages(channelId: string, onMessage: (message: ChatMessage) => void, onFollowing?: () => void): RealtimeChannel {
     return this.client
       .channel(`chat:${channelId}`)
+      .on('system', {}, (payload: unknown) => {
+        if (onFollowing && isJsonMap(payload) && payload.extension === 'postgres_changes' && payload.status === 'ok') onFollowing();
+      })
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: CHAT_MESSAGES_TABLE, filter: `channel_id=eq.${channelId}` }, (payload) => {
         const row = payload.new;
         if (!isJsonMap(row) || Object.keys(row).length === 0) return;

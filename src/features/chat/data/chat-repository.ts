@@ -107,6 +107,9 @@ export class ChatRepository {
   loadOlderMessages(channelId: string, before: ChatMessage): Promise<ChatMessage[]> {
     return this.messages.loadOlderMessages(channelId, before);
   }
+  loadNewerMessages(channelId: string, since: ChatMessage | null): Promise<ChatMessage[]> {
+    return this.messages.loadNewerMessages(channelId, since);
+  }
   applyOutboundStatuses(channelId: string, messages: readonly ChatMessage[]): Promise<ChatMessage[]> {
     return this.messages.applyOutboundStatuses(channelId, messages);
   }
@@ -170,8 +173,8 @@ export class ChatRepository {
 
   // ---- realtime ----------------------------------------------------------------------------------
 
-  subscribeMessages(channelId: string, onMessage: (message: ChatMessage) => void): RealtimeChannel {
-    return this.realtime.subscribeMessages(channelId, onMessage);
+  subscribeMessages(channelId: string, onMessage: (message: ChatMessage) => void, onFollowing?: () => void): RealtimeChannel {
+    return this.realtime.subscribeMessages(channelId, onMessage, onFollowing);
   }
   subscribeReceipts(channelId: string, onChange: () => void, exceptUserId?: string | null): RealtimeChannel {
     return this.realtime.subscribeReceipts(channelId, onChange, exceptUserId);

@@ -64,6 +64,8 @@ interface Calls {
 
 let calls: Calls;
 let onMessage: (m: ChatMessage) => void;
+/** The server's report that it follows the channel's inserts. */
+let onFollowing: () => void;
 let channels: Record<string, ChatChannelSummary>;
 let stored: ChatMessage[];
 let nav: RecordingNavigator;
@@ -79,8 +81,10 @@ function fakeRepository(overrides: Record<string, (...args: never[]) => unknown>
     loadActiveDeleteRequests: async () => [],
     loadBranchTodos: async () => [],
     profileLabel: async () => 'Sadykova Aigerim',
-    subscribeMessages: (_id: string, handler: (m: ChatMessage) => void) => {
+    loadNewerMessages: async (_id: string, since: ChatMessage | null) => stored.filter((m) => since === null || m.createdAt >= since.createdAt),
+    subscribeMessages: (_id: string, handler: (m: ChatMessage) => void, following?: () => void) => {
       onMessage = handler;
+      onFollowing = following ?? (() => undefined);
       return { unsubscribe: async () => 'ok' };
     },
     subscribeReceipts: () => ({ unsubscribe: async () => 'ok' }),
@@ -236,6 +240,38 @@ describe('ChatChannelScreen', () => {
     await screen.findByText('И я');
     expect(calls.acked).toEqual(['m-4', 'm-5']);
     expect(calls.read).toEqual([['c-1', 'm-4']]);
+  });
+
+  it('shows a message sent before the subscription was followed, once the server follows it: in order, once, and read', async () => {
+    const asked: Array<string | null> = [];
+    const newer = fake.repo.loadNewerMessages as (id: string, since: ChatMessage | null) => Promise<ChatMessage[]>;
+    fake.repo.loadNewerMessages = (id: string, since: ChatMessage | null) => (asked.push(since?.id ?? null), newer(id, since));
+    renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
+    await screen.findByText('Привет!');
+    await waitFor(() => expect(calls.read).toEqual([['c-1', 'm-2']]));
+    // Sent after the page was read, before the subscription was set up: it never comes live.
+    const gap = message('m-3', PEER, 'Пока подключались');
+    // Sent once the subscription was there, before the server said it follows the inserts.
+    const live = message('m-4', PEER, 'Уже вживую');
+    stored.push(gap, live);
+    await act(async () => onMessage(live));
+    await screen.findByText('Уже вживую');
+    expect(screen.queryByText('Пока подключались')).toBeNull();
+    calls.read = [];
+
+    await act(async () => onFollowing());
+    const shown = await screen.findByText('Пока подключались');
+    expect(shown.compareDocumentPosition(screen.getByText('Уже вживую')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByText('Здравствуйте').compareDocumentPosition(shown) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getAllByText('Уже вживую')).toHaveLength(1);
+    // Read from the newest message of the page, not from the live one.
+    expect(asked).toEqual(['m-2']);
+    await waitFor(() => expect(calls.read).toEqual([['c-1', 'm-4']]));
+
+    // A rejoin reads again from what is complete; nothing is shown twice.
+    await act(async () => onFollowing());
+    await waitFor(() => expect(asked).toEqual(['m-2', 'm-4']));
+    expect(screen.getAllByText('Пока подключались')).toHaveLength(1);
   });
 
   it('keeps the typed text after a failed send and shows the mapped error; the quote stays', async () => {
