@@ -183,6 +183,10 @@ test.describe('meeting rooms between two members', () => {
     });
     // The incoming page comes first; B leaves it without answering, and the call keeps ringing.
     await expect(b).toHaveURL(/\/voice\/incoming\//);
+    // The page itself, not only its location: its entering transition has begun, and then ends.
+    const incoming = b.locator('div.ion-page.incoming-call');
+    await expect(incoming.getByRole('button', { name: 'Принять' })).toBeVisible();
+    await expect(incoming).not.toHaveClass(/ion-page-invisible/);
     await settled(b);
     await b.goBack();
     await expect(b).toHaveURL(/\/chat$/);
