@@ -22,6 +22,9 @@ const seat = (page: Page, n: number) => bookingScreen(page).getByTestId('meeting
 const hubInviteCards = (page: Page) => page.locator('.chat-hub').getByTestId('hub-invite-card');
 const meetingsBadge = (page: Page) => page.locator('.chat-hub').getByTestId('badge-Переговорные');
 
+/** The bookings A made in this file: released when the file's room tests are done. */
+const bookedByA: string[] = [];
+
 /** A books the room from the rooms list and lands on the new booking; its id is returned. */
 async function bookRoom(a: Page): Promise<string> {
   await a.goto(`${APP_URL}/meetings`);
@@ -30,7 +33,9 @@ async function bookRoom(a: Page): Promise<string> {
   await card.getByRole('button', { name: 'Забронировать' }).click();
   await expect(a).toHaveURL(/\/meetings\/booking\/[^/]+$/);
   await expect(bookingScreen(a).getByText('Вы организатор')).toBeVisible();
-  return new URL(a.url()).pathname.split('/').pop() ?? '';
+  const id = new URL(a.url()).pathname.split('/').pop() ?? '';
+  bookedByA.push(id);
+  return id;
 }
 
 /** A invites B (Aigerim Sadykova) to seat 2 through the profile picker. */
@@ -44,6 +49,18 @@ async function inviteAuthorToSeat2(a: Page): Promise<void> {
 }
 
 test.describe('meeting rooms between two members', () => {
+  // The second test goes on with the first one's booking; once both ran, the room is free again.
+  test.afterAll(async () => {
+    const token = await accessTokenOf('member');
+    for (const id of bookedByA.splice(0)) {
+      await fetch(`${BACKEND_URL}/api/meetings/v1/bookings/${encodeURIComponent(id)}`, {
+        method: 'PATCH',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ status: 'cancelled' }),
+      }).catch(() => undefined);
+    }
+  });
+
   test('A books and invites B; B sees the invitation live, A releases and it goes; then B accepts and A sees the seat live', async ({ browser }) => {
     test.setTimeout(120_000);
     const b = await member(browser, 'author');
@@ -183,6 +200,10 @@ test.describe('meeting rooms between two members', () => {
     });
     // The incoming page comes first; B leaves it without answering, and the call keeps ringing.
     await expect(b).toHaveURL(/\/voice\/incoming\//);
+    // The page itself, not only its location: its entering transition has begun, and then ends.
+    const incoming = b.locator('div.ion-page.incoming-call');
+    await expect(incoming.getByRole('button', { name: 'Принять' })).toBeVisible();
+    await expect(incoming).not.toHaveClass(/ion-page-invisible/);
     await settled(b);
     await b.goBack();
     await expect(b).toHaveURL(/\/chat$/);

@@ -4,7 +4,7 @@ import { memoryKeyValueBackend, setKeyValueBackend } from '../../../core/platfor
 import { setLocalNotificationsForTests } from '../../../core/platform/local-notifications';
 import { recordingLocalNotifications } from '../../../test/fake-notifications';
 import { IncomingCallNotifications, incomingCallNotificationId, provideIncomingCallLauncher } from './incoming-call-notifications';
-import { VoiceCallActiveSession } from './voice-call-state';
+import { LeftRingingCalls, VoiceCallActiveSession } from './voice-call-state';
 
 const rejectCall = vi.hoisted(() => vi.fn());
 vi.mock('./voice-call-state', async (original) => ({
@@ -67,9 +67,12 @@ describe('incoming call notifications', () => {
     expect(processPending).not.toHaveBeenCalled();
     notifications.answer({ actionId: null, payload: null });
     setAppLifecycleForTests('resumed');
+    // A tap asks for the call even when its incoming page was left before.
+    LeftRingingCalls.add('c3');
     notifications.answer({ actionId: null, payload: 'c3' });
     await vi.waitFor(() => expect(processPending).toHaveBeenCalledTimes(1));
     expect(stored('pending_voice_call_id')).toBe('c3');
+    expect(LeftRingingCalls.has('c3')).toBe(false);
   });
 
   it('rejects from the notification: the call is dismissed before the server is asked', async () => {

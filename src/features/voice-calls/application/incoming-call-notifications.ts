@@ -18,6 +18,7 @@ import {
   PENDING_VOICE_CALL_ID_KEY,
   handleVoiceCallEndedLocally,
   isVoiceCallDismissedLocally,
+  LeftRingingCalls,
   rejectCallById,
   VoiceCallActiveSession,
 } from './voice-call-state';
@@ -77,6 +78,8 @@ async function handleNotificationResponse(response: LocalNotificationResponse): 
     void rejectVoiceCallFromBackground(callId);
     return;
   }
+  // A tap on the notification asks for the call, also for one whose page the user left before.
+  LeftRingingCalls.forget(callId);
   const store = await appKeyValueStore();
   await store.setString(PENDING_VOICE_CALL_ID_KEY, callId);
   if (response.actionId === ACCEPT_CALL_ACTION) {

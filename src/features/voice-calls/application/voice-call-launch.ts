@@ -19,6 +19,7 @@ import {
   dismissVoiceCallLocally,
   isVoiceCallDismissedLocally,
   isVoiceCallRowFresh,
+  LeftRingingCalls,
   portalVoiceCallsClient,
   PENDING_VOICE_CALL_ID_KEY,
   rejectCallById,
@@ -116,9 +117,6 @@ export async function isRingingCallForMe(callId: string): Promise<boolean> {
   }
 }
 
-/** Calls whose incoming page the user left while they rang (by back, not by an answer). */
-const leftRingingCallIds = new Set<string>();
-
 export const IncomingCallPresenter = {
   /** The row rings and is at most 90 s old; false on any failure. */
   async isCallStillRingingFresh(callId: string): Promise<boolean> {
@@ -157,7 +155,7 @@ export const IncomingCallPresenter = {
   /** Shows the incoming page for a ringing call of this user; completes when it closes. */
   async present(callId: string, { unlessLeft = false }: { unlessLeft?: boolean } = {}): Promise<IncomingCallCloseReason | undefined> {
     const id = callId.trim();
-    const left = () => unlessLeft && leftRingingCallIds.has(id);
+    const left = () => unlessLeft && LeftRingingCalls.has(id);
     if (VoiceCallActiveSession.isInCall || left()) return undefined;
     // Incoming calls of this kind switched off in the messenger's settings are not shown.
     const kind = readTrimmedText((await fetchRow(id, 'call_kind'))?.call_kind);
@@ -180,7 +178,7 @@ export const IncomingCallPresenter = {
     // Checked again right before the page is pushed: another presentation may have shown the
     // call, and the user may have left it, while this one read the row.
     if (lock.presentingId === id || left()) return undefined;
-    leftRingingCallIds.delete(id);
+    LeftRingingCalls.forget(id);
     const captured = IncomingCallRouteRestore.captureFrom();
     lock.markPresenting(id);
     if (await loadVoiceCallUseTelecomEnabled().catch(() => false)) {
@@ -199,7 +197,7 @@ export const IncomingCallPresenter = {
       await IncomingCallWakeFlags.setEnabled(false);
       void AndroidCallPlatform.endTelecomCall(id);
       lock.clearPresenting(id);
-      if (reason === undefined) leftRingingCallIds.add(id);
+      if (reason === undefined) LeftRingingCalls.add(id);
       // After an accept the call page follows; otherwise the user returns where the call found them.
       if (reason !== 'accept') requestAnimationFrame(() => IncomingCallRouteRestore.restore(captured));
     }

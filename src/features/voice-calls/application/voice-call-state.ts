@@ -59,6 +59,18 @@ export async function clearVoiceCallPendingPrefs(): Promise<void> {
   }
 }
 
+const leftRingingCallIds = new Set<string>();
+
+/**
+ * Calls whose incoming page the user left while they rang (by back, not by an answer): the app
+ * does not show that page again by itself; a tap on the call (its card, its notification) does.
+ */
+export const LeftRingingCalls = {
+  has: (callId: string): boolean => leftRingingCallIds.has(callId),
+  add: (callId: string): void => void leftRingingCallIds.add(callId),
+  forget: (callId: string): void => void leftRingingCallIds.delete(callId),
+};
+
 /** Listeners told when a call is dismissed here (the incoming screens and the presentation lock). */
 const dismissListeners = new Set<(callId: string) => void>();
 
