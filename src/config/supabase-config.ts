@@ -1,9 +1,10 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../core/config/app-config';
 import type { BuildSettings } from '../core/config/build-settings';
-import { secureStore } from '../core/platform/secure-store';
+import { onSecretsChangedElsewhere, secureStore } from '../core/platform/secure-store';
 import { debugLog } from '../core/utils/debug-log';
 import { isTimeoutError, withTimeout } from '../core/utils/with-timeout';
+import { rememberedSessionStorage } from './remembered-session-storage';
 
 let client: SupabaseClient | null = null;
 let sessionMirror: Session | null = null;
@@ -21,13 +22,14 @@ export interface SessionStorageAdapter {
 
 /**
  * The session (access and refresh tokens, the PKCE verifier) is a secret: it lives in the
- * encrypted store, never in the plain key-value store.
+ * encrypted store, never in the plain key-value store. The running app keeps what it read or wrote
+ * in memory, so its requests do not decrypt the session each time.
  */
-export const secureSessionStorage: SessionStorageAdapter = {
-  getItem: (key) => secureStore().read(key),
-  setItem: (key, value) => secureStore().write(key, value),
-  removeItem: (key) => secureStore().delete(key),
-};
+export const secureSessionStorage = rememberedSessionStorage(secureStore);
+
+// Another page of the same browser that signs in, refreshes or signs out writes the shared store;
+// this page then reads the store afresh instead of using a session that is no longer current.
+onSecretsChangedElsewhere(() => secureSessionStorage.forget());
 
 /**
  * Sign-out requests of the client go through here: a hanging one can be aborted, and while a
@@ -128,4 +130,5 @@ export async function endLocalSession(): Promise<void> {
 export function resetSupabaseClientForTests(): void {
   client = null;
   sessionMirror = null;
+  secureSessionStorage.forget();
 }

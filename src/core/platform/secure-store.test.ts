@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { memoryKeyValueBackend } from './key-value-store';
-import { KeystoreSecureStore, memoryKeyHolder, SecureStore } from './secure-store';
+import { KeystoreSecureStore, memoryKeyHolder, rememberedKeyHolder, SecureStore } from './secure-store';
 
 describe('SecureStore', () => {
   it('round-trips a secret while the plain store holds only ciphertext', async () => {
@@ -34,6 +34,20 @@ describe('SecureStore', () => {
     const key = await memoryKeyHolder().getOrCreateKey();
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+});
+
+describe('rememberedKeyHolder', () => {
+  it('asks for the key once, concurrent first calls included, and asks again after a failure', async () => {
+    const key = await memoryKeyHolder().getOrCreateKey();
+    let calls = 0;
+    const holder = rememberedKeyHolder({
+      getOrCreateKey: () => (++calls === 1 ? Promise.reject(new Error('database unavailable')) : Promise.resolve(key)),
+    });
+    await expect(holder.getOrCreateKey()).rejects.toThrow('database unavailable');
+    const keys = await Promise.all([holder.getOrCreateKey(), holder.getOrCreateKey(), holder.getOrCreateKey()]);
+    expect(keys.every((k) => k === key)).toBe(true);
+    expect(calls).toBe(2);
   });
 });
 

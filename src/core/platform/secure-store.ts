@@ -22,8 +22,12 @@ const DB_NAME = 'quorvel_secure_store';
 const DB_STORE = 'keys';
 const KEY_ID = 'aes_gcm_v1';
 
-/** Keeps the CryptoKey object in IndexedDB (which stores it without exposing its bytes). */
-export const indexedDbKeyHolder: SecureKeyHolder = {
+/**
+ * Keeps the CryptoKey object in IndexedDB (which stores it without exposing its bytes). The key
+ * object is also kept for the app's life once found or made, so a secret's read or write does not
+ * open the database each time, and two first calls of a new install make one key, not two.
+ */
+export const indexedDbKeyHolder: SecureKeyHolder = rememberedKeyHolder({
   async getOrCreateKey() {
     const db = await openDb();
     try {
@@ -36,17 +40,28 @@ export const indexedDbKeyHolder: SecureKeyHolder = {
       db.close();
     }
   },
-};
+});
 
-/** A holder for tests: a fresh non-extractable key kept in memory. */
-export function memoryKeyHolder(): SecureKeyHolder {
+/** Asks `holder` once and keeps its key; a failed attempt is forgotten, so the next call asks again. */
+export function rememberedKeyHolder(holder: SecureKeyHolder): SecureKeyHolder {
   let key: Promise<CryptoKey> | null = null;
   return {
     getOrCreateKey() {
-      key ??= generateKey();
+      if (!key) {
+        const attempt = holder.getOrCreateKey();
+        key = attempt;
+        attempt.catch(() => {
+          if (key === attempt) key = null;
+        });
+      }
       return key;
     },
   };
+}
+
+/** A holder for tests: a fresh non-extractable key kept in memory. */
+export function memoryKeyHolder(): SecureKeyHolder {
+  return rememberedKeyHolder({ getOrCreateKey: generateKey });
 }
 
 function generateKey(): Promise<CryptoKey> {
@@ -84,9 +99,8 @@ export class SecureStore implements SecretStore {
   ) {}
 
   async read(key: string): Promise<string | null> {
-    const all = await this.backend.loadAll();
-    const sealed = all[PREFIX + key];
-    if (sealed === undefined) return null;
+    const sealed = await this.backend.get(PREFIX + key);
+    if (sealed === null) return null;
     try {
       const { iv, data } = JSON.parse(sealed) as { iv: string; data: string };
       const plain = await crypto.subtle.decrypt(
@@ -170,6 +184,20 @@ let appSecureStore: SecretStore | null = null;
 export function secureStore(): SecretStore {
   appSecureStore ??= isNativePlatform && Capacitor.isPluginAvailable('SecureStorage') ? new KeystoreSecureStore() : new SecureStore();
   return appSecureStore;
+}
+
+/**
+ * Calls `listener` when another page of the same browser changes or clears the sealed entries
+ * (the browser's store is shared by the pages of one origin), so copies kept in memory can be
+ * dropped. Does nothing on Android, where the app has one web view.
+ */
+export function onSecretsChangedElsewhere(listener: () => void): () => void {
+  if (isNativePlatform || typeof window === 'undefined') return () => undefined;
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === null || event.key.includes(PREFIX)) listener();
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
 }
 
 /** Replaces the app's secure store (tests). */
