@@ -83,7 +83,7 @@ export async function measureChatChannel(page, figures, { entry, count, step, ma
   const [openRow, framesRow, tasksRow, withinRow] = rows;
   await page.locator(entry).first().waitFor({ state: 'visible' });
   await page.evaluate(armNewestPainted, { text: `(#${count})`, timeoutMs: 60_000 });
-  await page.locator(entry).first().click();
+  await page.locator(entry).first().tap();
   const { tapAt, paintedAt } = await page.evaluate(() => window.__benchChat);
   figures.add(...openRow, 'app', paintedAt - tapAt);
   await page.waitForTimeout(1500);

@@ -146,12 +146,15 @@ async function firstScreen(page, url, outDir) {
   return { readyAt, ...scriptSizes(scripts, outDir) };
 }
 
-/** Taps `target` and times it until `shown` is on screen. */
+/**
+ * Taps `target` (a touch, as on a phone: a mouse left over a scrolling list would set off hover
+ * changes on every frame, which no phone has) and times it until `shown` is on screen.
+ */
 async function tapUntil(page, target, shown) {
   await page.locator(target).first().waitFor({ state: 'visible' });
   if (await page.evaluate((s) => window.__bench.anyShown(s), shown)) throw new Error(`${shown} was on screen before the tap`);
   await page.evaluate((s) => window.__bench.armTap(s), shown);
-  await page.locator(target).first().click();
+  await page.locator(target).first().tap();
   const { tapAt, shownAt } = await page.evaluate(() => window.__bench.tap);
   return shownAt - tapAt;
 }
@@ -165,12 +168,12 @@ async function backHome(page) {
 }
 
 async function signIn(page) {
-  await page.locator(APP_READY).click();
+  await page.locator(APP_READY).tap();
   await page.waitForURL((url) => url.pathname !== '/locale-setup');
   await page.goto(`${APP_URL}/auth`);
   await page.getByLabel('Электронная почта').fill(MEMBER.email);
   await page.getByLabel('Пароль', { exact: true }).fill(MEMBER.password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByRole('button', { name: 'Войти', exact: true }).tap();
   await page.waitForURL(/\/home$/);
   await page.locator(tile('events')).waitFor({ state: 'visible' });
   await page.waitForTimeout(800);
@@ -320,7 +323,7 @@ async function measureApp(browser, figures) {
     );
 
     if (ONLY.has('chat')) await step(figures, [F.chatOpen, F.chatFrames, F.chatWithin, F.chatTasks], async () => {
-      await page.locator(tile('chat')).click();
+      await page.locator(tile('chat')).tap();
       await page.waitForURL(/\/chat$/);
       const entry = `.chat-hub ion-item:has-text("${BENCH_CHANNEL_TITLE}")`;
       try {
