@@ -77,8 +77,3 @@ export function ImageIcon({ className }: { className?: string }) {
     </Svg>
   );
 }
-
-/** The small ring shown while a picture loads. */
-export function LoadingRing({ className }: { className?: string }) {
-  return <span className={className ? `row-ring ${className}` : 'row-ring'} aria-hidden="true" />;
-}

@@ -35,3 +35,8 @@ export function RowPicture({ url, className, imageClassName, failed }: RowPictur
     </div>
   );
 }
+
+/** The same turning ring as an element of its own, for a picture box drawn elsewhere. */
+export function LoadingRing({ className }: { className?: string }) {
+  return <span className={className ? `row-ring ${className}` : 'row-ring'} aria-hidden="true" />;
+}

@@ -1,5 +1,6 @@
 import { memo, useState, type ComponentType } from 'react';
-import { ImageIcon, LoadingRing } from '../../../presentation/widgets/list-row-icons';
+import { ImageIcon } from '../../../presentation/widgets/list-row-icons';
+import { LoadingRing } from '../../../presentation/widgets/list-row-picture';
 import { openExternalUrl } from '../../../core/utils/url-policy';
 import { chatMessageMediaUrl } from '../domain/chat-media-url';
 import { ChatMessageType, type ChatMessage, type ChatMessageDeliveryStatus } from '../domain/chat-message';
