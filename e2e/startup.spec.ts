@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { APP_URL } from './support/stack';
 import { buildApp } from './support/app-build';
 import { serveStatic, type StaticServer } from './support/static-server';
 
@@ -47,5 +48,27 @@ test.describe('start-up', () => {
     } finally {
       await server.close();
     }
+  });
+
+  test('a first start: the language choice in the device language, picked with the keyboard, leads on in it', async ({ page }) => {
+    await page.goto(APP_URL);
+    await expect(page).toHaveURL(/\/locale-setup$/);
+    const choice = page.getByRole('radiogroup', { name: 'Выберите язык интерфейса' });
+    await expect(choice.getByRole('radio', { name: 'Русский' })).toBeChecked();
+    await page.screenshot({ path: `${SHOTS}/locale-onboarding.png` });
+
+    await page.keyboard.press('Tab');
+    await expect(choice.getByRole('radio', { name: 'Русский' })).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(choice.getByRole('radio', { name: 'English' })).toBeChecked();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Продолжить' })).toBeFocused();
+    await page.keyboard.press('Enter');
+
+    await expect(page).toHaveURL(/\/auth$/);
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    await page.reload();
+    await expect(page.getByLabel('Email')).toBeVisible();
+    await expect(page.getByRole('radiogroup')).toHaveCount(0);
   });
 });

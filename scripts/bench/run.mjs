@@ -51,7 +51,7 @@ const STACK_ENV = {
 const BENCH_CHANNEL_TITLE = 'Бенчмарк: 5000 сообщений';
 const BENCH_MESSAGE_COUNT = 5000;
 
-const APP_READY = '.locale-onboarding__footer ion-button';
+const APP_READY = '.locale-onboarding__footer button';
 const REFERENCE_READY = '.reference-app__button';
 const tile = (id) => `#home-main [data-tile-id="${id}"]`;
 

@@ -1,9 +1,8 @@
-import { IonButton, IonContent, IonFooter, IonItem, IonLabel, IonList, IonPage, IonRadio, IonRadioGroup, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { useId, useState } from 'react';
 import { AppLocaleController, type AppLanguage } from '../../../core/locale/app-locale-controller';
 import { AppLocalizationsContext, lookupAppLocalizations, useAppLocalizations } from '../../../l10n/app-localizations';
 import { localeProfilePush } from '../../../core/locale/locale-profile-push';
-import { PlainText } from '../../../presentation/widgets/plain-text';
 import './locale-onboarding-screen.css';
 
 const OPTIONS: ReadonlyArray<{ code: AppLanguage; label: string }> = [
@@ -12,7 +11,11 @@ const OPTIONS: ReadonlyArray<{ code: AppLanguage; label: string }> = [
   { code: 'kk', label: 'Қазақша' },
 ];
 
-/** The first screen of a new installation: the interface language, in the device's language. */
+/**
+ * The first screen of a new installation: the interface language, in the device's language.
+ * Drawn with plain elements in the look of the app's lists and bars: it is the first thing a new
+ * installation paints, before any of Ionic's components has loaded.
+ */
 export function LocaleOnboardingScreen() {
   const device = AppLocaleController.instance.materialLocaleBeforeOnboardingComplete();
   return (
@@ -25,6 +28,7 @@ export function LocaleOnboardingScreen() {
 function LocaleOnboardingBody({ initial }: { initial: AppLanguage }) {
   const texts = useAppLocalizations();
   const [selected, setSelected] = useState<AppLanguage>(initial);
+  const titleId = useId();
 
   const onContinue = async () => {
     await AppLocaleController.instance.completeOnboardingWithLocale(selected);
@@ -34,29 +38,32 @@ function LocaleOnboardingBody({ initial }: { initial: AppLanguage }) {
 
   return (
     <IonPage>
-      <IonContent className="ion-padding">
+      <main className="locale-onboarding__content">
         <div className="locale-onboarding">
-          <h1 className="locale-onboarding__title">{texts.localeOnboardingTitle}</h1>
+          <h1 id={titleId} className="locale-onboarding__title">{texts.localeOnboardingTitle}</h1>
           <p className="locale-onboarding__hint">{texts.localeOnboardingHint}</p>
-          <IonList lines="none">
-            <IonRadioGroup value={selected} onIonChange={(event) => setSelected(event.detail.value as AppLanguage)}>
-              {OPTIONS.map((option) => (
-                <IonItem key={option.code} button detail={false} onClick={() => setSelected(option.code)}>
-                  <IonRadio slot="start" value={option.code} aria-label={option.label} />
-                  <IonLabel><PlainText>{option.label}</PlainText></IonLabel>
-                </IonItem>
-              ))}
-            </IonRadioGroup>
-          </IonList>
+          <div role="radiogroup" aria-labelledby={titleId} className="locale-onboarding__options">
+            {OPTIONS.map((option) => (
+              <label key={option.code} className="locale-onboarding__option">
+                <input
+                  type="radio"
+                  name="locale-onboarding-language"
+                  className="locale-onboarding__radio"
+                  value={option.code}
+                  checked={selected === option.code}
+                  onChange={() => setSelected(option.code)}
+                />
+                <span lang={option.code}>{option.label}</span>
+              </label>
+            ))}
+          </div>
         </div>
-      </IonContent>
-      <IonFooter className="ion-no-border">
-        <IonToolbar className="locale-onboarding__footer">
-          <IonButton expand="block" onClick={() => void onContinue()}>
-            {texts.continueAction}
-          </IonButton>
-        </IonToolbar>
-      </IonFooter>
+      </main>
+      <footer className="locale-onboarding__footer">
+        <button type="button" className="locale-onboarding__continue" onClick={() => void onContinue()}>
+          {texts.continueAction}
+        </button>
+      </footer>
     </IonPage>
   );
 }
