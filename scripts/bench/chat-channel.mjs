@@ -36,41 +36,24 @@ function armNewestPainted({ text, timeoutMs }) {
 async function scrollToFirst({ step, maxMs, firstText }) {
   const scroller = document.querySelector('[data-testid="chat-messages"]');
   if (!scroller) throw new Error('no message list on screen');
-  const longTasks = [];
-  const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
-  observer.observe({ type: 'longtask' });
-  const deltas = [];
   let oldest = Infinity;
-  const started = performance.now();
-  const reachedFirst = await new Promise((resolve) => {
-    let last = started;
-    const tick = (now) => {
-      deltas.push(now - last);
-      last = now;
-      for (const row of scroller.querySelectorAll('.chat-channel__row')) {
-        const match = /\(#(\d+)\)/.exec(row.textContent ?? '');
-        if (match) oldest = Math.min(oldest, Number(match[1]));
-      }
-      const first = Array.from(scroller.querySelectorAll('.chat-channel__row')).some((row) => row.textContent?.includes(firstText));
-      if (first && scroller.scrollTop <= 0) resolve(true);
-      else if (now - started > maxMs) resolve(false);
-      else {
-        scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
-        requestAnimationFrame(tick);
-      }
-    };
-    requestAnimationFrame(tick);
+  const timed = await window.__bench.timeFrames(maxMs, () => {
+    for (const row of scroller.querySelectorAll('.chat-channel__row')) {
+      const match = /\(#(\d+)\)/.exec(row.textContent ?? '');
+      if (match) oldest = Math.min(oldest, Number(match[1]));
+    }
+    const first = Array.from(scroller.querySelectorAll('.chat-channel__row')).some((row) => row.textContent?.includes(firstText));
+    if (first && scroller.scrollTop <= 0) return true;
+    scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
+    return false;
   });
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  longTasks.push(...observer.takeRecords().map((e) => e.duration));
-  observer.disconnect();
   return {
-    ms: performance.now() - started,
-    frames: deltas.length,
-    slowFrames: deltas.filter((d) => d > 50).length,
-    longTasks: longTasks.filter((d) => d > 100).length,
+    ms: timed.ms,
+    frames: timed.frames,
+    slowFrames: timed.slowFrames,
+    longTasks: timed.longTasks,
     oldest: Number.isFinite(oldest) ? oldest : null,
-    reachedFirst,
+    reachedFirst: timed.finished,
   };
 }
 

@@ -50,6 +50,39 @@ export function installProbes({ readySelector }) {
         .map((e) => ({ path: new URL(e.name).pathname, encodedBodySize: e.encodedBodySize }));
     },
     /**
+     * Calls `frame` once a frame until it returns true (or `maxMs` pass), and counts on the way the
+     * frames longer than 50 ms and the long tasks over 100 ms.
+     */
+    async timeFrames(maxMs, frame) {
+      const longTasks = [];
+      const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
+      observer.observe({ type: 'longtask' });
+      const deltas = [];
+      const started = performance.now();
+      const finished = await new Promise((resolve) => {
+        let last = started;
+        const tick = (now) => {
+          deltas.push(now - last);
+          last = now;
+          if (frame()) resolve(true);
+          else if (now - started > maxMs) resolve(false);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      longTasks.push(...observer.takeRecords().map((e) => e.duration));
+      observer.disconnect();
+      return {
+        ms: performance.now() - started,
+        frames: deltas.length,
+        slowFrames: deltas.filter((d) => d > 50).length,
+        longestFrame: Math.max(0, ...deltas),
+        longTasks: longTasks.filter((d) => d > 100).length,
+        finished,
+      };
+    },
+    /**
      * Scrolls the list that holds `rowSelector` to its end, `step` pixels a frame, and counts the
      * frames longer than 50 ms and the long tasks over 100 ms on the way.
      */
@@ -66,10 +99,6 @@ export function installProbes({ readySelector }) {
       }
       if (!scroller || scroller === content) scroller = content ? await content.getScrollElement() : null;
       if (!scroller) throw new Error(`no scrolling box around ${rowSelector}`);
-      const longTasks = [];
-      const observer = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
-      observer.observe({ type: 'longtask' });
-      const deltas = [];
       let seenRows = 0;
       const countRows = () => {
         for (const el of document.querySelectorAll(rowSelector)) {
@@ -79,38 +108,26 @@ export function installProbes({ readySelector }) {
         }
         seenRows = Math.max(seenRows, document.querySelectorAll(rowSelector).length);
       };
-      const started = performance.now();
-      const reachedEnd = await new Promise((resolve) => {
-        let last = started;
-        let still = 0;
-        const tick = (now) => {
-          deltas.push(now - last);
-          last = now;
-          countRows();
-          const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-          if (atEnd) still += 1;
-          else {
-            still = 0;
-            scroller.scrollTop += step;
-          }
-          // At the end the list may still grow as it measures its last rows: wait a few frames.
-          if (still >= 10) resolve(true);
-          else if (now - started > maxMs) resolve(false);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
+      let still = 0;
+      const timed = await bench.timeFrames(maxMs, () => {
+        countRows();
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+        if (atEnd) still += 1;
+        else {
+          still = 0;
+          scroller.scrollTop += step;
+        }
+        // At the end the list may still grow as it measures its last rows: wait a few frames.
+        return still >= 10;
       });
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      longTasks.push(...observer.takeRecords().map((e) => e.duration));
-      observer.disconnect();
       return {
-        ms: performance.now() - started,
-        frames: deltas.length,
-        slowFrames: deltas.filter((d) => d > 50).length,
-        longestFrame: Math.max(0, ...deltas),
-        longTasks: longTasks.filter((d) => d > 100).length,
+        ms: timed.ms,
+        frames: timed.frames,
+        slowFrames: timed.slowFrames,
+        longestFrame: timed.longestFrame,
+        longTasks: timed.longTasks,
+        reachedEnd: timed.finished,
         rows: seenRows,
-        reachedEnd,
       };
     },
   };
