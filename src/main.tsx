@@ -1,5 +1,4 @@
 import './core/startup/store-preload';
-import { setupIonicReact } from '@ionic/react';
 import { Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -58,8 +57,6 @@ function firstScreenShown(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // Android's back button is handled by the router (it pops the top page), not by Ionic itself.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
   let root: Root | null = null;

@@ -3,10 +3,12 @@ import { createStore, Provider } from 'jotai';
 import { memoryKeyValueBackend, setKeyValueBackend } from '../core/platform/key-value-store';
 import { backendStartPending } from '../core/startup/backend-readiness';
 import { firstStartLocaleController } from '../test/app-language';
-import { QuorvelApp } from './quorvel-app';
+import { QuorvelApp, QuorvelRouterView } from './quorvel-app';
 
 describe('QuorvelApp on a first start, the backend still starting', () => {
   // The backend stays "starting" for the rest of this file: nothing here starts a client.
+  // The router's code loads beside the backend start; here it is there before the choice is made.
+  beforeAll(() => QuorvelRouterView.preload(), 30_000);
 
   it('shows the language choice at its address, and keeps it through the choice until the backend is up', async () => {
     setKeyValueBackend(memoryKeyValueBackend());
@@ -22,6 +24,8 @@ describe('QuorvelApp on a first start, the backend still starting', () => {
     const next = await screen.findByText('Continue');
     expect(window.location.pathname).toBe('/locale-setup');
     expect(document.querySelector('ion-router-outlet')).toBeNull();
+    // Drawn without Ionic's root: its code is not needed before the choice.
+    expect(document.querySelector('ion-app')).toBeNull();
 
     await act(async () => next.click());
     await waitFor(() => expect(controller.onboardingDone).toBe(true));

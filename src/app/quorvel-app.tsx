@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { AppLocaleController } from '../core/locale/app-locale-controller';
 import { isBackendStarting, whenBackendReady } from '../core/startup/backend-readiness';
@@ -13,14 +12,17 @@ import { loadableView } from './router/lazy-screen';
 
 export const APP_TITLE = 'Quorvel';
 
+/** The root of the views drawn with Ionic's components; it loads with the router. */
+const IonicAppRoot = loadableView(() => import('./ionic-app-root').then((m) => m.IonicAppRoot), <AppStartupShell />);
+
 /**
- * The router and its route table load apart from the app's first code: a first start shows its
- * language choice without them. Till they are there the splash stays.
+ * The router and its route table, and Ionic's code, load apart from the app's first code: a first
+ * start shows its language choice without them. Till they are there the splash stays.
  */
-export const QuorvelRouterView = loadableView(
-  () => import('./router/quorvel-router').then((m) => m.QuorvelRouterView),
-  <AppStartupShell />,
-);
+export const QuorvelRouterView = loadableView(async () => {
+  const [router] = await Promise.all([import('./router/quorvel-router'), IonicAppRoot.preload()]);
+  return router.QuorvelRouterView;
+}, <AppStartupShell />);
 
 /**
  * What runs beside every page on the backend: it loads once the backend is up and the router is
@@ -66,14 +68,16 @@ export function QuorvelApp() {
   return (
     <AppLocalizationsContext.Provider value={lookupAppLocalizations(language)}>
       <AppThemeManagerContext.Provider value={themeManager}>
-        <IonApp>
-          {routerShown && (
+        {routerShown ? (
+          <IonicAppRoot>
             <Suspense fallback={null}>
               <PageServices />
             </Suspense>
-          )}
-          <AppStartupShell child={routerShown ? <QuorvelRouterView /> : <FirstStartScreen />} />
-        </IonApp>
+            <AppStartupShell child={<QuorvelRouterView />} />
+          </IonicAppRoot>
+        ) : (
+          <FirstStartScreen />
+        )}
       </AppThemeManagerContext.Provider>
     </AppLocalizationsContext.Provider>
   );

@@ -1,6 +1,7 @@
-import { IonApp, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
+import { IonicAppRoot } from './ionic-app-root';
 import './startup-error-app.css';
 
 export const STARTUP_ERROR_TITLE = 'ПО QUORVEL';
@@ -20,7 +21,7 @@ export function StartupErrorApp({ message }: { message: string }) {
     document.documentElement.lang = 'en-US';
   }, []);
   return (
-    <IonApp>
+    <IonicAppRoot>
       <IonPage>
         <IonHeader>
           <IonToolbar>
@@ -43,6 +44,6 @@ export function StartupErrorApp({ message }: { message: string }) {
           </div>
         </IonContent>
       </IonPage>
-    </IonApp>
+    </IonicAppRoot>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { LocaleOnboardingScreen } from '../first-start-screen';
+import { LocaleOnboardingScreen } from '../locale-onboarding-page';
 import { AppShellScreen } from '../app-shell-screen';
 import { CabinetPage } from '../cabinet-page';
 import { lazyScreen } from './lazy-screen';

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useId, useState } from 'react';
 import { AppLocaleController, type AppLanguage } from '../../../core/locale/app-locale-controller';
 import { AppLocalizationsContext, lookupAppLocalizations, useAppLocalizations } from '../../../l10n/app-localizations';
@@ -14,7 +13,9 @@ const OPTIONS: ReadonlyArray<{ code: AppLanguage; label: string }> = [
 /**
  * The first screen of a new installation: the interface language, in the device's language.
  * Drawn with plain elements in the look of the app's lists and bars: it is the first thing a new
- * installation paints, before any of Ionic's components has loaded.
+ * installation paints, before any of Ionic's code has loaded. It is the content of a page (its
+ * scrolling part and its bottom bar): the route puts it in an `IonPage`, a first start in a plain
+ * page box.
  */
 export function LocaleOnboardingScreen() {
   const device = AppLocaleController.instance.materialLocaleBeforeOnboardingComplete();
@@ -37,7 +38,7 @@ function LocaleOnboardingBody({ initial }: { initial: AppLanguage }) {
   };
 
   return (
-    <IonPage>
+    <>
       <main className="locale-onboarding__content">
         <div className="locale-onboarding">
           <h1 id={titleId} className="locale-onboarding__title">{texts.localeOnboardingTitle}</h1>
@@ -64,6 +65,6 @@ function LocaleOnboardingBody({ initial }: { initial: AppLanguage }) {
           {texts.continueAction}
         </button>
       </footer>
-    </IonPage>
+    </>
   );
 }
