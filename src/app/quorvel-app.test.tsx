@@ -24,13 +24,17 @@ describe('QuorvelApp on a first start, the backend still starting', () => {
     const next = await screen.findByText('Continue');
     expect(window.location.pathname).toBe('/locale-setup');
     expect(document.querySelector('ion-router-outlet')).toBeNull();
-    // Drawn without Ionic's root: its code is not needed before the choice.
-    expect(document.querySelector('ion-app')).toBeNull();
+    // Drawn outside Ionic's root: its code is not needed before the choice. The root, its code
+    // there, is drawn under the choice, and the router starts in it.
+    expect(next.closest('ion-app')).toBeNull();
+    const ionicRoot = document.querySelector('ion-app');
+    expect(ionicRoot).not.toBeNull();
 
     await act(async () => next.click());
     await waitFor(() => expect(controller.onboardingDone).toBe(true));
     // The router has taken over; whether someone is signed in is not known yet, so the page stays.
     await waitFor(() => expect(document.querySelector('ion-router-outlet .locale-onboarding')).not.toBeNull());
+    expect(document.querySelector('ion-router-outlet')?.closest('ion-app')).toBe(ionicRoot);
     expect(window.location.pathname).toBe('/locale-setup');
   });
 });

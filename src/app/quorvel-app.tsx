@@ -15,12 +15,27 @@ export const APP_TITLE = 'Quorvel';
 /** The root of the views drawn with Ionic's components; it loads with the router. */
 const IonicAppRoot = loadableView(() => import('./ionic-app-root').then((m) => m.IonicAppRoot), <AppStartupShell />);
 
+/** Whether the Ionic root's code is there (it then renders at once), for a first start to draw that root early. */
+const ionicRootLoad = {
+  loaded: false,
+  listeners: new Set<() => void>(),
+  subscribe(listener: () => void) {
+    ionicRootLoad.listeners.add(listener);
+    return () => void ionicRootLoad.listeners.delete(listener);
+  },
+  isLoaded: () => ionicRootLoad.loaded,
+  markLoaded() {
+    ionicRootLoad.loaded = true;
+    for (const listener of ionicRootLoad.listeners) listener();
+  },
+};
+
 /**
  * The router and its route table, and Ionic's code, load apart from the app's first code: a first
  * start shows its language choice without them. Till they are there the splash stays.
  */
 export const QuorvelRouterView = loadableView(async () => {
-  const [router] = await Promise.all([import('./router/quorvel-router'), IonicAppRoot.preload()]);
+  const [router] = await Promise.all([import('./router/quorvel-router'), IonicAppRoot.preload().then(ionicRootLoad.markLoaded)]);
   return router.QuorvelRouterView;
 }, <AppStartupShell />);
 
@@ -52,6 +67,9 @@ export function QuorvelApp() {
       mounted = false;
     };
   }, [routerDue]);
+  // On a first start the (empty) Ionic root is drawn under the language choice as soon as its code
+  // is there, so that the router later starts in a root that is already up.
+  const ionicRootLoaded = useSyncExternalStore(ionicRootLoad.subscribe, ionicRootLoad.isLoaded);
   const [themeManager] = useState(() => new AppThemeManager());
   const theme = useSyncExternalStore(themeManager.subscribe, themeManager.getSnapshot);
 
@@ -68,16 +86,20 @@ export function QuorvelApp() {
   return (
     <AppLocalizationsContext.Provider value={lookupAppLocalizations(language)}>
       <AppThemeManagerContext.Provider value={themeManager}>
-        {routerShown ? (
+        {(routerShown || ionicRootLoaded) && (
           <IonicAppRoot>
-            <Suspense fallback={null}>
-              <PageServices />
-            </Suspense>
-            <AppStartupShell child={<QuorvelRouterView />} />
+            {routerShown && (
+              <>
+                <Suspense fallback={null}>
+                  <PageServices />
+                </Suspense>
+                <AppStartupShell child={<QuorvelRouterView />} />
+              </>
+            )}
           </IonicAppRoot>
-        ) : (
-          <FirstStartScreen />
         )}
+        {/* After the Ionic root, so that it is drawn over it. */}
+        {!routerShown && <FirstStartScreen />}
       </AppThemeManagerContext.Provider>
     </AppLocalizationsContext.Provider>
   );
