@@ -211,21 +211,16 @@ export function VirtualList({
 
 type Items = ReturnType<Virtualizer<HTMLElement, HTMLDivElement>['getVirtualItems']>;
 
-/** How long a list stands still before its elements are put back in the rows' order. */
-const SETTLE_MS = 1000;
-
 type RowRef = (element: HTMLDivElement | null) => void;
 
 /** What a list that reuses its row elements keeps from one render to the next. */
 class RowElementPool {
   slots: RowSlots = NO_ROW_SLOTS;
-  settled = true;
   private refs = new Map<Key, RowRef>();
 
   /** The elements for this render's rows; `pinned` holds the focus. */
   assign(items: Items, scrolling: boolean, pinned: number | null): RowSlots {
-    if (scrolling) this.settled = false;
-    this.slots = assignRowSlots(this.slots, items.map((item) => ({ key: String(item.key) })), this.settled, pinned);
+    this.slots = assignRowSlots(this.slots, items.map((item) => ({ key: String(item.key) })), !scrolling, pinned);
     return this.slots;
   }
 
@@ -242,21 +237,11 @@ class RowElementPool {
 }
 
 /**
- * The row elements of a list that reuses them (null for one that does not). They are put back in
- * order once the list has stood still for a moment: a pause of the scrolling (a slow frame) would
- * otherwise move every element between two frames of it. The focus stays on its element.
+ * The row elements of a list that reuses them (null for one that does not), put back in the rows'
+ * order as soon as the list stands still. The focus stays on its element when it is moved.
  */
 function useRowSlots(reuse: boolean, list: RefObject<HTMLDivElement | null>, items: Items, scrolling: boolean, virtualizer: Virtualizer<HTMLElement, HTMLDivElement>) {
   const [pool] = useState(() => new RowElementPool());
-  const [, settle] = useState(0);
-  useEffect(() => {
-    if (!reuse || scrolling || pool.settled) return;
-    const timer = setTimeout(() => {
-      pool.settled = true;
-      settle((count) => count + 1);
-    }, SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [pool, reuse, scrolling]);
   let focused: HTMLElement | null = null;
   let slots: RowSlots | null = null;
   if (reuse) {
