@@ -1,4 +1,4 @@
-import type { ReactNode, SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
 import { useKeyedState } from '../../core/state/use-keyed-state';
 import './list-row-picture.css';
 
@@ -21,12 +21,21 @@ export interface RowPictureProps {
 /**
  * A list row's picture: hidden under a turning ring (drawn by the box's CSS) until it has loaded.
  * Rows scroll in by the dozen; the load only changes the box's class, so that a row renders once
- * and not once more per picture. Another address is another box, starting again with the ring.
+ * and not once more per picture. Given another address (a row element reused for another row), the
+ * box starts again with the ring, the former picture hidden until the new one has loaded.
  */
 export function RowPicture({ url, className, imageClassName, failed }: RowPictureProps) {
   const [hasFailed, setFailed] = useKeyedState(url, false);
+  const box = useRef<HTMLDivElement>(null);
+  const shownUrl = useRef(url);
+  useLayoutEffect(() => {
+    if (shownUrl.current === url) return;
+    shownUrl.current = url;
+    // The class names React set are unchanged, but the loaded picture had taken the ring away.
+    if (!hasFailed) box.current?.classList.add(LOADING);
+  }, [url, hasFailed]);
   return (
-    <div key={url} className={hasFailed ? className : `${className} ${LOADING}`} aria-hidden="true">
+    <div ref={box} className={hasFailed ? className : `${className} ${LOADING}`} aria-hidden="true">
       {hasFailed ? (
         failed
       ) : (

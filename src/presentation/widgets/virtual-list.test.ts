@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowsToRender } from './virtual-list';
+import { assignRowSlots, NO_ROW_SLOTS, rowsToRender, type RowSlots } from './virtual-list';
 
 describe('rowsToRender', () => {
   const range = { startIndex: 10, endIndex: 14, count: 100 };
@@ -15,5 +15,30 @@ describe('rowsToRender', () => {
   it('stays within the list at both ends', () => {
     expect(rowsToRender({ startIndex: 0, endIndex: 2, count: 4 }, 'backward', 6, 1)).toEqual([0, 1, 2, 3]);
     expect(rowsToRender({ startIndex: 0, endIndex: -1, count: 0 }, null, 6, 1)).toEqual([]);
+  });
+});
+
+describe('assignRowSlots', () => {
+  const rows = (...keys: string[]) => keys.map((key) => ({ key }));
+  const before: RowSlots = { slotOf: new Map([['a', 0], ['b', 1], ['c', 2]]), order: [0, 1, 2] };
+  const slotsOf = (slots: RowSlots, ...keys: string[]) => keys.map((key) => slots.slotOf.get(key));
+
+  it.each([
+    ['scrolling: the row coming in takes the element that left, nothing moves', rows('b', 'c', 'd'), false, null, [1, 2, 0], [0, 1, 2]],
+    ['standing still: the elements follow the rows', rows('b', 'c', 'd'), true, null, [1, 2, 0], [1, 2, 0]],
+    ['the focused element leaves with its row', rows('b', 'c', 'd'), false, 0, [1, 2, 3], [1, 2, 3]],
+    ['more rows: new elements after the others', rows('z', 'a', 'b', 'c'), false, null, [3, 0, 1, 2], [0, 1, 2, 3]],
+    ['fewer rows: the others keep theirs', rows('c'), false, null, [2], [2]],
+  ] as const)('%s', (_case, next, settled, pinned, slots, order) => {
+    const after = assignRowSlots(before, next, settled, pinned);
+    expect(slotsOf(after, ...next.map((row) => row.key))).toEqual(slots);
+    expect(after.order).toEqual(order);
+  });
+
+  it('gives every row its own element, from an empty list on', () => {
+    const first = assignRowSlots(NO_ROW_SLOTS, rows('a', 'b'), false, null);
+    const second = assignRowSlots(first, rows('c', 'd', 'e'), false, null);
+    expect(new Set(second.order).size).toBe(3);
+    expect(slotsOf(second, 'c', 'd', 'e').sort()).toEqual([0, 1, 2]);
   });
 });

@@ -1,5 +1,5 @@
 import { measureElement as measureRow, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 import './virtual-list.css';
 
 /**
@@ -28,6 +28,47 @@ export function rowsToRender(range: Pick<Range, 'startIndex' | 'endIndex' | 'cou
   const indexes: number[] = [];
   for (let index = start; index <= end; index += 1) indexes.push(index);
   return indexes;
+}
+
+/** Which row element (slot) shows which row, and the order of the elements in the page. */
+export interface RowSlots {
+  readonly slotOf: ReadonlyMap<string, number>;
+  readonly order: readonly number[];
+}
+
+export const NO_ROW_SLOTS: RowSlots = { slotOf: new Map(), order: [] };
+
+/**
+ * Gives the rows to render their elements: a row still in the page keeps its element, a row coming
+ * in takes the element of a row that left (rendering it again is cheaper than making a new one and
+ * removing the old), except `pinned` (the element holding the focus leaves with its row). While the
+ * list scrolls the elements keep their order in the page, so that none is moved; standing still
+ * they follow the rows' order, for the reading and the tab order.
+ */
+export function assignRowSlots(previous: RowSlots, rows: readonly { readonly key: string }[], settled: boolean, pinned: number | null): RowSlots {
+  const slotOf = new Map<string, number>();
+  const used = new Set<number>();
+  for (const row of rows) {
+    const slot = previous.slotOf.get(row.key);
+    if (slot !== undefined && !used.has(slot)) {
+      slotOf.set(row.key, slot);
+      used.add(slot);
+    }
+  }
+  const free = previous.order.filter((slot) => !used.has(slot) && slot !== pinned);
+  let next = Math.max(-1, pinned ?? -1, ...previous.order) + 1;
+  const added: number[] = [];
+  for (const row of rows) {
+    if (slotOf.has(row.key)) continue;
+    const slot = free.shift() ?? next++;
+    slotOf.set(row.key, slot);
+    used.add(slot);
+    if (!previous.order.includes(slot)) added.push(slot);
+  }
+  const order = settled
+    ? rows.map((row) => slotOf.get(row.key) ?? 0)
+    : [...previous.order.filter((slot) => used.has(slot)), ...added];
+  return { slotOf, order };
 }
 
 /** Until the scroll area is measured, a phone screen, so that the first rows show at once. */
@@ -62,6 +103,11 @@ export interface VirtualListProps {
    * that adds them on (a list that grows upwards, like a conversation).
    */
   readonly anchorTo?: 'start' | 'end';
+  /**
+   * A row element that leaves the page is given to the row coming in (see `assignRowSlots`), which
+   * must render correctly into an element that showed another row before.
+   */
+  readonly reuseRows?: boolean;
 }
 
 /** A list of which only the rows near the viewport are in the page; rows measure themselves. */
@@ -78,6 +124,7 @@ export function VirtualList({
   paddingEnd = 0,
   initialOffset,
   anchorTo,
+  reuseRows = false,
 }: VirtualListProps) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts in the scroll area: banners above it push it down.
@@ -133,21 +180,81 @@ export function VirtualList({
   const lastInPage = (items.at(-1)?.index ?? count - 1) >= count - 1;
   const height = virtualizer.isScrolling && !lastInPage ? Math.max(total, shownHeight.current) : total;
   shownHeight.current = height;
-  return (
-    <div ref={list} className={`virtual-list ${className}`} style={{ height }}>
-      {items.map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          className={`virtual-list__row ${className}__row`}
-          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
-        >
-          {renderRow(item.index)}
-        </div>
-      ))}
+  const { slots, refFor: rowRefs } = useRowSlots(reuseRows, list, items, virtualizer.isScrolling, virtualizer);
+  const row = (item: (typeof items)[number], key: Key, slot?: number) => (
+    <div
+      key={key}
+      data-index={item.index}
+      data-slot={slot}
+      ref={rowRefs(item.key)}
+      className={`virtual-list__row ${className}__row`}
+      style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+    >
+      {renderRow(item.index)}
     </div>
   );
+  let rows: ReactNode[];
+  if (slots === null) rows = items.map((item) => row(item, item.key));
+  else {
+    const bySlot = new Map(items.map((item) => [slots.slotOf.get(String(item.key)), item]));
+    rows = slots.order.flatMap((slot) => {
+      const item = bySlot.get(slot);
+      return item ? [row(item, `slot:${slot}`, slot)] : [];
+    });
+  }
+  return (
+    <div ref={list} className={`virtual-list ${className}`} style={{ height }}>
+      {rows}
+    </div>
+  );
+}
+
+type Items = ReturnType<Virtualizer<HTMLElement, HTMLDivElement>['getVirtualItems']>;
+
+type RowRef = (element: HTMLDivElement | null) => void;
+
+/** What a list that reuses its row elements keeps from one render to the next. */
+class RowElementPool {
+  slots: RowSlots = NO_ROW_SLOTS;
+  private refs = new Map<Key, RowRef>();
+
+  /** The elements for this render's rows; `pinned` holds the focus. */
+  assign(items: Items, scrolling: boolean, pinned: number | null): RowSlots {
+    this.slots = assignRowSlots(this.slots, items.map((item) => ({ key: String(item.key) })), !scrolling, pinned);
+    return this.slots;
+  }
+
+  /**
+   * The rows' ref callbacks: one per row, so that an element given another row gets a new one and
+   * the virtualizer measures it for that row.
+   */
+  refsFor(items: Items, measure: RowRef): (key: Key) => RowRef {
+    const current = new Map<Key, RowRef>();
+    for (const item of items) current.set(item.key, this.refs.get(item.key) ?? ((element) => measure(element)));
+    this.refs = current;
+    return (key) => current.get(key) ?? measure;
+  }
+}
+
+/**
+ * The row elements of a list that reuses them (null for one that does not), put back in the rows'
+ * order as soon as the list stands still. The focus stays on its element when it is moved.
+ */
+function useRowSlots(reuse: boolean, list: RefObject<HTMLDivElement | null>, items: Items, scrolling: boolean, virtualizer: Virtualizer<HTMLElement, HTMLDivElement>) {
+  const [pool] = useState(() => new RowElementPool());
+  let focused: HTMLElement | null = null;
+  let slots: RowSlots | null = null;
+  if (reuse) {
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    const holder = active instanceof HTMLElement && list.current?.contains(active) ? active.closest<HTMLElement>('[data-slot]') : null;
+    focused = holder ? (active as HTMLElement) : null;
+    slots = pool.assign(items, scrolling, holder ? Number(holder.dataset.slot) : null);
+  }
+  useLayoutEffect(() => {
+    if (focused?.isConnected && document.activeElement !== focused) focused.focus({ preventScroll: true });
+  });
+  const refFor = reuse ? pool.refsFor(items, virtualizer.measureElement) : () => virtualizer.measureElement;
+  return { slots, refFor };
 }
 
 /** The scrolling element inside an `IonContent`, once the content has made it. */

@@ -75,8 +75,9 @@ export const EventsListCard = memo(function EventsListCard({
     click.stopPropagation();
     const star = click.currentTarget;
     onToggleFavorite(event.id).catch((error: unknown) => {
-      // A card scrolled out of view (or a closed catalog) says nothing any more.
-      if (star.isConnected) void showAppSnack(T.favoriteFailed(userFacingErrorMessage(error)));
+      // A card scrolled out of view (or a closed catalog) says nothing any more; its element may
+      // show another event by now.
+      if (star.isConnected && star.closest('.events-card')?.getAttribute('data-event-id') === event.id) void showAppSnack(T.favoriteFailed(userFacingErrorMessage(error)));
     });
   };
   const openOnKey = (key: KeyboardEvent) => {
@@ -97,6 +98,7 @@ export const EventsListCard = memo(function EventsListCard({
       role="link"
       tabIndex={0}
       aria-label={event.title}
+      data-event-id={event.id}
       onClick={() => onOpen(event)}
       onKeyDown={openOnKey}
     >

@@ -175,6 +175,7 @@ function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds
       renderRow={renderRow}
       scrollElement={scrollElement}
       overscanBehind={1}
+      reuseRows
       paddingStart={12}
       paddingEnd={16}
     />

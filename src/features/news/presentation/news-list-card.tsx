@@ -63,8 +63,9 @@ export const NewsListCard = memo(function NewsListCard({
     click.stopPropagation();
     const star = click.currentTarget;
     onToggleFavorite(item, favorite).catch((error: unknown) => {
-      // A card scrolled out of view (or a closed feed) says nothing any more.
-      if (star.isConnected) void showSnack(userFacingErrorMessage(error));
+      // A card scrolled out of view (or a closed feed) says nothing any more; its element may
+      // show another item by now.
+      if (star.isConnected && star.closest('.news-card')?.getAttribute('data-news-id') === item.id) void showSnack(userFacingErrorMessage(error));
     });
   };
   const openOnKey = (key: KeyboardEvent) => {

@@ -227,6 +227,7 @@ export function NewsListContentWithReminder({
         renderRow={renderRow}
         scrollElement={scrollElement}
         overscanBehind={1}
+        reuseRows
         paddingStart={12}
         paddingEnd={16}
       />
