@@ -1,6 +1,6 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../../core/auth/auth-service';
 import { holdHubNotificationsPolling } from '../../../core/notifications/hub-notifications-notifier';
 import { errorTextForm } from '../../../core/errors/error-text-form';
@@ -18,7 +18,7 @@ import { ChatMessageDeliveryStatus, type ChatMessage } from '../domain/chat-mess
 import { chatRepositoryProvider } from './chat-providers';
 import { MurloActiveChat } from './murlo-active-chat';
 import { murloDisplayNameModeProvider } from './murlo-display-name-mode-provider';
-import { openChatChannel, takeChatChannelOpening, takeOpenedChatChannel, type ChatChannelOpening } from './chat-channel-opening';
+import { openChatChannel, takeChatChannelOpening } from './chat-channel-opening';
 
 const INIT_LIMIT_MS = 25_000;
 const LABEL_LIMIT_MS = 6_000;
@@ -63,8 +63,6 @@ function readUpTo(mark: { current: ChatMessage | null }, message: ChatMessage | 
 }
 
 const currentUserId = (): string | null => AuthService.currentUser?.id ?? null;
-
-type OpenedChannel = Extract<ChatChannelOpening, { kind: 'open' }>;
 
 const RECORDING_TICK_MS = 350;
 
@@ -355,85 +353,8 @@ export function useChatChannelController({ channelId: channelParam, title: title
     subscriptions.current = [];
   }, []);
 
-  /** Shows an opened channel. */
-  const showOpened = useCallback((opening: OpenedChannel) => {
-    const { channelId: id, record, messages: list, deleteRequests: all, todos: branchTodos } = opening;
-    const userId = currentUserId();
-    const others = all.filter((r) => r.requestedBy !== userId);
-    // Without a peer read (no branch of a direct chat), an earlier attempt's peer stays.
-    const peerId = opening.peer !== null ? opening.peer.id : (loadedRef.current?.peerId ?? null);
-    const peerLabel = opening.peer !== null ? opening.peer.label : (loadedRef.current?.peerLabel ?? null);
-    const label = peerLabel?.trim() ?? '';
-    const next: LoadedChatChannel = {
-      channelId: id,
-      channelType: record?.channelType ?? (channelParam === null ? 'public' : 'group'),
-      recordTitle: record?.title ?? '',
-      peerId,
-      peerLabel,
-      title: label !== '' ? label : titleParam,
-    };
-    loadedRef.current = next;
-    setLoaded(next);
-    messagesRef.current = list;
-    completeUpTo.current = list[list.length - 1] ?? null;
-    setMessages(list);
-    setHasOlder(list.length >= CHAT_MESSAGE_PAGE_SIZE);
-    setTodos(branchTodos);
-    setDeleteAll(all);
-    setDeleteOthers(others);
-    setLoading(false);
-    setErrorCode(null);
-  }, [titleParam, channelParam]);
-
-  /** Makes the shown channel the open one: its peer's block status, its subscriptions and the read mark. */
-  const followOpened = useCallback((repository: ChatRepository, opening: OpenedChannel) => {
-    const channelId = opening.channelId;
-    const list = opening.messages;
-    const userId = currentUserId();
-    MurloActiveChat.set(channelId);
-    const peerId = loadedRef.current?.peerId ?? null;
-    if (peerId) void refreshPeerBlockStatus(peerId);
-    // A retry beside a late earlier attempt: only the last attempt's subscriptions stay.
-    unsubscribeAll();
-    // These subscriptions' reads of what they missed are their own: a late earlier one holds up none.
-    catchUp.current = { running: false, again: false };
-    subscriptions.current = [
-      repository.subscribeMessages(
-        channelId,
-        (message) => void onIncomingMessage(message),
-        () => void catchUpMissed(channelId),
-      ),
-      repository.subscribeReceipts(channelId, () => void refreshStatusesFromReceipts(), userId),
-      repository.subscribeDeleteRequests(channelId, () => void reloadDeleteRequests()),
-    ];
-    void repository.markChannelRead(channelId, list[list.length - 1]?.id ?? null);
-  }, [onIncomingMessage, catchUpMissed, refreshStatusesFromReceipts, reloadDeleteRequests, unsubscribeAll, refreshPeerBlockStatus]);
-
-  // A channel the hub's tap has already read is shown before the page's first frame, in the
-  // page's own commit (the page never shows its loading state); the load below follows it.
-  const shownAtOnce = useRef<OpenedChannel | null>(null);
-  useLayoutEffect(() => {
-    const opened = takeOpenedChatChannel({ channelId: channelParam, isBranch });
-    if (opened === null) return;
-    shownAtOnce.current = opened;
-    showOpened(opened);
-  }, [channelParam, isBranch, showOpened]);
-
-  const failed = useCallback((error: unknown) => {
-    if (!mounted.current) return;
-    setLoading(false);
-    setErrorCode(`load_failed:${errorTextForm(error)}`);
-  }, []);
-
   const init = useCallback(async () => {
     const repository = repo();
-    const shown = shownAtOnce.current;
-    if (shown !== null) {
-      // Once: a retry reads afresh.
-      shownAtOnce.current = null;
-      followOpened(repository, shown);
-      return;
-    }
     try {
       const params = { channelId: channelParam, isBranch };
       const opening = await (takeChatChannelOpening(params) ??
@@ -448,12 +369,55 @@ export function useChatChannelController({ channelId: channelParam, title: title
         ports.openBranch(opening.branchId, titleParam ?? opening.recordTitle);
         return;
       }
-      showOpened(opening);
-      followOpened(repository, opening);
+      const { channelId: id, record, messages: list, deleteRequests: all, todos: branchTodos } = opening;
+      const userId = currentUserId();
+      const others = all.filter((r) => r.requestedBy !== userId);
+      // Without a peer read (no branch of a direct chat), an earlier attempt's peer stays.
+      const peerId = opening.peer !== null ? opening.peer.id : (loadedRef.current?.peerId ?? null);
+      const peerLabel = opening.peer !== null ? opening.peer.label : (loadedRef.current?.peerLabel ?? null);
+      const label = peerLabel?.trim() ?? '';
+      const next: LoadedChatChannel = {
+        channelId: id,
+        channelType: record?.channelType ?? (channelParam === null ? 'public' : 'group'),
+        recordTitle: record?.title ?? '',
+        peerId,
+        peerLabel,
+        title: label !== '' ? label : titleParam,
+      };
+      MurloActiveChat.set(id);
+      loadedRef.current = next;
+      setLoaded(next);
+      messagesRef.current = list;
+      completeUpTo.current = list[list.length - 1] ?? null;
+      setMessages(list);
+      setHasOlder(list.length >= CHAT_MESSAGE_PAGE_SIZE);
+      setTodos(branchTodos);
+      setDeleteAll(all);
+      setDeleteOthers(others);
+      setLoading(false);
+      setErrorCode(null);
+      if (peerId) void refreshPeerBlockStatus(peerId);
+      // A retry beside a late earlier attempt: only the last attempt's subscriptions stay.
+      unsubscribeAll();
+      const channelId = id;
+      // These subscriptions' reads of what they missed are their own: a late earlier one holds up none.
+      catchUp.current = { running: false, again: false };
+      subscriptions.current = [
+        repository.subscribeMessages(
+          channelId,
+          (message) => void onIncomingMessage(message),
+          () => void catchUpMissed(channelId),
+        ),
+        repository.subscribeReceipts(channelId, () => void refreshStatusesFromReceipts(), userId),
+        repository.subscribeDeleteRequests(channelId, () => void reloadDeleteRequests()),
+      ];
+      void repository.markChannelRead(channelId, list[list.length - 1]?.id ?? null);
     } catch (error) {
-      failed(error);
+      if (!mounted.current) return;
+      setLoading(false);
+      setErrorCode(`load_failed:${errorTextForm(error)}`);
     }
-  }, [repo, store, ports, channelParam, titleParam, isBranch, showOpened, followOpened, failed]);
+  }, [repo, store, ports, channelParam, titleParam, isBranch, onIncomingMessage, catchUpMissed, refreshStatusesFromReceipts, reloadDeleteRequests, unsubscribeAll, refreshPeerBlockStatus]);
 
   const initWithTimeout = useCallback(async () => {
     try {

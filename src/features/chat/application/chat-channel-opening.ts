@@ -105,15 +105,7 @@ type Store = Pick<ReturnType<typeof createStore>, 'get'>;
 /** How long an opening started ahead waits for its screen. */
 const AHEAD_FRESH_MS = 10_000;
 
-interface Ahead {
-  readonly key: string;
-  readonly at: number;
-  readonly opening: Promise<ChatChannelOpening>;
-  /** What the opening gave, once it has. */
-  result: ChatChannelOpening | null;
-}
-
-let ahead: Ahead | null = null;
+let ahead: { readonly key: string; readonly at: number; readonly opening: Promise<ChatChannelOpening> } | null = null;
 
 const openingKey = ({ channelId, isBranch }: ChatChannelOpeningParams): string => `${channelId ?? ''}|${isBranch ? 1 : 0}`;
 
@@ -127,12 +119,7 @@ export function startChatChannelOpening(store: Store, params: ChatChannelOpening
       openChatChannel(store.get(chatRepositoryProvider), params, store.get(murloDisplayNameModeProvider), AuthService.currentUser?.id ?? null),
     ),
   );
-  const record: Ahead = { key: openingKey(params), at: Date.now(), opening, result: null };
-  opening.then(
-    (result) => void (record.result = result),
-    () => undefined,
-  );
-  ahead = record;
+  ahead = { key: openingKey(params), at: Date.now(), opening };
 }
 
 /** The opening started ahead for this channel, once; null when there is none or it is stale. */
@@ -141,16 +128,4 @@ export function takeChatChannelOpening(params: ChatChannelOpeningParams): Promis
   if (taken === null || taken.key !== openingKey(params)) return null;
   ahead = null;
   return Date.now() - taken.at <= AHEAD_FRESH_MS ? taken.opening : null;
-}
-
-/**
- * The open channel that the opening started ahead has already given, taken once, so that the
- * screen shows it in its first frame; null while it is still reading (or it is no open channel,
- * or none is ahead) — the screen then takes it with `takeChatChannelOpening`.
- */
-export function takeOpenedChatChannel(params: ChatChannelOpeningParams): Extract<ChatChannelOpening, { kind: 'open' }> | null {
-  const taken = ahead;
-  if (taken === null || taken.key !== openingKey(params) || taken.result?.kind !== 'open' || Date.now() - taken.at > AHEAD_FRESH_MS) return null;
-  ahead = null;
-  return taken.result;
 }

@@ -201,24 +201,6 @@ describe('ChatChannelScreen', () => {
     expect(loads).toEqual(['c-1']);
   });
 
-  it('shows a channel the tap in the hub has already read in its first render, and marks it read once', async () => {
-    const loads: string[] = [];
-    fakeRepository({ loadMessages: async (channel: string) => (loads.push(channel), [...stored]) });
-    startChatChannelOpening(createStore(), { channelId: 'c-1', isBranch: false });
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await Promise.resolve();
-    });
-    // React's development double mount included: still one load and one read mark.
-    render(<StrictMode>{inApp(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />)}</StrictMode>);
-    expect(screen.queryByLabelText('Загрузка')).toBeNull();
-    expect(screen.getByText('Привет!')).toBeInTheDocument();
-    await waitFor(() => expect(calls.read).toEqual([['c-1', 'm-2']]));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(calls.read).toEqual([['c-1', 'm-2']]);
-    expect(loads).toEqual(['c-1']);
-    expect(MurloActiveChat.channelId).toBe('c-1');
-  });
-
   it('shows a missing general chat with "Повторить", which loads it again', async () => {
     fakeRepository({ generalChannelId: async () => null });
     renderScreen(<ChatChannelScreen channelId={null} title={null} isBranch={false} />);
