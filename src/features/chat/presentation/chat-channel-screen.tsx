@@ -509,6 +509,8 @@ const PHONE_WIDTH_PX = 412;
  */
 const OPEN_OVERSCAN = 2;
 const OVERSCAN = 8;
+/** While it scrolls, the rows kept on the side it leaves: rows scrolled past need no margin. */
+const OVERSCAN_BEHIND = 2;
 
 /** How close to the top older messages are asked for, and to the end the list keeps following. */
 const NEAR_TOP_PX = 1200;
@@ -652,6 +654,7 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
         anchorTo="end"
         className="chat-channel-messages"
         overscan={overscan}
+        overscanBehind={OVERSCAN_BEHIND}
       />
       {loadingOlder ? (
         <div className="chat-channel__older" aria-hidden="true">
