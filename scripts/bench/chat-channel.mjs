@@ -37,12 +37,16 @@ async function scrollToFirst({ step, maxMs, firstText }) {
   const scroller = document.querySelector('[data-testid="chat-messages"]');
   if (!scroller) throw new Error('no message list on screen');
   let oldest = Infinity;
+  // One pass over the rows a frame: the probe's own work is kept small, so that the frames
+  // measure the app's.
   const timed = await window.__bench.timeFrames(maxMs, () => {
+    let first = false;
     for (const row of scroller.querySelectorAll('.chat-channel__row')) {
-      const match = /\(#(\d+)\)/.exec(row.textContent ?? '');
+      const text = row.textContent ?? '';
+      const match = /\(#(\d+)\)/.exec(text);
       if (match) oldest = Math.min(oldest, Number(match[1]));
+      if (text.includes(firstText)) first = true;
     }
-    const first = Array.from(scroller.querySelectorAll('.chat-channel__row')).some((row) => row.textContent?.includes(firstText));
     if (first && scroller.scrollTop <= 0) return true;
     scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
     return false;

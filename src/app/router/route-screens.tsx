@@ -228,7 +228,7 @@ export const routeScreens: RouteScreens = {
   shopInvoice: () => <ShopInvoiceScreen />,
   shopAdminOrders: () => <ShopAdminOrdersScreen />,
   shopAdminZorvik: () => <ZorvikAdminOrdersScreen />,
-  chat: () => <ChatHubScreen canOpen={hasScreen} />,
+  chat: () => <ChatHubScreen canOpen={hasScreen} preloadChannelPage={ChatChannelScreen.preload} />,
   chatChannelNew: () => <ChatChannelScreen channelId={null} title={null} isBranch={false} />,
   chatChannel: ({ channelId, title, branch }) => (
     <ChatChannelScreen key={`${channelId}|${title ?? ''}|${branch}`} channelId={channelId} title={title} isBranch={branch} />

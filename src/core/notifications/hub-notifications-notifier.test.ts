@@ -4,6 +4,7 @@ import { hubNotificationsProvider } from './hub-notifications';
 import {
   HUB_POLL_GUARD_MS,
   HubNotificationsNotifier,
+  holdHubNotificationsPolling,
   refreshHubNotificationsFromPush,
   resetHubNotificationsForTests,
   type HubChannelSpec,
@@ -242,5 +243,49 @@ describe('HubNotificationsNotifier', () => {
     sources.authListener?.(ME);
     await vi.advanceTimersByTimeAsync(12_000);
     expect(sources.roomsRequests).toBe(requests + 1);
+  });
+
+  it('holds the timed refreshes while a page covers the badges; changes, pushes and the end of the hold still refresh', async () => {
+    await attached();
+    const requests = sources.roomsRequests;
+    const releaseFirst = holdHubNotificationsPolling();
+    const releaseSecond = holdHubNotificationsPolling();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(sources.roomsRequests).toBe(requests);
+
+    sources.emit(`hub-meeting-seats:${ME}`);
+    await settle();
+    refreshHubNotificationsFromPush();
+    await settle();
+    expect(sources.roomsRequests).toBe(requests + 2);
+    // A new message still raises the badge while held.
+    sources.emit(`hub-chat-messages:${ME}`, { id: 'm1', channel_id: 'c1', user_id: 'peer', body: 'Привет' });
+    await settle();
+    expect(state().chatMessageBadgeCount).toBe(1);
+
+    // One hold ending refreshes once; the timer waits for the last.
+    releaseFirst();
+    releaseFirst();
+    await settle();
+    expect(sources.roomsRequests).toBe(requests + 3);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(sources.roomsRequests).toBe(requests + 3);
+
+    releaseSecond();
+    await settle();
+    expect(sources.roomsRequests).toBe(requests + 4);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(sources.roomsRequests).toBe(requests + 6);
+  });
+
+  it('starts a notifier attached during a hold without its timer', async () => {
+    const release = holdHubNotificationsPolling();
+    await attached();
+    const requests = sources.roomsRequests;
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(sources.roomsRequests).toBe(requests);
+    release();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(sources.roomsRequests).toBe(requests + 2);
   });
 });

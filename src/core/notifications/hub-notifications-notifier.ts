@@ -74,6 +74,8 @@ const pollGuardDismissedUntil = new Map<string, number>();
 let attachedNotifier: HubNotificationsNotifier | null = null;
 let refreshCallback: (() => Promise<void>) | null = null;
 let providedSources: HubNotificationSources | null = null;
+/** Pages covering every badge hold the timed refreshes (see `holdHubNotificationsPolling`). */
+let pollingHolds = 0;
 const notifiers = new WeakMap<Store, HubNotificationsNotifier>();
 
 function unreadCountOf(answer: unknown): number {
@@ -150,7 +152,20 @@ export class HubNotificationsNotifier {
 
   private startPolling(): void {
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = setInterval(() => void this.refresh(), HUB_POLL_INTERVAL_MS);
+    this.pollTimer = pollingHolds > 0 ? null : setInterval(() => void this.refresh(), HUB_POLL_INTERVAL_MS);
+  }
+
+  /** The timed refreshes stop while a page covers the badges. */
+  pausePolling(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  /** The badges are in view again: read them now and poll on. */
+  resumePolling(): void {
+    if (!this.attached || this.boundUserId === null) return;
+    this.startPolling();
+    void this.refresh();
   }
 
   /** Folds a burst of call-row changes into one refresh, 350 ms after the last. */
@@ -336,6 +351,25 @@ export function hubNotificationsNotifier(store: Store): HubNotificationsNotifier
   return notifier;
 }
 
+/**
+ * Holds the badges' timed refreshes while a page that covers every badge is open (a chat: its
+ * scrolling should not share the main thread with reads nobody sees). Realtime changes, pushes
+ * and asked-for refreshes still update the badges, and the ringing-call watch goes on by itself.
+ * The returned function ends the hold; the last one to end refreshes the badges at once.
+ */
+export function holdHubNotificationsPolling(): () => void {
+  pollingHolds++;
+  attachedNotifier?.pausePolling();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    pollingHolds--;
+    if (pollingHolds === 0) attachedNotifier?.resumePolling();
+    else refreshHubNotificationsFromPush();
+  };
+}
+
 /** Asks the hub badges to refresh now, without waiting; nothing before the notifier is attached. */
 export function refreshHubNotificationsFromPush(): void {
   if (refreshCallback) void refreshCallback();
@@ -348,4 +382,5 @@ export function resetHubNotificationsForTests(): void {
   refreshCallback = null;
   providedSources = null;
   pollGuardDismissedUntil.clear();
+  pollingHolds = 0;
 }

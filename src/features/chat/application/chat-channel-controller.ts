@@ -2,7 +2,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthService } from '../../../core/auth/auth-service';
-import { refreshHubNotificationsFromPush } from '../../../core/notifications/hub-notifications-notifier';
+import { holdHubNotificationsPolling } from '../../../core/notifications/hub-notifications-notifier';
 import { errorTextForm } from '../../../core/errors/error-text-form';
 import { debugLog } from '../../../core/utils/debug-log';
 import { TimeoutError, withTimeout } from '../../../core/utils/with-timeout';
@@ -438,13 +438,15 @@ export function useChatChannelController({ channelId: channelParam, title: title
     let active = true;
     // The load starts after the effect, so its first state changes never run inside it.
     void Promise.resolve().then(() => (active ? initWithTimeout() : undefined));
+    // The chat covers the hub's badges: their timed reads wait until it closes.
+    const releaseHubPolling = holdHubNotificationsPolling();
     return () => {
       active = false;
       mounted.current = false;
       // A chat opened meanwhile (a branch replacing this screen) stays the open one.
       if (MurloActiveChat.channelId === loadedRef.current?.channelId) MurloActiveChat.set(null);
-      // What was read here changes the hub's badges.
-      refreshHubNotificationsFromPush();
+      // What was read here changes the hub's badges: the end of the hold reads them again.
+      releaseHubPolling();
       unsubscribeAll();
       if (ticker.current !== null) clearInterval(ticker.current);
       ticker.current = null;

@@ -23,9 +23,17 @@ const fake = vi.hoisted(() => ({
   blockCalls: [] as string[],
   blockFails: false,
   hubRefreshes: 0,
+  hubHolds: 0,
 }));
 vi.mock('../../../core/notifications/hub-notifications-notifier', () => ({
-  refreshHubNotificationsFromPush: () => void (fake.hubRefreshes += 1),
+  // The end of a hold refreshes the badges.
+  holdHubNotificationsPolling: () => {
+    fake.hubHolds += 1;
+    return () => {
+      fake.hubHolds -= 1;
+      fake.hubRefreshes += 1;
+    };
+  },
 }));
 vi.mock('../../../core/ui/show-app-snack', async () => (await import('../../../test/fake-modules')).fakeSnackModule((message) => fake.snacks.push(message)));
 vi.mock('../../../core/auth/auth-service', () => ({
@@ -160,10 +168,13 @@ describe('ChatChannelScreen', () => {
     expect(screen.getByText(title)).toBeInTheDocument();
     expect(calls.read).toEqual([['c-1', 'm-2']]);
     expect(MurloActiveChat.channelId).toBe('c-1');
+    // While the chat is open the badges' timed reads wait.
+    expect(fake.hubHolds).toBe(1);
     const refreshes = fake.hubRefreshes;
     unmount();
     expect(MurloActiveChat.channelId).toBeNull();
     // Closing the chat has the hub's badges recomputed.
+    expect(fake.hubHolds).toBe(0);
     expect(fake.hubRefreshes).toBe(refreshes + 1);
   });
 

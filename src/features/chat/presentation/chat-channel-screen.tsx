@@ -412,25 +412,32 @@ interface MessageRowProps {
   readonly press: RowPress;
 }
 
-/** One message row; drawn again only when one of its props changes. */
+/**
+ * One message row; drawn again only when one of its props changes. The bubble itself is the
+ * selectable cell: a row is two boxes around the message's own content.
+ */
 const MessageRow = memo(function MessageRow({ message, mine, selected, selecting, deleteLabel, press }: MessageRowProps) {
   return (
-    <div className={`chat-channel__row ${mine ? 'chat-channel__row--mine' : ''}`}>
-      <div
+    <div className={mine ? 'chat-channel__row chat-channel__row--mine' : 'chat-channel__row'}>
+      <ChatMessageBubble
+        message={message}
+        isMine={mine}
+        deliveryStatus={mine ? (message.deliveryStatus ?? null) : null}
+        deleteLabel={deleteLabel}
         className={selected ? 'chat-channel__cell chat-channel__cell--selected' : 'chat-channel__cell'}
-        aria-selected={selected}
-        role="option"
-        onContextMenu={(event) => {
-          event.preventDefault();
-          press.contextMenu(message);
+        boxProps={{
+          'aria-selected': selected,
+          role: 'option',
+          onContextMenu: (event) => {
+            event.preventDefault();
+            press.contextMenu(message);
+          },
+          onPointerDown: () => press.down(message),
+          onPointerUp: press.cancel,
+          onPointerLeave: press.cancel,
+          onClick: () => press.click(message, selecting),
         }}
-        onPointerDown={() => press.down(message)}
-        onPointerUp={press.cancel}
-        onPointerLeave={press.cancel}
-        onClick={() => press.click(message, selecting)}
-      >
-        <ChatMessageBubble message={message} isMine={mine} deliveryStatus={mine ? (message.deliveryStatus ?? null) : null} deleteLabel={deleteLabel} />
-      </div>
+      />
     </div>
   );
 });
@@ -496,6 +503,15 @@ const OPEN_SCREEN_PX = 800;
 /** The list's width until it is laid out: a phone's. */
 const PHONE_WIDTH_PX = 412;
 
+/**
+ * Rows kept beyond the visible ones: few while the list opens, so that its first frame makes only
+ * what is seen, and more from the frame after, ahead of any scrolling.
+ */
+const OPEN_OVERSCAN = 2;
+const OVERSCAN = 8;
+/** While it scrolls, the rows kept on the side it leaves: rows scrolled past need no margin. */
+const OVERSCAN_BEHIND = 2;
+
 /** How close to the top older messages are asked for, and to the end the list keeps following. */
 const NEAR_TOP_PX = 1200;
 const NEAR_END_PX = 80;
@@ -513,6 +529,18 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
     setScroller(element);
   }, []);
   const atEnd = useRef(true);
+  const [overscan, setOverscan] = useState(OPEN_OVERSCAN);
+  useEffect(() => {
+    // After the first frame is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(OVERSCAN), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const shown = useRef<{ first: string | null; height: number; top: number }>({ first: null, height: 0, top: 0 });
 
   const remember = useCallback(() => {
@@ -625,7 +653,8 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
         initialOffset={openAt}
         anchorTo="end"
         className="chat-channel-messages"
-        overscan={8}
+        overscan={overscan}
+        overscanBehind={OVERSCAN_BEHIND}
       />
       {loadingOlder ? (
         <div className="chat-channel__older" aria-hidden="true">

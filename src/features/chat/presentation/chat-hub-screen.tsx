@@ -121,10 +121,17 @@ function ServiceIcon(props: { label: string; icon: string; enabled: boolean; onT
 export interface ChatHubScreenProps {
   /** Whether a location has a screen in this version; entries leading nowhere are disabled. */
   readonly canOpen: CanOpenPath;
+  /**
+   * Loads the code of the page a chat opens in (the app's channel page with its call buttons);
+   * without it, the channel screen's own code.
+   */
+  readonly preloadChannelPage?: () => Promise<unknown>;
 }
 
+const preloadChannelScreen = () => import('./chat-channel-screen');
+
 /** "/chat": the messenger's entry: services, the general chat and the user's own chats. */
-export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
+export function ChatHubScreen({ canOpen, preloadChannelPage = preloadChannelScreen }: ChatHubScreenProps) {
   const texts = useAppLocalizations();
   const store = useStore();
   const mounted = useRef(true);
@@ -164,10 +171,11 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
     if (!filled) rootNavigatorKey.current?.pop();
   }, [store]);
 
-  // The channel screen is the hub's likely next one: its code loads while the hub is idle, so that
-  // a tap on a chat waits for less of it.
+  // The channel page is the hub's likely next one: its code loads while the hub is idle, so that a
+  // tap on a chat renders the page at once instead of waiting for its code.
+  const preload = useRef(preloadChannelPage);
   useEffect(() => {
-    const load = () => void import('./chat-channel-screen').catch(() => undefined);
+    const load = () => void preload.current().catch(() => undefined);
     if (typeof requestIdleCallback === 'undefined') {
       const timer = setTimeout(load, 1000);
       return () => clearTimeout(timer);
@@ -366,7 +374,8 @@ export function ChatHubScreen({ canOpen }: ChatHubScreenProps) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      {/* A touch may come before the hub is idle: the channel page's code starts loading with it. */}
+      <IonContent onPointerDown={() => void preload.current().catch(() => undefined)}>
         <IonRefresher slot="fixed" onIonRefresh={pullRefresh}>
           <IonRefresherContent />
         </IonRefresher>

@@ -1,10 +1,10 @@
-import { memo, useState, type ComponentType } from 'react';
+import { memo, useState, type HTMLAttributes } from 'react';
 import { ImageIcon } from '../../../presentation/widgets/list-row-icons';
 import { LoadingRing } from '../../../presentation/widgets/list-row-picture';
 import { openExternalUrl } from '../../../core/utils/url-policy';
 import { chatMessageMediaUrl } from '../domain/chat-media-url';
 import { ChatMessageType, type ChatMessage, type ChatMessageDeliveryStatus } from '../domain/chat-message';
-import { CheckmarkDoneIcon, CheckmarkIcon, DocumentTextIcon, HourglassIcon } from './chat-row-icons';
+import { DocumentTextIcon, HourglassIcon } from './chat-row-icons';
 import { ChatTexts as T } from './chat-texts';
 import { ChatVoiceMessageBubble } from './chat-voice-message-bubble';
 
@@ -57,20 +57,15 @@ function ChatFileAttachment({ message }: { message: ChatMessage }) {
   );
 }
 
-const STATUS: Record<ChatMessageDeliveryStatus, { Icon: ComponentType; label: string }> = {
-  sent: { Icon: CheckmarkIcon, label: T.statusSent },
-  delivered: { Icon: CheckmarkDoneIcon, label: T.statusDelivered },
-  read: { Icon: CheckmarkDoneIcon, label: T.statusRead },
+const STATUS_LABEL: Record<ChatMessageDeliveryStatus, string> = {
+  sent: T.statusSent,
+  delivered: T.statusDelivered,
+  read: T.statusRead,
 };
 
+/** The status line of one's own message; its tick is drawn by the stylesheet, not by an element of its own. */
 function StatusRow({ status }: { status: ChatMessageDeliveryStatus }) {
-  const { Icon, label } = STATUS[status];
-  return (
-    <div className={`chat-bubble__status chat-bubble__status--${status}`}>
-      <Icon />
-      <span>{label}</span>
-    </div>
-  );
+  return <div className={`chat-bubble__status chat-bubble__status--${status}`}>{STATUS_LABEL[status]}</div>;
 }
 
 export interface ChatMessageBubbleProps {
@@ -79,10 +74,13 @@ export interface ChatMessageBubbleProps {
   /** Given for one's own messages only. */
   readonly deliveryStatus: ChatMessageDeliveryStatus | null;
   readonly deleteLabel: string | null;
+  /** More classes and attributes of the bubble's box (a list makes it the row's selectable cell). */
+  readonly className?: string;
+  readonly boxProps?: Omit<HTMLAttributes<HTMLDivElement>, 'className'>;
 }
 
 /** One message; its text is always shown as text, never as markup. Drawn again only when its props change. */
-export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMine, deliveryStatus, deleteLabel }: ChatMessageBubbleProps) {
+export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMine, deliveryStatus, deleteLabel, className, boxProps }: ChatMessageBubbleProps) {
   let content;
   switch (message.messageType) {
     case ChatMessageType.voice:
@@ -103,7 +101,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMi
       content = <div className="chat-bubble__text">{message.body}</div>;
   }
   return (
-    <div className={isMine ? 'chat-bubble chat-bubble--mine' : 'chat-bubble chat-bubble--theirs'}>
+    <div {...boxProps} className={`${isMine ? 'chat-bubble chat-bubble--mine' : 'chat-bubble chat-bubble--theirs'}${className ? ` ${className}` : ''}`}>
       {deleteLabel ? (
         <div className="chat-bubble__pending">
           <HourglassIcon />

@@ -19,12 +19,6 @@ function RowIcon({ className, paths, filled = false }: { className?: string; pat
   );
 }
 
-export const CheckmarkIcon = ({ className }: { className?: string }) => <RowIcon className={className} paths={['M416 128 192 384l-96-96']} />;
-
-export const CheckmarkDoneIcon = ({ className }: { className?: string }) => (
-  <RowIcon className={className} paths={['M464 128 240 384l-96-96M144 384l-96-96M368 128 232 284']} />
-);
-
 export const HourglassIcon = ({ className }: { className?: string }) => (
   <svg className={className ? `row-icon ${className}` : 'row-icon'} viewBox="0 0 512 512" aria-hidden="true" focusable="false">
     <path
