@@ -136,7 +136,7 @@ export function QuorvelRouterView({ screens = routeScreens }: { screens?: RouteS
   };
 
   return (
-    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+    <IonReactRouter future={{ v7_relativeSplatPath: true }}>
       <NavigatorBridge onPagesRemoved={renderOutletAgain} />
       <IonRouterOutlet>
         <Route path="/" element={guard('/', <Navigate replace to="/home" />)} />

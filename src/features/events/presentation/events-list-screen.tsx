@@ -52,7 +52,7 @@ import {
 } from '../application/catalog-providers';
 import { applyCatalogQueryFilters, filterEventsBySegment } from '../application/event-catalog-filters';
 import type { DirectusEvent } from '../domain/directus-event';
-import { regionFilterOptionsFromEvents } from '../domain/event-venue';
+import { regionFilterOptionsFromEvents, type RegionFilterOption } from '../domain/event-venue';
 import { venueRegionName } from '../domain/rf-regions';
 import { EventsListCard } from './events-list-card';
 import { EventsListError } from './events-list-error';
@@ -109,6 +109,18 @@ function regionHints(events: readonly DirectusEvent[]): string[] {
   return hints;
 }
 
+const regionOptionsOfLists = new WeakMap<readonly DirectusEvent[], RegionFilterOption[]>();
+
+/** The region drop-down's entries of a list; made once per list, which a reopened catalog keeps. */
+function regionOptionsOf(events: readonly DirectusEvent[]): RegionFilterOption[] {
+  let options = regionOptionsOfLists.get(events);
+  if (options === undefined) {
+    options = regionFilterOptionsFromEvents(regionHints(events));
+    regionOptionsOfLists.set(events, options);
+  }
+  return options;
+}
+
 /** The chip colours of the current theme, read once the page is laid out. */
 function useSelectedChipForeground(page: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
@@ -145,12 +157,14 @@ interface CardsProps {
   readonly favoriteIds: ReadonlySet<string>;
   readonly onOpen: (event: DirectusEvent) => void;
   readonly onToggleFavorite: (eventId: string) => Promise<void>;
+  /** Until the page has entered only the cards on screen are made: the page shows no sooner than they are ready. */
+  readonly entered: boolean;
 }
 
 const CARD_ESTIMATE = () => 164;
 
 /** The cards, 8 apart; only those near the viewport are in the page. */
-function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds, onOpen, onToggleFavorite }: CardsProps) {
+function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds, onOpen, onToggleFavorite, entered }: CardsProps) {
   const keys = useMemo(() => uniqueRowKeys(events.map((event) => event.id)), [events]);
   const renderRow = (index: number) => {
     const event = events[index];
@@ -174,6 +188,7 @@ function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds
       estimateSize={CARD_ESTIMATE}
       renderRow={renderRow}
       scrollElement={scrollElement}
+      overscan={entered ? undefined : 0}
       overscanBehind={1}
       paddingStart={12}
       paddingEnd={16}
@@ -223,8 +238,12 @@ export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) 
     };
   }, []);
 
-  // Another segment or filter starts at the top of its list.
+  // Another segment or filter starts at the top of its list (a page that opens is at its top already).
+  const shownChoice = useRef({ segment, filters, favoritesOnly });
   useEffect(() => {
+    const before = shownChoice.current;
+    if (before.segment === segment && before.filters === filters && before.favoritesOnly === favoritesOnly) return;
+    shownChoice.current = { segment, filters, favoritesOnly };
     void contentRef.current?.scrollToTop(0);
   }, [segment, filters, favoritesOnly]);
 
@@ -234,7 +253,7 @@ export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) 
   const events = list.state === 'data' ? list.events : null;
   const applyFavorites = favoritesOnly && signedIn;
 
-  const regionOptions = useMemo(() => regionFilterOptionsFromEvents(regionHints(events ?? [])), [events]);
+  const regionOptions = useMemo(() => (events ? regionOptionsOf(events) : regionFilterOptionsFromEvents([])), [events]);
   const shown = useMemo(() => {
     if (!events) return [];
     const narrowed = applyCatalogQueryFilters(filterEventsBySegment(events, segment), filters);
@@ -316,6 +335,7 @@ export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) 
         favoriteIds={favorites.ids}
         onOpen={openEvent}
         onToggleFavorite={onToggleFavorite}
+        entered={entered}
       />
     );
   }
