@@ -50,7 +50,7 @@ import {
   forceRefreshEventsAtom,
   publishedDirectusEventsProvider,
 } from '../application/catalog-providers';
-import { applyCatalogQueryFilters, filterEventsBySegment } from '../application/event-catalog-filters';
+import { applyCatalogQueryFilters, filterEventsBySegment, type EventCatalogSegment } from '../application/event-catalog-filters';
 import type { DirectusEvent } from '../domain/directus-event';
 import { regionFilterOptionsFromEvents, type RegionFilterOption } from '../domain/event-venue';
 import { venueRegionName } from '../domain/rf-regions';
@@ -119,6 +119,28 @@ function regionOptionsOf(events: readonly DirectusEvent[]): RegionFilterOption[]
     regionOptionsOfLists.set(events, options);
   }
   return options;
+}
+
+const segmentsOfLists = new WeakMap<readonly DirectusEvent[], Map<string, readonly DirectusEvent[]>>();
+
+/**
+ * The events of a segment, made once per list, segment and local day (the segments change only
+ * with the day), so that a reopened catalog does not sort its list again.
+ */
+function segmentOf(events: readonly DirectusEvent[], segment: EventCatalogSegment): readonly DirectusEvent[] {
+  const now = new Date();
+  const key = `${segment} ${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  let made = segmentsOfLists.get(events);
+  if (made === undefined) {
+    made = new Map();
+    segmentsOfLists.set(events, made);
+  }
+  let shown = made.get(key);
+  if (shown === undefined) {
+    shown = filterEventsBySegment(events, segment, () => now);
+    made.set(key, shown);
+  }
+  return shown;
 }
 
 /** The chip colours of the current theme, read once the page is laid out. */
@@ -256,7 +278,7 @@ export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) 
   const regionOptions = useMemo(() => (events ? regionOptionsOf(events) : regionFilterOptionsFromEvents([])), [events]);
   const shown = useMemo(() => {
     if (!events) return [];
-    const narrowed = applyCatalogQueryFilters(filterEventsBySegment(events, segment), filters);
+    const narrowed = applyCatalogQueryFilters(segmentOf(events, segment), filters);
     return applyFavorites ? narrowed.filter((event) => favorites.ids.has(event.id)) : narrowed;
   }, [events, segment, filters, applyFavorites, favorites.ids]);
 
