@@ -23,6 +23,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -143,18 +144,41 @@ function segmentOf(events: readonly DirectusEvent[], segment: EventCatalogSegmen
   return shown;
 }
 
-/** The chip colours of the current theme, read once the page is laid out. */
-function useSelectedChipForeground(page: RefObject<HTMLElement | null>): void {
+interface ChipColours {
+  readonly '--events-chip-on-selected': string;
+  readonly '--events-star-on': string;
+}
+
+/** The chip colours worked out per theme (its id and chip colour as the theme sets them on the root). */
+const chipColoursByTheme = new Map<string, ChipColours>();
+
+function themeKey(): string {
+  const root = document.documentElement;
+  return `${root.dataset.quorvelTheme ?? ''}|${root.style.getPropertyValue('--quorvel-chip-selected-color')}`;
+}
+
+/**
+ * The colours on selected chips for the current theme. The first page of a theme reads them once
+ * it is laid out; later pages of the same theme take them at once, so that the page's style is not
+ * worked out twice before it shows.
+ */
+function useSelectedChipColours(page: RefObject<HTMLElement | null>): ChipColours | undefined {
+  const [known] = useState(() => chipColoursByTheme.get(themeKey()));
   useLayoutEffect(() => {
     const element = page.current;
-    if (!element) return;
+    if (!element || known) return;
     const selected = getComputedStyle(element).getPropertyValue('--events-chip-selected').trim();
     if (selected === '') return;
     const foreground = chipSelectedForeground(selected);
-    element.style.setProperty('--events-chip-on-selected', foreground);
     // A white star would vanish on the white card; it then takes the chip colour itself.
-    element.style.setProperty('--events-star-on', foreground === LIGHT_ON_SELECTED_CHIP ? selected : foreground);
-  }, [page]);
+    const colours: ChipColours = {
+      '--events-chip-on-selected': foreground,
+      '--events-star-on': foreground === LIGHT_ON_SELECTED_CHIP ? selected : foreground,
+    };
+    chipColoursByTheme.set(themeKey(), colours);
+    for (const [name, value] of Object.entries(colours)) element.style.setProperty(name, value);
+  }, [page, known]);
+  return known;
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -251,7 +275,7 @@ export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) 
   const { entered } = usePageEntered(contentRef);
   const [retrying, setRetrying] = useState(false);
   const mounted = useRef(true);
-  useSelectedChipForeground(pageRef);
+  const chipColours = useSelectedChipColours(pageRef);
 
   useEffect(() => {
     mounted.current = true;
@@ -363,7 +387,7 @@ export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) 
   }
 
   return (
-    <IonPage className="events-list" ref={pageRef}>
+    <IonPage className="events-list" ref={pageRef} style={chipColours as CSSProperties | undefined}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
