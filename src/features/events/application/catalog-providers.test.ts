@@ -135,6 +135,21 @@ describe('publishedDirectusEventsProvider', () => {
     expect(cms.listRequests).toBe(1);
   });
 
+  it('a refresh that brings the very rows stored renews the save time only: a reopened catalog keeps its list', async () => {
+    seedCopy([row(1, 'Same'), row(2)], 20_000);
+    cms.nextList = [row(1, 'Same'), row(2)];
+    watch();
+    const first = await store.get(publishedDirectusEventsProvider);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cms.listRequests).toBe(1);
+    const cache = new DirectusListCache(await appKeyValueStore());
+    expect(cache.eventsCachedAt()?.getTime()).toBe(Date.now());
+    stops.pop()?.();
+    watch();
+    expect(await store.get(publishedDirectusEventsProvider)).toBe(first);
+    expect(cms.listRequests).toBe(1);
+  });
+
   it('a forced refresh against a silent CMS shows the copy after 10 seconds, and asks again next time', async () => {
     seedCopy([row(1, 'Stored')], 2_000);
     cms.nextList = null;
