@@ -2,7 +2,12 @@ import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode
 import { firstPageShown } from '../../core/startup/first-page-shown';
 
 /** A view whose code loads apart, and the start of that load ahead of its first render. */
-export type LoadableView<P extends object> = ComponentType<P> & { readonly preload: () => Promise<void> };
+/** Something whose code can be loaded ahead of its first use. */
+export interface Preloadable {
+  readonly preload: () => Promise<void>;
+}
+
+export type LoadableView<P extends object> = ComponentType<P> & Preloadable;
 
 /**
  * A view whose code loads when it is first shown, or earlier through `preload`. Code that is
@@ -55,3 +60,25 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return ShownScreen;
   });
 }
+
+/**
+ * Loads the code of the given views once the browser is idle, so that the first tap that opens
+ * one does not wait for its code. A failed load is left to the view's own first render.
+ */
+export function PreloadWhenIdle({ views }: { readonly views: readonly Preloadable[] }) {
+  useEffect(() => {
+    const load = () => {
+      for (const view of views) view.preload().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'undefined') {
+      const timer = setTimeout(load, PRELOAD_FALLBACK_DELAY_MS);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(idle);
+  }, [views]);
+  return null;
+}
+
+const PRELOAD_IDLE_TIMEOUT_MS = 5_000;
+const PRELOAD_FALLBACK_DELAY_MS = 2_000;

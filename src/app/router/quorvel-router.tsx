@@ -135,8 +135,10 @@ export function QuorvelRouterView({ screens = routeScreens }: { screens?: RouteS
     return <LoopRoute />;
   };
 
+  // Navigations render at once: as transitions React would render the next page in slices
+  // between frames, and the tap would wait for all of them before the page could show.
   return (
-    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+    <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
       <NavigatorBridge onPagesRemoved={renderOutletAgain} />
       <IonRouterOutlet>
         <Route path="/" element={guard('/', <Navigate replace to="/home" />)} />

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { LocaleOnboardingScreen } from '../locale-onboarding-page';
 import { AppShellScreen } from '../app-shell-screen';
 import { CabinetPage } from '../cabinet-page';
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen, PreloadWhenIdle, type Preloadable } from './lazy-screen';
 import { resolveRoute, type RouteArgs, type RouteName } from './route-table';
 
 /** What a route shows, by row; a row without a screen here shows the router's error page. */
@@ -165,6 +165,9 @@ function hasScreen(location: string): boolean {
   return route !== null && routeScreens[route.row.name] !== undefined;
 }
 
+/** The screens of home's busiest tiles: their code loads while home stands idle. */
+const HOME_TILE_SCREENS: readonly Preloadable[] = [EventsListPage, NewsListPage];
+
 export const routeScreens: RouteScreens = {
   admin: () => <AdminHubScreen canOpen={hasScreen} />,
   adminNewsDigest: () => <AdminNewsDigestScreen />,
@@ -244,6 +247,7 @@ export const routeScreens: RouteScreens = {
   home: () => (
     <AppShellScreen>
       <HomePage />
+      <PreloadWhenIdle views={HOME_TILE_SCREENS} />
     </AppShellScreen>
   ),
 };

@@ -89,6 +89,14 @@ export class DirectusListCache {
     await this.saveRows(EVENTS_ROWS_KEY, EVENTS_SAVED_AT_KEY, rows);
   }
 
+  /**
+   * When the stored event rows are these very rows, renews only the save time and answers true:
+   * the stored copy, its token and what was made from it stay. Else stores nothing and answers false.
+   */
+  renewEventsJsonIfSame(rows: readonly DirectusRow[]): Promise<boolean> {
+    return this.renewIfSame(EVENTS_ROWS_KEY, EVENTS_SAVED_AT_KEY, rows);
+  }
+
   eventsCachedAt(): Date | null {
     return this.savedAt(EVENTS_SAVED_AT_KEY);
   }
@@ -148,6 +156,15 @@ export class DirectusListCache {
       throw new Error('DirectusListCache: storing news rows needs the sortNewsRows option');
     }
     await this.saveRows(newsRowsKey(languageCode), newsSavedAtKey(languageCode), sort(rows));
+  }
+
+  /** `renewEventsJsonIfSame` for the news rows of a language (compared in their stored order). */
+  renewNewsJsonIfSame(rows: readonly DirectusRow[], languageCode: string): Promise<boolean> {
+    const sort = this.options.sortNewsRows;
+    if (!sort) {
+      throw new Error('DirectusListCache: storing news rows needs the sortNewsRows option');
+    }
+    return this.renewIfSame(newsRowsKey(languageCode), newsSavedAtKey(languageCode), sort(rows));
   }
 
   newsCachedAt(languageCode: string): Date | null {
@@ -214,6 +231,15 @@ export class DirectusListCache {
     fingerprints.set(this.store.entryToken(rowsKey), idsFingerprint(rows));
     await written;
     await this.store.setInt(timeKey, Date.now());
+  }
+
+  private async renewIfSame(rowsKey: string, timeKey: string, rows: readonly DirectusRow[]): Promise<boolean> {
+    const token = this.store.entryToken(rowsKey);
+    const stored = await this.loadRows(rowsKey);
+    if (stored === null || stored.length !== rows.length || this.store.entryToken(rowsKey) !== token) return false;
+    if (JSON.stringify(stored) !== JSON.stringify(rows)) return false;
+    await this.store.setInt(timeKey, Date.now());
+    return true;
   }
 
   /** The ids fingerprint of a stored list, decoding the list only once per stored version. */

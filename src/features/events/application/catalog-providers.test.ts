@@ -104,6 +104,52 @@ describe('publishedDirectusEventsProvider', () => {
     expect(cms.listRequests).toBe(1);
   });
 
+  it('a catalog opened again keeps its list while the copy is the same, checks its age then, and reads a changed copy anew', async () => {
+    seedCopy([row(1, 'Stored')], 5_000);
+    cms.nextList = [row(1, 'Refreshed'), row(2)];
+    watch();
+    const first = await store.get(publishedDirectusEventsProvider);
+    stops.pop()?.();
+
+    // Reopened while the copy is fresh: the same list, no request.
+    watch();
+    expect(await store.get(publishedDirectusEventsProvider)).toBe(first);
+    expect(cms.listRequests).toBe(0);
+    stops.pop()?.();
+
+    // Reopened once the copy is old: the same list at once, and the copy is refreshed behind it.
+    await vi.advanceTimersByTimeAsync(20_000);
+    watch();
+    expect(await store.get(publishedDirectusEventsProvider)).toBe(first);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cms.listRequests).toBe(1);
+    // The refresh brought another set of ids: the watched list shows them.
+    expect(await titles()).toEqual(['Refreshed', 'Event 2']);
+    stops.pop()?.();
+
+    // The copy changed while nobody watched (an event page stored a row): the reopened list reads it.
+    const cache = new DirectusListCache(await appKeyValueStore());
+    await cache.upsertEventJsonIfPresent(row(2, 'Stored by the event page'));
+    watch();
+    expect(await titles()).toEqual(['Refreshed', 'Stored by the event page']);
+    expect(cms.listRequests).toBe(1);
+  });
+
+  it('a refresh that brings the very rows stored renews the save time only: a reopened catalog keeps its list', async () => {
+    seedCopy([row(1, 'Same'), row(2)], 20_000);
+    cms.nextList = [row(1, 'Same'), row(2)];
+    watch();
+    const first = await store.get(publishedDirectusEventsProvider);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cms.listRequests).toBe(1);
+    const cache = new DirectusListCache(await appKeyValueStore());
+    expect(cache.eventsCachedAt()?.getTime()).toBe(Date.now());
+    stops.pop()?.();
+    watch();
+    expect(await store.get(publishedDirectusEventsProvider)).toBe(first);
+    expect(cms.listRequests).toBe(1);
+  });
+
   it('a forced refresh against a silent CMS shows the copy after 10 seconds, and asks again next time', async () => {
     seedCopy([row(1, 'Stored')], 2_000);
     cms.nextList = null;

@@ -9,8 +9,10 @@ import { sharedPreferencesProvider } from '../../../core/prefs/shared-preference
 import { debugLog } from '../../../core/utils/debug-log';
 import { withTimeout } from '../../../core/utils/with-timeout';
 import { keyedFamily } from '../../../core/state/keyed-family';
+import { keptWhileCurrent, type KeptEvaluation } from '../../../core/state/kept-while-current';
 import { EventsRepository, readStoredCatalog, type EventsRepositoryOptions } from '../data/events-repository';
 import type { DirectusEvent } from '../domain/directus-event';
+import { DirectusEventI18n } from '../domain/directus-event-i18n';
 import { EventCatalogQueryFilters, EventCatalogSegment } from './event-catalog-filters';
 
 /** A stored catalog younger than this is shown without asking the CMS at all. */
@@ -117,16 +119,44 @@ function refreshInBackground(
  */
 export const eventsServedCopyNoticeProvider = servedCopyNoticeAtom();
 
+/** What a catalog list was made from: the stored copy it matches and how to refresh that copy. */
+interface CatalogSource {
+  readonly store: KeyValueStore;
+  readonly cache: DirectusListCache;
+  readonly repository: EventsRepository;
+  readonly notice: ServedCopyNotice;
+  readonly language: string;
+  /** The stored copy as it was when the list was made. */
+  readonly copy: object;
+  /** The list is the copy served because a forced refresh failed or was slow. */
+  readonly afterFailedRefresh: boolean;
+}
+
+/**
+ * Whether a list made earlier still stands for a screen that opens now: the stored copy and the
+ * language are those it was made from, and no forced refresh fell back to the copy. An old copy
+ * is then refreshed in the background, as at an evaluation.
+ */
+function catalogStillCurrent(source: CatalogSource): boolean {
+  if (source.afterFailedRefresh || source.language !== DirectusEventI18n.localeCode) return false;
+  if (source.cache.eventsCopyToken() !== source.copy) return false;
+  const savedAtMs = source.cache.eventsCachedAt()?.getTime() ?? null;
+  if (savedAtMs === null) return false;
+  if (Date.now() - savedAtMs >= EVENTS_COPY_FRESH_MS) refreshInBackground(source.store, source.cache, source.repository, source.notice);
+  return true;
+}
+
 /**
  * The catalog list, as catalog entries: the records leave out the page blocks and contacts (the
  * event page reads the whole event with `directusEventByIdProvider`). The stored copy is served
  * at once unless a forced refresh is newer than it; a copy at least 15 seconds old is refreshed
  * in the background. A forced refresh asks the CMS first but falls back to the copy after 10
  * seconds or on failure. Without a copy the CMS is the only source and its failure is this
- * provider's failure.
+ * provider's failure. Left and opened again, the catalog keeps its list while the stored copy is
+ * the one it was made from (the age check and the background refresh still run then).
  */
-export const publishedDirectusEventsProvider = forgetWhenUnwatched(
-  atomWithRefresh(async (get): Promise<DirectusEvent[]> => {
+export const publishedDirectusEventsProvider = keptWhileCurrent(
+  async (get): Promise<KeptEvaluation<DirectusEvent[], CatalogSource>> => {
     get(eventsListStaleCountAtom);
     const forcedAt = get(eventsForceRefreshAtMsProvider);
     const inputs: EvaluationInputs = {
@@ -136,6 +166,11 @@ export const publishedDirectusEventsProvider = forgetWhenUnwatched(
     };
     const notice = get(eventsServedCopyNoticeProvider);
     const { store, cache, repository } = await openRepository(inputs);
+    const language = DirectusEventI18n.localeCode;
+    const made = (events: DirectusEvent[], afterFailedRefresh = false) => ({
+      value: events,
+      source: { store, cache, repository, notice, language, copy: cache.eventsCopyToken(), afterFailedRefresh },
+    });
     const copy = await readStoredCatalog(cache);
     const savedAt = cache.eventsCachedAt();
     const savedAtMs = savedAt?.getTime() ?? null;
@@ -145,18 +180,19 @@ export const publishedDirectusEventsProvider = forgetWhenUnwatched(
 
     if (mayServeCopy && hasRows) {
       if (!fresh) refreshInBackground(store, cache, repository, notice);
-      return [...copy.events];
+      return made([...copy.events]);
     }
-    if (!hasRows) return notice.follow(repository.readPublished());
+    if (!hasRows) return made(await notice.follow(repository.readPublished()));
     try {
       // The request keeps running past the limit; when it succeeds later it still stores the copy.
-      return await withTimeout(notice.follow(repository.readPublished()), EVENTS_FORCED_REFRESH_LIMIT_MS);
+      return made(await withTimeout(notice.follow(repository.readPublished()), EVENTS_FORCED_REFRESH_LIMIT_MS));
     } catch (error) {
       debugLog(`[directus] events force refresh slow/failed, serving cache: ${errorTextForm(error)}`);
       notice.report(true);
-      return [...copy.events];
+      return made([...copy.events], true);
     }
-  }),
+  },
+  catalogStillCurrent,
 );
 
 /**

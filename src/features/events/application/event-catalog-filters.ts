@@ -194,8 +194,10 @@ function segmentKey(event: DirectusEvent, segment: EventCatalogSegment): number 
  * projects by creation, newest first. Events without the key go last.
  */
 export function compareEventsInSegment(a: DirectusEvent, b: DirectusEvent, segment: EventCatalogSegment): number {
-  const keyA = segmentKey(a, segment);
-  const keyB = segmentKey(b, segment);
+  return compareSegmentKeys(segmentKey(a, segment), segmentKey(b, segment), segment);
+}
+
+function compareSegmentKeys(keyA: number | null, keyB: number | null, segment: EventCatalogSegment): number {
   if (keyA === null && keyB === null) return 0;
   if (keyA === null) return 1;
   if (keyB === null) return -1;
@@ -214,7 +216,10 @@ export function filterEventsBySegment(
 ): DirectusEvent[] {
   const at = now();
   const fixed: Clock = () => at;
+  // Each event's key is read once, not at every comparison of the sort.
   return events
     .filter((event) => matchesSegment(event, segment, fixed))
-    .sort((a, b) => compareEventsInSegment(a, b, segment));
+    .map((event) => ({ event, key: segmentKey(event, segment) }))
+    .sort((a, b) => compareSegmentKeys(a.key, b.key, segment))
+    .map((keyed) => keyed.event);
 }

@@ -222,6 +222,11 @@ export class EventsRepository {
         if (usableCopy) return fromCopy(usableCopy);
         throw error;
       }
+      // The same rows as stored: the copy stays (with a new save time), and so does its list.
+      if (await this.cache.renewEventsJsonIfSame(rows)) {
+        const copy = await readStoredCatalog(this.cache);
+        if (copy !== null) return { items: [...copy.events], fromCopy: false };
+      }
       const before = this.cache.eventsCopyToken();
       const saving = this.cache.saveEventsJson(rows);
       const token = this.cache.eventsCopyToken();

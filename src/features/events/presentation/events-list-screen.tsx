@@ -23,6 +23,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -50,9 +51,9 @@ import {
   forceRefreshEventsAtom,
   publishedDirectusEventsProvider,
 } from '../application/catalog-providers';
-import { applyCatalogQueryFilters, filterEventsBySegment } from '../application/event-catalog-filters';
+import { applyCatalogQueryFilters, filterEventsBySegment, type EventCatalogSegment } from '../application/event-catalog-filters';
 import type { DirectusEvent } from '../domain/directus-event';
-import { regionFilterOptionsFromEvents } from '../domain/event-venue';
+import { regionFilterOptionsFromEvents, type RegionFilterOption } from '../domain/event-venue';
 import { venueRegionName } from '../domain/rf-regions';
 import { EventsListCard } from './events-list-card';
 import { EventsListError } from './events-list-error';
@@ -109,18 +110,75 @@ function regionHints(events: readonly DirectusEvent[]): string[] {
   return hints;
 }
 
-/** The chip colours of the current theme, read once the page is laid out. */
-function useSelectedChipForeground(page: RefObject<HTMLElement | null>): void {
+const regionOptionsOfLists = new WeakMap<readonly DirectusEvent[], RegionFilterOption[]>();
+
+/** The region drop-down's entries of a list; made once per list, which a reopened catalog keeps. */
+function regionOptionsOf(events: readonly DirectusEvent[]): RegionFilterOption[] {
+  let options = regionOptionsOfLists.get(events);
+  if (options === undefined) {
+    options = regionFilterOptionsFromEvents(regionHints(events));
+    regionOptionsOfLists.set(events, options);
+  }
+  return options;
+}
+
+const segmentsOfLists = new WeakMap<readonly DirectusEvent[], Map<string, readonly DirectusEvent[]>>();
+
+/**
+ * The events of a segment, made once per list, segment and local day (the segments change only
+ * with the day), so that a reopened catalog does not sort its list again.
+ */
+function segmentOf(events: readonly DirectusEvent[], segment: EventCatalogSegment): readonly DirectusEvent[] {
+  const now = new Date();
+  const key = `${segment} ${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  let made = segmentsOfLists.get(events);
+  if (made === undefined) {
+    made = new Map();
+    segmentsOfLists.set(events, made);
+  }
+  let shown = made.get(key);
+  if (shown === undefined) {
+    shown = filterEventsBySegment(events, segment, () => now);
+    made.set(key, shown);
+  }
+  return shown;
+}
+
+interface ChipColours {
+  readonly '--events-chip-on-selected': string;
+  readonly '--events-star-on': string;
+}
+
+/** The chip colours worked out per theme (its id and chip colour as the theme sets them on the root). */
+const chipColoursByTheme = new Map<string, ChipColours>();
+
+function themeKey(): string {
+  const root = document.documentElement;
+  return `${root.dataset.quorvelTheme ?? ''}|${root.style.getPropertyValue('--quorvel-chip-selected-color')}`;
+}
+
+/**
+ * The colours on selected chips for the current theme. The first page of a theme reads them once
+ * it is laid out; later pages of the same theme take them at once, so that the page's style is not
+ * worked out twice before it shows.
+ */
+function useSelectedChipColours(page: RefObject<HTMLElement | null>): ChipColours | undefined {
+  const [known] = useState(() => chipColoursByTheme.get(themeKey()));
   useLayoutEffect(() => {
     const element = page.current;
-    if (!element) return;
+    if (!element || known) return;
     const selected = getComputedStyle(element).getPropertyValue('--events-chip-selected').trim();
     if (selected === '') return;
     const foreground = chipSelectedForeground(selected);
-    element.style.setProperty('--events-chip-on-selected', foreground);
     // A white star would vanish on the white card; it then takes the chip colour itself.
-    element.style.setProperty('--events-star-on', foreground === LIGHT_ON_SELECTED_CHIP ? selected : foreground);
-  }, [page]);
+    const colours: ChipColours = {
+      '--events-chip-on-selected': foreground,
+      '--events-star-on': foreground === LIGHT_ON_SELECTED_CHIP ? selected : foreground,
+    };
+    chipColoursByTheme.set(themeKey(), colours);
+    for (const [name, value] of Object.entries(colours)) element.style.setProperty(name, value);
+  }, [page, known]);
+  return known;
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -145,12 +203,14 @@ interface CardsProps {
   readonly favoriteIds: ReadonlySet<string>;
   readonly onOpen: (event: DirectusEvent) => void;
   readonly onToggleFavorite: (eventId: string) => Promise<void>;
+  /** Until the page has entered only the cards on screen are made: the page shows no sooner than they are ready. */
+  readonly entered: boolean;
 }
 
 const CARD_ESTIMATE = () => 164;
 
 /** The cards, 8 apart; only those near the viewport are in the page. */
-function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds, onOpen, onToggleFavorite }: CardsProps) {
+function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds, onOpen, onToggleFavorite, entered }: CardsProps) {
   const keys = useMemo(() => uniqueRowKeys(events.map((event) => event.id)), [events]);
   const renderRow = (index: number) => {
     const event = events[index];
@@ -174,6 +234,7 @@ function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds
       estimateSize={CARD_ESTIMATE}
       renderRow={renderRow}
       scrollElement={scrollElement}
+      overscan={entered ? undefined : 0}
       overscanBehind={1}
       reuseRows
       paddingStart={12}
@@ -215,7 +276,7 @@ export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) 
   const { entered } = usePageEntered(contentRef);
   const [retrying, setRetrying] = useState(false);
   const mounted = useRef(true);
-  useSelectedChipForeground(pageRef);
+  const chipColours = useSelectedChipColours(pageRef);
 
   useEffect(() => {
     mounted.current = true;
@@ -224,8 +285,12 @@ export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) 
     };
   }, []);
 
-  // Another segment or filter starts at the top of its list.
+  // Another segment or filter starts at the top of its list (a page that opens is at its top already).
+  const shownChoice = useRef({ segment, filters, favoritesOnly });
   useEffect(() => {
+    const before = shownChoice.current;
+    if (before.segment === segment && before.filters === filters && before.favoritesOnly === favoritesOnly) return;
+    shownChoice.current = { segment, filters, favoritesOnly };
     void contentRef.current?.scrollToTop(0);
   }, [segment, filters, favoritesOnly]);
 
@@ -235,10 +300,10 @@ export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) 
   const events = list.state === 'data' ? list.events : null;
   const applyFavorites = favoritesOnly && signedIn;
 
-  const regionOptions = useMemo(() => regionFilterOptionsFromEvents(regionHints(events ?? [])), [events]);
+  const regionOptions = useMemo(() => (events ? regionOptionsOf(events) : regionFilterOptionsFromEvents([])), [events]);
   const shown = useMemo(() => {
     if (!events) return [];
-    const narrowed = applyCatalogQueryFilters(filterEventsBySegment(events, segment), filters);
+    const narrowed = applyCatalogQueryFilters(segmentOf(events, segment), filters);
     return applyFavorites ? narrowed.filter((event) => favorites.ids.has(event.id)) : narrowed;
   }, [events, segment, filters, applyFavorites, favorites.ids]);
 
@@ -317,12 +382,13 @@ export function EventsListScreen({ publishingBar }: EventsListScreenProps = {}) 
         favoriteIds={favorites.ids}
         onOpen={openEvent}
         onToggleFavorite={onToggleFavorite}
+        entered={entered}
       />
     );
   }
 
   return (
-    <IonPage className="events-list" ref={pageRef}>
+    <IonPage className="events-list" ref={pageRef} style={chipColours as CSSProperties | undefined}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

@@ -153,6 +153,27 @@ describe('news providers', () => {
       await expect(other.get(publishedDirectusNewsProvider)).rejects.toThrow(OFFLINE_WITHOUT_FEED_MESSAGE);
     });
 
+    it('a feed opened again keeps the whole feed while its copy is the same; a narrowed feed is read again', async () => {
+      seedCopy([row(1), row(2)], 1_000);
+      watch();
+      const first = await store.get(publishedDirectusNewsProvider);
+      stops.pop()?.();
+      watch();
+      expect(await store.get(publishedDirectusNewsProvider)).toBe(first);
+      expect(cms.listRequests).toBe(0);
+      stops.pop()?.();
+
+      cms.nextList = [row(5, { is_featured: true })];
+      store.set(newsListFilterProvider, NewsListFilter.default.copyWith({ featuredOnly: true }));
+      watch();
+      expect(await ids()).toEqual(['5']);
+      stops.pop()?.();
+      cms.nextList = [row(7, { is_featured: true })];
+      watch();
+      expect(await ids()).toEqual(['7']);
+      expect(cms.listRequests).toBe(2);
+    });
+
     it('a narrowed feed never comes from the copy directly and leaves the copy alone', async () => {
       seedCopy([row(1, { is_featured: true }), row(2)], 1_000);
       cms.nextList = [row(5, { is_featured: true }), row(6)];

@@ -1,5 +1,4 @@
 import { atom, type WritableAtom } from 'jotai';
-import { atomWithRefresh } from 'jotai/utils';
 import type { DirectusListCache } from '../../../core/cache/directus-list-cache';
 import { servedCopyNoticeAtom, type ServedCopyNotice } from '../../../core/cache/served-copy-notice';
 import { directusClientProvider, type DirectusClient } from '../../../core/directus/directus-client';
@@ -8,6 +7,7 @@ import type { KeyValueStore } from '../../../core/platform/key-value-store';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
 import { debugLog } from '../../../core/utils/debug-log';
 import { keyedFamily } from '../../../core/state/keyed-family';
+import { keptWhileCurrent, type KeptEvaluation } from '../../../core/state/kept-while-current';
 import { createNewsListCache } from '../data/news-list-cache';
 import { NewsRepository, readStoredFeed, type NewsRepositoryOptions } from '../data/news-repository';
 import { DirectusNewsI18n } from '../domain/directus-news-i18n';
@@ -61,12 +61,6 @@ newsFeedStaleCountAtom.onMount = (set) => {
   };
 };
 
-/** An unwatched feed forgets its value, so that a reopened list looks at the age of its copy again. */
-function forgetWhenUnwatched<A extends WritableAtom<unknown, [], void>>(providerAtom: A): A {
-  providerAtom.onMount = (refresh) => () => refresh();
-  return providerAtom;
-}
-
 /** The background refreshes under way per store and language: every screen that asks meanwhile joins one. */
 const backgroundRefreshes = new WeakMap<KeyValueStore, Map<string, Promise<void>>>();
 
@@ -106,14 +100,40 @@ function refreshInBackground(
  */
 export const newsServedCopyNoticeProvider = servedCopyNoticeAtom();
 
+/** What a feed was made from: the stored copy it matches (none for a narrowed feed) and how to refresh that copy. */
+interface FeedSource {
+  readonly store: KeyValueStore;
+  readonly cache: DirectusListCache;
+  readonly repository: NewsRepository;
+  readonly notice: ServedCopyNotice;
+  readonly language: string;
+  /** The stored copy of the whole feed as it was when the feed was made; null for a narrowed feed. */
+  readonly copy: object | null;
+}
+
+/**
+ * Whether a feed made earlier still stands for a screen that opens now: the whole feed of the
+ * same language over the stored copy it was made from. An old copy is then refreshed in the
+ * background, as at an evaluation. A narrowed feed always asks the repository again.
+ */
+function feedStillCurrent(source: FeedSource): boolean {
+  if (source.copy === null || source.language !== DirectusNewsI18n.localeCode) return false;
+  if (source.cache.newsCopyToken(source.language) !== source.copy) return false;
+  const savedAtMs = source.cache.newsCachedAt(source.language)?.getTime() ?? null;
+  if (savedAtMs === null) return false;
+  if (Date.now() - savedAtMs >= NEWS_COPY_FRESH_MS) refreshInBackground(source.store, source.cache, source.repository, source.language, source.notice);
+  return true;
+}
+
 /**
  * The feed as the user filtered it. The whole feed is served from its stored copy at once unless
  * a forced refresh is newer than the copy, and a copy at least 15 seconds old is refreshed in the
  * background; without a usable copy the CMS is asked and its failure is this provider's failure.
- * A narrowed feed always asks the repository.
+ * A narrowed feed always asks the repository. Left and opened again, the whole feed is kept while
+ * the stored copy is the one it was made from (the age check and the background refresh still run).
  */
-export const publishedDirectusNewsProvider = forgetWhenUnwatched(
-  atomWithRefresh(async (get): Promise<DirectusNewsItem[]> => {
+export const publishedDirectusNewsProvider = keptWhileCurrent(
+  async (get): Promise<KeptEvaluation<DirectusNewsItem[], FeedSource>> => {
     get(newsFeedStaleCountAtom);
     const filter = get(newsListFilterProvider);
     const forcedAt = get(newsForceRefreshAtMsProvider);
@@ -130,7 +150,9 @@ export const publishedDirectusNewsProvider = forgetWhenUnwatched(
     const favorites = favoritesPromise ? await favoritesPromise : null;
 
     let items: DirectusNewsItem[];
+    let whole = false;
     if (filter.isDefault) {
+      whole = true;
       const copy = await readStoredFeed(cache, language);
       const savedAtMs = cache.newsCachedAt(language)?.getTime() ?? null;
       const fresh = savedAtMs !== null && Date.now() - savedAtMs < NEWS_COPY_FRESH_MS;
@@ -144,8 +166,12 @@ export const publishedDirectusNewsProvider = forgetWhenUnwatched(
     } else {
       items = await repository.listPublishedFiltered(filter);
     }
-    return favorites ? items.filter((item) => favorites.has(item.id)) : items;
-  }),
+    return {
+      value: favorites ? items.filter((item) => favorites.has(item.id)) : items,
+      source: { store, cache, repository, notice, language, copy: whole ? cache.newsCopyToken(language) : null },
+    };
+  },
+  feedStillCurrent,
 );
 
 /**

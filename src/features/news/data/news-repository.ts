@@ -295,6 +295,11 @@ export class NewsRepository {
   /** Stores good feed rows as the language's copy (newest first) and gives them as items. */
   private async finishFeed(rows: readonly DirectusRow[], language: string): Promise<DirectusNewsItem[]> {
     const sorted = sortNewsRowsNewestFirst(rows);
+    // The same rows as stored: the copy stays (with a new save time), and so does its feed.
+    if (await this.cache.renewNewsJsonIfSame(sorted, language)) {
+      const copy = await readStoredFeed(this.cache, language);
+      if (copy !== null) return [...copy.items];
+    }
     const before = this.cache.newsCopyToken(language);
     const saving = this.cache.saveNewsJson(sorted, language);
     const token = this.cache.newsCopyToken(language);

@@ -180,11 +180,16 @@ export const newsItemStatsProvider = keyedFamily(
     }),
 );
 
-/** A ranking that is read afresh whenever a screen starts watching it again. */
+/**
+ * A ranking that is read afresh whenever a screen starts watching it again. The request starts in
+ * a task of its own, not inside the render of the screen that asks (the feed shows sooner).
+ */
 function rankingProvider(read: (client: NewsStatsApiClient) => Promise<NewsRankingEntry[]>) {
   const provider = atomWithRefresh(async (get): Promise<NewsRankingEntry[]> => {
     const client = get(newsStatsApiClientProvider);
-    return client === null ? [] : read(client);
+    if (client === null) return [];
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    return read(client);
   });
   provider.onMount = (refresh) => () => refresh();
   return provider;
