@@ -1,10 +1,11 @@
 import type { MouseEvent } from 'react';
-import { StarIcon } from './list-row-icons';
+import './list-row-icons.css';
 
 /**
  * The star of a list card: filled while the item is a favourite. `block` is the card's CSS block
  * ("events-card", "news-card"): the button is `<block>__star`, and `<block>__star--on` when set.
- * A plain button: a list has many of them.
+ * A plain button whose star is drawn by its stylesheet (a mask in the text colour): a list has
+ * many of them, and a row scrolling in then changes a class, not an SVG element.
  */
 export function FavoriteStarButton({
   block,
@@ -20,13 +21,11 @@ export function FavoriteStarButton({
   return (
     <button
       type="button"
-      className={favorite ? `row-star ${block}__star ${block}__star--on` : `row-star ${block}__star`}
+      className={favorite ? `row-star favorite-star favorite-star--on ${block}__star ${block}__star--on` : `row-star favorite-star ${block}__star`}
       aria-label={label}
       aria-pressed={favorite ? 'true' : 'false'}
       title={label}
       onClick={onClick}
-    >
-      <StarIcon filled={favorite} />
-    </button>
+    />
   );
 }

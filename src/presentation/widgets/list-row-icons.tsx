@@ -34,14 +34,6 @@ export function StarIcon({ className, filled }: { className?: string; filled: bo
   );
 }
 
-export function ChevronForwardIcon({ className }: { className?: string }) {
-  return (
-    <Svg className={className}>
-      <path className={`${ROUND_LINE} row-icon__line--bold`} d="m184 112 144 144-144 144" />
-    </Svg>
-  );
-}
-
 export function CalendarIcon({ className }: { className?: string }) {
   return (
     <Svg className={className}>

@@ -2,7 +2,7 @@ import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import { userFacingErrorMessage } from '../../../core/errors/user-facing-error-message';
 import { showAppSnack } from '../../../core/ui/show-app-snack';
 import { FavoriteStarButton } from '../../../presentation/widgets/favorite-star-button';
-import { CalendarIcon, ChevronForwardIcon, ImageIcon } from '../../../presentation/widgets/list-row-icons';
+import { CalendarIcon, ImageIcon } from '../../../presentation/widgets/list-row-icons';
 import { RowPicture } from '../../../presentation/widgets/list-row-picture';
 import type { DirectusAssetOptions } from '../../../core/directus/directus-client';
 import type { DirectusEvent } from '../domain/directus-event';
@@ -117,7 +117,6 @@ export const EventsListCard = memo(function EventsListCard({
         <p className="events-card__dates">{dates.range}</p>
         {location !== '' && <p className="events-card__location">{location}</p>}
       </div>
-      <ChevronForwardIcon className="events-card__chevron" />
     </div>
   );
 });
