@@ -21,7 +21,7 @@ export function FavoriteStarButton({
   return (
     <button
       type="button"
-      className={favorite ? `row-star favorite-star favorite-star--on ${block}__star ${block}__star--on` : `row-star favorite-star ${block}__star`}
+      className={favorite ? `row-star shape-icon favorite-star favorite-star--on ${block}__star ${block}__star--on` : `row-star shape-icon favorite-star ${block}__star`}
       aria-label={label}
       aria-pressed={favorite ? 'true' : 'false'}
       title={label}

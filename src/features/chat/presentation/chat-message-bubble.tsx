@@ -65,7 +65,7 @@ const STATUS_LABEL: Record<ChatMessageDeliveryStatus, string> = {
 
 /** The status line of one's own message; its tick is drawn by the stylesheet, not by an element of its own. */
 function StatusRow({ status }: { status: ChatMessageDeliveryStatus }) {
-  return <div className={`chat-bubble__status chat-bubble__status--${status}`}>{STATUS_LABEL[status]}</div>;
+  return <div className={`chat-bubble__status shape-icon chat-bubble__status--${status}`}>{STATUS_LABEL[status]}</div>;
 }
 
 export interface ChatMessageBubbleProps {
