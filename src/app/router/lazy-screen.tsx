@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { firstPageShown } from '../../core/startup/first-page-shown';
+import { whenIdle } from '../../core/utils/when-idle';
 
 /** A view whose code loads apart, and the start of that load ahead of its first render. */
 /** Something whose code can be loaded ahead of its first use. */
@@ -66,17 +67,17 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
  * one does not wait for its code. A failed load is left to the view's own first render.
  */
 export function PreloadWhenIdle({ views }: { readonly views: readonly Preloadable[] }) {
-  useEffect(() => {
-    const load = () => {
-      for (const view of views) view.preload().catch(() => undefined);
-    };
-    if (typeof requestIdleCallback === 'undefined') {
-      const timer = setTimeout(load, PRELOAD_FALLBACK_DELAY_MS);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(load, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(idle);
-  }, [views]);
+  useEffect(
+    () =>
+      whenIdle(
+        () => {
+          for (const view of views) view.preload().catch(() => undefined);
+        },
+        PRELOAD_IDLE_TIMEOUT_MS,
+        PRELOAD_FALLBACK_DELAY_MS,
+      ),
+    [views],
+  );
   return null;
 }
 

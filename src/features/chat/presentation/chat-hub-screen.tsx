@@ -69,6 +69,7 @@ import { useNewChatFlows } from './new-chat-flows';
 import { PlainText } from '../../../presentation/widgets/plain-text';
 import './chat-screens.css';
 import { IncomingCallAndroidSetup } from '../../voice-calls/application/incoming-call-android-setup';
+import { whenIdle } from '../../../core/utils/when-idle';
 
 /** The chats muted on this device: only their unread badge in the hub is hidden. */
 export const MURLO_MUTED_CHANNEL_IDS_KEY = 'murlo_muted_channel_ids';
@@ -174,15 +175,7 @@ export function ChatHubScreen({ canOpen, preloadChannelPage = preloadChannelScre
   // The channel page is the hub's likely next one: its code loads while the hub is idle, so that a
   // tap on a chat renders the page at once instead of waiting for its code.
   const preload = useRef(preloadChannelPage);
-  useEffect(() => {
-    const load = () => void preload.current().catch(() => undefined);
-    if (typeof requestIdleCallback === 'undefined') {
-      const timer = setTimeout(load, 1000);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(load, { timeout: 3000 });
-    return () => cancelIdleCallback(idle);
-  }, []);
+  useEffect(() => whenIdle(() => void preload.current().catch(() => undefined), 3000, 1000), []);
 
   useEffect(() => {
     mounted.current = true;
