@@ -245,21 +245,32 @@ export function sortRows(
   });
 }
 
+/** The rows of a related table that belong to one row, shaped by their own select list. */
+export type EmbeddedRows = (item: SelectItem & { readonly embedded: readonly SelectItem[] | null }) => (row: Row) => Row[];
+
+const NO_EMBEDDING: EmbeddedRows = (item) => {
+  throw new PgError(400, 'PGRST200', `Could not find a relationship for '${item.column}' in the schema cache`);
+};
+
 /** Checks the select list against the columns, then gives the function that shapes each row. */
 export function compileProjection(
   columnNames: readonly string[],
   relation: string,
   select: readonly SelectItem[] | null,
+  embeddedRows: EmbeddedRows = NO_EMBEDDING,
 ): (row: Row) => Row {
   if (select === null) {
     return (row) => Object.fromEntries(columnNames.map((name) => [name, row[name] ?? null]));
   }
   const known = new Set(columnNames);
-  for (const item of select) if (item.column !== '*' && !known.has(item.column)) throw missingColumn(relation, item.column);
-  return (row) =>
-    Object.fromEntries(
-      select.flatMap((item): [string, unknown][] =>
-        item.column === '*' ? columnNames.map((name) => [name, row[name] ?? null]) : [[item.alias ?? item.column, row[item.column] ?? null]],
-      ),
-    );
+  const parts = select.map((item): ((row: Row) => [string, unknown][]) => {
+    if (item.embedded !== undefined) {
+      const related = embeddedRows({ ...item, embedded: item.embedded });
+      return (row) => [[item.alias ?? item.column, related(row)]];
+    }
+    if (item.column === '*') return (row) => columnNames.map((name) => [name, row[name] ?? null]);
+    if (!known.has(item.column)) throw missingColumn(relation, item.column);
+    return (row) => [[item.alias ?? item.column, row[item.column] ?? null]];
+  });
+  return (row) => Object.fromEntries(parts.flatMap((part) => part(row)));
 }

@@ -26,9 +26,11 @@ export interface Group {
 export type Filter = Condition | Group;
 
 export interface SelectItem {
-  /** A column name, or "*" for all columns. */
+  /** A column name, or "*" for all columns; for an embedded resource, the related table's name. */
   readonly column: string;
   readonly alias: string | null;
+  /** The columns asked of a related table (`receipts(user_id, read_at)`); absent for a column. */
+  readonly embedded?: readonly SelectItem[] | null;
 }
 
 export interface OrderTerm {
@@ -175,13 +177,8 @@ function parseSelect(raw: string): SelectItem[] | null {
       continue;
     }
     if (item.includes('(')) {
-      const name = item.slice(0, item.indexOf('(')).replace(/^\.\.\./, '');
-      throw new PgError(
-        400,
-        'PGRST200',
-        `Could not find a relationship for '${name}' in the schema cache`,
-        'Embedded resources are not offered by the local server',
-      );
+      out.push(parseEmbedded(item, raw));
+      continue;
     }
     if (item.includes('::') || item.includes('->')) {
       throw parseError(`failed to parse select parameter (${raw})`, 'casts and JSON paths are not supported by the local server');
@@ -193,6 +190,25 @@ function parseSelect(raw: string): SelectItem[] | null {
     out.push({ column, alias });
   }
   return out;
+}
+
+/**
+ * An embedded resource, `name(columns)` or `alias:name(columns)`. Spreads (`...name`) and hints
+ * (`name!fk`, `name!inner`) are not offered by the local server.
+ */
+function parseEmbedded(item: string, raw: string): SelectItem {
+  const open = item.indexOf('(');
+  if (!item.endsWith(')')) throw parseError(`failed to parse select parameter (${raw})`);
+  const head = item.slice(0, open).trim();
+  const colon = head.indexOf(':');
+  const alias = colon >= 0 ? unquote(head.slice(0, colon).trim()) : null;
+  const name = unquote((colon >= 0 ? head.slice(colon + 1) : head).trim());
+  if (name.startsWith('...') || name.includes('!')) {
+    throw new PgError(400, 'PGRST200', `Could not find a relationship for '${name.replace(/^\.\.\./, '')}' in the schema cache`,
+      'Spreads and relationship hints are not offered by the local server');
+  }
+  if (name === '' || alias === '') throw parseError(`failed to parse select parameter (${raw})`);
+  return { column: name, alias, embedded: parseSelect(item.slice(open + 1, -1)) };
 }
 
 function parseOrder(raw: string): OrderTerm[] {

@@ -31,6 +31,25 @@ const ITEMS: TableDefinition = {
   },
 };
 
+/** Notes of the items, pointing to them; a hidden note is no one's to read. */
+const NOTES: TableDefinition = {
+  kind: 'table',
+  name: 'test_notes',
+  primaryKey: ['id'],
+  references: { item_id: { table: 'test_items', column: 'id' } },
+  columns: {
+    id: { type: 'integer', nullable: false },
+    item_id: { type: 'integer' },
+    body: { type: 'text' },
+    hidden: { type: 'boolean' },
+  },
+  rules: {
+    grants: { authenticated: ['select', 'insert'] },
+    select: (row) => row.hidden !== true,
+    insertCheck: () => true,
+  },
+};
+
 const FUNCTIONS: RpcFunction[] = [
   { name: 'add_numbers', params: ['a', 'b'], grants: ['anon', 'authenticated'], readOnly: true, call: (args) => Number(args.a) + Number(args.b) },
   { name: 'whoami', params: [], grants: ['authenticated'], call: (_args, ctx) => ({ id: ctx.caller.userId, admin: ctx.isAdmin() }) },
@@ -49,7 +68,7 @@ let db: SupabaseClient;
 const changes: TableChange[] = [];
 
 beforeAll(async () => {
-  t = await startTestBackend({ tables: [ITEMS], functions: FUNCTIONS });
+  t = await startTestBackend({ tables: [ITEMS, NOTES], functions: FUNCTIONS });
   t.backend.tables.onChange((change) => void changes.push(change));
   db = await t.signIn('member');
   const { error } = await db.from('test_items').insert(ROWS);
@@ -140,6 +159,34 @@ describe('order and paging', () => {
     expect(one.data).toEqual({ name: 'Gamma ray' });
     const maybe = await db.from('test_items').select('*').eq('id', 99).maybeSingle();
     expect(maybe).toMatchObject({ data: null, error: null });
+  });
+});
+
+describe('embedded resources', () => {
+  it('embeds the rows that point to each row, as the caller may read them', async () => {
+    const { error: insertError } = await db.from('test_notes').insert([
+      { id: 1, item_id: 1, body: 'first', hidden: false },
+      { id: 2, item_id: 1, body: 'secret', hidden: true },
+      { id: 3, item_id: 3, body: 'third', hidden: false },
+      { id: 4, item_id: null, body: 'loose', hidden: false },
+    ]);
+    expect(insertError).toBeNull();
+    const { data, error } = await db.from('test_items').select('id, notes:test_notes(body)').in('id', [1, 2, 3]).order('id');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { id: 1, notes: [{ body: 'first' }] },
+      { id: 2, notes: [] },
+      { id: 3, notes: [{ body: 'third' }] },
+    ]);
+  });
+
+  it.each([
+    ['a table without a foreign key to it', () => db.from('test_items').select('id, test_items(*)')],
+    ['a hint', () => db.from('test_items').select('id, test_notes!inner(body)')],
+  ])('refuses %s', async (_name, run) => {
+    const { error, status } = await run();
+    expect(status).toBe(400);
+    expect(error?.code).toBe('PGRST200');
   });
 });
 

@@ -61,6 +61,11 @@ export interface TableDefinition {
   readonly primaryKey: readonly string[];
   /** Further unique column sets (usable as upsert conflict targets). */
   readonly unique?: readonly (readonly string[])[];
+  /**
+   * Foreign keys, by column: the table and column each one points to. A read of the target table
+   * may embed this table's rows that point to it (`target?select=*,this_table(*)`).
+   */
+  readonly references?: Readonly<Record<string, { readonly table: string; readonly column: string }>>;
   readonly rules: TableRules;
 }
 

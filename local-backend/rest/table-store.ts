@@ -7,7 +7,7 @@ import type { Row } from '../types';
 import type { Caller } from '../http/gateway';
 import { PgError } from '../http/errors';
 import { cloneJson, isPlainObject, jsonEqual } from '../http/values';
-import { compileFilters, compileProjection, sortRows } from './evaluate';
+import { compileFilters, compileProjection, sortRows, type EmbeddedRows } from './evaluate';
 import type { ParsedQuery } from './query';
 import {
   coerceForColumn,
@@ -204,8 +204,8 @@ export class TableStore {
     this.requireGrant(def, caller, 'select');
     const columns = this.columnsOf(def);
     const matches = compileFilters(columns, name, query.filters);
-    const project = compileProjection(Object.keys(columns), name, query.select);
     const ctx = this.ruleContext(caller);
+    const project = compileProjection(Object.keys(columns), name, query.select, this.embeddedRows(name, caller, ctx));
     const visible = this.rowsOf(def).filter((row) => (def.rules.select?.(row, ctx) ?? false) && matches(row));
     const sorted = sortRows(visible, query.order, columns, name);
     let offset = query.offset;
@@ -217,6 +217,40 @@ export class TableStore {
     }
     const page = sorted.slice(offset, limit === null ? undefined : offset + limit);
     return { rows: page.map((row) => cloneJson(project(row))), total: sorted.length, offset };
+  }
+
+  /**
+   * The rows of another table that point to a row of `parent` by a foreign key, as the caller may
+   * read them (grant and row rule of that table), each shaped by its own select list.
+   */
+  private embeddedRows(parent: string, caller: Caller, ctx: RuleContext): EmbeddedRows {
+    return (item) => {
+      const def = this.relations.get(item.column);
+      const link = def?.kind === 'table' ? Object.entries(def.references ?? {}).find(([, target]) => target.table === parent) : undefined;
+      if (def?.kind !== 'table' || link === undefined) {
+        throw new PgError(400, 'PGRST200', `Could not find a relationship between '${parent}' and '${item.column}' in the schema cache`);
+      }
+      this.requireGrant(def, caller, 'select');
+      const [column, target] = link;
+      const project = compileProjection(Object.keys(def.columns), def.name, item.embedded, this.embeddedRows(def.name, caller, ctx));
+      // The rows by key are gathered once per read, on the first row that asks; only the rows of
+      // the rows read are checked against the row rule.
+      let byKey: Map<unknown, Row[]> | null = null;
+      return (row) => {
+        if (byKey === null) {
+          byKey = new Map();
+          for (const related of this.rowsOf(def)) {
+            const key = related[column] ?? null;
+            if (key === null) continue;
+            const list = byKey.get(key) ?? [];
+            list.push(related);
+            byKey.set(key, list);
+          }
+        }
+        const related = byKey.get(row[target.column] ?? null) ?? [];
+        return related.filter((r) => def.rules.select?.(r, ctx) ?? false).map(project);
+      };
+    };
   }
 
   /** Shapes rows (of a write) by a select list, as a read would. */

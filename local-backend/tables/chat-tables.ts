@@ -273,6 +273,7 @@ export const CHAT_MESSAGE_RECEIPTS_TABLE: TableDefinition = {
   kind: 'table',
   name: CHAT_MESSAGE_RECEIPTS,
   primaryKey: ['message_id', 'user_id'],
+  references: { message_id: { table: CHAT_MESSAGES, column: 'id' } },
   columns: {
     message_id: uuid(false),
     user_id: uuid(false),

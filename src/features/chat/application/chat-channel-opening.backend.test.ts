@@ -32,28 +32,34 @@ afterEach(async () => {
 const repoOf = async (account: 'member' | 'author' | 'admin') => new ChatRepository(await server.signIn(account), { pushNotify: () => Promise.resolve() });
 
 describe('openChatChannel against the local backend', () => {
-  it('opens a group with one request of each kind: the record once, the membership and the statuses beside the page', async () => {
+  it.each([
+    ['after the record', false],
+    ['known from the hub, beside the first reads', true],
+  ])('opens a group with one request of each kind, the membership %s: the statuses come with the page', async (_name, knownGroup) => {
     const admin = await repoOf('admin');
     const group = await admin.createGroupChannel([member.id, author.id], 'Штаб');
     const repo = await repoOf('member');
-    await repo.sendMessage(group, 'моё');
-    await (await repoOf('author')).sendMessage(group, 'чужое');
+    const authorRepo = await repoOf('author');
+    await repo.sendMessage(group, 'прочитано всеми');
+    await authorRepo.sendMessage(group, 'чужое');
+    await Promise.all([authorRepo.markChannelRead(group), admin.markChannelRead(group), repo.markChannelRead(group)]);
+    await repo.sendMessage(group, 'ещё не прочитано');
     requests.length = 0;
 
-    const opening = await openChatChannel(repo, { channelId: group, isBranch: false }, 'nickname', member.id);
+    const opening = await openChatChannel(repo, { channelId: group, isBranch: false, knownGroup }, 'nickname', member.id);
 
     expect(opening.kind).toBe('open');
     if (opening.kind !== 'open') return;
     expect(opening.messages.map((m) => [m.body, m.deliveryStatus])).toEqual([
-      ['моё', 'sent'],
+      ['прочитано всеми', 'read'],
       ['чужое', null],
+      ['ещё не прочитано', 'sent'],
     ]);
     expect(opening.peer).toBeNull();
     expect([...requests].sort()).toEqual([
       'GET chat_channel_members',
       'GET chat_channels',
       'GET chat_message_delete_requests',
-      'GET chat_message_receipts',
       'GET chat_messages',
       'POST chat_channel_members',
     ]);

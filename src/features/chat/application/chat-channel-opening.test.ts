@@ -26,6 +26,7 @@ function repository(record: Promise<ChatChannelSummary | null>, log: string[]) {
     generalChannelId: async () => 'g-1',
     getChannel: (id: string) => (log.push(`getChannel ${id}`), record),
     prepareChannelForMessaging: async (id: string, known?: ChatChannelSummary | null) => (log.push(`prepare ${id} ${known === undefined ? 'reads' : 'given'}`), id),
+    ensureMember: async (id: string) => void log.push(`ensureMember ${id}`),
     loadMessages: async (id: string) => (log.push(`loadMessages ${id}`), page),
     loadActiveDeleteRequests: async () => (log.push('deleteRequests'), []),
     loadBranchTodos: async () => (log.push('todos'), []),
@@ -44,6 +45,26 @@ describe('openChatChannel', () => {
     record.resolve(GROUP);
     await expect(opening).resolves.toMatchObject({ kind: 'open', channelId: 'g-1', messages: page, peer: null, deleteRequests: [], todos: [] });
     expect(log.slice(3)).toEqual(['prepare g-1 given']);
+  });
+
+  it('makes the membership of a group known to the caller beside the first reads, and of anything else after the record', async () => {
+    const record = deferred<ChatChannelSummary | null>();
+    const log: string[] = [];
+    const opening = openChatChannel(repository(record.promise, log), { channelId: 'g-1', isBranch: false, knownGroup: true }, 'nickname', 'u-1');
+    await flush();
+    expect(log).toEqual(['loadMessages g-1', 'deleteRequests', 'ensureMember g-1', 'getChannel g-1']);
+    record.resolve(GROUP);
+    await expect(opening).resolves.toMatchObject({ kind: 'open', channelId: 'g-1', messages: page });
+    expect(log).toHaveLength(4);
+
+    // The record says otherwise (a direct chat): it is prepared as the record says.
+    const direct = new ChatChannelSummary('d-1', 'Личный чат', 'dir', 'direct');
+    const directLog: string[] = [];
+    const repo = Object.assign(repository(Promise.resolve(direct), directLog), { prepareChannelForMessaging: async () => (directLog.push('prepare'), 'b-1') });
+    await expect(openChatChannel(repo, { channelId: 'd-1', isBranch: false, knownGroup: true }, 'nickname', 'u-1')).resolves.toMatchObject({ kind: 'direct', branchId: 'b-1' });
+    // A missing channel stays a failure.
+    const gone = repository(Promise.resolve(null), []);
+    await expect(openChatChannel(Object.assign(gone, { prepareChannelForMessaging: async () => Promise.reject(new Error('channel_missing')) }), { channelId: 'g-1', isBranch: false, knownGroup: true }, 'nickname', 'u-1')).rejects.toThrow('channel_missing');
   });
 
   it('opens without the delete requests or the to-dos when they cannot be read, but not without the page', async () => {

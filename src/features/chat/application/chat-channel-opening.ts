@@ -45,6 +45,11 @@ export interface ChatChannelOpeningParams {
   /** Absent: the general channel. */
   readonly channelId: string | null;
   readonly isBranch: boolean;
+  /**
+   * The caller knows the channel is a group (the hub's list, the general channel): the membership
+   * is made beside the first reads instead of after the record.
+   */
+  readonly knownGroup?: boolean;
 }
 
 /** A read that may fail without failing the opening: its failure is logged and gives `fallback`. */
@@ -61,14 +66,21 @@ function started<T>(read: Promise<T>): Promise<T> {
   return read;
 }
 
+/** A channel whose membership is only the user's own row (neither a direct chat nor a branch of one). */
+function isPlainGroup(record: ChatChannelSummary | null): boolean {
+  if (record === null || record.channelType === 'direct') return false;
+  return !(record.channelType === 'branch' && (record.parentChannelId ?? '') !== '');
+}
+
 /**
  * Loads what a channel screen shows first. Everything that needs only the channel's id is asked
  * for at once (the record, the newest page with its statuses, the delete requests, a branch's
- * to-dos); only what needs the record waits for it (the membership, a branch's peer).
+ * to-dos, and a known group's membership); only what needs the record waits for it (the
+ * membership of other channels, a branch's peer).
  */
 export async function openChatChannel(
   repository: ChatRepository,
-  { channelId, isBranch }: ChatChannelOpeningParams,
+  { channelId, isBranch, knownGroup = false }: ChatChannelOpeningParams,
   mode: MurloDisplayNameMode,
   userId: string | null,
 ): Promise<ChatChannelOpening> {
@@ -81,6 +93,7 @@ export async function openChatChannel(
     todos: isBranch ? optional(() => withTimeout(repository.loadBranchTodos(target), TODOS_LIMIT_MS), [], 'to-dos') : Promise.resolve([]),
   });
   let reads = channelReads(id);
+  const membership = knownGroup && !isBranch ? started(repository.ensureMember(id)) : null;
   const record = await withTimeout(repository.getChannel(id), CHANNEL_READ_LIMIT_MS);
   if (record?.channelType === 'direct' && !isBranch) {
     return { kind: 'direct', branchId: await repository.prepareChannelForMessaging(id, record), recordTitle: record.title || '' };
@@ -93,7 +106,11 @@ export async function openChatChannel(
     const peerId = ChatRepository.peerIdFromPairKey(parent.directPairKey, userId);
     return { id: peerId, label: peerId ? await withTimeout(repository.profileLabel(peerId, mode), LABEL_LIMIT_MS) : null };
   };
-  const [prepared, peer] = await Promise.all([repository.prepareChannelForMessaging(id, record), peerRead()]);
+  const channel = id;
+  const prepare = membership !== null && isPlainGroup(record)
+    ? membership.then(() => channel)
+    : repository.prepareChannelForMessaging(id, record);
+  const [prepared, peer] = await Promise.all([prepare, peerRead()]);
   // The channel written in is another one (a direct chat shown as a branch): its own reads.
   if (prepared !== id) reads = channelReads(prepared);
   const [messages, deleteRequests, todos] = await Promise.all([reads.page, reads.deleteRequests, reads.todos]);

@@ -1,4 +1,5 @@
 import { errorTextForm } from '../../../core/errors/error-text-form';
+import { isPostgrestErrorLike } from '../../../core/errors/supabase-error-user-message';
 import { debugLog } from '../../../core/utils/debug-log';
 import { field, readTextOrEmpty, textForm } from '../../../core/utils/json-read';
 import { ChatMessage, ChatMessageDeliveryStatus } from '../domain/chat-message';
@@ -15,6 +16,30 @@ export const CHAT_OLDER_PAGE_SIZE = 200;
 export const RECEIPT_COLUMNS = 'message_id, user_id, delivered_at, read_at';
 /** Message ids of one receipts query (each id takes 37 characters of the address). */
 export const RECEIPT_IDS_PER_QUERY = 100;
+
+/**
+ * A page's rows with the receipts of each message embedded (the receipts' foreign key to the
+ * message): the page and the statuses of my messages in one request. The receipts' row rules apply
+ * to the embedded rows as to a read of their own table, so the same rows come either way.
+ */
+const PAGE_WITH_RECEIPTS = `*, ${CHAT_MESSAGE_RECEIPTS_TABLE}(${RECEIPT_COLUMNS})`;
+/** PostgREST's answer to an embedding it knows no relationship for. */
+const NO_RELATIONSHIP = 'PGRST200';
+
+type ReceiptRows = ReadonlyMap<string, readonly Record<string, unknown>[]>;
+
+/** The receipt rows by the text of their message id; rows without one are dropped. */
+function receiptsByMessage(rows: readonly Record<string, unknown>[]): ReceiptRows {
+  const byMessage = new Map<string, Record<string, unknown>[]>();
+  for (const row of rows) {
+    const id = readTextOrEmpty(field(row, 'message_id'));
+    if (id === '') continue;
+    const list = byMessage.get(id) ?? [];
+    list.push(row);
+    byMessage.set(id, list);
+  }
+  return byMessage;
+}
 
 /** Asks the site to push a new message to the other members; never fails, never awaited. */
 export type ChatPushNotifier = (channelId: string, messageId: string) => Promise<void>;
@@ -47,7 +72,7 @@ export class ChatMessagesRepository {
    * shows), oldest first, my own ones with their delivery status.
    */
   async loadMessages(channelId: string, limit: number = CHAT_MESSAGE_PAGE_SIZE): Promise<ChatMessage[]> {
-    return this._loadPage(channelId, null, Math.max(1, Math.floor(limit)));
+    return this._loadPage(channelId, null, Math.max(1, Math.floor(limit)), true);
   }
 
   /**
@@ -56,7 +81,7 @@ export class ChatMessagesRepository {
    * holds already.
    */
   async loadOlderMessages(channelId: string, before: ChatMessage): Promise<ChatMessage[]> {
-    return this._loadPage(channelId, { atOrBefore: before.createdAt.toISOString() }, CHAT_OLDER_PAGE_SIZE);
+    return this._loadPage(channelId, { atOrBefore: before.createdAt.toISOString() }, CHAT_OLDER_PAGE_SIZE, false);
   }
 
   /**
@@ -66,24 +91,52 @@ export class ChatMessagesRepository {
    */
   async loadNewerMessages(channelId: string, since: ChatMessage | null): Promise<ChatMessage[]> {
     if (since === null) return this.loadMessages(channelId);
-    return this._loadPage(channelId, { atOrAfter: since.createdAt.toISOString() }, CHAT_OLDER_PAGE_SIZE);
+    return this._loadPage(channelId, { atOrAfter: since.createdAt.toISOString() }, CHAT_OLDER_PAGE_SIZE, false);
   }
 
+  /** False once the backend has refused to embed the receipts: pages then ask for them apart. */
+  private receiptsEmbeddable = true;
+
+  /**
+   * One page, my messages with their statuses. The receipts come embedded in the page's rows.
+   * `membersAhead`: the members (for the count of recipients) are asked beside the page, not
+   * after it (the newest page, which a screen waits for); older and newer pages ask only when
+   * they hold a message of mine.
+   */
   private async _loadPage(
     channelId: string,
     bound: { readonly atOrBefore: string } | { readonly atOrAfter: string } | null,
     limit: number,
+    membersAhead: boolean,
   ): Promise<ChatMessage[]> {
-    let query = this.backend.from(CHAT_MESSAGES_TABLE).select('*').eq('channel_id', channelId);
     const forward = bound !== null && 'atOrAfter' in bound;
-    if (bound !== null) query = 'atOrAfter' in bound ? query.gte('created_at', bound.atOrAfter) : query.lte('created_at', bound.atOrBefore);
+    const pageQuery = (columns: string) => {
+      let query = this.backend.from(CHAT_MESSAGES_TABLE).select(columns).eq('channel_id', channelId);
+      if (bound !== null) query = 'atOrAfter' in bound ? query.gte('created_at', bound.atOrAfter) : query.lte('created_at', bound.atOrBefore);
+      return run(query.order('created_at', { ascending: forward }).limit(limit), ChatLimits.loadMessagesMs);
+    };
     // Who I am is read beside the page: the statuses of my messages need it once the page is here.
     const me = this.backend.me();
     me.catch(() => undefined);
-    const data = await run(query.order('created_at', { ascending: forward }).limit(limit), ChatLimits.loadMessagesMs);
-    const messages = rowsOf(data).map((row) => ChatMessage.fromMap(row));
+    const members = membersAhead ? this._channelMembers(channelId) : undefined;
+    members?.catch(() => undefined);
+    let embedded = this.receiptsEmbeddable;
+    let data: unknown;
+    try {
+      data = await pageQuery(embedded ? PAGE_WITH_RECEIPTS : '*');
+    } catch (error) {
+      if (!embedded || !isPostgrestErrorLike(error) || error.code !== NO_RELATIONSHIP) throw error;
+      debugLog(`[chat] receipts not embeddable: ${errorTextForm(error)}`);
+      this.receiptsEmbeddable = embedded = false;
+      data = await pageQuery('*');
+    }
+    const rows = rowsOf(data);
+    const messages = rows.map((row) => ChatMessage.fromMap(row));
     if (!forward) messages.reverse();
-    return this._enrichOutboundStatuses(channelId, messages, me);
+    const receipts = embedded
+      ? receiptsByMessage(rows.flatMap((row) => rowsOf(field(row, CHAT_MESSAGE_RECEIPTS_TABLE))))
+      : undefined;
+    return this._enrichOutboundStatuses(channelId, messages, me, { members, receipts });
   }
 
   /** The messages with the status of my own ones recomputed from their receipts. */
@@ -91,39 +144,49 @@ export class ChatMessagesRepository {
     return this._enrichOutboundStatuses(channelId, messages);
   }
 
+  /**
+   * `known`: what was asked already (the members, beside the page; the receipts, embedded in
+   * it); the rest is asked here, at once.
+   */
   private async _enrichOutboundStatuses(
     channelId: string,
     messages: readonly ChatMessage[],
     myId: Promise<string | null> = this.backend.me(),
+    known: { readonly members?: Promise<unknown>; readonly receipts?: ReceiptRows } = {},
   ): Promise<ChatMessage[]> {
     const me = await myId;
     const mine = me === null ? [] : messages.filter((m) => m.userId === me);
     if (me === null || mine.length === 0) return [...messages];
-    // The ids go into the query string: a long history is asked for in slices. The slices and the
-    // count of recipients are asked for at once.
-    const ids = [...new Set(mine.map((m) => m.id))];
-    const slices: string[][] = [];
-    for (let start = 0; start < ids.length; start += RECEIPT_IDS_PER_QUERY) slices.push(ids.slice(start, start + RECEIPT_IDS_PER_QUERY));
-    const [recipients, answers] = await Promise.all([
-      this._recipientCountForChannel(channelId, me),
-      Promise.all(slices.map((slice) => run(this.backend.from(CHAT_MESSAGE_RECEIPTS_TABLE).select(RECEIPT_COLUMNS).in('message_id', slice)))),
+    const [recipients, byMessage] = await Promise.all([
+      this._recipientCountForChannel(channelId, me, known.members),
+      known.receipts ?? this._receiptsOf(mine),
     ]);
-    const byMessage = new Map<string, Record<string, unknown>[]>();
-    for (const row of answers.flatMap((data) => rowsOf(data))) {
-      const id = readTextOrEmpty(field(row, 'message_id'));
-      if (id === '') continue;
-      const list = byMessage.get(id) ?? [];
-      list.push(row);
-      byMessage.set(id, list);
-    }
     return messages.map((m) =>
       m.userId === me ? m.copyWith({ deliveryStatus: deliveryStatusFromReceipts(recipients, byMessage.get(m.id) ?? []) }) : m,
     );
   }
 
-  /** The other members of the channel; for a channel without other members, the other user of its pair key. */
-  private async _recipientCountForChannel(channelId: string, me: string): Promise<number> {
-    const data = await run(this.backend.from(CHAT_CHANNEL_MEMBERS_TABLE).select('user_id').eq('channel_id', channelId));
+  /** The receipts of the messages. The ids go into the query string: many are asked for in slices, at once. */
+  private async _receiptsOf(messages: readonly ChatMessage[]): Promise<ReceiptRows> {
+    const ids = [...new Set(messages.map((m) => m.id))];
+    const slices: string[][] = [];
+    for (let start = 0; start < ids.length; start += RECEIPT_IDS_PER_QUERY) slices.push(ids.slice(start, start + RECEIPT_IDS_PER_QUERY));
+    const answers = await Promise.all(
+      slices.map((slice) => run(this.backend.from(CHAT_MESSAGE_RECEIPTS_TABLE).select(RECEIPT_COLUMNS).in('message_id', slice))),
+    );
+    return receiptsByMessage(answers.flatMap((data) => rowsOf(data)));
+  }
+
+  private _channelMembers(channelId: string): Promise<unknown> {
+    return run(this.backend.from(CHAT_CHANNEL_MEMBERS_TABLE).select('user_id').eq('channel_id', channelId));
+  }
+
+  /**
+   * The other members of the channel; for a channel without other members, the other user of its
+   * pair key. `members`: the members' read when it was started already.
+   */
+  private async _recipientCountForChannel(channelId: string, me: string, members: Promise<unknown> = this._channelMembers(channelId)): Promise<number> {
+    const data = await members;
     const others = new Set<string>();
     for (const row of rowsOf(data)) {
       const id = readTextOrEmpty(field(row, 'user_id'));

@@ -135,6 +135,36 @@ describe('ChatRepository: delivery and read status', () => {
     );
   });
 
+  it('asks for the receipts apart, with the same statuses, from a backend that cannot embed them, and tries the embedding once', async () => {
+    const { repo: peer } = await as('author');
+    const asked: string[] = [];
+    const realFetch = globalThis.fetch;
+    // The client keeps the fetch it was made with: this one is in place before it.
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const table = /\/rest\/v1\/(.+)$/.exec(url.pathname)?.[1];
+      if (table === undefined) return realFetch(input, init);
+      const embedding = (url.searchParams.get('select') ?? '').includes('(');
+      asked.push(`${table}${embedding ? ' embedding' : ''}`);
+      if (!embedding) return realFetch(input, init);
+      const refusal = { code: 'PGRST200', message: "Could not find a relationship between 'chat_messages' and 'chat_message_receipts' in the schema cache", details: null, hint: null };
+      return Promise.resolve(new Response(JSON.stringify(refusal), { status: 400, headers: { 'Content-Type': 'application/json' } }));
+    });
+    const { repo } = await as('member');
+    await repo.sendMessage(SEED_DIRECT_BRANCH_ID, 'Статус?');
+    await peer.markChannelRead(SEED_DIRECT_BRANCH_ID, '');
+    await repo.sendMessage(SEED_DIRECT_BRANCH_ID, 'Ещё');
+    asked.length = 0;
+
+    expect((await repo.loadMessages(SEED_DIRECT_BRANCH_ID)).slice(-2).map((m) => m.deliveryStatus)).toEqual(['read', 'sent']);
+    expect(asked.filter((a) => a.startsWith('chat_messages'))).toEqual(['chat_messages embedding', 'chat_messages']);
+    expect(asked).toContain('chat_message_receipts');
+    asked.length = 0;
+    await repo.loadMessages(SEED_DIRECT_BRANCH_ID);
+    expect(asked.filter((a) => a.startsWith('chat_messages'))).toEqual(['chat_messages']);
+    vi.restoreAllMocks();
+  });
+
   it('reads only up to the given message', async () => {
     const { repo } = await as('member');
     const { repo: peer } = await as('author');

@@ -199,7 +199,7 @@ export function ChatHubScreen({ canOpen, preloadChannelPage = preloadChannelScre
   // The channel's reads start with the tap, while its screen loads.
   const openChat = async (channel: ChatChannelSummary) => {
     if (channel.channelType !== 'direct') {
-      startChatChannelOpening(store, { channelId: channel.id, isBranch: false });
+      startChatChannelOpening(store, { channelId: channel.id, isBranch: false, knownGroup: channel.channelType === 'group' });
       push(AppRoutes.chatChannelPath(channel.id));
       return;
     }
@@ -407,7 +407,7 @@ export function ChatHubScreen({ canOpen, preloadChannelPage = preloadChannelScre
         ) : null}
         <IonList>
           <IonItem button detail={false} onClick={() => {
-              startChatChannelOpening(store, { channelId: null, isBranch: false });
+              startChatChannelOpening(store, { channelId: null, isBranch: false, knownGroup: true });
               push(GENERAL_CHAT_PATH);
             }} lines="full" className="chat-hub__general">
             <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
