@@ -23,8 +23,8 @@ export const RECEIPT_IDS_PER_QUERY = 100;
  * to the embedded rows as to a read of their own table, so the same rows come either way.
  */
 const PAGE_WITH_RECEIPTS = `*, ${CHAT_MESSAGE_RECEIPTS_TABLE}(${RECEIPT_COLUMNS})`;
-/** PostgREST's answer to an embedding it knows no relationship for. */
-const NO_RELATIONSHIP = 'PGRST200';
+/** PostgREST's answers to an embedding it knows no relationship for, or more than one. */
+const NOT_EMBEDDABLE: ReadonlySet<string> = new Set(['PGRST200', 'PGRST201']);
 
 type ReceiptRows = ReadonlyMap<string, readonly Record<string, unknown>[]>;
 
@@ -125,7 +125,7 @@ export class ChatMessagesRepository {
     try {
       data = await pageQuery(embedded ? PAGE_WITH_RECEIPTS : '*');
     } catch (error) {
-      if (!embedded || !isPostgrestErrorLike(error) || error.code !== NO_RELATIONSHIP) throw error;
+      if (!embedded || !isPostgrestErrorLike(error) || !NOT_EMBEDDABLE.has(error.code ?? '')) throw error;
       debugLog(`[chat] receipts not embeddable: ${errorTextForm(error)}`);
       this.receiptsEmbeddable = embedded = false;
       data = await pageQuery('*');
