@@ -135,7 +135,10 @@ describe('ChatRepository: delivery and read status', () => {
     );
   });
 
-  it('asks for the receipts apart, with the same statuses, from a backend that cannot embed them, and tries the embedding once', async () => {
+  it.each([
+    ['no relationship', 'PGRST200'],
+    ['more than one relationship', 'PGRST201'],
+  ])('asks for the receipts apart, with the same statuses, from a backend that knows %s to them, and tries the embedding once', async (_case, code) => {
     const { repo: peer } = await as('author');
     const asked: string[] = [];
     const realFetch = globalThis.fetch;
@@ -147,7 +150,7 @@ describe('ChatRepository: delivery and read status', () => {
       const embedding = (url.searchParams.get('select') ?? '').includes('(');
       asked.push(`${table}${embedding ? ' embedding' : ''}`);
       if (!embedding) return realFetch(input, init);
-      const refusal = { code: 'PGRST200', message: "Could not find a relationship between 'chat_messages' and 'chat_message_receipts' in the schema cache", details: null, hint: null };
+      const refusal = { code, message: "Could not embed 'chat_message_receipts' in 'chat_messages'", details: null, hint: null };
       return Promise.resolve(new Response(JSON.stringify(refusal), { status: 400, headers: { 'Content-Type': 'application/json' } }));
     });
     const { repo } = await as('member');
