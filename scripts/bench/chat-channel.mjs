@@ -36,21 +36,20 @@ function armNewestPainted({ text, timeoutMs }) {
 async function scrollToFirst({ step, maxMs, firstText }) {
   const scroller = document.querySelector('[data-testid="chat-messages"]');
   if (!scroller) throw new Error('no message list on screen');
-  let oldest = Infinity;
-  // One pass over the rows a frame: the probe's own work is kept small, so that the frames
-  // measure the app's.
+  const rowTexts = () => Array.from(scroller.querySelectorAll('.chat-channel__row'), (row) => row.textContent ?? '');
+  // The probe's own work a frame is kept small, so that the frames measure the app's: the rows are
+  // read only where the first message can be on screen (at the top), and the oldest one reached
+  // once at the end (the list only grows upwards, and keeps the rows near the top in the page).
   const timed = await window.__bench.timeFrames(maxMs, () => {
-    let first = false;
-    for (const row of scroller.querySelectorAll('.chat-channel__row')) {
-      const text = row.textContent ?? '';
-      const match = /\(#(\d+)\)/.exec(text);
-      if (match) oldest = Math.min(oldest, Number(match[1]));
-      if (text.includes(firstText)) first = true;
-    }
-    if (first && scroller.scrollTop <= 0) return true;
+    if (scroller.scrollTop <= 0 && rowTexts().some((text) => text.includes(firstText))) return true;
     scroller.scrollTop = Math.max(0, scroller.scrollTop - step);
     return false;
   });
+  let oldest = Infinity;
+  for (const text of rowTexts()) {
+    const match = /\(#(\d+)\)/.exec(text);
+    if (match) oldest = Math.min(oldest, Number(match[1]));
+  }
   return {
     ms: timed.ms,
     frames: timed.frames,

@@ -11,11 +11,15 @@ export function installProbes({ readySelector }) {
     return box.height > 0 && box.top < window.innerHeight && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
   };
   const enabled = (el) => !el.disabled && el.getAttribute('aria-disabled') !== 'true' && (!el.tagName.startsWith('ION-') || el.classList.contains('hydrated'));
-  /** The moment (checked once a frame) that an element matching `selector` is on screen and usable. */
-  const whenShown = (selector, timeoutMs = 60_000) =>
+  /**
+   * The moment (checked once a frame) that an element matching `selector` is on screen and usable;
+   * the watch ends without an answer once `stopped()` says it is no longer wanted.
+   */
+  const whenShown = (selector, timeoutMs = 60_000, stopped = () => false) =>
     new Promise((resolve, reject) => {
       const started = performance.now();
       const tick = () => {
+        if (stopped()) return;
         const found = Array.from(document.querySelectorAll(selector)).some((el) => visible(el) && enabled(el));
         if (found) resolve(performance.now());
         else if (performance.now() - started > timeoutMs) reject(new Error(`${selector} did not show within ${timeoutMs} ms`));
@@ -23,8 +27,13 @@ export function installProbes({ readySelector }) {
       };
       tick();
     });
+  // The first screen is timed before anything touches it. Once a tap or a key comes, its watch
+  // stops: it would otherwise look for the first screen on every frame of the steps timed later
+  // (a page loaded to sign in shows no first screen, and its watch ran on for a minute).
+  let touched = false;
+  for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, () => (touched = true), { capture: true, once: true });
   const bench = {
-    firstReady: whenShown(readySelector),
+    firstReady: whenShown(readySelector, 60_000, () => touched),
     tap: null,
     /** Waits for the next click anywhere, then for `selector` to show; resolves with both moments. */
     armTap(selector) {

@@ -413,32 +413,30 @@ interface MessageRowProps {
 }
 
 /**
- * One message row; drawn again only when one of its props changes. The bubble itself is the
- * selectable cell: a row is two boxes around the message's own content.
+ * One message row; drawn again only when one of its props changes. The bubble itself is the row
+ * and its selectable cell: the list's row element holds nothing but the message's own box.
  */
 const MessageRow = memo(function MessageRow({ message, mine, selected, selecting, deleteLabel, press }: MessageRowProps) {
   return (
-    <div className={mine ? 'chat-channel__row chat-channel__row--mine' : 'chat-channel__row'}>
-      <ChatMessageBubble
-        message={message}
-        isMine={mine}
-        deliveryStatus={mine ? (message.deliveryStatus ?? null) : null}
-        deleteLabel={deleteLabel}
-        className={selected ? 'chat-channel__cell chat-channel__cell--selected' : 'chat-channel__cell'}
-        boxProps={{
-          'aria-selected': selected,
-          role: 'option',
-          onContextMenu: (event) => {
-            event.preventDefault();
-            press.contextMenu(message);
-          },
-          onPointerDown: () => press.down(message),
-          onPointerUp: press.cancel,
-          onPointerLeave: press.cancel,
-          onClick: () => press.click(message, selecting),
-        }}
-      />
-    </div>
+    <ChatMessageBubble
+      message={message}
+      isMine={mine}
+      deliveryStatus={mine ? (message.deliveryStatus ?? null) : null}
+      deleteLabel={deleteLabel}
+      className={selected ? 'chat-channel__row chat-channel__cell chat-channel__cell--selected' : 'chat-channel__row chat-channel__cell'}
+      boxProps={{
+        'aria-selected': selected,
+        role: 'option',
+        onContextMenu: (event) => {
+          event.preventDefault();
+          press.contextMenu(message);
+        },
+        onPointerDown: () => press.down(message),
+        onPointerUp: press.cancel,
+        onPointerLeave: press.cancel,
+        onClick: () => press.click(message, selecting),
+      }}
+    />
   );
 });
 
@@ -655,6 +653,7 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
         className="chat-channel-messages"
         overscan={overscan}
         overscanBehind={OVERSCAN_BEHIND}
+        reuseRows
       />
       {loadingOlder ? (
         <div className="chat-channel__older" aria-hidden="true">

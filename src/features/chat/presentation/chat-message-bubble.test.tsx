@@ -5,9 +5,9 @@ import { ChatMessage, type ChatMessageDeliveryStatus, type ChatMessageType } fro
 import { ChatMessageBubble } from './chat-message-bubble';
 import { formatVoiceDuration } from './chat-voice-message-bubble';
 
-function message(type: ChatMessageType, body: string, extra: { mediaUrl?: string; durationMs?: number; transcript?: string } = {}) {
+function message(type: ChatMessageType, body: string, extra: { id?: string; mediaUrl?: string; durationMs?: number; transcript?: string } = {}) {
   return new ChatMessage(
-    'm-1',
+    extra.id ?? 'm-1',
     'c-1',
     'u-1',
     body,
@@ -63,6 +63,18 @@ describe('ChatMessageBubble', () => {
     expect(container.querySelector('img') !== null).toBe(missingText === null);
     if (missingText) expect(screen.getByText(missingText)).toBeInTheDocument();
     expect(screen.queryByText(body) !== null).toBe(bodyShown);
+  });
+
+  it('starts the picture afresh when the same bubble is drawn for another message', () => {
+    // A list reusing its row elements draws the next message into the bubble of one that left.
+    const props = { isMine: false, deliveryStatus: null, deleteLabel: null } as const;
+    const first = message('image', '📷 Фото', { id: 'm-1', mediaUrl: media('/m/1.jpg') });
+    const { container, rerender } = render(<ChatMessageBubble message={first} {...props} />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(screen.getByRole('img', { name: 'Фото не загрузилось' })).toBeInTheDocument();
+    rerender(<ChatMessageBubble message={message('image', '📷 Фото', { id: 'm-2', mediaUrl: media('/m/2.jpg') })} {...props} />);
+    expect(screen.queryByRole('img', { name: 'Фото не загрузилось' })).toBeNull();
+    expect(container.querySelector('img')).toHaveAttribute('src', media('/m/2.jpg'));
   });
 
   it('opens a file through the URL policy, and a file without an address is inert', () => {

@@ -79,17 +79,21 @@ export interface ChatMessageBubbleProps {
   readonly boxProps?: Omit<HTMLAttributes<HTMLDivElement>, 'className'>;
 }
 
-/** One message; its text is always shown as text, never as markup. Drawn again only when its props change. */
+/**
+ * One message; its text is always shown as text, never as markup. Drawn again only when its props
+ * change. A list may draw another message into the same bubble: what holds state of its own (a
+ * picture loading, a voice message playing) belongs to its message and starts afresh for another.
+ */
 export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMine, deliveryStatus, deleteLabel, className, boxProps }: ChatMessageBubbleProps) {
   let content;
   switch (message.messageType) {
     case ChatMessageType.voice:
-      content = <ChatVoiceMessageBubble message={message} isMine={isMine} />;
+      content = <ChatVoiceMessageBubble key={message.id} message={message} isMine={isMine} />;
       break;
     case ChatMessageType.image:
       content = (
         <>
-          <ChatImageAttachment message={message} />
+          <ChatImageAttachment key={message.id} message={message} />
           {message.body !== '' && message.body !== T.photoBody ? <div className="chat-bubble__text chat-bubble__text--below">{message.body}</div> : null}
         </>
       );
