@@ -32,6 +32,11 @@ export function installProbes({ readySelector }) {
   // (a page loaded to sign in shows no first screen, and its watch ran on for a minute).
   let touched = false;
   for (const type of ['pointerdown', 'keydown']) document.addEventListener(type, () => (touched = true), { capture: true, once: true });
+  // A frame's time is the gap between two animation-frame callbacks. Those come on the display's
+  // refreshes (16.7 ms apart) with about 0.1 ms of jitter, so a frame of three refreshes measures
+  // 49.9 to 50.1 ms: it is within 50 ms, and the jitter must not count it on either side.
+  const SLOW_FRAME_MS = 50;
+  const FRAME_TIME_JITTER_MS = 1;
   const bench = {
     firstReady: whenShown(readySelector, 60_000, () => touched),
     tap: null,
@@ -85,7 +90,7 @@ export function installProbes({ readySelector }) {
       return {
         ms: performance.now() - started,
         frames: deltas.length,
-        slowFrames: deltas.filter((d) => d > 50).length,
+        slowFrames: deltas.filter((d) => d > SLOW_FRAME_MS + FRAME_TIME_JITTER_MS).length,
         longestFrame: Math.max(0, ...deltas),
         longTasks: longTasks.filter((d) => d > 100).length,
         finished,
