@@ -12,6 +12,21 @@ describe('rowsToRender', () => {
     expect([rows[0], rows.at(-1), rows.length]).toEqual([first, last, last - first + 1]);
   });
 
+  const end = { startIndex: 95, endIndex: 99, count: 100 };
+  const top = { startIndex: 0, endIndex: 3, count: 100 };
+  const short = { startIndex: 3, endIndex: 6, count: 10 };
+  it.each<[string, 'forward' | 'backward', number, [number, number], typeof range]>([
+    ['scrolling down: the extra rows below', 'forward', 14, [9, 22], range],
+    ['scrolling up: the extra rows above', 'backward', 14, [2, 15], range],
+    ['fewer wanted than there are: as without', 'forward', 5, [9, 20], range],
+    ['at the end of the list: the extra rows before', 'forward', 14, [86, 99], end],
+    ['at its start, scrolling up: the extra rows after', 'backward', 8, [0, 7], top],
+    ['more wanted than the list has: all of it', 'forward', 14, [0, 9], short],
+  ])('at least so many rows, %s', (_case, direction, atLeast, [first, last], at) => {
+    const rows = rowsToRender(at, direction, 6, 1, atLeast);
+    expect([rows[0], rows.at(-1), rows.length]).toEqual([first, last, last - first + 1]);
+  });
+
   it('stays within the list at both ends', () => {
     expect(rowsToRender({ startIndex: 0, endIndex: 2, count: 4 }, 'backward', 6, 1)).toEqual([0, 1, 2, 3]);
     expect(rowsToRender({ startIndex: 0, endIndex: -1, count: 0 }, null, 6, 1)).toEqual([]);

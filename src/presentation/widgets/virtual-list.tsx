@@ -21,10 +21,22 @@ function observeLaidOutRect(instance: Virtualizer<HTMLElement, HTMLDivElement>, 
 /**
  * The indexes to put in the page: the visible rows, `ahead` rows beyond them in the direction the
  * list scrolls and `behind` rows on the other side; `ahead` on both sides while it stands still.
+ * At least `atLeast` rows where the list has them, the extra ones ahead.
  */
-export function rowsToRender(range: Pick<Range, 'startIndex' | 'endIndex' | 'count'>, direction: 'forward' | 'backward' | null, ahead: number, behind: number): number[] {
-  const start = Math.max(0, range.startIndex - (direction === 'forward' ? behind : ahead));
-  const end = Math.min(range.count - 1, range.endIndex + (direction === 'backward' ? behind : ahead));
+export function rowsToRender(
+  range: Pick<Range, 'startIndex' | 'endIndex' | 'count'>,
+  direction: 'forward' | 'backward' | null,
+  ahead: number,
+  behind: number,
+  atLeast = 0,
+): number[] {
+  let start = Math.max(0, range.startIndex - (direction === 'forward' ? behind : ahead));
+  let end = Math.min(range.count - 1, range.endIndex + (direction === 'backward' ? behind : ahead));
+  const wanted = Math.min(atLeast, range.count);
+  while (end - start + 1 < wanted) {
+    if (direction === 'backward' ? start === 0 : end < range.count - 1) end += 1;
+    else start -= 1;
+  }
   const indexes: number[] = [];
   for (let index = start; index <= end; index += 1) indexes.push(index);
   return indexes;
@@ -146,9 +158,18 @@ export function VirtualList({
     return () => observer.disconnect();
   }, [scrollElement]);
   const instance = useRef<Virtualizer<HTMLElement, HTMLDivElement> | null>(null);
+  // While a list that reuses its row elements scrolls, it keeps as many rows as it has had: the
+  // number of rows that fit varies with their heights, and a row element dropped when fewer fit
+  // would be made again a moment later when more do.
+  const heldRows = useRef(0);
   const rangeExtractor = useCallback(
-    (range: Range) => rowsToRender(range, instance.current?.scrollDirection ?? null, overscan, overscanBehind),
-    [overscan, overscanBehind],
+    (range: Range) => {
+      const held = reuseRows && instance.current?.isScrolling === true;
+      const indexes = rowsToRender(range, instance.current?.scrollDirection ?? null, overscan, overscanBehind, held ? heldRows.current : 0);
+      heldRows.current = held ? Math.max(heldRows.current, indexes.length) : 0;
+      return indexes;
+    },
+    [overscan, overscanBehind, reuseRows],
   );
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in this render only
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
