@@ -107,20 +107,22 @@ function DatePicker({
   onFilters,
   onClose,
 }: {
-  end: DateEnd;
+  end: DateEnd | null;
   filters: EventCatalogQueryFilters;
   onFilters: (filters: EventCatalogQueryFilters) => void;
   onClose: () => void;
 }) {
-  const current = end === 'from' ? filters.dateFrom : filters.dateTo;
+  const current = end === 'from' ? filters.dateFrom : end === 'to' ? filters.dateTo : null;
   return (
-    <IonModal isOpen onDidDismiss={onClose} className="events-date-modal">
-      <Suspense fallback={null}>
-        <FilterDateCalendar
-          value={formatFilterDate(current ?? new Date())}
-          onDay={(day) => onFilters(filters.copyWith(end === 'from' ? { dateFrom: day } : { dateTo: day }))}
-        />
-      </Suspense>
+    <IonModal isOpen={end !== null} onDidDismiss={onClose} className="events-date-modal">
+      {end !== null && (
+        <Suspense fallback={null}>
+          <FilterDateCalendar
+            value={formatFilterDate(current ?? new Date())}
+            onDay={(day) => onFilters(filters.copyWith(end === 'from' ? { dateFrom: day } : { dateTo: day }))}
+          />
+        </Suspense>
+      )}
     </IonModal>
   );
 }
@@ -196,7 +198,7 @@ function CatalogQueryPanel({
           {T.reset}
         </IonButton>
       )}
-      {picking !== null && <DatePicker end={picking} filters={filters} onFilters={onFilters} onClose={() => setPicking(null)} />}
+      <DatePicker end={picking} filters={filters} onFilters={onFilters} onClose={() => setPicking(null)} />
     </div>
   );
 }

@@ -53,15 +53,14 @@ interface PickerRow {
   readonly value: string | null;
 }
 
-/**
- * A bottom sheet with a drag handle, open while it is in the page; a choice is handed over only
- * once the sheet has closed.
- */
+/** A bottom sheet with a drag handle; a choice is handed over only once the sheet has closed. */
 function PickerSheet({
+  open,
   label,
   rows,
   onClosed,
 }: {
+  open: boolean;
   label: string;
   rows: readonly PickerRow[];
   onClosed: (choice: { value: string | null } | null) => void;
@@ -75,7 +74,7 @@ function PickerSheet({
   return (
     <IonModal
       ref={modal}
-      isOpen
+      isOpen={open}
       initialBreakpoint={0.5}
       breakpoints={[0, 0.5, 0.92]}
       handle
@@ -186,30 +185,27 @@ export function NewsListFilterChips({ feedItems, authorLabels }: NewsListFilterC
       {chip(author === null ? T.chipAuthor : T.chipAuthorChosen(resolveNewsAuthorLine(author, authorLabels)), author !== null, () => setPicker('author'), {
         name: 'author',
       })}
-      {/* A sheet is in the page only while it is open: the page shows without waiting for it. */}
-      {picker === 'event' && (
-        <PickerSheet
-          label={T.chipEvent}
-          rows={eventRows}
-          onClosed={(choice) => {
-            setPicker(null);
-            if (!choice) return;
-            const id = choice.value?.trim() ?? '';
-            patchLater((current) => current.copyWith({ eventId: id === '' ? null : id }));
-          }}
-        />
-      )}
-      {picker === 'author' && (
-        <PickerSheet
-          label={T.chipAuthor}
-          rows={authorRows}
-          onClosed={(choice) => {
-            setPicker(null);
-            if (!choice) return;
-            patchLater((current) => current.copyWith({ author: choice.value }));
-          }}
-        />
-      )}
+      <PickerSheet
+        open={picker === 'event'}
+        label={T.chipEvent}
+        rows={eventRows}
+        onClosed={(choice) => {
+          setPicker(null);
+          if (!choice) return;
+          const id = choice.value?.trim() ?? '';
+          patchLater((current) => current.copyWith({ eventId: id === '' ? null : id }));
+        }}
+      />
+      <PickerSheet
+        open={picker === 'author'}
+        label={T.chipAuthor}
+        rows={authorRows}
+        onClosed={(choice) => {
+          setPicker(null);
+          if (!choice) return;
+          patchLater((current) => current.copyWith({ author: choice.value }));
+        }}
+      />
     </div>
   );
 }
