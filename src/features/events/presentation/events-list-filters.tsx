@@ -68,6 +68,11 @@ function SegmentBar({
 /** Drop-down lists as wide as their longest entries need, not as narrow as the field. */
 const DROP_DOWN_CLASS = 'events-select-popover';
 
+const DISCIPLINE_ENTRIES: readonly FilterSelectEntry[] = [
+  { value: '', label: T.allDisciplines },
+  ...kEventDisciplineOptions.map((option) => ({ value: option.slug, label: option.label })),
+];
+
 /** The text a distance field shows for its bound. */
 const boundText = (bound: number | null): string => (bound === null ? '' : String(bound));
 
@@ -146,10 +151,6 @@ function CatalogQueryPanel({
   const discipline = filters.discipline.trim();
   const region = filters.region.trim();
   const shownRegion = regionOptions.some((option) => option.value === region) ? region : '';
-  const disciplineEntries = useMemo<FilterSelectEntry[]>(
-    () => [{ value: '', label: T.allDisciplines }, ...kEventDisciplineOptions.map((option) => ({ value: option.slug, label: option.label }))],
-    [],
-  );
   const regionEntries = useMemo<FilterSelectEntry[]>(() => [{ value: '', label: T.allRegions }, ...regionOptions], [regionOptions]);
   return (
     <div ref={panel} className="events-filters__panel">
@@ -157,7 +158,7 @@ function CatalogQueryPanel({
         className="events-filters__select"
         label={T.disciplineChoice}
         listClassName={DROP_DOWN_CLASS}
-        entries={disciplineEntries}
+        entries={DISCIPLINE_ENTRIES}
         value={discipline}
         onChange={(value) => onFilters(filters.copyWith({ discipline: value }))}
       />
