@@ -39,7 +39,7 @@ async function chooseSegment(page: Page, label: 'Предстоящие' | 'Пр
 
 /** Opens a drop-down of the filter panel and picks an entry. */
 async function choose(page: Page, dropDown: 'Дисциплина' | 'Регион', entry: string): Promise<void> {
-  await page.locator('ion-select').filter({ has: page.getByRole('button', { name: new RegExp(`^${dropDown},`) }) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${dropDown},`) }).click();
   await page.locator('ion-popover').getByRole('radio', { name: entry, exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }

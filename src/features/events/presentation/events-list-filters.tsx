@@ -1,9 +1,10 @@
-import { IonButton, IonInput, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { IonButton, IonModal } from '@ionic/react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { parseDecimalInt } from '../../../core/utils/json-read';
 import { EVENT_CATALOG_SEGMENTS, EventCatalogQueryFilters, EventCatalogSegment } from '../application/event-catalog-filters';
 import { kEventDisciplineOptions } from '../domain/event-taxonomy';
 import type { RegionFilterOption } from '../domain/event-venue';
+import { FilterNumberField, FilterSelect, loadFilterDropDown, type FilterSelectEntry } from './events-filter-fields';
 import { formatFilterDate } from './events-list-format';
 import { EventsTexts as T } from './events-texts';
 import { ListChip } from '../../../presentation/widgets/list-chip';
@@ -65,7 +66,12 @@ function SegmentBar({
 }
 
 /** Drop-down lists as wide as their longest entries need, not as narrow as the field. */
-const SELECT_POPOVER = { size: 'auto', cssClass: 'events-select-popover' } as const;
+const DROP_DOWN_CLASS = 'events-select-popover';
+
+const DISCIPLINE_ENTRIES: readonly FilterSelectEntry[] = [
+  { value: '', label: T.allDisciplines },
+  ...kEventDisciplineOptions.map((option) => ({ value: option.slug, label: option.label })),
+];
 
 /** The text a distance field shows for its bound. */
 const boundText = (bound: number | null): string => (bound === null ? '' : String(bound));
@@ -85,20 +91,12 @@ function DistanceField({
   onBound: (bound: number | null) => void;
 }) {
   return (
-    <IonInput
+    <FilterNumberField
       className="events-filters__distance"
-      fill="outline"
       label={label}
-      labelPlacement="stacked"
-      inputmode="numeric"
-      value={boundText(bound)}
-      onIonInput={(change) => {
-        const next = parseBound(String(change.detail.value ?? ''));
-        // The field always shows its bound as a plain number: text that is none is emptied at once.
-        const shown = boundText(next);
-        if (change.target.value !== shown) change.target.value = shown;
-        onBound(next);
-      }}
+      text={boundText(bound)}
+      // The field always shows its bound as a plain number: text that is none is emptied at once.
+      onText={(text) => onBound(parseBound(text))}
     />
   );
 }
@@ -144,50 +142,34 @@ function CatalogQueryPanel({
   regionOptions: readonly RegionFilterOption[];
 }) {
   const [picking, setPicking] = useState<DateEnd | null>(null);
-  // The region list alone has dozens of entries: until the page has entered each drop-down holds
-  // just its chosen entry (so it reads the same), and a touch or a key on the panel brings the rest
-  // before the drop-down opens.
+  // The drop-down list's code loads once the page has entered (a first tap may come offline).
   const panel = useRef<HTMLDivElement>(null);
-  const { entered: all, enter: bringAll } = usePageEntered(panel);
+  const { entered } = usePageEntered(panel);
+  useEffect(() => {
+    if (entered) void loadFilterDropDown().catch(() => undefined);
+  }, [entered]);
   const discipline = filters.discipline.trim();
   const region = filters.region.trim();
   const shownRegion = regionOptions.some((option) => option.value === region) ? region : '';
-  const disciplineEntries = all ? kEventDisciplineOptions : kEventDisciplineOptions.filter((option) => option.slug === discipline);
-  const regionEntries = all ? regionOptions : regionOptions.filter((option) => option.value === shownRegion);
+  const regionEntries = useMemo<FilterSelectEntry[]>(() => [{ value: '', label: T.allRegions }, ...regionOptions], [regionOptions]);
   return (
-    <div ref={panel} className="events-filters__panel" onPointerDownCapture={bringAll} onKeyDownCapture={bringAll} onFocusCapture={bringAll}>
-      <IonSelect
+    <div ref={panel} className="events-filters__panel">
+      <FilterSelect
         className="events-filters__select"
-        aria-label={T.disciplineChoice}
-        interface="popover"
-        interfaceOptions={SELECT_POPOVER}
-        fill="outline"
+        label={T.disciplineChoice}
+        listClassName={DROP_DOWN_CLASS}
+        entries={DISCIPLINE_ENTRIES}
         value={discipline}
-        onIonChange={(change) => onFilters(filters.copyWith({ discipline: String(change.detail.value ?? '') }))}
-      >
-        <IonSelectOption value="">{T.allDisciplines}</IonSelectOption>
-        {disciplineEntries.map((option) => (
-          <IonSelectOption key={option.slug} value={option.slug}>
-            {option.label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      <IonSelect
+        onChange={(value) => onFilters(filters.copyWith({ discipline: value }))}
+      />
+      <FilterSelect
         className="events-filters__select"
-        aria-label={T.regionChoice}
-        interface="popover"
-        interfaceOptions={SELECT_POPOVER}
-        fill="outline"
+        label={T.regionChoice}
+        listClassName={DROP_DOWN_CLASS}
+        entries={regionEntries}
         value={shownRegion}
-        onIonChange={(change) => onFilters(filters.copyWith({ region: String(change.detail.value ?? '') }))}
-      >
-        <IonSelectOption value="">{T.allRegions}</IonSelectOption>
-        {regionEntries.map((option) => (
-          <IonSelectOption key={option.value} value={option.value}>
-            {option.label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        onChange={(value) => onFilters(filters.copyWith({ region: value }))}
+      />
       <DistanceField
         label={T.distanceFrom}
         bound={filters.distanceMin}

@@ -324,10 +324,7 @@ describe('EventsListScreen', () => {
   it('the distance fields hold whole numbers only, and an empty section says so without a refresh', async () => {
     renderScreen(<EventsListScreen />, { store });
     await screen.findByText('Ралли завтра');
-    const field = (label: string) => {
-      const input = screen.getByLabelText(label).closest('ion-input')!.querySelector('input')!;
-      return input;
-    };
+    const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
     fireEvent.input(field('От, км'), { target: { value: ' 200 ' } });
     expect(store.get(eventCatalogQueryFiltersProvider).distanceMin).toBe(200);
     expect(cardTitles()).toEqual(['Ралли завтра']);
