@@ -134,7 +134,8 @@ test.describe('news list', () => {
     await expect(offline).toHaveText(/Нет сети: показана сохранённая лента; к выбранным фильтрам применены те же правила, что и онлайн\./);
     await offline.getByText('Повторить').click();
     await expect(offline.locator('ion-button')).not.toHaveAttribute('disabled', '');
-    expect((await cardTitles(page)).slice(0, 3)).toEqual(shown);
+    // The banner's arrival moves the list; its rows are back in their order once it stands still.
+    await expect.poll(async () => (await cardTitles(page)).slice(0, 3)).toEqual(shown);
     // The banner stays in view above the scrolled cards.
     await cards(page).nth(6).scrollIntoViewIfNeeded();
     await settled(page);
