@@ -40,6 +40,7 @@ import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
+import { ButtonIcon } from '../../../presentation/widgets/button-icon';
 import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
 import {
   useChatChannelController,
@@ -264,7 +265,7 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
           title={T.attach}
           onClick={() => void chat.pickAndSendAttachment()}
         >
-          {chat.uploading ? <IonSpinner name="circular" aria-label={T.uploading} /> : <IonIcon slot="icon-only" icon={attachOutline} />}
+          {chat.uploading ? <IonSpinner name="circular" aria-label={T.uploading} /> : <ButtonIcon icon={attachOutline} />}
         </IonButton>
         <IonButton
           fill="clear"
@@ -278,11 +279,11 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
           {chat.sendingVoice ? (
             <IonSpinner name="circular" aria-label={T.sendingVoice} />
           ) : (
-            <IonIcon slot="icon-only" icon={chat.recording ? stopCircleOutline : micOutline} />
+            <ButtonIcon icon={chat.recording ? stopCircleOutline : micOutline} />
           )}
         </IonButton>
         <IonButton className="chat-channel__send" disabled={!ready} aria-label={T.send} title={T.send} onClick={() => void sendTyped()}>
-          <IonIcon slot="icon-only" icon={send} />
+          <ButtonIcon icon={send} />
         </IonButton>
       </div>
     </div>

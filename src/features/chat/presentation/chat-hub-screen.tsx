@@ -37,7 +37,7 @@ import {
   trashOutline,
   businessOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
@@ -131,8 +131,11 @@ export interface ChatHubScreenProps {
 
 const preloadChannelScreen = () => import('./chat-channel-screen');
 
-/** "/chat": the messenger's entry: services, the general chat and the user's own chats. */
-export function ChatHubScreen({ canOpen, preloadChannelPage = preloadChannelScreen }: ChatHubScreenProps) {
+/**
+ * "/chat": the messenger's entry: services, the general chat and the user's own chats. Drawn again
+ * only for its own state or new props: the route that opens a chat over it leaves it as it was.
+ */
+export const ChatHubScreen = memo(function ChatHubScreen({ canOpen, preloadChannelPage = preloadChannelScreen }: ChatHubScreenProps) {
   const texts = useAppLocalizations();
   const store = useStore();
   const mounted = useRef(true);
@@ -438,4 +441,4 @@ export function ChatHubScreen({ canOpen, preloadChannelPage = preloadChannelScre
       </IonContent>
     </IonPage>
   );
-}
+});

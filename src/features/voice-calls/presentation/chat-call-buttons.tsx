@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { call as callIcon, videocamOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { ButtonIcon } from '../../../presentation/widgets/button-icon';
 import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
@@ -76,7 +77,7 @@ export function ChatCallButtons({ peerId, peerLabel, title, ready, blockedText =
         aria-label={video ? texts.callVideoAction : texts.callVoiceAction}
         onClick={() => void place(video)}
       >
-        <IonIcon slot="icon-only" icon={video ? videocamOutline : callIcon} />
+        <ButtonIcon icon={video ? videocamOutline : callIcon} />
       </IonButton>
     );
 
