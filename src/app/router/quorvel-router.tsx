@@ -1,6 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useContext, useEffect, useReducer, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useContext, useEffect, useMemo, useReducer, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { matchPath, Navigate, Route, UNSAFE_RouteContext, useLocation, type Location } from 'react-router-dom';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { supabase } from '../../config/supabase-config';
@@ -99,13 +99,17 @@ function RouteScreen({ row, screens, notifier }: { row: RouteRow; screens: Route
       notifier.notify();
     }
   }, [location.pathname, notifier]);
-  const state = location.state as { extra?: unknown } | null;
-  const resolved = resolveRoute(location.pathname, location.search, state?.extra);
-  const build = screens[row.name] as ((args: RouteArgs[RouteName]) => ReactElement) | undefined;
-  if (!resolved || resolved.row.name !== row.name || !build) {
-    return <RouterErrorScreen location={location.pathname + location.search} />;
-  }
-  return build(argsOf(row.name, resolved.match));
+  // The page's element is made once per location it shows: a navigation elsewhere renders this
+  // route again, and the same element lets React leave the page under the new one as it was.
+  return useMemo(() => {
+    const state = location.state as { extra?: unknown } | null;
+    const resolved = resolveRoute(location.pathname, location.search, state?.extra);
+    const build = screens[row.name] as ((args: RouteArgs[RouteName]) => ReactElement) | undefined;
+    if (!resolved || resolved.row.name !== row.name || !build) {
+      return <RouterErrorScreen location={location.pathname + location.search} />;
+    }
+    return build(argsOf(row.name, resolved.match));
+  }, [location, row, screens]);
 }
 
 function UnmatchedRoute() {
