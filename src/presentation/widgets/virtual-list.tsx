@@ -11,6 +11,18 @@ export function rowHeightOrEstimate(measured: number, estimate: number): number 
   return measured > 0 ? measured : estimate;
 }
 
+/**
+ * The height of a row the virtualizer asks about. Without a ResizeObserver `entry` (a row element
+ * just attached, or given another row) the height it already has, `known` or the estimate: reading
+ * the element's size there would lay the page out in the middle of React's commit, and the
+ * observer, which watches the element from then on, reports its real size after the browser's own
+ * layout of the frame. With an entry, the size the entry reports (`measure`).
+ */
+export function rowHeight(measure: (() => number) | undefined, known: number | undefined, estimate: number): number {
+  if (!measure) return known ?? estimate;
+  return rowHeightOrEstimate(measure(), estimate);
+}
+
 /** The scroll area's size; a size of 0 (an area not laid out yet) keeps the previous one. */
 function observeLaidOutRect(instance: Virtualizer<HTMLElement, HTMLDivElement>, cb: (rect: { width: number; height: number }) => void) {
   return observeElementRect(instance, (rect) => {
@@ -187,8 +199,11 @@ export function VirtualList({
     useFlushSync: false,
     scrollMargin,
     observeElementRect: observeLaidOutRect,
-    measureElement: (element, entry, instance) =>
-      rowHeightOrEstimate(measureRow(element, entry, instance), estimateSize(instance.indexFromElement(element))),
+    measureElement: (element, entry, instance) => {
+      const index = instance.indexFromElement(element);
+      const known = entry ? undefined : instance.itemSizeCache.get(instance.options.getItemKey(index));
+      return rowHeight(entry && (() => measureRow(element, entry, instance)), known, estimateSize(index));
+    },
   });
   instance.current = virtualizer;
   // While the list scrolls its height only grows: a row measured smaller than its estimate shrinks
