@@ -1,5 +1,6 @@
 import { measureElement as measureRow, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import './virtual-list.css';
 
 /**
@@ -183,6 +184,12 @@ export function VirtualList({
     },
     [overscan, overscanBehind, reuseRows],
   );
+  // Rows that attached while the list stood still start at their known heights and are measured by
+  // the observer after the browser's layout: their real positions are rendered in that callback, so
+  // that the frame is painted with them (and with the scroll position anchored to them).
+  const [, renderMeasured] = useReducer((count: number) => count + 1, 0);
+  const measuredStill = useRef(false);
+  measuredStill.current = false;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in this render only
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count,
@@ -201,8 +208,14 @@ export function VirtualList({
     observeElementRect: observeLaidOutRect,
     measureElement: (element, entry, instance) => {
       const index = instance.indexFromElement(element);
+      if (entry && !instance.isScrolling) measuredStill.current = true;
       const known = entry ? undefined : instance.itemSizeCache.get(instance.options.getItemKey(index));
       return rowHeight(entry && (() => measureRow(element, entry, instance)), known, estimateSize(index));
+    },
+    onChange: () => {
+      if (!measuredStill.current) return;
+      measuredStill.current = false;
+      flushSync(renderMeasured);
     },
   });
   instance.current = virtualizer;
