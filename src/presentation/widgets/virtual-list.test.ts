@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { assignRowSlots, NO_ROW_SLOTS, rowsToRender, type RowSlots } from './virtual-list';
+import { describe, expect, it, vi } from 'vitest';
+import { assignRowSlots, NO_ROW_SLOTS, rowHeight, rowsToRender, type RowSlots } from './virtual-list';
 
 describe('rowsToRender', () => {
   const range = { startIndex: 10, endIndex: 14, count: 100 };
@@ -55,5 +55,18 @@ describe('assignRowSlots', () => {
     const second = assignRowSlots(first, rows('c', 'd', 'e'), false, null);
     expect(new Set(second.order).size).toBe(3);
     expect(slotsOf(second, 'c', 'd', 'e').sort()).toEqual([0, 1, 2]);
+  });
+});
+
+describe('rowHeight', () => {
+  it.each<[string, number | null, number | undefined, number]>([
+    ['attaching, measured before: the height it has, nothing read', null, 64, 64],
+    ['attaching, never measured: the estimate, nothing read', null, undefined, 120],
+    ['the observer reports a size: that size', 88, 64, 88],
+    ['the observer reports 0 px (a page not laid out): the estimate', 0, undefined, 120],
+  ])('%s', (_case, observed, known, height) => {
+    const measure = observed === null ? undefined : vi.fn(() => observed);
+    expect(rowHeight(measure, known, 120)).toBe(height);
+    if (measure) expect(measure).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { measureElement as measureRow, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import './virtual-list.css';
 
 /**
@@ -9,6 +10,18 @@ import './virtual-list.css';
  */
 export function rowHeightOrEstimate(measured: number, estimate: number): number {
   return measured > 0 ? measured : estimate;
+}
+
+/**
+ * The height of a row the virtualizer asks about. Without a ResizeObserver `entry` (a row element
+ * just attached, or given another row) the height it already has, `known` or the estimate: reading
+ * the element's size there would lay the page out in the middle of React's commit, and the
+ * observer, which watches the element from then on, reports its real size after the browser's own
+ * layout of the frame. With an entry, the size the entry reports (`measure`).
+ */
+export function rowHeight(measure: (() => number) | undefined, known: number | undefined, estimate: number): number {
+  if (!measure) return known ?? estimate;
+  return rowHeightOrEstimate(measure(), estimate);
 }
 
 /** The scroll area's size; a size of 0 (an area not laid out yet) keeps the previous one. */
@@ -171,6 +184,12 @@ export function VirtualList({
     },
     [overscan, overscanBehind, reuseRows],
   );
+  // Rows that attached while the list stood still start at their known heights and are measured by
+  // the observer after the browser's layout: their real positions are rendered in that callback, so
+  // that the frame is painted with them (and with the scroll position anchored to them).
+  const [, renderMeasured] = useReducer((count: number) => count + 1, 0);
+  const measuredStill = useRef(false);
+  measuredStill.current = false;
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read in this render only
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count,
@@ -187,8 +206,17 @@ export function VirtualList({
     useFlushSync: false,
     scrollMargin,
     observeElementRect: observeLaidOutRect,
-    measureElement: (element, entry, instance) =>
-      rowHeightOrEstimate(measureRow(element, entry, instance), estimateSize(instance.indexFromElement(element))),
+    measureElement: (element, entry, instance) => {
+      const index = instance.indexFromElement(element);
+      if (entry && !instance.isScrolling) measuredStill.current = true;
+      const known = entry ? undefined : instance.itemSizeCache.get(instance.options.getItemKey(index));
+      return rowHeight(entry && (() => measureRow(element, entry, instance)), known, estimateSize(index));
+    },
+    onChange: () => {
+      if (!measuredStill.current) return;
+      measuredStill.current = false;
+      flushSync(renderMeasured);
+    },
   });
   instance.current = virtualizer;
   // While the list scrolls its height only grows: a row measured smaller than its estimate shrinks

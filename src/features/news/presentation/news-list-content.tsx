@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore, type Atom, type PrimitiveAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { AppRoutes } from '../../../core/navigation/app-routes';
@@ -7,7 +7,7 @@ import { showSnack } from '../../../core/ui/show-app-snack';
 import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { publishingPrefsControllerProvider, publishingPrefsRepositoryProvider } from '../../../core/prefs/publishing-prefs';
 import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from '../application/news-favorite-ids';
-import { newsDigestItemsProvider, newsTopItemsProvider } from '../data/news-stats-api-client';
+import { newsDigestItemsProvider, newsTopItemsProvider, type NewsRankingEntry } from '../data/news-stats-api-client';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
 import { NewsListCard } from './news-list-card';
 import { playNewsClickSound } from './news-list-click-sound';
@@ -35,6 +35,24 @@ async function publishingPrefsOrDefaults(store: Store): Promise<{ newsReminderBa
 
 const digestNow = lastGoodAtom(newsDigestItemsProvider);
 const topNow = lastGoodAtom(newsTopItemsProvider);
+type Ranking = NewsRankingEntry[] | undefined;
+/** The rankings the feed showed last, shown again while the page enters. */
+const digestShown = atom<Ranking>(undefined);
+const topShown = atom<Ranking>(undefined);
+
+/**
+ * A ranking of the feed. It is asked for once the page has entered, so that its requests are no
+ * work before the page's first frame; until then the one shown last stands (the strip keeps its
+ * place from a visit to the next), and after that the one read afresh (the last one until it answers).
+ */
+function useRanking(read: Atom<Ranking>, shown: PrimitiveAtom<Ranking>, entered: boolean): Ranking {
+  const store = useStore();
+  const ranking = useAtomValue(entered ? read : shown);
+  useEffect(() => {
+    if (entered && ranking !== undefined) store.set(shown, ranking);
+  }, [entered, ranking, shown, store]);
+  return ranking;
+}
 const favoriteIdsNow = lastGoodAtom(newsFavoriteIdsProvider);
 const NO_FAVORITES: ReadonlySet<string> = new Set();
 
@@ -51,6 +69,8 @@ export interface NewsListContentWithReminderProps {
   readonly onForceRefresh: () => Promise<void>;
   /** The scrolling element of the screen's content, once it has one. */
   readonly scrollElement: HTMLElement | null;
+  /** Whether the page has entered (see `usePageEntered`); the rankings are read from then on. */
+  readonly entered?: boolean;
 }
 
 /** The feed's rows: the digest, the month's top, then the cards by their index. */
@@ -73,11 +93,12 @@ export function NewsListContentWithReminder({
   authorLabels,
   onForceRefresh,
   scrollElement,
+  entered = true,
 }: NewsListContentWithReminderProps) {
   const copyBanner = offline ? T.offlineBanner : servedFromCopy ? T.serverDownBanner : null;
   const store = useStore();
-  const digest = useAtomValue(digestNow);
-  const top = useAtomValue(topNow);
+  const digest = useRanking(digestNow, digestShown, entered);
+  const top = useRanking(topNow, topShown, entered);
   const signedIn = useAtomValue(newsFavoritesSignedInProvider);
   const favoriteIds = useAtomValue(favoriteIdsNow) ?? NO_FAVORITES;
 

@@ -103,7 +103,8 @@ export function NewsListScreen({ canOpen, publishingActionBar }: NewsListScreenP
 
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollElement = useIonContentScrollElement(contentRef);
-  // Nobody pulls to refresh before the page has entered; the refresher would hold up its showing.
+  // Nobody pulls to refresh before the page has entered (the refresher would hold up its showing),
+  // and the rankings are asked for from then on.
   const { entered } = usePageEntered(contentRef);
 
   const cmsBaseUrl = (config.url ?? '').trim();
@@ -157,6 +158,7 @@ export function NewsListScreen({ canOpen, publishingActionBar }: NewsListScreenP
         authorLabels={authorLabels}
         onForceRefresh={forceRefresh}
         scrollElement={scrollElement}
+        entered={entered}
       />
     );
   }
