@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RING_DELAY_MS, RowPicture } from './list-row-picture';
+import { forgetKeptRowPictures, KEPT_ROW_PICTURES, keptRowPictures } from './row-picture-keeper';
 
 const picture = (url: string) => <RowPicture url={url} className="box" imageClassName="picture" failed={<span className="failed" />} />;
 
@@ -17,7 +18,10 @@ const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 describe('RowPicture', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    forgetKeptRowPictures();
+  });
 
   it('hides the picture until it has loaded, and turns the ring only for one that takes a while', () => {
     const quick = render(picture('/a.png'));
@@ -88,5 +92,28 @@ describe('RowPicture', () => {
     expect(state(container)).toBe('waiting');
     wait(RING_DELAY_MS);
     expect(state(container)).toBe('ring');
+  });
+
+  it('keeps the last loaded pictures for when they come back in another row, never a failed one', () => {
+    const { container, rerender } = render(picture('/a.png'));
+    fireEvent.load(container.querySelector('img')!);
+    rerender(picture('/broken.png'));
+    fireEvent.error(container.querySelector('img')!);
+    rerender(picture('/b.png'));
+    fireEvent.load(container.querySelector('img')!);
+    // Shown again, a picture becomes the newest one kept.
+    rerender(picture('/a.png'));
+    fireEvent.load(container.querySelector('img')!);
+    expect(keptRowPictures()).toEqual(['/b.png', '/a.png']);
+
+    for (let i = 0; i < KEPT_ROW_PICTURES; i++) {
+      rerender(picture(`/more-${i}.png`));
+      fireEvent.load(container.querySelector('img')!);
+    }
+    const kept = keptRowPictures();
+    expect(kept).toHaveLength(KEPT_ROW_PICTURES);
+    expect(kept).not.toContain('/b.png');
+    expect(kept).not.toContain('/a.png');
+    expect(kept.at(-1)).toBe(`/more-${KEPT_ROW_PICTURES - 1}.png`);
   });
 });

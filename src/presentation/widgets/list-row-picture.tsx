@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
 import { useKeyedState } from '../../core/state/use-keyed-state';
+import { keepRowPicture } from './row-picture-keeper';
 import './list-row-picture.css';
 
 /** The picture is on its way: hidden, the box empty. */
@@ -14,9 +15,14 @@ const LOADING = 'row-picture--loading';
  */
 export const RING_DELAY_MS = 200;
 
-/** The loaded picture shows: its box leaves the waiting state without rendering the row again. */
+/**
+ * The loaded picture shows: its box leaves the waiting state without rendering the row again. The
+ * picture is kept loaded for when it comes back in another row.
+ */
 function showLoaded(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.parentElement?.classList.remove(WAITING, LOADING);
+  const image = event.currentTarget;
+  image.parentElement?.classList.remove(WAITING, LOADING);
+  keepRowPicture(image.getAttribute('src') ?? '');
 }
 
 export interface RowPictureProps {
