@@ -78,4 +78,32 @@ test.describe('home screen', () => {
     await expect(page.locator('#home-main [data-tile-id="publish"]')).toHaveAttribute('aria-disabled', 'false');
     await page.screenshot({ path: `${SHOTS}/home-en-admin.png` });
   });
+
+  test('the badges are not read while a list covers them, and are read again at once back home', async ({ signedIn: page }) => {
+    const badgeReads: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rpc/chat_count_unread_messages')) badgeReads.push(Date.now());
+    });
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => badgeReads.length).toBeGreaterThan(0);
+
+    for (const [tile, card] of [
+      ['events', '.events-card'],
+      ['news', '.news-card'],
+    ] as const) {
+      await page.locator(`#home-main [data-tile-id="${tile}"]`).click();
+      await expect(page.locator(card).first()).toBeVisible();
+      await settled(page);
+      const readsOnList = badgeReads.length;
+      // Longer than the 4 s between two timed reads.
+      await page.waitForTimeout(5_000);
+      expect(badgeReads.length).toBe(readsOnList);
+
+      const back = Date.now();
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect.poll(() => badgeReads.filter((at) => at >= back).length, { timeout: 2_000 }).toBeGreaterThan(0);
+    }
+  });
 });
+
