@@ -34,6 +34,8 @@ describe('useHubPollingHeld', () => {
 
     // Another page opens over it, then it is shown again.
     act(() => lifeCycle.ionViewWillLeave());
+    expect(holds.open).toBe(1);
+    act(() => lifeCycle.ionViewDidLeave());
     expect(holds.open).toBe(0);
     act(() => lifeCycle.ionViewWillEnter());
     expect(holds).toEqual({ open: 1, taken: 2 });
