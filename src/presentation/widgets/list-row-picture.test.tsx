@@ -2,7 +2,10 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RING_DELAY_MS, RowPicture } from './list-row-picture';
 
-const picture = (url: string) => <RowPicture url={url} className="box" imageClassName="picture" failed={<span className="failed" />} />;
+// Loaded picture elements outlive their rows (the shelf): each test has addresses of its own.
+let test = 0;
+const at = (path: string) => `/t${test}${path}`;
+const picture = (path: string) => <RowPicture url={at(path)} className="box" imageClassName="picture" failed={<span className="failed" />} />;
 
 /** What the box shows: the picture, the picture still hidden, or the ring. */
 function state(container: HTMLElement): 'shown' | 'waiting' | 'ring' | 'failed' {
@@ -16,7 +19,10 @@ function state(container: HTMLElement): 'shown' | 'waiting' | 'ring' | 'failed' 
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 describe('RowPicture', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    test += 1;
+    vi.useFakeTimers();
+  });
   afterEach(() => vi.useRealTimers());
 
   it('hides the picture until it has loaded, and turns the ring only for one that takes a while', () => {
@@ -40,7 +46,7 @@ describe('RowPicture', () => {
     expect(state(container)).toBe('shown');
 
     rerender(picture('/b.png'));
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('/b.png');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(at('/b.png'));
     expect(state(container)).toBe('waiting');
     wait(RING_DELAY_MS);
     expect(state(container)).toBe('ring');
@@ -54,7 +60,7 @@ describe('RowPicture', () => {
   });
 
   it('shows a picture the page already holds at once, also in a reused row', () => {
-    const held = new Set(['/held.png']);
+    const held = new Set([at('/held.png')]);
     const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (this: HTMLImageElement) {
       return held.has(this.getAttribute('src') ?? '');
     });
@@ -84,9 +90,47 @@ describe('RowPicture', () => {
     expect(state(container)).toBe('failed');
 
     rerender(picture('/b.png'));
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('/b.png');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(at('/b.png'));
     expect(state(container)).toBe('waiting');
     wait(RING_DELAY_MS);
     expect(state(container)).toBe('ring');
+  });
+
+  it('gives a loaded picture of a row that moved on to the next row showing its address, as it is', () => {
+    const first = render(picture('/a.png'));
+    const loaded = first.container.querySelector('img')!;
+    fireEvent.load(loaded);
+    // The row shows another picture (a reused row), then another row comes with the first address.
+    first.rerender(picture('/b.png'));
+    expect(first.container.querySelector('img')).not.toBe(loaded);
+    expect(first.container.querySelector('img')?.getAttribute('src')).toBe(at('/b.png'));
+    const second = render(picture('/a.png'));
+    expect(second.container.querySelector('img')).toBe(loaded);
+    expect(state(second.container)).toBe('shown');
+    // Only one box shows an element: a second row with the address gets an element of its own.
+    const third = render(picture('/a.png'));
+    expect(third.container.querySelector('img')).not.toBe(loaded);
+    expect(state(third.container)).toBe('waiting');
+
+    // A row leaving the page leaves its loaded picture too; a picture that never loaded is not kept.
+    fireEvent.load(third.container.querySelector('img')!);
+    const kept = third.container.querySelector('img')!;
+    third.unmount();
+    expect(state(render(picture('/a.png')).container)).toBe('shown');
+    expect(document.body.querySelectorAll('img')).toContain(kept);
+    const waiting = render(picture('/c.png'));
+    const unloaded = waiting.container.querySelector('img')!;
+    waiting.unmount();
+    expect(render(picture('/c.png')).container.querySelector('img')).not.toBe(unloaded);
+  });
+
+  it('keeps no failed picture: the next row with its address tries again', () => {
+    const first = render(picture('/a.png'));
+    fireEvent.error(first.container.querySelector('img')!);
+    expect(state(first.container)).toBe('failed');
+    first.unmount();
+    const again = render(picture('/a.png'));
+    expect(again.container.querySelector('img')?.getAttribute('src')).toBe(at('/a.png'));
+    expect(state(again.container)).toBe('waiting');
   });
 });
