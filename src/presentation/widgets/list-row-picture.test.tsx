@@ -133,4 +133,27 @@ describe('RowPicture', () => {
     expect(again.container.querySelector('img')?.getAttribute('src')).toBe(at('/a.png'));
     expect(state(again.container)).toBe('waiting');
   });
+
+  it('keeps its box for a row without a picture, showing what it is given there', () => {
+    const none = (
+      <RowPicture url={null} className="box" noneClassName="box box--none" none={<span className="none" />} imageClassName="picture" failed={null} />
+    );
+    const { container, rerender } = render(picture('/a.png'));
+    const box = container.firstElementChild;
+    fireEvent.load(container.querySelector('img')!);
+    rerender(none);
+    expect(container.firstElementChild).toBe(box);
+    expect(box?.className).toBe('box box--none');
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('.none')).not.toBeNull();
+
+    // A picture again: the one shown before comes back at once, the box as before.
+    rerender(picture('/a.png'));
+    expect(container.firstElementChild).toBe(box);
+    expect(container.querySelector('.none')).toBeNull();
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(at('/a.png'));
+    expect(state(container)).toBe('shown');
+    rerender(picture('/b.png'));
+    expect(state(container)).toBe('waiting');
+  });
 });

@@ -68,9 +68,14 @@ function readdress(image: HTMLImageElement, url: string): void {
 }
 
 export interface RowPictureProps {
-  readonly url: string;
+  /** The picture's address; null for a row without one. */
+  readonly url: string | null;
   /** The picture box's class (its size, shape and ring colour). */
   readonly className: string;
+  /** The box's class for a row without a picture (`className` unless given). */
+  readonly noneClassName?: string;
+  /** What the box shows for a row without a picture. */
+  readonly none?: ReactNode;
   readonly imageClassName: string;
   /** What the box shows in place of a picture that failed to load. */
   readonly failed: ReactNode;
@@ -83,8 +88,9 @@ export interface RowPictureProps {
  * row element reused for another row), the box shows a loaded element of that address from the
  * shelf at once, or else starts waiting again, the former picture hidden until the new one has
  * loaded. The picture element is the box's own (not React's), so that it can move between boxes.
+ * A row without a picture keeps the same box, with `none` in it.
  */
-export function RowPicture({ url, className, imageClassName, failed }: RowPictureProps) {
+export function RowPicture({ url, className, noneClassName = className, imageClassName, failed, none = null }: RowPictureProps) {
   const [hasFailed, setFailed] = useKeyedState(url, false);
   const box = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLImageElement | null>(null);
@@ -92,6 +98,13 @@ export function RowPicture({ url, className, imageClassName, failed }: RowPictur
     const element = box.current;
     if (!element) return;
     const shown = picture.current;
+    if (url === null) {
+      // The same box without a picture: a reused row keeps its element either way.
+      shown?.remove();
+      if (shown) putOnShelf(shown);
+      picture.current = null;
+      return;
+    }
     if (hasFailed) {
       shown?.remove();
       picture.current = null;
@@ -147,6 +160,13 @@ export function RowPicture({ url, className, imageClassName, failed }: RowPictur
     },
     [],
   );
+  if (url === null) {
+    return (
+      <div ref={box} className={noneClassName} aria-hidden="true">
+        {none}
+      </div>
+    );
+  }
   return (
     <div ref={box} className={hasFailed ? className : `${className} ${WAITING}`} aria-hidden="true">
       {hasFailed ? failed : null}
