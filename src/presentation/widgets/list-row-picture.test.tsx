@@ -1,9 +1,11 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RING_DELAY_MS, RowPicture } from './list-row-picture';
-import { forgetKeptRowPictures, KEPT_ROW_PICTURES, keptRowPictures } from './row-picture-keeper';
 
-const picture = (url: string) => <RowPicture url={url} className="box" imageClassName="picture" failed={<span className="failed" />} />;
+// Loaded picture elements outlive their rows (the shelf): each test has addresses of its own.
+let test = 0;
+const at = (path: string) => `/t${test}${path}`;
+const picture = (path: string) => <RowPicture url={at(path)} className="box" imageClassName="picture" failed={<span className="failed" />} />;
 
 /** What the box shows: the picture, the picture still hidden, or the ring. */
 function state(container: HTMLElement): 'shown' | 'waiting' | 'ring' | 'failed' {
@@ -17,11 +19,11 @@ function state(container: HTMLElement): 'shown' | 'waiting' | 'ring' | 'failed' 
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 describe('RowPicture', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    forgetKeptRowPictures();
+  beforeEach(() => {
+    test += 1;
+    vi.useFakeTimers();
   });
+  afterEach(() => vi.useRealTimers());
 
   it('hides the picture until it has loaded, and turns the ring only for one that takes a while', () => {
     const quick = render(picture('/a.png'));
@@ -44,7 +46,7 @@ describe('RowPicture', () => {
     expect(state(container)).toBe('shown');
 
     rerender(picture('/b.png'));
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('/b.png');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(at('/b.png'));
     expect(state(container)).toBe('waiting');
     wait(RING_DELAY_MS);
     expect(state(container)).toBe('ring');
@@ -58,7 +60,7 @@ describe('RowPicture', () => {
   });
 
   it('shows a picture the page already holds at once, also in a reused row', () => {
-    const held = new Set(['/held.png']);
+    const held = new Set([at('/held.png')]);
     const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (this: HTMLImageElement) {
       return held.has(this.getAttribute('src') ?? '');
     });
@@ -88,32 +90,70 @@ describe('RowPicture', () => {
     expect(state(container)).toBe('failed');
 
     rerender(picture('/b.png'));
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('/b.png');
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(at('/b.png'));
     expect(state(container)).toBe('waiting');
     wait(RING_DELAY_MS);
     expect(state(container)).toBe('ring');
   });
 
-  it('keeps the last loaded pictures for when they come back in another row, never a failed one', () => {
-    const { container, rerender } = render(picture('/a.png'));
-    fireEvent.load(container.querySelector('img')!);
-    rerender(picture('/broken.png'));
-    fireEvent.error(container.querySelector('img')!);
-    rerender(picture('/b.png'));
-    fireEvent.load(container.querySelector('img')!);
-    // Shown again, a picture becomes the newest one kept.
-    rerender(picture('/a.png'));
-    fireEvent.load(container.querySelector('img')!);
-    expect(keptRowPictures()).toEqual(['/b.png', '/a.png']);
+  it('gives a loaded picture of a row that moved on to the next row showing its address, as it is', () => {
+    const first = render(picture('/a.png'));
+    const loaded = first.container.querySelector('img')!;
+    fireEvent.load(loaded);
+    // The row shows another picture (a reused row), then another row comes with the first address.
+    first.rerender(picture('/b.png'));
+    expect(first.container.querySelector('img')).not.toBe(loaded);
+    expect(first.container.querySelector('img')?.getAttribute('src')).toBe(at('/b.png'));
+    const second = render(picture('/a.png'));
+    expect(second.container.querySelector('img')).toBe(loaded);
+    expect(state(second.container)).toBe('shown');
+    // Only one box shows an element: a second row with the address gets an element of its own.
+    const third = render(picture('/a.png'));
+    expect(third.container.querySelector('img')).not.toBe(loaded);
+    expect(state(third.container)).toBe('waiting');
 
-    for (let i = 0; i < KEPT_ROW_PICTURES; i++) {
-      rerender(picture(`/more-${i}.png`));
-      fireEvent.load(container.querySelector('img')!);
-    }
-    const kept = keptRowPictures();
-    expect(kept).toHaveLength(KEPT_ROW_PICTURES);
-    expect(kept).not.toContain('/b.png');
-    expect(kept).not.toContain('/a.png');
-    expect(kept.at(-1)).toBe(`/more-${KEPT_ROW_PICTURES - 1}.png`);
+    // A row leaving the page leaves its loaded picture too; a picture that never loaded is not kept.
+    fireEvent.load(third.container.querySelector('img')!);
+    const kept = third.container.querySelector('img')!;
+    third.unmount();
+    expect(state(render(picture('/a.png')).container)).toBe('shown');
+    expect(document.body.querySelectorAll('img')).toContain(kept);
+    const waiting = render(picture('/c.png'));
+    const unloaded = waiting.container.querySelector('img')!;
+    waiting.unmount();
+    expect(render(picture('/c.png')).container.querySelector('img')).not.toBe(unloaded);
+  });
+
+  it('keeps no failed picture: the next row with its address tries again', () => {
+    const first = render(picture('/a.png'));
+    fireEvent.error(first.container.querySelector('img')!);
+    expect(state(first.container)).toBe('failed');
+    first.unmount();
+    const again = render(picture('/a.png'));
+    expect(again.container.querySelector('img')?.getAttribute('src')).toBe(at('/a.png'));
+    expect(state(again.container)).toBe('waiting');
+  });
+
+  it('keeps its box for a row without a picture, showing what it is given there', () => {
+    const none = (
+      <RowPicture url={null} className="box" noneClassName="box box--none" none={<span className="none" />} imageClassName="picture" failed={null} />
+    );
+    const { container, rerender } = render(picture('/a.png'));
+    const box = container.firstElementChild;
+    fireEvent.load(container.querySelector('img')!);
+    rerender(none);
+    expect(container.firstElementChild).toBe(box);
+    expect(box?.className).toBe('box box--none');
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('.none')).not.toBeNull();
+
+    // A picture again: the one shown before comes back at once, the box as before.
+    rerender(picture('/a.png'));
+    expect(container.firstElementChild).toBe(box);
+    expect(container.querySelector('.none')).toBeNull();
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(at('/a.png'));
+    expect(state(container)).toBe('shown');
+    rerender(picture('/b.png'));
+    expect(state(container)).toBe('waiting');
   });
 });

@@ -1,6 +1,5 @@
-import { useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useKeyedState } from '../../core/state/use-keyed-state';
-import { keepRowPicture } from './row-picture-keeper';
 import './list-row-picture.css';
 
 /** The picture is on its way: hidden, the box empty. */
@@ -15,20 +14,68 @@ const LOADING = 'row-picture--loading';
  */
 export const RING_DELAY_MS = 200;
 
+/** Picture elements kept for rows to come; about ten screens of rows. */
+export const SHELF_SIZE = 64;
+
+/** Picture elements whose current address has loaded. */
+const loadedPictures = new WeakSet<HTMLImageElement>();
+
 /**
- * The loaded picture shows: its box leaves the waiting state without rendering the row again. The
- * picture is kept loaded for when it comes back in another row.
+ * Loaded picture elements of rows that have shown another picture since (or left the page), by
+ * address, the oldest first. A row that shows one of those addresses takes its element as it is:
+ * giving an element an address costs a lookup of the resource, a load event and the waiting
+ * state, even for a picture the page already holds, and that for each row that scrolls in.
  */
-function showLoaded(event: SyntheticEvent<HTMLImageElement>): void {
-  const image = event.currentTarget;
-  image.parentElement?.classList.remove(WAITING, LOADING);
-  keepRowPicture(image.getAttribute('src') ?? '');
+const shelf = new Map<string, HTMLImageElement>();
+
+function isLoaded(image: HTMLImageElement): boolean {
+  return loadedPictures.has(image) || (image.complete && image.naturalWidth > 0);
+}
+
+function putOnShelf(image: HTMLImageElement): void {
+  const url = image.getAttribute('src');
+  if (url === null || !isLoaded(image) || shelf.has(url)) return;
+  shelf.set(url, image);
+  if (shelf.size > SHELF_SIZE) shelf.delete(shelf.keys().next().value as string);
+}
+
+function takeFromShelf(url: string): HTMLImageElement | undefined {
+  const image = shelf.get(url);
+  shelf.delete(url);
+  return image;
+}
+
+/** The loaded picture shows: its box leaves the waiting state without rendering the row again. */
+function showLoaded(this: HTMLImageElement): void {
+  loadedPictures.add(this);
+  this.parentElement?.classList.remove(WAITING, LOADING);
+}
+
+function newPicture(url: string): HTMLImageElement {
+  const image = document.createElement('img');
+  image.alt = '';
+  image.setAttribute('loading', 'lazy');
+  image.setAttribute('decoding', 'async');
+  image.addEventListener('load', showLoaded);
+  image.src = url;
+  return image;
+}
+
+/** Gives `image` another address; it counts as loaded again once that one has. */
+function readdress(image: HTMLImageElement, url: string): void {
+  loadedPictures.delete(image);
+  image.src = url;
 }
 
 export interface RowPictureProps {
-  readonly url: string;
+  /** The picture's address; null for a row without one. */
+  readonly url: string | null;
   /** The picture box's class (its size, shape and ring colour). */
   readonly className: string;
+  /** The box's class for a row without a picture (`className` unless given). */
+  readonly noneClassName?: string;
+  /** What the box shows for a row without a picture. */
+  readonly none?: ReactNode;
   readonly imageClassName: string;
   /** What the box shows in place of a picture that failed to load. */
   readonly failed: ReactNode;
@@ -38,21 +85,55 @@ export interface RowPictureProps {
  * A list row's picture: hidden until it has loaded, under a turning ring (drawn by the box's CSS)
  * once it takes longer than `RING_DELAY_MS`. Rows scroll in by the dozen; the load only changes the
  * box's class, so that a row renders once and not once more per picture. Given another address (a
- * row element reused for another row), the box starts waiting again, the former picture hidden
- * until the new one has loaded.
+ * row element reused for another row), the box shows a loaded element of that address from the
+ * shelf at once, or else starts waiting again, the former picture hidden until the new one has
+ * loaded. The picture element is the box's own (not React's), so that it can move between boxes.
+ * A row without a picture keeps the same box, with `none` in it.
  */
-export function RowPicture({ url, className, imageClassName, failed }: RowPictureProps) {
+export function RowPicture({ url, className, noneClassName = className, imageClassName, failed, none = null }: RowPictureProps) {
   const [hasFailed, setFailed] = useKeyedState(url, false);
   const box = useRef<HTMLDivElement>(null);
-  const shownUrl = useRef(url);
+  const picture = useRef<HTMLImageElement | null>(null);
   useLayoutEffect(() => {
     const element = box.current;
-    if (hasFailed || !element) return;
-    const changed = shownUrl.current !== url;
-    shownUrl.current = url;
-    const image = element.firstElementChild;
+    if (!element) return;
+    const shown = picture.current;
+    if (url === null) {
+      // The same box without a picture: a reused row keeps its element either way.
+      shown?.remove();
+      if (shown) putOnShelf(shown);
+      picture.current = null;
+      return;
+    }
+    if (hasFailed) {
+      shown?.remove();
+      picture.current = null;
+      return;
+    }
+    let image = shown;
+    const changed = shown !== null && shown.getAttribute('src') !== url;
+    if (shown === null || changed) {
+      const held = takeFromShelf(url);
+      if (held) {
+        if (shown) putOnShelf(shown);
+        image = held;
+      } else if (shown && !isLoaded(shown)) {
+        readdress(shown, url);
+      } else {
+        if (shown) putOnShelf(shown);
+        image = newPicture(url);
+      }
+      if (image !== shown) {
+        if (shown) element.replaceChild(image as HTMLImageElement, shown);
+        else element.appendChild(image as HTMLImageElement);
+        picture.current = image;
+      }
+    }
+    const current = image as HTMLImageElement;
+    if (current.className !== imageClassName) current.className = imageClassName;
+    current.onerror = () => setFailed(true);
     // A picture the page already holds is there at once: no waiting state to style and undo.
-    if (image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0) {
+    if (isLoaded(current)) {
       element.classList.remove(WAITING, LOADING);
       return;
     }
@@ -65,14 +146,30 @@ export function RowPicture({ url, className, imageClassName, failed }: RowPictur
       if (element.classList.contains(WAITING)) element.classList.replace(WAITING, LOADING);
     }, RING_DELAY_MS);
     return () => clearTimeout(ring);
-  }, [url, hasFailed]);
+    // `setFailed` is made anew by every render, for the `url` it was made with: the one here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url, hasFailed, imageClassName]);
+  // A row that leaves the page leaves its loaded picture for the rows to come.
+  useLayoutEffect(
+    () => () => {
+      const image = picture.current;
+      picture.current = null;
+      if (!image) return;
+      image.remove();
+      putOnShelf(image);
+    },
+    [],
+  );
+  if (url === null) {
+    return (
+      <div ref={box} className={noneClassName} aria-hidden="true">
+        {none}
+      </div>
+    );
+  }
   return (
     <div ref={box} className={hasFailed ? className : `${className} ${WAITING}`} aria-hidden="true">
-      {hasFailed ? (
-        failed
-      ) : (
-        <img src={url} alt="" loading="lazy" decoding="async" className={imageClassName} onLoad={showLoaded} onError={() => setFailed(true)} />
-      )}
+      {hasFailed ? failed : null}
     </div>
   );
 }

@@ -12,19 +12,14 @@ import { EventsTexts as T } from './events-texts';
 /** Twice the drawn 72 pixels: sharp on dense screens without decoding a 320-pixel picture per row. */
 const CARD_LOGO_SIZE: DirectusAssetOptions = { width: 144, quality: 70 };
 
-/** The 72 × 72 logo: the whole picture on a muted square, a ring while it loads. */
+/** The 72 × 72 logo: the whole picture on a muted square, a ring while it loads, a calendar without one. */
 function EventLogo({ url }: { url: string | null }) {
-  if (url === null) {
-    return (
-      <div className="events-card__logo events-card__logo--none" aria-hidden="true">
-        <CalendarIcon />
-      </div>
-    );
-  }
   return (
     <RowPicture
       url={url}
       className="events-card__logo"
+      noneClassName="events-card__logo events-card__logo--none"
+      none={<CalendarIcon />}
       imageClassName="events-card__logo-image"
       failed={<ImageIcon className="events-card__logo-failed" />}
     />

@@ -18,7 +18,6 @@ const THUMBNAIL_SIZE: DirectusAssetOptions = { width: 320, quality: 70 };
 
 /** The 88-pixel square picture: a small ring while it loads, an empty square without one. */
 function NewsThumbnail({ url }: { url: string | null }) {
-  if (url === null) return <div className="news-card__thumb" aria-hidden="true" />;
   return <RowPicture url={url} className="news-card__thumb" imageClassName="news-card__image" failed={null} />;
 }
 
