@@ -70,6 +70,32 @@ describe('QuorvelRouterView navigation', () => {
     act(() => rootNavigatorKey.current!.go('/events/a%2Fb'));
     expect(await screen.findByText('event a/b')).toBeInTheDocument();
   });
+
+  it('pages of other sections under the top one stay, and going back shows them again', async () => {
+    render(
+      <IonApp>
+        <QuorvelRouterView screens={{ ...screens, settings: () => <Page title="settings" /> }} />
+      </IonApp>,
+    );
+    await screen.findByText('home');
+    act(() => void rootNavigatorKey.current!.push('/events/x'));
+    expect(await screen.findByText('event x')).toBeInTheDocument();
+    act(() => void rootNavigatorKey.current!.push('/settings'));
+    expect(await screen.findByText('settings')).toBeInTheDocument();
+    expect(screen.getByText('home')).toBeInTheDocument();
+    expect(screen.getByText('event x')).toBeInTheDocument();
+
+    act(() => rootNavigatorKey.current!.pop());
+    await waitFor(() => expect(window.location.pathname).toBe('/events/x'));
+    await waitFor(() => expect(screen.queryByText('settings')).toBeNull());
+    expect(screen.getByText('event x')).toBeInTheDocument();
+    act(() => rootNavigatorKey.current!.pop());
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+    await waitFor(() => expect(screen.queryByText('event x')).toBeNull());
+    expect(screen.getByText('home')).toBeInTheDocument();
+    act(() => void rootNavigatorKey.current!.push('/events/y'));
+    expect(await screen.findByText('event y')).toBeInTheDocument();
+  });
 });
 
 describe('QuorvelRouterView while the backend starts behind the language choice', () => {

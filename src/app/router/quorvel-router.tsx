@@ -1,6 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useContext, useEffect, useMemo, useReducer, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { matchPath, Navigate, Route, UNSAFE_RouteContext, useLocation, type Location } from 'react-router-dom';
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { supabase } from '../../config/supabase-config';
@@ -89,8 +89,56 @@ function useOwnLocation(pattern: string): Location {
   return isCurrent ? live : own;
 }
 
-function RouteScreen({ row, screens, notifier }: { row: RouteRow; screens: RouteScreens; notifier: AuthRouterNotifier }) {
+/** How many pages of each row are in the outlet (a row may show two pages of the stack). */
+class PagesInOutlet {
+  private readonly counts = new Map<RouteName, number>();
+
+  has(name: RouteName): boolean {
+    return (this.counts.get(name) ?? 0) > 0;
+  }
+
+  add(name: RouteName): () => void {
+    this.counts.set(name, (this.counts.get(name) ?? 0) + 1);
+    return () => this.counts.set(name, (this.counts.get(name) ?? 1) - 1);
+  }
+}
+
+/** A path's first segment as the router compares it: decoded, in any case. */
+function firstSegment(path: string): string {
+  const segment = path.split('/')[1] ?? '';
+  try {
+    return decodeURIComponent(segment).toLowerCase();
+  } catch {
+    return segment.toLowerCase();
+  }
+}
+
+interface OutletRoute {
+  /** The row of the table; null for the root and the catch-all, which are always given. */
+  readonly row: RouteRow | null;
+  readonly firstSegment: string;
+  readonly element: ReactElement;
+}
+
+/**
+ * The outlet, given the routes that can be in play: those that can match the location (the same
+ * first segment), those of the pages it holds, the root and the catch-all. The outlet matches its
+ * routes afresh at each navigation (all of them, with a pattern compiled for each); the whole
+ * table made that a good part of a tap's work.
+ */
+function RoutedOutlet({ routes, pages }: { routes: readonly OutletRoute[]; pages: PagesInOutlet }) {
+  const head = firstSegment(useLocation().pathname);
+  return (
+    <IonRouterOutlet>
+      {routes.filter((route) => route.row === null || route.firstSegment === head || pages.has(route.row.name)).map((route) => route.element)}
+    </IonRouterOutlet>
+  );
+}
+
+function RouteScreen({ row, screens, notifier, pages }: { row: RouteRow; screens: RouteScreens; notifier: AuthRouterNotifier; pages: PagesInOutlet }) {
   const location = useOwnLocation(row.pattern);
+  // Read at the outlet's next render (the next navigation): a page that has left needs no render of its own.
+  useLayoutEffect(() => pages.add(row.name), [pages, row.name]);
   useEffect(() => {
     // The set-password page, once shown, is what answers a recovery link. The guard runs again
     // without the flag, so that the user may leave the page without saving.
@@ -131,6 +179,7 @@ export function QuorvelRouterView({ screens = routeScreens }: { screens?: RouteS
   const state = useRedirectState(notifier);
   useAndroidBackButton();
   const [, renderOutletAgain] = useReducer((count: number) => count + 1, 0);
+  const [pages] = useState(() => new PagesInOutlet());
 
   const guard = (path: string, element: ReactElement): ReactElement => {
     const outcome = resolveRedirects(path, (p) => routerRedirect(p, state));
@@ -138,23 +187,28 @@ export function QuorvelRouterView({ screens = routeScreens }: { screens?: RouteS
     if (outcome.kind === 'redirect') return <Navigate replace to={outcome.to} />;
     return <LoopRoute />;
   };
+  const routes: OutletRoute[] = [
+    { row: null, firstSegment: '', element: <Route key="/" path="/" element={guard('/', <Navigate replace to="/home" />)} /> },
+    ...ROUTE_TABLE.map((row) => ({
+      row,
+      firstSegment: firstSegment(row.pattern),
+      element: (
+        <Route
+          key={row.name}
+          path={row.pattern}
+          element={guard(row.pattern, <RouteScreen row={row} screens={screens} notifier={notifier} pages={pages} />)}
+        />
+      ),
+    })),
+    { row: null, firstSegment: '', element: <Route key="*" path="*" element={guard(UNMATCHED, <UnmatchedRoute />)} /> },
+  ];
 
   // Navigations render at once: as transitions React would render the next page in slices
   // between frames, and the tap would wait for all of them before the page could show.
   return (
     <IonReactRouter future={{ v7_startTransition: false, v7_relativeSplatPath: true }}>
       <NavigatorBridge onPagesRemoved={renderOutletAgain} />
-      <IonRouterOutlet>
-        <Route path="/" element={guard('/', <Navigate replace to="/home" />)} />
-        {ROUTE_TABLE.map((row) => (
-          <Route
-            key={row.name}
-            path={row.pattern}
-            element={guard(row.pattern, <RouteScreen row={row} screens={screens} notifier={notifier} />)}
-          />
-        ))}
-        <Route path="*" element={guard(UNMATCHED, <UnmatchedRoute />)} />
-      </IonRouterOutlet>
+      <RoutedOutlet routes={routes} pages={pages} />
     </IonReactRouter>
   );
 }

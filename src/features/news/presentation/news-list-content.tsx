@@ -69,7 +69,11 @@ export interface NewsListContentWithReminderProps {
   readonly onForceRefresh: () => Promise<void>;
   /** The scrolling element of the screen's content, once it has one. */
   readonly scrollElement: HTMLElement | null;
-  /** Whether the page has entered (see `usePageEntered`); the rankings are read from then on. */
+  /**
+   * Whether the page has entered (see `usePageEntered`). The rankings are read from then on, and
+   * until then only the rows on screen (and the rankings' first cards) are made: the page shows no
+   * sooner than they are ready.
+   */
   readonly entered?: boolean;
 }
 
@@ -193,8 +197,8 @@ export function NewsListContentWithReminder({
 
   const renderRow = (at: number): ReactNode => {
     const row = rows[at];
-    if (row === 'digest') return digest ? <NewsDigestRow entries={digest} onOpen={openNews} /> : null;
-    if (row === 'top') return top ? <NewsTopRow entries={top} onOpen={openNews} /> : null;
+    if (row === 'digest') return digest ? <NewsDigestRow entries={digest} onOpen={openNews} complete={entered} /> : null;
+    if (row === 'top') return top ? <NewsTopRow entries={top} onOpen={openNews} complete={entered} /> : null;
     const item = row === undefined ? undefined : items[row];
     if (!item) return null;
     return (
@@ -247,6 +251,7 @@ export function NewsListContentWithReminder({
         estimateSize={estimateSize}
         renderRow={renderRow}
         scrollElement={scrollElement}
+        overscan={entered ? undefined : 0}
         overscanBehind={1}
         reuseRows
         paddingStart={12}

@@ -1,6 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { lastGoodAtom } from '../../../core/state/last-good-atom';
 import { publishedDirectusEventsProvider } from '../../events/application/catalog-providers';
@@ -107,8 +107,11 @@ export interface NewsListFilterChipsProps {
 
 type Picker = 'event' | 'author' | null;
 
-/** The filter chips, in a row that scrolls sideways; each choice writes the app's news filter. */
-export function NewsListFilterChips({ feedItems, authorLabels }: NewsListFilterChipsProps) {
+/**
+ * The filter chips, in a row that scrolls sideways; each choice writes the app's news filter. They
+ * render with their own state and the feed's items, not with every render of the screen.
+ */
+export const NewsListFilterChips = memo(function NewsListFilterChips({ feedItems, authorLabels }: NewsListFilterChipsProps) {
   const store = useStore();
   const filter = useAtomValue(newsListFilterProvider);
   const signedIn = useAtomValue(newsFavoritesSignedInProvider);
@@ -208,4 +211,4 @@ export function NewsListFilterChips({ feedItems, authorLabels }: NewsListFilterC
       />
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { memo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { field, readTrimmedText, textForm } from '../../../core/utils/json-read';
 import type { NewsRankingEntry } from '../data/news-stats-api-client';
 import { NewsTexts } from './news-texts';
@@ -45,11 +45,33 @@ function RankingCard({ data, onOpen, children }: { data: RankingCardData; onOpen
   );
 }
 
-function RankingRow({ heading, label, children }: { heading: string; label: string; children: ReactNode }) {
+/** A card's width and the gap after it in the strip (news-list-screen.css). */
+const CARD_PITCH_PX = 220 + 8;
+
+/** How many of a strip's first cards can be in view at once, one more for the margin. */
+export function rankingCardsInView(viewportWidth: number): number {
+  return Math.ceil(Math.max(0, viewportWidth) / CARD_PITCH_PX) + 1;
+}
+
+/**
+ * The entries a strip puts in the page. Until the page has entered (`complete` false) its first
+ * cards only, those that can be in view: the strip opens scrolled to its start, and the other
+ * cards would only hold up the page's first frame. A touch or the focus in the strip brings the rest at once.
+ */
+function useStripEntries(entries: readonly NewsRankingEntry[], complete: boolean) {
+  const [touched, setTouched] = useState(false);
+  const all = complete || touched;
+  const shown = all ? entries : entries.slice(0, rankingCardsInView(typeof window === 'undefined' ? 0 : window.innerWidth));
+  return { shown, bringAll: all ? undefined : () => setTouched(true) };
+}
+
+function RankingRow({ heading, label, children, onTouch }: { heading: string; label: string; children: ReactNode; onTouch?: () => void }) {
   return (
     <section className="news-ranking" aria-label={label}>
       <h2 className="news-ranking__heading">{heading}</h2>
-      <div className="news-ranking__strip">{children}</div>
+      <div className="news-ranking__strip" onPointerDown={onTouch} onFocus={onTouch}>
+        {children}
+      </div>
     </section>
   );
 }
@@ -57,13 +79,19 @@ function RankingRow({ heading, label, children }: { heading: string; label: stri
 export interface RankingRowProps {
   readonly entries: readonly NewsRankingEntry[];
   readonly onOpen: (newsId: string) => void;
+  /** Whether every card is put in the page (once the page has entered); its first ones until then. */
+  readonly complete?: boolean;
 }
 
-/** "Дайджест дня": titles with their rating, side by side. */
-export function NewsDigestRow({ entries, onOpen }: RankingRowProps) {
+/**
+ * "Дайджест дня": titles with their rating, side by side. The strip holds every entry, so it is
+ * drawn again only when its entries change, not with each render of the feed around it.
+ */
+export const NewsDigestRow = memo(function NewsDigestRow({ entries, onOpen, complete = true }: RankingRowProps) {
+  const { shown, bringAll } = useStripEntries(entries, complete);
   return (
-    <RankingRow heading={T.digestHeading} label={T.digestHeading}>
-      {entries.map((entry, index) => {
+    <RankingRow heading={T.digestHeading} label={T.digestHeading} onTouch={bringAll}>
+      {shown.map((entry, index) => {
         const data = rankingCardData(entry);
         return (
           <RankingCard key={`${index}:${data.id}`} data={data} onOpen={onOpen}>
@@ -74,13 +102,14 @@ export function NewsDigestRow({ entries, onOpen }: RankingRowProps) {
       })}
     </RankingRow>
   );
-}
+});
 
-/** "Топ-10 за месяц": every entry the site gave, numbered from 1. */
-export function NewsTopRow({ entries, onOpen }: RankingRowProps) {
+/** "Топ-10 за месяц": every entry the site gave, numbered from 1 (drawn again like the digest). */
+export const NewsTopRow = memo(function NewsTopRow({ entries, onOpen, complete = true }: RankingRowProps) {
+  const { shown, bringAll } = useStripEntries(entries, complete);
   return (
-    <RankingRow heading={T.topHeading} label={T.topHeading}>
-      {entries.map((entry, index) => {
+    <RankingRow heading={T.topHeading} label={T.topHeading} onTouch={bringAll}>
+      {shown.map((entry, index) => {
         const data = rankingCardData(entry);
         return (
           <RankingCard key={`${index}:${data.id}`} data={data} onOpen={onOpen}>
@@ -91,4 +120,4 @@ export function NewsTopRow({ entries, onOpen }: RankingRowProps) {
       })}
     </RankingRow>
   );
-}
+});
