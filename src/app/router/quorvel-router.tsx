@@ -114,7 +114,10 @@ function firstSegment(path: string): string {
 }
 
 interface OutletRoute {
-  /** The row of the table; null for the root and the catch-all, which are always given. */
+  /**
+   * The row of the table; null for the root, the catch-all and any pattern that starts with a
+   * parameter, which are always given.
+   */
   readonly row: RouteRow | null;
   readonly firstSegment: string;
   readonly element: ReactElement;
@@ -190,7 +193,7 @@ export function QuorvelRouterView({ screens = routeScreens }: { screens?: RouteS
   const routes: OutletRoute[] = [
     { row: null, firstSegment: '', element: <Route key="/" path="/" element={guard('/', <Navigate replace to="/home" />)} /> },
     ...ROUTE_TABLE.map((row) => ({
-      row,
+      row: /^\/[:*]/.test(row.pattern) ? null : row,
       firstSegment: firstSegment(row.pattern),
       element: (
         <Route
