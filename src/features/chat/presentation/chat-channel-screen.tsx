@@ -55,6 +55,7 @@ import type { ChatDeleteRequest } from '../domain/chat-delete-request';
 import type { ChatMessage } from '../domain/chat-message';
 import { chatBranchRoute } from './chat-branch-route';
 import { promptText } from './chat-dialogs';
+import { ChatLoadingSpinner } from './chat-loading-spinner';
 import { ChatMessageBubble } from './chat-message-bubble';
 import { ChatTexts as T } from './chat-texts';
 import { PlainText } from '../../../presentation/widgets/plain-text';
@@ -162,7 +163,7 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
   if (loading) {
     body = (
       <div className="chat-centered">
-        <IonSpinner name="circular" aria-label="Загрузка" />
+        <ChatLoadingSpinner label="Загрузка" />
       </div>
     );
   } else if (errorCode !== null) {
