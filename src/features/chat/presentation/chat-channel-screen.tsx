@@ -346,7 +346,9 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
               <IonButtons slot="start">
                 <IconButton icon={arrowBack} label={texts.back} className="chat-channel__back" onClick={leavePage} />
               </IonButtons>
-              <IonTitle>{title}</IonTitle>
+              <div className="chat-channel__title">
+                <div className="chat-channel__title-text">{title}</div>
+              </div>
               {loaded?.peerId || renderCallActions ? (
                 <IonButtons slot="end">
                   {loaded?.peerId ? (
