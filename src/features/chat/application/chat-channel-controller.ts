@@ -173,6 +173,11 @@ export function useChatChannelController({ channelId: channelParam, title: title
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const voiceRecorder = useRef<ChatVoiceRecorder | null>(null);
   const recorder = (): ChatVoiceRecorder => (voiceRecorder.current ??= new ChatVoiceRecorder());
+  // The opening attempt last shown, and what is left to do once it is on screen: after the frame
+  // that paints the render showing it.
+  const shownAttempt = useRef(0);
+  const afterShown = useRef<(() => void) | null>(null);
+  const [shown, setShown] = useState(0);
 
   // The newest message up to which the list is known to hold everything: the newest one of the
   // last read. Live messages do not move it: what was inserted before the server followed the
@@ -396,28 +401,50 @@ export function useChatChannelController({ channelId: channelParam, title: title
       setDeleteOthers(others);
       setLoading(false);
       setErrorCode(null);
-      if (peerId) void refreshPeerBlockStatus(peerId);
-      // A retry beside a late earlier attempt: only the last attempt's subscriptions stay.
-      unsubscribeAll();
-      const channelId = id;
-      // These subscriptions' reads of what they missed are their own: a late earlier one holds up none.
-      catchUp.current = { running: false, again: false };
-      subscriptions.current = [
-        repository.subscribeMessages(
-          channelId,
-          (message) => void onIncomingMessage(message),
-          () => void catchUpMissed(channelId),
-        ),
-        repository.subscribeReceipts(channelId, () => void refreshStatusesFromReceipts(), userId),
-        repository.subscribeDeleteRequests(channelId, () => void reloadDeleteRequests()),
-      ];
-      void repository.markChannelRead(channelId, list[list.length - 1]?.id ?? null);
+      // The rest waits until the channel is on screen: the first render of its messages comes
+      // first. Nothing is missed meanwhile: once the subscription follows the inserts, what came
+      // before is read (`catchUpMissed`).
+      const attempt = (shownAttempt.current += 1);
+      afterShown.current = () => {
+        if (!mounted.current || attempt !== shownAttempt.current) return;
+        if (peerId) void refreshPeerBlockStatus(peerId);
+        // A retry beside a late earlier attempt: only the last attempt's subscriptions stay.
+        unsubscribeAll();
+        const channelId = id;
+        // These subscriptions' reads of what they missed are their own: a late earlier one holds up none.
+        catchUp.current = { running: false, again: false };
+        subscriptions.current = [
+          repository.subscribeMessages(
+            channelId,
+            (message) => void onIncomingMessage(message),
+            () => void catchUpMissed(channelId),
+          ),
+          repository.subscribeReceipts(channelId, () => void refreshStatusesFromReceipts(), userId),
+          repository.subscribeDeleteRequests(channelId, () => void reloadDeleteRequests()),
+        ];
+        void repository.markChannelRead(channelId, list[list.length - 1]?.id ?? null);
+      };
+      setShown(attempt);
     } catch (error) {
       if (!mounted.current) return;
       setLoading(false);
       setErrorCode(`load_failed:${errorTextForm(error)}`);
     }
   }, [repo, store, ports, channelParam, titleParam, isBranch, onIncomingMessage, catchUpMissed, refreshStatusesFromReceipts, reloadDeleteRequests, unsubscribeAll, refreshPeerBlockStatus]);
+
+  useEffect(() => {
+    const run = afterShown.current;
+    if (run === null) return;
+    afterShown.current = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(run, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown]);
 
   const initWithTimeout = useCallback(async () => {
     try {

@@ -149,6 +149,12 @@ const openBranch = async () => {
   await screen.findByText('Привет!');
 };
 
+/** The messages are on screen, and the chat follows them (subscribed and marked read just after). */
+async function shownAndFollowed(text: string) {
+  await screen.findByText(text);
+  await waitFor(() => expect(calls.read.length).toBeGreaterThan(0));
+}
+
 const input = () => screen.getByLabelText('Сообщение…') as HTMLInputElement;
 function type(text: string) {
   fireEvent.change(input(), { target: { value: text } });
@@ -166,7 +172,8 @@ describe('ChatChannelScreen', () => {
     expect(screen.getByLabelText('Загрузка')).toBeInTheDocument();
     expect(await screen.findByText('Привет!')).toBeInTheDocument();
     expect(screen.getByText(title)).toBeInTheDocument();
-    expect(calls.read).toEqual([['c-1', 'm-2']]);
+    // Marked read (and followed) once the messages are on screen.
+    await waitFor(() => expect(calls.read).toEqual([['c-1', 'm-2']]));
     expect(MurloActiveChat.channelId).toBe('c-1');
     // While the chat is open the badges' timed reads wait.
     expect(fake.hubHolds).toBe(1);
@@ -240,7 +247,7 @@ describe('ChatChannelScreen', () => {
 
   it('acknowledges a message from another member, and marks it read only while this chat is the open one', async () => {
     renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
-    await screen.findByText('Привет!');
+    await shownAndFollowed('Привет!');
     calls.read = [];
     await act(async () => onMessage(message('m-4', PEER, 'Еду!')));
     expect(await screen.findByText('Еду!')).toBeInTheDocument();
@@ -505,7 +512,7 @@ describe('ChatChannelScreen', () => {
       },
     });
     renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
-    await screen.findByText('Привет!');
+    await shownAndFollowed('Привет!');
     for (let i = 0; i < 50; i += 1) onReceipt();
     expect(computations).toBe(1);
     await act(async () => release());

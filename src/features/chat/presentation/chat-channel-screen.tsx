@@ -19,6 +19,7 @@ import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineIonActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import {
   addOutline,
+  arrowBack,
   attachOutline,
   banOutline,
   chatbubbleEllipsesOutline,
@@ -39,8 +40,8 @@ import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-us
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAppLocalizations, type AppLocalizations } from '../../../l10n/app-localizations';
-import { AppBackButton } from '../../../presentation/widgets/app-back-button';
-import { ButtonIcon } from '../../../presentation/widgets/button-icon';
+import { leavePage } from '../../../presentation/widgets/app-back-button';
+import { IconButton } from '../../../presentation/widgets/button-icon';
 import { confirmDialog } from '../../../presentation/widgets/confirm-dialog';
 import {
   useChatChannelController,
@@ -54,6 +55,7 @@ import type { ChatDeleteRequest } from '../domain/chat-delete-request';
 import type { ChatMessage } from '../domain/chat-message';
 import { chatBranchRoute } from './chat-branch-route';
 import { promptText } from './chat-dialogs';
+import { ChatLoadingSpinner } from './chat-loading-spinner';
 import { ChatMessageBubble } from './chat-message-bubble';
 import { ChatTexts as T } from './chat-texts';
 import { PlainText } from '../../../presentation/widgets/plain-text';
@@ -161,7 +163,7 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
   if (loading) {
     body = (
       <div className="chat-centered">
-        <IonSpinner name="circular" aria-label="Загрузка" />
+        <ChatLoadingSpinner label="Загрузка" />
       </div>
     );
   } else if (errorCode !== null) {
@@ -257,34 +259,36 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
           }}
           enterKeyHint="send"
         />
-        <IonButton
-          fill="clear"
+        <IconButton
+          icon={attachOutline}
           className="chat-channel__tool"
           disabled={!ready || chat.recording || chat.uploading}
-          aria-label={T.attach}
+          label={T.attach}
           title={T.attach}
           onClick={() => void chat.pickAndSendAttachment()}
         >
-          {chat.uploading ? <IonSpinner name="circular" aria-label={T.uploading} /> : <ButtonIcon icon={attachOutline} />}
-        </IonButton>
-        <IonButton
-          fill="clear"
+          {chat.uploading ? <IonSpinner name="circular" aria-label={T.uploading} /> : null}
+        </IconButton>
+        <IconButton
+          icon={chat.recording ? stopCircleOutline : micOutline}
           color={chat.recording ? 'danger' : 'primary'}
           className="chat-channel__tool"
           disabled={!ready || chat.sendingVoice}
-          aria-label={chat.recording ? T.micStop : T.micStart}
+          label={chat.recording ? T.micStop : T.micStart}
           title={chat.recording ? T.micStop : T.micStart}
           onClick={() => void (chat.recording ? chat.stopVoiceRecording(true) : chat.startVoiceRecording())}
         >
-          {chat.sendingVoice ? (
-            <IonSpinner name="circular" aria-label={T.sendingVoice} />
-          ) : (
-            <ButtonIcon icon={chat.recording ? stopCircleOutline : micOutline} />
-          )}
-        </IonButton>
-        <IonButton className="chat-channel__send" disabled={!ready} aria-label={T.send} title={T.send} onClick={() => void sendTyped()}>
-          <ButtonIcon icon={send} />
-        </IonButton>
+          {chat.sendingVoice ? <IonSpinner name="circular" aria-label={T.sendingVoice} /> : null}
+        </IconButton>
+        <IconButton
+          icon={send}
+          fill="solid"
+          className="chat-channel__send"
+          disabled={!ready}
+          label={T.send}
+          title={T.send}
+          onClick={() => void sendTyped()}
+        />
       </div>
     </div>
   );
@@ -340,15 +344,15 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
           ) : (
             <>
               <IonButtons slot="start">
-                <AppBackButton label={texts.back} />
+                <IconButton icon={arrowBack} label={texts.back} className="chat-channel__back" onClick={leavePage} />
               </IonButtons>
-              <IonTitle>{title}</IonTitle>
+              <div className="chat-channel__title">
+                <div className="chat-channel__title-text">{title}</div>
+              </div>
               {loaded?.peerId || renderCallActions ? (
                 <IonButtons slot="end">
                   {loaded?.peerId ? (
-                    <IonButton aria-label={T.more} title={T.more} onClick={() => void openBlockMenu(chat)}>
-                      <IonIcon slot="icon-only" icon={ellipsisVertical} />
-                    </IonButton>
+                    <IconButton icon={ellipsisVertical} label={T.more} title={T.more} onClick={() => void openBlockMenu(chat)} />
                   ) : null}
                   {renderCallActions ? (
                     <>

@@ -1,8 +1,8 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useStore } from 'jotai';
 import { call as callIcon, videocamOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { ButtonIcon } from '../../../presentation/widgets/button-icon';
+import { IconButton } from '../../../presentation/widgets/button-icon';
 import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { showSnack } from '../../../core/ui/show-app-snack';
 import { useAppLocalizations } from '../../../l10n/app-localizations';
@@ -70,15 +70,14 @@ export function ChatCallButtons({ peerId, peerLabel, title, ready, blockedText =
     starting && placing === video ? (
       <IonSpinner key={video ? 'video' : 'voice'} name="circular" className="chat-call-buttons__spinner" aria-label={T.loading} />
     ) : (
-      <IonButton
+      <IconButton
         key={video ? 'video' : 'voice'}
+        icon={video ? videocamOutline : callIcon}
         disabled={!ready || blocked || placing !== null}
         title={video ? texts.callVideoAction : texts.callVoiceAction}
-        aria-label={video ? texts.callVideoAction : texts.callVoiceAction}
+        label={video ? texts.callVideoAction : texts.callVoiceAction}
         onClick={() => void place(video)}
-      >
-        <ButtonIcon icon={video ? videocamOutline : callIcon} />
-      </IonButton>
+      />
     );
 
   return (
