@@ -433,13 +433,21 @@ export function useChatChannelController({ channelId: channelParam, title: title
   }, [repo, store, ports, channelParam, titleParam, isBranch, onIncomingMessage, catchUpMissed, refreshStatusesFromReceipts, reloadDeleteRequests, unsubscribeAll, refreshPeerBlockStatus]);
 
   useEffect(() => {
-    const run = afterShown.current;
-    if (run === null) return;
-    afterShown.current = null;
+    if (afterShown.current === null) return;
+    // Taken when it runs, not before: an effect cancelled before its frame leaves it to the next.
+    const run = () => {
+      const rest = afterShown.current;
+      afterShown.current = null;
+      rest?.();
+    };
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(run, 0);
-    });
+    let frame = 0;
+    // A hidden page paints no frames: there the rest must not wait for one.
+    if (document.visibilityState === 'hidden') timer = setTimeout(run, 0);
+    else
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(run, 0);
+      });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
