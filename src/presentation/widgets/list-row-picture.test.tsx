@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RING_DELAY_MS, RowPicture } from './list-row-picture';
 
@@ -17,6 +18,15 @@ function state(container: HTMLElement): 'shown' | 'waiting' | 'ring' | 'failed' 
 }
 
 const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+/** Given `path` (a reused row), the box takes its address, waits, and turns the ring after the delay. */
+function expectNewAddressWaits(container: HTMLElement, rerender: (ui: ReactElement) => void, path: string) {
+  rerender(picture(path));
+  expect(container.querySelector('img')?.getAttribute('src')).toBe(at(path));
+  expect(state(container)).toBe('waiting');
+  wait(RING_DELAY_MS);
+  expect(state(container)).toBe('ring');
+}
 
 describe('RowPicture', () => {
   beforeEach(() => {
@@ -45,11 +55,7 @@ describe('RowPicture', () => {
     fireEvent.load(container.querySelector('img')!);
     expect(state(container)).toBe('shown');
 
-    rerender(picture('/b.png'));
-    expect(container.querySelector('img')?.getAttribute('src')).toBe(at('/b.png'));
-    expect(state(container)).toBe('waiting');
-    wait(RING_DELAY_MS);
-    expect(state(container)).toBe('ring');
+    expectNewAddressWaits(container, rerender, '/b.png');
 
     // Another address again while the ring turns: the new picture waits afresh.
     rerender(picture('/c.png'));
@@ -89,11 +95,7 @@ describe('RowPicture', () => {
     wait(RING_DELAY_MS);
     expect(state(container)).toBe('failed');
 
-    rerender(picture('/b.png'));
-    expect(container.querySelector('img')?.getAttribute('src')).toBe(at('/b.png'));
-    expect(state(container)).toBe('waiting');
-    wait(RING_DELAY_MS);
-    expect(state(container)).toBe('ring');
+    expectNewAddressWaits(container, rerender, '/b.png');
   });
 
   it('gives a loaded picture of a row that moved on to the next row showing its address, as it is', () => {
