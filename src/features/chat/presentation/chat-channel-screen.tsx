@@ -592,16 +592,23 @@ const MessageList = memo(function MessageList({ messages, userId, deleteRequests
   // The loader above the rows while an older page loads: the list's own state, so that showing it
   // draws nothing else again.
   const [loadingOlder, setLoadingOlder] = useState(false);
+  const [olderSettled, setOlderSettled] = useState(0);
   const askingOlder = useRef(false);
   const mounted = useMountedRef();
   const askOlder = () => {
     askingOlder.current = true;
     setLoadingOlder(true);
     void onNearTop().finally(() => {
-      askingOlder.current = false;
-      if (mounted.current) setLoadingOlder(false);
+      if (!mounted.current) return;
+      setLoadingOlder(false);
+      setOlderSettled((count) => count + 1);
     });
   };
+  // The next page may be asked for once the render that puts this one in front is committed: until
+  // then the list's scroll position is still the one near the top.
+  useLayoutEffect(() => {
+    askingOlder.current = false;
+  }, [olderSettled]);
 
   const onScroll = () => {
     const element = scrollerRef.current;
