@@ -157,7 +157,6 @@ export function useChatChannelController({ channelId: channelParam, title: title
   const [todoVersion, setTodoVersion] = useState(0);
   const subscriptions = useRef<RealtimeChannel[]>([]);
   const [hasOlder, setHasOlder] = useState(false);
-  const [loadingOlder, setLoadingOlder] = useState(false);
   const loadingOlderRef = useRef(false);
   // The peer's block status: null until it is read for a channel with a peer.
   const [blockStatus, setBlockStatusState] = useState<MurloBlockStatus | null>(null);
@@ -541,13 +540,16 @@ export function useChatChannelController({ channelId: channelParam, title: title
     }
   };
 
-  /** The page before the oldest message shown, put in front of the list. */
-  const loadOlder = async () => {
+  /**
+   * The page before the oldest message shown, put in front of the list; settles once it is in (or
+   * failed). While it loads the list shows its own loader: no state of the screen changes for it,
+   * so nothing but the list is drawn again.
+   */
+  const loadOlder = async (): Promise<void> => {
     const id = loadedRef.current?.channelId;
     const oldest = messagesRef.current[0];
     if (!id || !oldest || !hasOlder || loadingOlderRef.current) return;
     loadingOlderRef.current = true;
-    setLoadingOlder(true);
     try {
       const page = await repo().loadOlderMessages(id, oldest);
       if (!mounted.current) return;
@@ -559,7 +561,6 @@ export function useChatChannelController({ channelId: channelParam, title: title
       if (mounted.current) ports.showError(error);
     } finally {
       loadingOlderRef.current = false;
-      if (mounted.current) setLoadingOlder(false);
     }
   };
 
@@ -777,7 +778,6 @@ export function useChatChannelController({ channelId: channelParam, title: title
     errorCode,
     loaded,
     hasOlder,
-    loadingOlder,
     loadOlder,
     /** The peer's block status; null while it is read, or when there is no peer. */
     blockStatus,

@@ -499,6 +499,39 @@ describe('ChatChannelScreen', () => {
     expect(asked).toEqual(['n-0']);
   });
 
+  it('shows the loader above the rows while an older page loads, and takes it away when the page is in or has failed', async () => {
+    stored = Array.from({ length: 80 }, (_, i) => message(`n-${i}`, PEER, `новое ${i}`));
+    const older = Array.from({ length: 200 }, (_, i) => message(`o-${i}`, PEER, `старое ${i}`));
+    const pending: Array<{ before: string; resolve: (page: ChatMessage[]) => void; reject: (error: unknown) => void }> = [];
+    fakeRepository({
+      loadOlderMessages: (_id: string, before: ChatMessage) => new Promise<ChatMessage[]>((resolve, reject) => pending.push({ before: before.id, resolve, reject })),
+    });
+    renderScreen(<ChatChannelScreen channelId="c-1" title={null} isBranch={false} />);
+    const list = await screen.findByTestId('chat-messages');
+    const loader = () => list.querySelector('.chat-channel__older');
+    expect(loader()).toBeNull();
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(pending).toHaveLength(1));
+    expect(loader()).not.toBeNull();
+    // One request at a time, however often the list scrolls meanwhile.
+    fireEvent.scroll(list);
+    expect(pending).toHaveLength(1);
+    await act(async () => pending[0]!.resolve(older));
+    expect(loader()).toBeNull();
+    // A full page: there may be more, asked for before the oldest of it; a failure takes the loader away too.
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(pending.map((p) => p.before)).toEqual(['n-0', 'o-0']));
+    expect(loader()).not.toBeNull();
+    await act(async () => pending[1]!.reject(new Error('offline')));
+    await waitFor(() => expect(loader()).toBeNull());
+    expect(fake.snacks).toHaveLength(1);
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(pending).toHaveLength(3));
+  });
+
   it('recomputes the statuses once for a burst of receipt events, and once more for what came meanwhile', async () => {
     let onReceipt: () => void = () => undefined;
     let computations = 0;

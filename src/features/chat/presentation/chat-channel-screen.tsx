@@ -35,6 +35,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { pickFile } from '../../../core/platform/file-picker';
+import { useMountedRef } from '../../../core/state/use-mounted-ref';
 import { VirtualList } from '../../../presentation/widgets/virtual-list';
 import { supabaseErrorUserMessage } from '../../../core/errors/supabase-error-user-message';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
@@ -153,6 +154,15 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
 
   const selecting = selection.size > 0;
 
+  // The list's actions stay the same functions from render to render, so that the list is drawn
+  // again only when what it shows changes; each call goes to the controller's current one.
+  const current = useRef({ toggle: chat.toggleSelection, loadOlder: chat.loadOlder });
+  useLayoutEffect(() => {
+    current.current = { toggle: chat.toggleSelection, loadOlder: chat.loadOlder };
+  });
+  const toggleMessage = useCallback((message: ChatMessage) => current.current.toggle(message), []);
+  const loadOlder = useCallback(() => current.current.loadOlder(), []);
+
   let title: string;
   if (loaded?.title) title = loaded.title;
   else if (titleParam) title = titleParam;
@@ -180,11 +190,10 @@ export function ChatChannelScreen(props: ChatChannelScreenProps) {
         userId={userId}
         deleteRequests={chat.deleteRequests}
         selection={selection}
-        onToggle={chat.toggleSelection}
+        onToggle={toggleMessage}
         selecting={selecting}
         hasOlder={chat.hasOlder}
-        loadingOlder={chat.loadingOlder}
-        onNearTop={chat.loadOlder}
+        onNearTop={loadOlder}
       />
     );
   }
@@ -396,8 +405,8 @@ interface MessageListProps {
   readonly selecting: boolean;
   readonly onToggle: (message: ChatMessage) => void;
   readonly hasOlder: boolean;
-  readonly loadingOlder: boolean;
-  readonly onNearTop: () => void;
+  /** Asks for the page before the oldest message; settles once it is in the list (or failed). */
+  readonly onNearTop: () => Promise<void>;
 }
 
 /** What a row's long press, context menu and tap do; one object for every row. */
@@ -519,12 +528,15 @@ const OVERSCAN_BEHIND = 2;
 const NEAR_TOP_PX = 1200;
 const NEAR_END_PX = 80;
 
+/** The virtual list drawn again only when one of its props changes (the message list keeps them stable). */
+const MessageRows = memo(VirtualList);
+
 /**
  * The rows are built as they come into view. The list opens at its newest message and follows
  * new ones while it is at its end; scrolling up near the top asks for the page before, which is
  * put in front without moving what is on screen.
  */
-function MessageList({ messages, userId, deleteRequests, selection, selecting, onToggle, hasOlder, loadingOlder, onNearTop }: MessageListProps) {
+const MessageList = memo(function MessageList({ messages, userId, deleteRequests, selection, selecting, onToggle, hasOlder, onNearTop }: MessageListProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const attach = useCallback((element: HTMLDivElement | null) => {
@@ -577,6 +589,27 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
     return () => observer.disconnect();
   }, [scroller, keepEnd]);
 
+  // The loader above the rows while an older page loads: the list's own state, so that showing it
+  // draws nothing else again.
+  const [loadingOlder, setLoadingOlder] = useState(false);
+  const [olderSettled, setOlderSettled] = useState(0);
+  const askingOlder = useRef(false);
+  const mounted = useMountedRef();
+  const askOlder = () => {
+    askingOlder.current = true;
+    setLoadingOlder(true);
+    void onNearTop().finally(() => {
+      if (!mounted.current) return;
+      setLoadingOlder(false);
+      setOlderSettled((count) => count + 1);
+    });
+  };
+  // The next page may be asked for once the render that puts this one in front is committed: until
+  // then the list's scroll position is still the one near the top.
+  useLayoutEffect(() => {
+    askingOlder.current = false;
+  }, [olderSettled]);
+
   const onScroll = () => {
     const element = scrollerRef.current;
     if (!element) return;
@@ -585,7 +618,7 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
     if (element.scrollHeight - element.scrollTop - element.clientHeight <= NEAR_END_PX) atEnd.current = true;
     else if (element.scrollHeight === shown.current.height) atEnd.current = false;
     remember();
-    if (hasOlder && !loadingOlder && element.scrollTop <= NEAR_TOP_PX) onNearTop();
+    if (hasOlder && !askingOlder.current && element.scrollTop <= NEAR_TOP_PX) askOlder();
   };
 
   // One press handler for every row: it stays the same object, so that rows are drawn again only
@@ -628,29 +661,37 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
   const listWidth = scroller?.clientWidth || PHONE_WIDTH_PX;
   const estimate = useMemo(() => rowEstimator(userId, deleteRequests, listWidth), [userId, deleteRequests, listWidth]);
   const [openAt] = useState(() => Math.max(0, messages.reduce((sum, message) => sum + estimate(message), 0) - OPEN_SCREEN_PX));
-  const renderRow = (index: number) => {
-    const message = messages[index];
-    if (!message) return null;
-    return (
-      <MessageRow
-        message={message}
-        mine={userId !== null && message.userId === userId}
-        selected={selection.has(message.id)}
-        selecting={selecting}
-        deleteLabel={deletePendingLabel(message, userId, deleteRequests)}
-        press={press}
-      />
-    );
-  };
+  const rowKey = useCallback((index: number) => messages[index]?.id ?? String(index), [messages]);
+  const estimateSize = useCallback(
+    (index: number) => {
+      const message = messages[index];
+      return message ? estimate(message) : ROW_METRICS.frame + ROW_METRICS.line;
+    },
+    [messages, estimate],
+  );
+  const renderRow = useCallback(
+    (index: number) => {
+      const message = messages[index];
+      if (!message) return null;
+      return (
+        <MessageRow
+          message={message}
+          mine={userId !== null && message.userId === userId}
+          selected={selection.has(message.id)}
+          selecting={selecting}
+          deleteLabel={deletePendingLabel(message, userId, deleteRequests)}
+          press={press}
+        />
+      );
+    },
+    [messages, userId, selection, selecting, deleteRequests, press],
+  );
   return (
     <div className="chat-channel__list" ref={attach} onScroll={onScroll} data-testid="chat-messages">
-      <VirtualList
+      <MessageRows
         count={messages.length}
-        rowKey={(index) => messages[index]?.id ?? String(index)}
-        estimateSize={(index) => {
-          const message = messages[index];
-          return message ? estimate(message) : ROW_METRICS.frame + ROW_METRICS.line;
-        }}
+        rowKey={rowKey}
+        estimateSize={estimateSize}
         renderRow={renderRow}
         scrollElement={scroller}
         initialOffset={openAt}
@@ -662,9 +703,9 @@ function MessageList({ messages, userId, deleteRequests, selection, selecting, o
       />
       {loadingOlder ? (
         <div className="chat-channel__older" aria-hidden="true">
-          <IonSpinner name="circular" />
+          <ChatLoadingSpinner />
         </div>
       ) : null}
     </div>
   );
-}
+});
