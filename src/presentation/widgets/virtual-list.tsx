@@ -133,6 +133,23 @@ export interface VirtualListProps {
    * must render correctly into an element that showed another row before.
    */
   readonly reuseRows?: boolean;
+  /**
+   * Called whenever the list comes to stand still, with the indexes of up to `WARM_AHEAD_ROWS` rows
+   * after those in the page, to prepare what those rows will need (their pictures); answers the
+   * function that stops it, called as soon as the list scrolls again or leaves the page. A new
+   * function starts it again: keep it the same between renders.
+   */
+  readonly warmAhead?: (indexes: readonly number[]) => () => void;
+}
+
+/** Rows after those in the page that a list standing still prepares: some four screens of cards. */
+export const WARM_AHEAD_ROWS = 24;
+
+/** The indexes of up to `WARM_AHEAD_ROWS` rows after `last`, in a list of `count`. */
+export function rowsAfter(last: number, count: number): number[] {
+  const indexes: number[] = [];
+  for (let index = last + 1; index < Math.min(count, last + 1 + WARM_AHEAD_ROWS); index += 1) indexes.push(index);
+  return indexes;
 }
 
 /** A list of which only the rows near the viewport are in the page; rows measure themselves. */
@@ -150,6 +167,7 @@ export function VirtualList({
   initialOffset,
   anchorTo,
   reuseRows = false,
+  warmAhead,
 }: VirtualListProps) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts in the scroll area: banners above it push it down.
@@ -229,6 +247,7 @@ export function VirtualList({
   const lastInPage = (items.at(-1)?.index ?? count - 1) >= count - 1;
   const height = virtualizer.isScrolling && !lastInPage ? Math.max(total, shownHeight.current) : total;
   shownHeight.current = height;
+  useWarmAhead(warmAhead, virtualizer.isScrolling ? -1 : (items.at(-1)?.index ?? -1), count);
   const { slots, refFor: rowRefs } = useRowSlots(reuseRows, list, items, virtualizer.isScrolling, virtualizer);
   const row = (item: (typeof items)[number], key: Key, slot?: number) => (
     <div
@@ -256,6 +275,14 @@ export function VirtualList({
       {rows}
     </div>
   );
+}
+
+/** Calls `warm` with the rows after `last` (the last row in the page of a list standing still; -1 while it scrolls). */
+function useWarmAhead(warm: VirtualListProps['warmAhead'], last: number, count: number) {
+  useEffect(() => {
+    if (!warm || last < 0 || last >= count - 1) return;
+    return warm(rowsAfter(last, count));
+  }, [warm, last, count]);
 }
 
 type Items = ReturnType<Virtualizer<HTMLElement, HTMLDivElement>['getVirtualItems']>;
