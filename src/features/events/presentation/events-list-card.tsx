@@ -41,7 +41,7 @@ interface CardDateTexts {
 const dateTextsByEvent = new WeakMap<DirectusEvent, CardDateTexts>();
 
 /** The status chip and the date line of an event, made once a day: rows mount anew whenever they scroll in. */
-function cardDateTexts(event: DirectusEvent): CardDateTexts {
+export function cardDateTexts(event: DirectusEvent): CardDateTexts {
   const now = new Date();
   const day = now.getFullYear() * 10_000 + now.getMonth() * 100 + now.getDate();
   const known = dateTextsByEvent.get(event);

@@ -56,7 +56,7 @@ import { applyCatalogQueryFilters, filterEventsBySegment, type EventCatalogSegme
 import type { DirectusEvent } from '../domain/directus-event';
 import { regionFilterOptionsFromEvents, type RegionFilterOption } from '../domain/event-venue';
 import { venueRegionName } from '../domain/rf-regions';
-import { cardLogoUrl, EventsListCard } from './events-list-card';
+import { cardDateTexts, cardLogoUrl, EventsListCard } from './events-list-card';
 import { EventsListError } from './events-list-error';
 import { EventsListFilters, FavoritesFilterControl } from './events-list-filters';
 import { chipSelectedForeground, formatCacheTime, LIGHT_ON_SELECTED_CHIP } from './events-list-format';
@@ -217,6 +217,10 @@ function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds
     (indexes: readonly number[]) => warmPictures(indexes.map((index) => (events[index] ? cardLogoUrl(events[index], baseUrl) : null)).filter((url) => url !== null)),
     [events, baseUrl],
   );
+  const prepareCard = useCallback((index: number) => {
+    const event = events[index];
+    if (event) cardDateTexts(event);
+  }, [events]);
   const renderRow = (index: number) => {
     const event = events[index];
     if (!event) return null;
@@ -243,6 +247,7 @@ function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds
       overscanBehind={1}
       reuseRows
       warmAhead={entered ? warmLogos : undefined}
+      prepareRow={entered ? prepareCard : undefined}
       paddingStart={12}
       paddingEnd={16}
     />

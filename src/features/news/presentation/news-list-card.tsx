@@ -29,7 +29,7 @@ function NewsThumbnail({ url }: { url: string | null }) {
 const metaLines = new WeakMap<DirectusNewsItem, { readonly labels: ReadonlyMap<string, string>; readonly line: string | null }>();
 
 /** The author and date line, made once per item and set of labels: rows mount anew whenever they scroll in. */
-function metaLineOf(item: DirectusNewsItem, labels: ReadonlyMap<string, string>): string | null {
+export function metaLineOf(item: DirectusNewsItem, labels: ReadonlyMap<string, string>): string | null {
   const known = metaLines.get(item);
   if (known?.labels === labels) return known.line;
   const line = newsPublicationMetaLine(item, labels);

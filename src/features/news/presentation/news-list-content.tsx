@@ -9,7 +9,7 @@ import { publishingPrefsControllerProvider, publishingPrefsRepositoryProvider } 
 import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from '../application/news-favorite-ids';
 import { newsDigestItemsProvider, newsTopItemsProvider, type NewsRankingEntry } from '../data/news-stats-api-client';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
-import { cardPictureUrl, NewsListCard } from './news-list-card';
+import { cardPictureUrl, metaLineOf, NewsListCard } from './news-list-card';
 import { playNewsClickSound } from './news-list-click-sound';
 import { NewsDigestRow, NewsTopRow } from './news-list-rankings';
 import { newsIdsSignature } from './news-list-signature';
@@ -209,6 +209,14 @@ export function NewsListContentWithReminder({
       ),
     [rows, items, cmsBaseUrl],
   );
+  const prepareCard = useCallback(
+    (at: number) => {
+      const row = rows[at];
+      const item = typeof row === 'number' ? items[row] : undefined;
+      if (item) metaLineOf(item, authorLabels);
+    },
+    [rows, items, authorLabels],
+  );
   const renderRow = (at: number): ReactNode => {
     const row = rows[at];
     if (row === 'digest') return digest ? <NewsDigestRow entries={digest} onOpen={openNews} complete={entered} /> : null;
@@ -269,6 +277,7 @@ export function NewsListContentWithReminder({
         overscanBehind={1}
         reuseRows
         warmAhead={entered ? warmCardPictures : undefined}
+        prepareRow={entered ? prepareCard : undefined}
         paddingStart={12}
         paddingEnd={16}
       />
