@@ -114,13 +114,16 @@ export function installProbes({ readySelector }) {
       if (!scroller || scroller === content) scroller = content ? await content.getScrollElement() : null;
       if (!scroller) throw new Error(`no scrolling box around ${rowSelector}`);
       let seenRows = 0;
+      // Runs in every frame it times: one look at the rows (a second query of the page would be the
+      // bench's own work inside the app's frames).
       const countRows = () => {
-        for (const el of document.querySelectorAll(rowSelector)) {
+        const rows = document.querySelectorAll(rowSelector);
+        for (const el of rows) {
           const holder = el.closest('[data-index]');
           const index = holder ? Number(holder.getAttribute('data-index')) + 1 : 0;
           seenRows = Math.max(seenRows, index);
         }
-        seenRows = Math.max(seenRows, document.querySelectorAll(rowSelector).length);
+        seenRows = Math.max(seenRows, rows.length);
       };
       let still = 0;
       const timed = await bench.timeFrames(maxMs, () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RING_DELAY_MS, RowPicture } from './list-row-picture';
+import { RING_DELAY_MS, RowPicture, warmPictures } from './list-row-picture';
 
 // Loaded picture elements outlive their rows (the shelf): each test has addresses of its own.
 let test = 0;
@@ -157,5 +157,71 @@ describe('RowPicture', () => {
     expect(state(container)).toBe('shown');
     rerender(picture('/b.png'));
     expect(state(container)).toBe('waiting');
+  });
+
+  describe('warmPictures', () => {
+    /** The picture elements made from here on (the warmed ones are in no page). */
+    function madePictures(): HTMLImageElement[] {
+      const made: HTMLImageElement[] = [];
+      const create = document.createElement.bind(document);
+      vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
+        const element = create(tag, options);
+        if (element instanceof HTMLImageElement) made.push(element);
+        return element;
+      });
+      return made;
+    }
+    afterEach(() => vi.restoreAllMocks());
+
+    it('loads the pictures of rows to come in idle moments, two at a time; rows take them as they are', () => {
+      const made = madePictures();
+      const stop = warmPictures([at('/a.png'), at('/b.png'), at('/a.png'), at('/c.png')]);
+      expect(made).toEqual([]);
+      // In idle moments (jsdom has no idle callbacks: a timer stands in for them), two at most at once.
+      wait(10);
+      expect(made.map((image) => image.getAttribute('src'))).toEqual([at('/a.png'), at('/b.png')]);
+      // A picture outside the page loads only if it is not lazy; once loaded it is like any other.
+      expect(made[0]!.getAttribute('loading')).toBe('eager');
+      fireEvent.load(made[0]!);
+      expect(made[0]!.getAttribute('loading')).toBe('lazy');
+      wait(1);
+      expect(made.map((image) => image.getAttribute('src'))).toEqual([at('/a.png'), at('/b.png'), at('/c.png')]);
+
+      // Loaded: shown at once. Still on its way: the row takes that element and waits for it.
+      const loaded = render(picture('/a.png'));
+      expect(loaded.container.querySelector('img')).toBe(made[0]);
+      expect(state(loaded.container)).toBe('shown');
+      const coming = render(picture('/b.png'));
+      expect(coming.container.querySelector('img')).toBe(made[1]);
+      expect(coming.container.querySelector('img')?.getAttribute('loading')).toBe('lazy');
+      expect(state(coming.container)).toBe('waiting');
+      fireEvent.load(made[1]!);
+      expect(state(coming.container)).toBe('shown');
+      stop();
+      // Warmed pictures outlive the test (the shelf): none is left on its way.
+      fireEvent.load(made[2]!);
+    });
+
+    it('keeps no failed picture, and stopping leaves the addresses not started', () => {
+      const made = madePictures();
+      const stop = warmPictures([at('/a.png'), at('/b.png'), at('/c.png')]);
+      wait(10);
+      fireEvent.error(made[0]!);
+      stop();
+      wait(100);
+      expect(made.map((image) => image.getAttribute('src'))).toEqual([at('/a.png'), at('/b.png')]);
+      // The failed address is tried again by its row.
+      const row = render(picture('/a.png'));
+      expect(row.container.querySelector('img')).not.toBe(made[0]);
+      expect(state(row.container)).toBe('waiting');
+
+      // A later call replaces the addresses; the one still on its way is not asked for again.
+      warmPictures([at('/b.png'), at('/d.png')])();
+      warmPictures([at('/b.png'), at('/d.png')]);
+      fireEvent.load(made[1]!);
+      wait(1);
+      expect(made.slice(2).map((image) => image.getAttribute('src'))).toEqual([at('/a.png'), at('/d.png')]);
+      fireEvent.load(made[3]!);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useKeyedState } from '../../core/state/use-keyed-state';
+import { whenIdle } from '../../core/utils/when-idle';
 import './list-row-picture.css';
 
 /** The picture is on its way: hidden, the box empty. */
@@ -39,9 +40,12 @@ function putOnShelf(image: HTMLImageElement): void {
   if (shelf.size > SHELF_SIZE) shelf.delete(shelf.keys().next().value as string);
 }
 
+/** A loaded picture from the shelf, else one on its way there. */
 function takeFromShelf(url: string): HTMLImageElement | undefined {
-  const image = shelf.get(url);
+  const image = shelf.get(url) ?? warming.get(url);
   shelf.delete(url);
+  warming.delete(url);
+  image?.setAttribute('loading', 'lazy');
   return image;
 }
 
@@ -51,14 +55,73 @@ function showLoaded(this: HTMLImageElement): void {
   this.parentElement?.classList.remove(WAITING, LOADING);
 }
 
-function newPicture(url: string): HTMLImageElement {
+function newPicture(url: string, loading: 'lazy' | 'eager' = 'lazy'): HTMLImageElement {
   const image = document.createElement('img');
   image.alt = '';
-  image.setAttribute('loading', 'lazy');
+  image.setAttribute('loading', loading);
   image.setAttribute('decoding', 'async');
   image.addEventListener('load', showLoaded);
   image.src = url;
   return image;
+}
+
+/** Pictures of rows still to come that are on their way to the shelf, by address. */
+const warming = new Map<string, HTMLImageElement>();
+/** Warmed at most at once: each picture that arrives costs a task of its own (an SVG is parsed then). */
+const WARMING_AT_ONCE = 2;
+/** How long a picture to warm waits for an idle moment at most. */
+const WARM_IDLE_WAIT_MS = 1000;
+let toWarm: string[] = [];
+let cancelWarmStep: (() => void) | null = null;
+
+function warmNext(): void {
+  if (cancelWarmStep !== null || toWarm.length === 0 || warming.size >= WARMING_AT_ONCE) return;
+  cancelWarmStep = whenIdle(
+    () => {
+      cancelWarmStep = null;
+      const url = toWarm.shift();
+      if (url !== undefined && !shelf.has(url) && !warming.has(url)) startWarming(url);
+      warmNext();
+    },
+    WARM_IDLE_WAIT_MS,
+    0,
+  );
+}
+
+function startWarming(url: string): void {
+  // Not lazy: a picture outside the page would never load. Once it has, it is like any other.
+  const image = newPicture(url, 'eager');
+  warming.set(url, image);
+  const done = (event: Event) => {
+    image.setAttribute('loading', 'lazy');
+    if (warming.get(url) === image) {
+      warming.delete(url);
+      if (event.type === 'load') putOnShelf(image);
+    }
+    warmNext();
+  };
+  image.addEventListener('load', done, { once: true });
+  image.addEventListener('error', done, { once: true });
+}
+
+/**
+ * Loads the pictures at `urls` (those of rows still to come) in the page's idle moments, a few at a
+ * time, and leaves them on the shelf, so that the rows show them at once when they come in. A
+ * picture that arrives costs the page a task (an SVG picture is parsed then, some milliseconds even
+ * for a small one); arriving while the list scrolls, it would lengthen a frame. Replaces the
+ * addresses of an earlier call; answers the function that stops it (pictures already on their way
+ * still go on the shelf).
+ */
+export function warmPictures(urls: Iterable<string>): () => void {
+  const wanted = [...new Set(urls)].filter((url) => !shelf.has(url) && !warming.has(url)).slice(0, SHELF_SIZE / 2);
+  toWarm = wanted;
+  warmNext();
+  return () => {
+    if (toWarm !== wanted) return;
+    toWarm = [];
+    cancelWarmStep?.();
+    cancelWarmStep = null;
+  };
 }
 
 /** Gives `image` another address; it counts as loaded again once that one has. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { assignRowSlots, NO_ROW_SLOTS, rowHeight, rowsToRender, type RowSlots } from './virtual-list';
+import { assignRowSlots, NO_ROW_SLOTS, rowHeight, rowsAfter, rowsToRender, WARM_AHEAD_ROWS, type RowSlots } from './virtual-list';
 
 describe('rowsToRender', () => {
   const range = { startIndex: 10, endIndex: 14, count: 100 };
@@ -69,4 +69,16 @@ describe('rowHeight', () => {
     expect(rowHeight(measure, known, 120)).toBe(height);
     if (measure) expect(measure).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('rowsAfter', () => {
+  it.each([
+    ['in the middle: the next rows', 10, 100, 11, 10 + WARM_AHEAD_ROWS],
+    ['near the end: up to the last row', 90, 100, 91, 99],
+  ])('%s', (_case, last, count, first, end) => {
+    const rows = rowsAfter(last, count);
+    expect([rows[0], rows.at(-1), rows.length]).toEqual([first, end, end - first + 1]);
+  });
+
+  it('has none after the last row', () => expect(rowsAfter(99, 100)).toEqual([]));
 });

@@ -1,6 +1,7 @@
 import { measureElement as measureRow, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { whenIdle } from '../../core/utils/when-idle';
 import './virtual-list.css';
 
 /**
@@ -133,6 +134,29 @@ export interface VirtualListProps {
    * must render correctly into an element that showed another row before.
    */
   readonly reuseRows?: boolean;
+  /**
+   * Called whenever the list comes to stand still, with the indexes of up to `WARM_AHEAD_ROWS` rows
+   * after those in the page, to prepare what those rows will need (their pictures); answers the
+   * function that stops it, called as soon as the list scrolls again or leaves the page. A new
+   * function starts it again: keep it the same between renders.
+   */
+  readonly warmAhead?: (indexes: readonly number[]) => () => void;
+  /**
+   * Makes ahead what the row at an index renders the first time it comes in (its texts), called once
+   * for each row in the idle moments of a list standing still, the rows after those in the page
+   * first. Keep it the same between renders: a new function (new rows) starts again.
+   */
+  readonly prepareRow?: (index: number) => void;
+}
+
+/** Rows after those in the page that a list standing still prepares: some four screens of cards. */
+export const WARM_AHEAD_ROWS = 24;
+
+/** The indexes of up to `WARM_AHEAD_ROWS` rows after `last`, in a list of `count`. */
+export function rowsAfter(last: number, count: number): number[] {
+  const indexes: number[] = [];
+  for (let index = last + 1; index < Math.min(count, last + 1 + WARM_AHEAD_ROWS); index += 1) indexes.push(index);
+  return indexes;
 }
 
 /** A list of which only the rows near the viewport are in the page; rows measure themselves. */
@@ -150,6 +174,8 @@ export function VirtualList({
   initialOffset,
   anchorTo,
   reuseRows = false,
+  warmAhead,
+  prepareRow,
 }: VirtualListProps) {
   const list = useRef<HTMLDivElement>(null);
   // Where the list starts in the scroll area: banners above it push it down.
@@ -229,6 +255,9 @@ export function VirtualList({
   const lastInPage = (items.at(-1)?.index ?? count - 1) >= count - 1;
   const height = virtualizer.isScrolling && !lastInPage ? Math.max(total, shownHeight.current) : total;
   shownHeight.current = height;
+  const lastStill = virtualizer.isScrolling ? -1 : (items.at(-1)?.index ?? -1);
+  useWarmAhead(warmAhead, lastStill, count);
+  usePreparedRows(prepareRow, lastStill, count);
   const { slots, refFor: rowRefs } = useRowSlots(reuseRows, list, items, virtualizer.isScrolling, virtualizer);
   const row = (item: (typeof items)[number], key: Key, slot?: number) => (
     <div
@@ -256,6 +285,44 @@ export function VirtualList({
       {rows}
     </div>
   );
+}
+
+/** Calls `warm` with the rows after `last` (the last row in the page of a list standing still; -1 while it scrolls). */
+function useWarmAhead(warm: VirtualListProps['warmAhead'], last: number, count: number) {
+  useEffect(() => {
+    if (!warm || last < 0 || last >= count - 1) return;
+    return warm(rowsAfter(last, count));
+  }, [warm, last, count]);
+}
+
+/** The longest stretch of rows prepared in one idle moment, in ms. */
+const PREPARE_SLICE_MS = 4;
+/** How long the next stretch waits for an idle moment at most. */
+const PREPARE_IDLE_WAIT_MS = 1000;
+
+/**
+ * Calls `prepare` once for each of the `count` rows, in idle moments while the list stands still
+ * (`last`, the last row in the page, is -1 while it scrolls), from the row after `last` on.
+ */
+function usePreparedRows(prepare: VirtualListProps['prepareRow'], last: number, count: number) {
+  const progress = useRef<{ prepare: (index: number) => void; count: number; next: number; left: number } | null>(null);
+  useEffect(() => {
+    if (!prepare || last < 0 || count === 0) return;
+    if (progress.current?.prepare !== prepare || progress.current.count !== count) progress.current = { prepare, count, next: (last + 1) % count, left: count };
+    const state = progress.current;
+    let cancel = () => {};
+    const stretch = () => {
+      const until = performance.now() + PREPARE_SLICE_MS;
+      while (state.left > 0 && performance.now() < until) {
+        prepare(state.next);
+        state.next = (state.next + 1) % count;
+        state.left -= 1;
+      }
+      if (state.left > 0) cancel = whenIdle(stretch, PREPARE_IDLE_WAIT_MS, 0);
+    };
+    if (state.left > 0) cancel = whenIdle(stretch, PREPARE_IDLE_WAIT_MS, 0);
+    return () => cancel();
+  }, [prepare, last, count]);
 }
 
 type Items = ReturnType<Virtualizer<HTMLElement, HTMLDivElement>['getVirtualItems']>;

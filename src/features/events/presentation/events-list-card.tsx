@@ -12,6 +12,11 @@ import { EventsTexts as T } from './events-texts';
 /** Twice the drawn 72 pixels: sharp on dense screens without decoding a 320-pixel picture per row. */
 const CARD_LOGO_SIZE: DirectusAssetOptions = { width: 144, quality: 70 };
 
+/** The address of the logo a card shows; null without one (or without a CMS: `baseUrl` ""). */
+export function cardLogoUrl(event: DirectusEvent, baseUrl: string): string | null {
+  return baseUrl === '' ? null : event.logoUrl(baseUrl, CARD_LOGO_SIZE);
+}
+
 /** The 72 × 72 logo: the whole picture on a muted square, a ring while it loads, a calendar without one. */
 function EventLogo({ url }: { url: string | null }) {
   return (
@@ -36,7 +41,7 @@ interface CardDateTexts {
 const dateTextsByEvent = new WeakMap<DirectusEvent, CardDateTexts>();
 
 /** The status chip and the date line of an event, made once a day: rows mount anew whenever they scroll in. */
-function cardDateTexts(event: DirectusEvent): CardDateTexts {
+export function cardDateTexts(event: DirectusEvent): CardDateTexts {
   const now = new Date();
   const day = now.getFullYear() * 10_000 + now.getMonth() * 100 + now.getDate();
   const known = dateTextsByEvent.get(event);
@@ -97,7 +102,7 @@ export const EventsListCard = memo(function EventsListCard({
       onClick={() => onOpen(event)}
       onKeyDown={openOnKey}
     >
-      <EventLogo url={baseUrl === '' ? null : event.logoUrl(baseUrl, CARD_LOGO_SIZE)} />
+      <EventLogo url={cardLogoUrl(event, baseUrl)} />
       <div className="events-card__body">
         <div className="events-card__title-row">
           <h2 className="events-card__title">{event.title}</h2>

@@ -162,6 +162,31 @@ describe('EventsListScreen', () => {
     expect(document.querySelector('.events-card__logo img')?.getAttribute('src')).toBe('https://cms.test/assets/logo-1?width=144&quality=70');
   });
 
+  it('standing still, loads the logos of the cards below the page in idle moments', async () => {
+    mocks.directusUrl = 'https://cms.test';
+    const many = Array.from({ length: 60 }, (_, i) => ({ id: 2000 + i, status: 'published', title: `Событие ${i}`, date_from: dayFromToday(1 + i), logo: `warm-${i}` }));
+    answer = async () => many;
+    const asked: string[] = [];
+    const create = document.createElement.bind(document);
+    const made = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
+      const element = create(tag, options);
+      if (element instanceof HTMLImageElement) queueMicrotask(() => asked.push(element.getAttribute('src') ?? ''));
+      return element;
+    });
+    try {
+      renderScreen(<EventsListScreen />, { store });
+      await screen.findByText('Событие 0');
+      const last = cardTitles().length - 1;
+      const logo = (i: number) => `https://cms.test/assets/warm-${i}?width=144&quality=70`;
+      await waitFor(() => expect(asked).toContain(logo(last + 1)));
+      // Two at a time: the next ones come as those arrive.
+      expect(asked).not.toContain(logo(last + 3));
+      expect(screen.queryByText(`Событие ${last + 1}`)).toBeNull();
+    } finally {
+      made.mockRestore();
+    }
+  });
+
   it('pull-to-refresh asks the CMS first and stops once the new list is there', async () => {
     withCopy(ROWS.slice(0, 1));
     let requests = 0;

@@ -36,6 +36,7 @@ import { useAppLocalizations } from '../../../l10n/app-localizations';
 import { AppBackButton } from '../../../presentation/widgets/app-back-button';
 import { usePageEntered } from '../../../presentation/widgets/use-page-entered';
 import { uniqueRowKeys, useIonContentScrollElement, VirtualList } from '../../../presentation/widgets/virtual-list';
+import { warmPictures } from '../../../presentation/widgets/list-row-picture';
 import {
   EventFavoriteIdsNotifier,
   eventFavoriteIdsProvider,
@@ -55,7 +56,7 @@ import { applyCatalogQueryFilters, filterEventsBySegment, type EventCatalogSegme
 import type { DirectusEvent } from '../domain/directus-event';
 import { regionFilterOptionsFromEvents, type RegionFilterOption } from '../domain/event-venue';
 import { venueRegionName } from '../domain/rf-regions';
-import { EventsListCard } from './events-list-card';
+import { cardDateTexts, cardLogoUrl, EventsListCard } from './events-list-card';
 import { EventsListError } from './events-list-error';
 import { EventsListFilters, FavoritesFilterControl } from './events-list-filters';
 import { chipSelectedForeground, formatCacheTime, LIGHT_ON_SELECTED_CHIP } from './events-list-format';
@@ -212,6 +213,14 @@ const CARD_ESTIMATE = () => 164;
 /** The cards, 8 apart; only those near the viewport are in the page. */
 function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds, onOpen, onToggleFavorite, entered }: CardsProps) {
   const keys = useMemo(() => uniqueRowKeys(events.map((event) => event.id)), [events]);
+  const warmLogos = useCallback(
+    (indexes: readonly number[]) => warmPictures(indexes.map((index) => (events[index] ? cardLogoUrl(events[index], baseUrl) : null)).filter((url) => url !== null)),
+    [events, baseUrl],
+  );
+  const prepareCard = useCallback((index: number) => {
+    const event = events[index];
+    if (event) cardDateTexts(event);
+  }, [events]);
   const renderRow = (index: number) => {
     const event = events[index];
     if (!event) return null;
@@ -237,6 +246,8 @@ function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds
       overscan={entered ? undefined : 0}
       overscanBehind={1}
       reuseRows
+      warmAhead={entered ? warmLogos : undefined}
+      prepareRow={entered ? prepareCard : undefined}
       paddingStart={12}
       paddingEnd={16}
     />

@@ -16,6 +16,11 @@ const T = NewsTexts.list;
  */
 const THUMBNAIL_SIZE: DirectusAssetOptions = { width: 320, quality: 70 };
 
+/** The address of the picture a card shows; null without one (or without a CMS: `cmsBaseUrl` ""). */
+export function cardPictureUrl(item: DirectusNewsItem, cmsBaseUrl: string): string | null {
+  return cmsBaseUrl === '' ? null : item.imageUrl(cmsBaseUrl, THUMBNAIL_SIZE);
+}
+
 /** The 88-pixel square picture: a small ring while it loads, an empty square without one. */
 function NewsThumbnail({ url }: { url: string | null }) {
   return <RowPicture url={url} className="news-card__thumb" imageClassName="news-card__image" failed={null} />;
@@ -24,7 +29,7 @@ function NewsThumbnail({ url }: { url: string | null }) {
 const metaLines = new WeakMap<DirectusNewsItem, { readonly labels: ReadonlyMap<string, string>; readonly line: string | null }>();
 
 /** The author and date line, made once per item and set of labels: rows mount anew whenever they scroll in. */
-function metaLineOf(item: DirectusNewsItem, labels: ReadonlyMap<string, string>): string | null {
+export function metaLineOf(item: DirectusNewsItem, labels: ReadonlyMap<string, string>): string | null {
   const known = metaLines.get(item);
   if (known?.labels === labels) return known.line;
   const line = newsPublicationMetaLine(item, labels);
@@ -84,7 +89,7 @@ export const NewsListCard = memo(function NewsListCard({
       onClick={() => onOpen(item)}
       onKeyDown={openOnKey}
     >
-      <NewsThumbnail url={cmsBaseUrl === '' ? null : item.imageUrl(cmsBaseUrl, THUMBNAIL_SIZE)} />
+      <NewsThumbnail url={cardPictureUrl(item, cmsBaseUrl)} />
       <div className="news-card__body">
         <h2 className="news-card__title">{item.title}</h2>
         {meta !== null && <p className="news-card__meta">{meta}</p>}

@@ -9,10 +9,11 @@ import { publishingPrefsControllerProvider, publishingPrefsRepositoryProvider } 
 import { newsFavoriteIdsProvider, newsFavoritesSignedInProvider, toggleNewsFavoriteAtom } from '../application/news-favorite-ids';
 import { newsDigestItemsProvider, newsTopItemsProvider, type NewsRankingEntry } from '../data/news-stats-api-client';
 import type { DirectusNewsItem } from '../domain/directus-news-item';
-import { NewsListCard } from './news-list-card';
+import { cardPictureUrl, metaLineOf, NewsListCard } from './news-list-card';
 import { playNewsClickSound } from './news-list-click-sound';
 import { NewsDigestRow, NewsTopRow } from './news-list-rankings';
 import { newsIdsSignature } from './news-list-signature';
+import { warmPictures } from '../../../presentation/widgets/list-row-picture';
 import { uniqueRowKeys, VirtualList } from '../../../presentation/widgets/virtual-list';
 import { NewsTexts } from './news-texts';
 
@@ -195,6 +196,27 @@ export function NewsListContentWithReminder({
     return list;
   }, [digest, top, items.length]);
 
+  const warmCardPictures = useCallback(
+    (indexes: readonly number[]) =>
+      warmPictures(
+        indexes
+          .map((at) => {
+            const row = rows[at];
+            const item = typeof row === 'number' ? items[row] : undefined;
+            return item ? cardPictureUrl(item, cmsBaseUrl) : null;
+          })
+          .filter((url) => url !== null),
+      ),
+    [rows, items, cmsBaseUrl],
+  );
+  const prepareCard = useCallback(
+    (at: number) => {
+      const row = rows[at];
+      const item = typeof row === 'number' ? items[row] : undefined;
+      if (item) metaLineOf(item, authorLabels);
+    },
+    [rows, items, authorLabels],
+  );
   const renderRow = (at: number): ReactNode => {
     const row = rows[at];
     if (row === 'digest') return digest ? <NewsDigestRow entries={digest} onOpen={openNews} complete={entered} /> : null;
@@ -254,6 +276,8 @@ export function NewsListContentWithReminder({
         overscan={entered ? undefined : 0}
         overscanBehind={1}
         reuseRows
+        warmAhead={entered ? warmCardPictures : undefined}
+        prepareRow={entered ? prepareCard : undefined}
         paddingStart={12}
         paddingEnd={16}
       />

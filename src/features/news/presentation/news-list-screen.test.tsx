@@ -376,6 +376,38 @@ describe('NewsListScreen', () => {
     await waitFor(() => expect(mocks.snacks.at(-1)).toBe('Не удалось добавить в избранное (500).'));
   });
 
+  it('standing still, loads the pictures of the cards below the page in idle moments (the rankings rows above them)', async () => {
+    digest = [{ id: 2, title: 'Итоги этапа' }];
+    top = [{ id: '3', title: 'Топ 1' }];
+    newsAnswer = async () =>
+      Array.from({ length: 60 }, (_, i) => ({
+        id: 300 + i,
+        status: 'published',
+        title: `Новость ${i}`,
+        date: new Date(Date.UTC(2026, 2, 1) - i * 3_600_000).toISOString(),
+        image: `warm-${i}`,
+      }));
+    const asked: string[] = [];
+    const create = document.createElement.bind(document);
+    const made = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
+      const element = create(tag, options);
+      if (element instanceof HTMLImageElement) queueMicrotask(() => asked.push(element.getAttribute('src') ?? ''));
+      return element;
+    });
+    try {
+      renderNewsList();
+      await screen.findByText('Новость 0');
+      await screen.findByRole('region', { name: 'Топ-10 за месяц' });
+      const shown = screen.getAllByText(/^Новость \d+$/).map((title) => Number(title.textContent?.split(' ')[1]));
+      const next = Math.max(...shown) + 1;
+      const picture = (i: number) => `http://cms.test/assets/warm-${i}?width=320&quality=70`;
+      await waitFor(() => expect(asked).toContain(picture(next)));
+      expect(asked).not.toContain(picture(next + 2));
+    } finally {
+      made.mockRestore();
+    }
+  });
+
   it('shows the digest and the month’s top above the cards; entries open their news, one without id does not', async () => {
     digest = [{ id: 2, title: 'Итоги этапа', rating_score: 14 }, { id: 3, title: 'Новый регламент' }];
     top = Array.from({ length: 15 }, (_, i) => ({ id: i < 14 ? String(i + 1) : '', title: i === 1 ? '' : `Топ ${i + 1}` }));
