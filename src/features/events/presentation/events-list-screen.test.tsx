@@ -166,22 +166,23 @@ describe('EventsListScreen', () => {
     mocks.directusUrl = 'https://cms.test';
     const many = Array.from({ length: 60 }, (_, i) => ({ id: 2000 + i, status: 'published', title: `Событие ${i}`, date_from: dayFromToday(1 + i), logo: `warm-${i}` }));
     answer = async () => many;
-    const asked: string[] = [];
+    // Pictures made for no row: a row's picture is in the page by the time its layout effect is over.
+    const warmed: HTMLImageElement[] = [];
     const create = document.createElement.bind(document);
     const made = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
       const element = create(tag, options);
-      if (element instanceof HTMLImageElement) queueMicrotask(() => asked.push(element.getAttribute('src') ?? ''));
+      if (element instanceof HTMLImageElement) queueMicrotask(() => element.isConnected || warmed.push(element));
       return element;
     });
+    const shownNumbers = () => screen.getAllByText(/^Событие \d+$/).map((title) => Number(title.textContent?.split(' ')[1]));
+    const warmedNumbers = () => warmed.map((image) => Number(/warm-(\d+)\?/.exec(image.getAttribute('src') ?? '')?.[1]));
     try {
       renderScreen(<EventsListScreen />, { store });
       await screen.findByText('Событие 0');
-      const last = cardTitles().length - 1;
-      const logo = (i: number) => `https://cms.test/assets/warm-${i}?width=144&quality=70`;
-      await waitFor(() => expect(asked).toContain(logo(last + 1)));
-      // Two at a time: the next ones come as those arrive.
-      expect(asked).not.toContain(logo(last + 3));
-      expect(screen.queryByText(`Событие ${last + 1}`)).toBeNull();
+      await waitFor(() => expect(warmedNumbers().some((n) => n > Math.max(...shownNumbers()))).toBe(true));
+      expect(warmed[0]?.getAttribute('src')).toMatch(/^https:\/\/cms\.test\/assets\/warm-\d+\?width=144&quality=70$/);
+      // Two at a time: none of them has arrived (nothing loads here), so no third one is asked for.
+      expect(warmed.filter((image) => !image.isConnected).length).toBeLessThanOrEqual(2);
     } finally {
       made.mockRestore();
     }

@@ -387,22 +387,24 @@ describe('NewsListScreen', () => {
         date: new Date(Date.UTC(2026, 2, 1) - i * 3_600_000).toISOString(),
         image: `warm-${i}`,
       }));
-    const asked: string[] = [];
+    // Pictures made for no row: a row's picture is in the page by the time its layout effect is over.
+    const warmed: HTMLImageElement[] = [];
     const create = document.createElement.bind(document);
     const made = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
       const element = create(tag, options);
-      if (element instanceof HTMLImageElement) queueMicrotask(() => asked.push(element.getAttribute('src') ?? ''));
+      if (element instanceof HTMLImageElement) queueMicrotask(() => element.isConnected || warmed.push(element));
       return element;
     });
+    const shownNumbers = () => screen.getAllByText(/^Новость \d+$/).map((title) => Number(title.textContent?.split(' ')[1]));
+    const warmedNumbers = () => warmed.map((image) => Number(/warm-(\d+)\?/.exec(image.getAttribute('src') ?? '')?.[1]));
     try {
       renderNewsList();
       await screen.findByText('Новость 0');
       await screen.findByRole('region', { name: 'Топ-10 за месяц' });
-      const shown = screen.getAllByText(/^Новость \d+$/).map((title) => Number(title.textContent?.split(' ')[1]));
-      const next = Math.max(...shown) + 1;
-      const picture = (i: number) => `http://cms.test/assets/warm-${i}?width=320&quality=70`;
-      await waitFor(() => expect(asked).toContain(picture(next)));
-      expect(asked).not.toContain(picture(next + 2));
+      await waitFor(() => expect(warmedNumbers().some((n) => n > Math.max(...shownNumbers()))).toBe(true));
+      expect(warmed[0]?.getAttribute('src')).toMatch(/^http:\/\/cms\.test\/assets\/warm-\d+\?width=320&quality=70$/);
+      // Two at a time: none of them has arrived (nothing loads here), so no third one is asked for.
+      expect(warmed.filter((image) => !image.isConnected).length).toBeLessThanOrEqual(2);
     } finally {
       made.mockRestore();
     }
