@@ -1,4 +1,5 @@
-import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonApp, IonButton, IonContent, IonPage, NavContext } from '@ionic/react';
+import { PureComponent, type ContextType } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { AppLocaleController } from '../../core/locale/app-locale-controller';
 import { rootNavigatorKey } from '../../core/navigation/app-navigator';
@@ -95,6 +96,42 @@ describe('QuorvelRouterView navigation', () => {
     expect(screen.getByText('home')).toBeInTheDocument();
     act(() => void rootNavigatorKey.current!.push('/events/y'));
     expect(await screen.findByText('event y')).toBeInTheDocument();
+  });
+  it('pages are not drawn again for a navigation, and read the current navigation when they use it', async () => {
+    const renders: string[] = [];
+    const tapped: Array<string | undefined> = [];
+    // As Ionic's icons take the navigation context: a pure component that reads it.
+    class Probe extends PureComponent<{ name: string }> {
+      static override contextType = NavContext;
+      override render() {
+        renders.push(this.props.name);
+        return <button onClick={() => tapped.push((this.context as ContextType<typeof NavContext>).routeInfo?.pathname)}>{`where ${this.props.name}`}</button>;
+      }
+    }
+    const count = (name: string) => renders.filter((n) => n === name).length;
+    render(
+      <IonApp>
+        <QuorvelRouterView
+          screens={{
+            ...screens,
+            home: () => <Page title="home"><Probe name="home" /></Page>,
+            events: () => <Page title="events"><Probe name="events" /></Page>,
+          }}
+        />
+      </IonApp>,
+    );
+    await screen.findByText('where home');
+    act(() => void rootNavigatorKey.current!.push('/events'));
+    await screen.findByText('where events');
+    act(() => screen.getByText('where events').click());
+    act(() => void rootNavigatorKey.current!.push('/events/x'));
+    expect(await screen.findByText('event x')).toBeInTheDocument();
+    act(() => rootNavigatorKey.current!.pop());
+    await waitFor(() => expect(window.location.pathname).toBe('/events'));
+    act(() => screen.getByText('where events').click());
+
+    expect([count('home'), count('events')]).toEqual([1, 1]);
+    expect(tapped).toEqual(['/events', '/events']);
   });
 });
 

@@ -12,6 +12,7 @@ import { AuthRouterNotifier } from '../../features/auth/application/auth-router-
 import { useAndroidBackButton } from './android-back-button';
 import { NavigatorBridge } from './navigator-bridge';
 import { RouterErrorScreen } from './router-error-screen';
+import { SteadyNavContext } from './steady-nav-context';
 import { routeScreens, type RouteScreens } from './route-screens';
 import { argsOf, resolveRoute, ROUTE_TABLE, type RouteArgs, type RouteName, type RouteRow } from './route-table';
 import { resolveRedirects, routerRedirect, SET_PASSWORD_PATH, type RedirectState } from './router-redirect';
@@ -152,7 +153,7 @@ function RouteScreen({ row, screens, notifier, pages }: { row: RouteRow; screens
   }, [location.pathname, notifier]);
   // The page's element is made once per location it shows: a navigation elsewhere renders this
   // route again, and the same element lets React leave the page under the new one as it was.
-  return useMemo(() => {
+  const page = useMemo(() => {
     const state = location.state as { extra?: unknown } | null;
     const resolved = resolveRoute(location.pathname, location.search, state?.extra);
     const build = screens[row.name] as ((args: RouteArgs[RouteName]) => ReactElement) | undefined;
@@ -161,6 +162,7 @@ function RouteScreen({ row, screens, notifier, pages }: { row: RouteRow; screens
     }
     return build(argsOf(row.name, resolved.match));
   }, [location, row, screens]);
+  return <SteadyNavContext>{page}</SteadyNavContext>;
 }
 
 function UnmatchedRoute() {

@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hubNotificationsProvider } from './hub-notifications';
+import { hubBadgesProvider, hubNotificationsProvider } from './hub-notifications';
 import {
   HUB_POLL_GUARD_MS,
   HubNotificationsNotifier,
@@ -287,5 +287,32 @@ describe('HubNotificationsNotifier', () => {
     release();
     await vi.advanceTimersByTimeAsync(4_000);
     expect(sources.roomsRequests).toBe(requests + 2);
+  });
+  it('gives the badge screens a new value only when a badge changes, not for each refresh', async () => {
+    sources.rooms = { my_participations: [{ booking_id: 'b1', state: 'invited', meeting_bookings: { meeting_rooms: { title: 'Старт' } } }] };
+    sources.unread = 2;
+    await attached();
+    const seen: unknown[] = [];
+    store.sub(hubBadgesProvider, () => seen.push(store.get(hubBadgesProvider)));
+    const first = store.get(hubBadgesProvider);
+    expect([first.meetingInviteCount, first.chatMessageBadgeCount]).toEqual([1, 2]);
+
+    await vi.advanceTimersByTimeAsync(4_000 * 2);
+    expect(state()).not.toBe(first);
+    expect(seen).toEqual([]);
+
+    const changes: Array<[string, () => void, (s: ReturnType<typeof state>) => unknown, unknown]> = [
+      ['unread count', () => (sources.unread = 3), (s) => s.chatMessageBadgeCount, 3],
+      ['ringing call', () => (sources.ringing = [{ id: 'call-1' }]), (s) => s.ringingCallId, 'call-1'],
+      ['invitation title', () => (sources.rooms = { my_participations: [{ booking_id: 'b1', state: 'invited', meeting_bookings: { meeting_rooms: { title: 'Финиш' } } }] }), (s) => s.meetingInvites[0]?.title, 'Финиш'],
+      ['invitation gone', () => (sources.rooms = { my_participations: [] }), (s) => s.meetingInviteCount, 0],
+    ];
+    for (const [what, change, read, expected] of changes) {
+      const count = seen.length;
+      change();
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(seen.length, what).toBe(count + 1);
+      expect(read(store.get(hubBadgesProvider)), what).toEqual(expected);
+    }
   });
 });

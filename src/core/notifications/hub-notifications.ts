@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { selectAtom } from 'jotai/utils';
 import type { MeetingInviteNotification } from './meeting-invite-notification';
 
 export interface HubNotificationsChanges {
@@ -27,6 +28,17 @@ export class HubNotificationsState {
     return this.ringingCallCount + this.meetingInviteCount + this.chatMessageBadgeCount;
   }
 
+  /** Whether both show the same badges: the same counts, ringing call and invitations (`loading` aside). */
+  sameBadges(other: HubNotificationsState): boolean {
+    return (
+      this.ringingCallCount === other.ringingCallCount &&
+      this.ringingCallId === other.ringingCallId &&
+      this.chatMessageBadgeCount === other.chatMessageBadgeCount &&
+      this.meetingInvites.length === other.meetingInvites.length &&
+      this.meetingInvites.every((invite, i) => invite.bookingId === other.meetingInvites[i]?.bookingId && invite.title === other.meetingInvites[i]?.title)
+    );
+  }
+
   /** The invitations and the ringing call id are always kept. */
   copyWith(changes: HubNotificationsChanges): HubNotificationsState {
     return new HubNotificationsState(
@@ -46,3 +58,10 @@ export class HubNotificationsState {
  * (hub-notifications-notifier.ts) keeps it current once the app shell has attached it.
  */
 export const hubNotificationsProvider = atom<HubNotificationsState>(HubNotificationsState.empty);
+
+/**
+ * The hub badge state as the screens that draw the badges read it: a new value only when the
+ * badges change. A refresh writes the state twice (reading, then its answer), most often with the
+ * same badges as before; the screens are not drawn again for those.
+ */
+export const hubBadgesProvider = selectAtom(hubNotificationsProvider, (state) => state, (a, b) => a.sameBadges(b));

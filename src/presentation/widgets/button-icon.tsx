@@ -1,8 +1,7 @@
 import { defineCustomElement as defineIonRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import type { MouseEventHandler, PointerEvent, ReactNode } from 'react';
+import { PlainIcon } from './plain-icon';
 import './button-icon.css';
-
-const MARKUP_PREFIX = 'data:image/svg+xml;utf8,';
 
 /**
  * The icon of an icon-only button (`IonButton`) as a plain element drawn as `IonIcon` draws it:
@@ -11,8 +10,7 @@ const MARKUP_PREFIX = 'data:image/svg+xml;utf8,';
  * package's own), whose markup is put in as it stands.
  */
 export function ButtonIcon({ icon }: { icon: string }) {
-  const svg = icon.startsWith(MARKUP_PREFIX) ? icon.slice(MARKUP_PREFIX.length) : '';
-  return <span className="button-icon" slot="icon-only" aria-hidden="true" dangerouslySetInnerHTML={{ __html: svg }} />;
+  return <PlainIcon icon={icon} className="button-icon" slot="icon-only" />;
 }
 
 /**

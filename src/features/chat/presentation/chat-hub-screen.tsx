@@ -57,7 +57,7 @@ import { NOT_AVAILABLE_YET, type CanOpenPath } from '../../../core/navigation/pr
 import { chatRepositoryProvider, myChatChannelsProvider } from '../application/chat-providers';
 import { startChatChannelOpening } from '../application/chat-channel-opening';
 import type { ChatChannelSummary } from '../domain/chat-channel-summary';
-import { hubNotificationsProvider } from '../../../core/notifications/hub-notifications';
+import { hubBadgesProvider } from '../../../core/notifications/hub-notifications';
 import { hubNotificationsNotifier } from '../../../core/notifications/hub-notifications-notifier';
 import { IncomingCallLaunch, IncomingCallPresenter } from '../../voice-calls/application/voice-call-launch';
 import { rejectCallById } from '../../voice-calls/application/voice-call-state';
@@ -144,7 +144,7 @@ export const ChatHubScreen = memo(function ChatHubScreen({ canOpen, preloadChann
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [menu, setMenu] = useState<{ channel: ChatChannelSummary; event: Event } | null>(null);
   const channelsState = useAtomValue(channelsLoadable);
-  const hub = useAtomValue(hubNotificationsProvider);
+  const hub = useAtomValue(hubBadgesProvider);
   // While the list loads again, or fails, the last list stays on screen.
   const [channels, setChannels] = useState<readonly ChatChannelSummary[]>(NO_CHANNELS);
   if (channelsState.state === 'hasData' && channelsState.data !== channels) setChannels(channelsState.data);

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   calendarOutline,
   callOutline,
@@ -14,6 +13,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { PlainIcon } from '../../../presentation/widgets/plain-icon';
 import { tileAspectRatio, type HomeModuleTile, type TileIcon } from '../domain/home-module-tile';
 import './home-module-tile-grid.css';
 
@@ -44,15 +44,15 @@ export function HomeModuleTileCard3D({ tile }: { tile: HomeModuleTile }) {
     >
       <span className="home-tile__top">
         <span className="home-tile__icon">
-          <IonIcon icon={TILE_ICONS[tile.icon]} aria-hidden="true" />
+          <PlainIcon icon={TILE_ICONS[tile.icon]} />
         </span>
         <span className="home-tile__spacer" />
-        {!tile.enabled && <IonIcon className="home-tile__lock" icon={lockClosedOutline} aria-hidden="true" />}
+        {!tile.enabled && <PlainIcon className="home-tile__lock" icon={lockClosedOutline} />}
         {tile.enabled && tile.miniBadges.length > 0 && (
           <span className="home-tile__mini-badges">
             {tile.miniBadges.map((mini) => (
               <span key={mini.icon} className="home-tile__mini-badge" data-badge={mini.icon}>
-                <IonIcon icon={TILE_ICONS[mini.icon]} aria-hidden="true" />
+                <PlainIcon icon={TILE_ICONS[mini.icon]} />
                 {mini.count}
               </span>
             ))}

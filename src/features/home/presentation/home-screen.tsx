@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -28,7 +27,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { hydrateCatalogAfterBuildUpgrade } from '../../../core/cache/hydrate-catalog-after-build-upgrade';
 import { rootNavigatorKey } from '../../../core/navigation/app-navigator';
 import { connectivityListProvider, isConnectivityOffline } from '../../../core/network/connectivity-checks';
-import { hubNotificationsProvider } from '../../../core/notifications/hub-notifications';
+import { hubBadgesProvider } from '../../../core/notifications/hub-notifications';
 import { onAppResumed } from '../../../core/platform/app-lifecycle';
 import { getPackageInfo } from '../../../core/platform/package-info';
 import { sharedPreferencesProvider } from '../../../core/prefs/shared-preferences-provider';
@@ -48,6 +47,7 @@ import { buildEightTiles } from '../domain/home-module-tile';
 import { DEFAULT_TILE_ORDER, type HomeTileId } from '../domain/home-tile-ids';
 import { homeTileRefreshers } from './home-refreshers';
 import { HomeModuleTileGrid } from './home-module-tile-grid';
+import { IconButton } from '../../../presentation/widgets/button-icon';
 import { PlainText } from '../../../presentation/widgets/plain-text';
 import './home-screen.css';
 
@@ -77,7 +77,7 @@ export function HomeScreen({ parts }: { parts: HomeScreenParts }) {
   const authorRequests = useAtomValue(authorRequestsAtom) ?? 0;
   const shopOrders = useAtomValue(shopOrdersAtom) ?? 0;
   const showPublishing = useAtomValue(showPublishingEntryPointsProvider);
-  const hub = useAtomValue(hubNotificationsProvider);
+  const hub = useAtomValue(hubBadgesProvider);
 
   const [order, setOrder] = useState<HomeTileId[]>([...DEFAULT_TILE_ORDER]);
   const [version, setVersion] = useState<string | null>(null);
@@ -240,9 +240,7 @@ export function HomeScreen({ parts }: { parts: HomeScreenParts }) {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton aria-label={texts.homeOpenMenu} onClick={() => void menu.current?.open()}>
-                <IonIcon slot="icon-only" icon={menuOutline} />
-              </IonButton>
+              <IconButton icon={menuOutline} label={texts.homeOpenMenu} className="home-menu-button" onClick={() => void menu.current?.open()} />
             </IonButtons>
             <IonTitle>{texts.homeTitle}</IonTitle>
           </IonToolbar>
