@@ -3,5 +3,5 @@ export { inApp, renderScreen, renderSettled, type RenderScreenOptions, type Scre
 export { installRecordingNavigator, RecordingNavigator, type NavigationRecord } from './recording-navigator';
 export { alertTitled, answerAlert, clearSnacks, fillAlert, openAlert, presentedAlert, removeOverlays, snackTexts, tapAlertButton } from './overlays';
 export { pullToRefresh, typeInto } from './ionic-events';
-export { fakePhoneListLayout } from './list-layout';
+export { fakePhoneListLayout, recordWarmedPictures } from './list-layout';
 export { stubIntersectionObserver } from './intersection-observer';

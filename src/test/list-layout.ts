@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 
 /**
  * jsdom lays nothing out. For the tests of this file a virtual list sees a phone-sized scroll
@@ -28,4 +28,25 @@ export function fakePhoneListLayout(rowClass: string, rowHeight: number): void {
       else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
     }
   });
+}
+
+/**
+ * Records the pictures a list loads for rows still to come: those made for no row (a row's picture
+ * is in the page by the time its layout effect is over). `numbers` reads `warm-<n>` from their
+ * addresses; `inFlight` counts those still outside the page (nothing loads in jsdom).
+ */
+export function recordWarmedPictures() {
+  const warmed: HTMLImageElement[] = [];
+  const create = document.createElement.bind(document);
+  const spy = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
+    const element = create(tag, options);
+    if (element instanceof HTMLImageElement) queueMicrotask(() => element.isConnected || warmed.push(element));
+    return element;
+  });
+  return {
+    warmed,
+    numbers: () => warmed.map((image) => Number(/warm-(\d+)\?/.exec(image.getAttribute('src') ?? '')?.[1])),
+    inFlight: () => warmed.filter((image) => !image.isConnected).length,
+    restore: () => spy.mockRestore(),
+  };
 }

@@ -13,7 +13,7 @@ import { showOnlyMyFavoriteEventsProvider, userFavoritesApiClientProvider } from
 import { EventsRepository } from '../data/events-repository';
 import { eventCatalogQueryFiltersProvider, eventsRepositoryFactoryProvider } from '../application/catalog-providers';
 import { EventsListScreen } from './events-list-screen';
-import { installRecordingNavigator, type RecordingNavigator, renderScreen } from '../../../test';
+import { installRecordingNavigator, type RecordingNavigator, recordWarmedPictures, renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
   session: null as { access_token: string; user: { id: string } } | null,
@@ -166,25 +166,17 @@ describe('EventsListScreen', () => {
     mocks.directusUrl = 'https://cms.test';
     const many = Array.from({ length: 60 }, (_, i) => ({ id: 2000 + i, status: 'published', title: `Событие ${i}`, date_from: dayFromToday(1 + i), logo: `warm-${i}` }));
     answer = async () => many;
-    // Pictures made for no row: a row's picture is in the page by the time its layout effect is over.
-    const warmed: HTMLImageElement[] = [];
-    const create = document.createElement.bind(document);
-    const made = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
-      const element = create(tag, options);
-      if (element instanceof HTMLImageElement) queueMicrotask(() => element.isConnected || warmed.push(element));
-      return element;
-    });
+    const pictures = recordWarmedPictures();
     const shownNumbers = () => screen.getAllByText(/^Событие \d+$/).map((title) => Number(title.textContent?.split(' ')[1]));
-    const warmedNumbers = () => warmed.map((image) => Number(/warm-(\d+)\?/.exec(image.getAttribute('src') ?? '')?.[1]));
     try {
       renderScreen(<EventsListScreen />, { store });
       await screen.findByText('Событие 0');
-      await waitFor(() => expect(warmedNumbers().some((n) => n > Math.max(...shownNumbers()))).toBe(true));
-      expect(warmed[0]?.getAttribute('src')).toMatch(/^https:\/\/cms\.test\/assets\/warm-\d+\?width=144&quality=70$/);
+      await waitFor(() => expect(pictures.numbers().some((n) => n > Math.max(...shownNumbers()))).toBe(true));
+      expect(pictures.warmed[0]?.getAttribute('src')).toMatch(/^https:\/\/cms\.test\/assets\/warm-\d+\?width=144&quality=70$/);
       // Two at a time: none of them has arrived (nothing loads here), so no third one is asked for.
-      expect(warmed.filter((image) => !image.isConnected).length).toBeLessThanOrEqual(2);
+      expect(pictures.inFlight()).toBeLessThanOrEqual(2);
     } finally {
-      made.mockRestore();
+      pictures.restore();
     }
   });
 

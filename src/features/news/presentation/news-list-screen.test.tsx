@@ -19,7 +19,7 @@ import { NewsStatsApiClient, type NewsRankingEntry } from '../data/news-stats-ap
 import { NewsListFilter } from '../domain/news-list-filter';
 import { NEWS_FEED_LAST_SEEN_SIG_KEY } from './news-list-signature';
 import { NewsListPage } from '../../../app/pages/news-list-page';
-import { installRecordingNavigator, type RecordingNavigator, renderScreen } from '../../../test';
+import { installRecordingNavigator, type RecordingNavigator, recordWarmedPictures, renderScreen } from '../../../test';
 
 const mocks = vi.hoisted(() => ({
   session: null as { access_token: string; user: { id: string } } | null,
@@ -387,26 +387,18 @@ describe('NewsListScreen', () => {
         date: new Date(Date.UTC(2026, 2, 1) - i * 3_600_000).toISOString(),
         image: `warm-${i}`,
       }));
-    // Pictures made for no row: a row's picture is in the page by the time its layout effect is over.
-    const warmed: HTMLImageElement[] = [];
-    const create = document.createElement.bind(document);
-    const made = vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
-      const element = create(tag, options);
-      if (element instanceof HTMLImageElement) queueMicrotask(() => element.isConnected || warmed.push(element));
-      return element;
-    });
+    const pictures = recordWarmedPictures();
     const shownNumbers = () => screen.getAllByText(/^Новость \d+$/).map((title) => Number(title.textContent?.split(' ')[1]));
-    const warmedNumbers = () => warmed.map((image) => Number(/warm-(\d+)\?/.exec(image.getAttribute('src') ?? '')?.[1]));
     try {
       renderNewsList();
       await screen.findByText('Новость 0');
       await screen.findByRole('region', { name: 'Топ-10 за месяц' });
-      await waitFor(() => expect(warmedNumbers().some((n) => n > Math.max(...shownNumbers()))).toBe(true));
-      expect(warmed[0]?.getAttribute('src')).toMatch(/^http:\/\/cms\.test\/assets\/warm-\d+\?width=320&quality=70$/);
+      await waitFor(() => expect(pictures.numbers().some((n) => n > Math.max(...shownNumbers()))).toBe(true));
+      expect(pictures.warmed[0]?.getAttribute('src')).toMatch(/^http:\/\/cms\.test\/assets\/warm-\d+\?width=320&quality=70$/);
       // Two at a time: none of them has arrived (nothing loads here), so no third one is asked for.
-      expect(warmed.filter((image) => !image.isConnected).length).toBeLessThanOrEqual(2);
+      expect(pictures.inFlight()).toBeLessThanOrEqual(2);
     } finally {
-      made.mockRestore();
+      pictures.restore();
     }
   });
 
