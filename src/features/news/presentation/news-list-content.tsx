@@ -196,32 +196,38 @@ export function NewsListContentWithReminder({
     return list;
   }, [digest, top, items.length]);
 
+  /** The news item a list row shows; undefined for the rankings rows. */
+  const itemAt = useCallback(
+    (at: number): DirectusNewsItem | undefined => {
+      const row = rows[at];
+      return typeof row === 'number' ? items[row] : undefined;
+    },
+    [rows, items],
+  );
   const warmCardPictures = useCallback(
     (indexes: readonly number[]) =>
       warmPictures(
         indexes
           .map((at) => {
-            const row = rows[at];
-            const item = typeof row === 'number' ? items[row] : undefined;
+            const item = itemAt(at);
             return item ? cardPictureUrl(item, cmsBaseUrl) : null;
           })
           .filter((url) => url !== null),
       ),
-    [rows, items, cmsBaseUrl],
+    [itemAt, cmsBaseUrl],
   );
   const prepareCard = useCallback(
     (at: number) => {
-      const row = rows[at];
-      const item = typeof row === 'number' ? items[row] : undefined;
+      const item = itemAt(at);
       if (item) metaLineOf(item, authorLabels);
     },
-    [rows, items, authorLabels],
+    [itemAt, authorLabels],
   );
   const renderRow = (at: number): ReactNode => {
     const row = rows[at];
     if (row === 'digest') return digest ? <NewsDigestRow entries={digest} onOpen={openNews} complete={entered} /> : null;
     if (row === 'top') return top ? <NewsTopRow entries={top} onOpen={openNews} complete={entered} /> : null;
-    const item = row === undefined ? undefined : items[row];
+    const item = itemAt(at);
     if (!item) return null;
     return (
       <NewsListCard
