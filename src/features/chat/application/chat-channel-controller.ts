@@ -1,6 +1,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AuthService } from '../../../core/auth/auth-service';
 import { holdHubNotificationsPolling } from '../../../core/notifications/hub-notifications-notifier';
 import { errorTextForm } from '../../../core/errors/error-text-form';
@@ -390,16 +391,8 @@ export function useChatChannelController({ channelId: channelParam, title: title
       };
       MurloActiveChat.set(id);
       loadedRef.current = next;
-      setLoaded(next);
       messagesRef.current = list;
       completeUpTo.current = list[list.length - 1] ?? null;
-      setMessages(list);
-      setHasOlder(list.length >= CHAT_MESSAGE_PAGE_SIZE);
-      setTodos(branchTodos);
-      setDeleteAll(all);
-      setDeleteOthers(others);
-      setLoading(false);
-      setErrorCode(null);
       // The rest waits until the channel is on screen: the first render of its messages comes
       // first. Nothing is missed meanwhile: once the subscription follows the inserts, what came
       // before is read (`catchUpMissed`).
@@ -423,7 +416,19 @@ export function useChatChannelController({ channelId: channelParam, title: title
         ];
         void repository.markChannelRead(channelId, list[list.length - 1]?.id ?? null);
       };
-      setShown(attempt);
+      // Drawn in this task: as an update of its own it would wait behind whatever else the page
+      // has queued (responses, timers, a frame), and nothing of that is needed to show the channel.
+      flushSync(() => {
+        setLoaded(next);
+        setMessages(list);
+        setHasOlder(list.length >= CHAT_MESSAGE_PAGE_SIZE);
+        setTodos(branchTodos);
+        setDeleteAll(all);
+        setDeleteOthers(others);
+        setLoading(false);
+        setErrorCode(null);
+        setShown(attempt);
+      });
     } catch (error) {
       if (!mounted.current) return;
       setLoading(false);
