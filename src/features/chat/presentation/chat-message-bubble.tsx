@@ -63,27 +63,9 @@ const STATUS_LABEL: Record<ChatMessageDeliveryStatus, string> = {
   read: T.statusRead,
 };
 
-/** The checkmark icons' shapes: one tick for a sent message, two for one delivered or read. */
-const TICK_PATH: Record<ChatMessageDeliveryStatus, string> = {
-  sent: 'M416 128 192 384l-96-96',
-  delivered: 'M464 128 240 384l-96-96M144 384l-96-96M368 128 232 284',
-  read: 'M464 128 240 384l-96-96M144 384l-96-96M368 128 232 284',
-};
-
-/**
- * The status line of one's own message, its tick before the text. The tick is an SVG of the page
- * itself: an SVG picture from a stylesheet (a mask) is made as a document of its own the first time
- * a row shows it, inside the style work of the list's first frame.
- */
+/** The status line of one's own message; its tick is drawn by the stylesheet, not by an element of its own. */
 function StatusRow({ status }: { status: ChatMessageDeliveryStatus }) {
-  return (
-    <div className={`chat-bubble__status chat-bubble__status--${status}`}>
-      <svg className="chat-bubble__tick" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-        <path d={TICK_PATH[status]} />
-      </svg>
-      {STATUS_LABEL[status]}
-    </div>
-  );
+  return <div className={`chat-bubble__status shape-icon chat-bubble__status--${status}`}>{STATUS_LABEL[status]}</div>;
 }
 
 export interface ChatMessageBubbleProps {
