@@ -109,11 +109,11 @@ function startWarming(url: string): void {
  * time, and leaves them on the shelf, so that the rows show them at once when they come in. A
  * picture that arrives costs the page a task (an SVG picture is parsed then, some milliseconds even
  * for a small one); arriving while the list scrolls, it would lengthen a frame. Replaces the
- * addresses of an earlier call; answers the function that stops it (pictures already on their way
- * still go on the shelf).
+ * addresses of an earlier call; a null (a row without a picture) is passed over. Answers the
+ * function that stops it (pictures already on their way still go on the shelf).
  */
-export function warmPictures(urls: Iterable<string>): () => void {
-  const wanted = [...new Set(urls)].filter((url) => !shelf.has(url) && !warming.has(url)).slice(0, SHELF_SIZE / 2);
+export function warmPictures(urls: Iterable<string | null>): () => void {
+  const wanted = [...new Set(urls)].filter((url): url is string => url !== null && !shelf.has(url) && !warming.has(url)).slice(0, SHELF_SIZE / 2);
   toWarm = wanted;
   warmNext();
   return () => {

@@ -214,7 +214,7 @@ const CARD_ESTIMATE = () => 164;
 function EventsListCards({ events, scrollElement, baseUrl, signedIn, favoriteIds, onOpen, onToggleFavorite, entered }: CardsProps) {
   const keys = useMemo(() => uniqueRowKeys(events.map((event) => event.id)), [events]);
   const warmLogos = useCallback(
-    (indexes: readonly number[]) => warmPictures(indexes.map((index) => (events[index] ? cardLogoUrl(events[index], baseUrl) : null)).filter((url) => url !== null)),
+    (indexes: readonly number[]) => warmPictures(indexes.map((index) => (events[index] ? cardLogoUrl(events[index], baseUrl) : null))),
     [events, baseUrl],
   );
   const prepareCard = useCallback((index: number) => {

@@ -207,12 +207,10 @@ export function NewsListContentWithReminder({
   const warmCardPictures = useCallback(
     (indexes: readonly number[]) =>
       warmPictures(
-        indexes
-          .map((at) => {
-            const item = itemAt(at);
-            return item ? cardPictureUrl(item, cmsBaseUrl) : null;
-          })
-          .filter((url) => url !== null),
+        indexes.map((at) => {
+          const item = itemAt(at);
+          return item ? cardPictureUrl(item, cmsBaseUrl) : null;
+        }),
       ),
     [itemAt, cmsBaseUrl],
   );
