@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { appVersion } from './scripts/app-version.mjs';
 import { readBuildSettings } from './scripts/build-settings.mjs';
+import { compileAhead } from './scripts/compile-ahead.mjs';
 import { contentSecurityPolicyMeta } from './scripts/content-security-policy.mjs';
 import { ionicComponentModules } from './scripts/ionic-component-modules.mjs';
 
@@ -28,6 +29,12 @@ export default defineConfig(({ mode }) => {
     plugins: [
       ionicComponentModules({ root }),
       react(),
+      // The pages whose code loads ahead of their first tap: the home screen's tiles
+      // (src/app/router/route-screens.tsx) and the chat hub's channel page.
+      compileAhead({
+        root,
+        pages: ['src/app/pages/events-list-page.tsx', 'src/app/pages/news-list-page.tsx', 'src/app/pages/chat-channel-page.tsx'],
+      }),
       {
         // The built page carries its content security policy; the dev server's hot reload needs
         // inline scripts, so it goes without.
