@@ -282,13 +282,31 @@ export class TableStore {
     for (const set of this.uniqueSets(def)) {
       const key = keyOf(changed, set);
       if (key === null) continue;
-      if (rows.some((row) => row !== changed && keyOf(row, set) === key)) {
-        const name = set === def.primaryKey ? `${def.name}_pkey` : `${def.name}_${set.join('_')}_key`;
-        const shown = set.map((c) => String(changed[c])).join(', ');
-        throw new PgError(409, '23505', `duplicate key value violates unique constraint "${name}"`,
-          `Key (${set.join(', ')})=(${shown}) already exists.`);
+      if (rows.some((row) => row !== changed && keyOf(row, set) === key)) throw this.duplicateKey(def, set, changed);
+    }
+  }
+
+  /** `checkUnique` for rows `added` to `rows`, with one look at each row. */
+  private checkUniqueAdded(def: TableDefinition, rows: readonly Row[], added: readonly Row[]): void {
+    for (const set of this.uniqueSets(def)) {
+      const keys = new Set<string>();
+      for (const row of rows) {
+        const key = keyOf(row, set);
+        if (key !== null) keys.add(key);
+      }
+      for (const row of added) {
+        const key = keyOf(row, set);
+        if (key === null) continue;
+        if (keys.has(key)) throw this.duplicateKey(def, set, row);
+        keys.add(key);
       }
     }
+  }
+
+  private duplicateKey(def: TableDefinition, set: readonly string[], row: Row): PgError {
+    const name = set === def.primaryKey ? `${def.name}_pkey` : `${def.name}_${set.join('_')}_key`;
+    const shown = set.map((c) => String(row[c])).join(', ');
+    return new PgError(409, '23505', `duplicate key value violates unique constraint "${name}"`, `Key (${set.join(', ')})=(${shown}) already exists.`);
   }
 
   private coerceRow(def: TableDefinition, source: Row, keys: readonly string[]): Row {
@@ -441,27 +459,46 @@ export class TableStore {
 
   /** Stores a row as the server's own write (seeding): defaults filled in, no access rules. */
   insertRow(name: string, values: Row): Row {
+    return this.insertRows(name, [values])[0] as Row;
+  }
+
+  /**
+   * Stores rows as the server's own write (seeding, functions that write many rows at once):
+   * defaults filled in, no access rules. The rows go in together, checked against each other too.
+   */
+  insertRows(name: string, values: readonly Row[]): Row[] {
     const table = this.table(name);
-    const row: Row = { ...this.defaults(table), ...this.coerceRow(table, values, Object.keys(values)) };
-    this.checkNotNull(table, row);
+    const added = values.map((value) => {
+      const row: Row = { ...this.defaults(table), ...this.coerceRow(table, value, Object.keys(value)) };
+      this.checkNotNull(table, row);
+      return row;
+    });
     const rows = this.rowsByTable.get(name) ?? [];
-    const working = [...rows, row];
-    this.checkUnique(table, working, row);
-    this.rowsByTable.set(name, working);
-    this.emit(name, 'INSERT', row, null);
-    return cloneJson(row);
+    this.checkUniqueAdded(table, rows, added);
+    this.rowsByTable.set(name, [...rows, ...added]);
+    for (const row of added) this.emit(name, 'INSERT', row, null);
+    return added.map((row) => cloneJson(row));
   }
 
   /** Changes the rows whose columns equal `match`, as the server's own write (no access rules). */
   updateRows(name: string, match: Row, values: Row): number {
+    const entries = Object.entries(match);
+    return this.patchRows(name, (row) => (entries.every(([k, v]) => row[k] === v) ? values : null));
+  }
+
+  /**
+   * Changes each row for which `patch` gives values (null leaves it), in one pass over the table,
+   * as the server's own write (no access rules). Answers the number of rows changed.
+   */
+  patchRows(name: string, patch: (row: Readonly<Row>) => Row | null | undefined): number {
     const table = this.table(name);
     const rows = this.rowsByTable.get(name) ?? [];
-    const changes = this.coerceRow(table, values, Object.keys(values));
     let count = 0;
     const working = rows.map((row) => {
-      if (!Object.entries(match).every(([k, v]) => row[k] === v)) return row;
+      const values = patch(row);
+      if (!values) return row;
       count++;
-      const next = { ...row, ...changes };
+      const next = { ...row, ...this.coerceRow(table, values, Object.keys(values)) };
       this.emit(name, 'UPDATE', next, row);
       return next;
     });

@@ -132,12 +132,13 @@ export function seedBenchChat(store: TableStore, now: number = Date.now()): void
     created_at: new Date(start).toISOString(),
   });
   for (const person of people) store.insertRow('chat_channel_members', { channel_id: BENCH_CHANNEL_ID, user_id: person.id });
-  for (let n = 0; n < BENCH_MESSAGE_COUNT; n += 1) {
-    store.insertRow('chat_messages', {
+  store.insertRows(
+    'chat_messages',
+    Array.from({ length: BENCH_MESSAGE_COUNT }, (_, n) => ({
       channel_id: BENCH_CHANNEL_ID,
       user_id: people[n % people.length]?.id,
       body: `${MESSAGE_LINES[n % MESSAGE_LINES.length] ?? ''} (#${n + 1})`,
       created_at: new Date(start + (n + 1) * 60_000).toISOString(),
-    });
-  }
+    })),
+  );
 }

@@ -141,18 +141,29 @@ const userIsChannelMember = chatFunction(
   true,
 );
 
-/** Sets the receipt of one message for one user, creating it when missing; stamps only empty times. */
-function stampReceipt(ctx: RpcContext, messageId: string, userId: string, read: boolean): void {
+/**
+ * Sets the receipts of messages for one user, creating those missing; stamps only empty times. All
+ * in one write, so that a read mark over a long channel costs one pass over the receipts.
+ */
+function stampReceipts(ctx: RpcContext, messageIds: readonly string[], userId: string, read: boolean): void {
   const now = new Date().toISOString();
-  const existing = ctx.rows(CHAT_MESSAGE_RECEIPTS).find((r) => r.message_id === messageId && r.user_id === userId);
-  if (!existing) {
-    ctx.store.insertRow(CHAT_MESSAGE_RECEIPTS, { message_id: messageId, user_id: userId, delivered_at: now, read_at: read ? now : null });
-    return;
+  const existing = new Map<string, Row>();
+  for (const receipt of ctx.rows(CHAT_MESSAGE_RECEIPTS)) if (receipt.user_id === userId) existing.set(String(receipt.message_id), receipt);
+  const missing: Row[] = [];
+  const changed = new Map<string, Row>();
+  for (const messageId of new Set(messageIds)) {
+    const receipt = existing.get(messageId);
+    if (!receipt) {
+      missing.push({ message_id: messageId, user_id: userId, delivered_at: now, read_at: read ? now : null });
+      continue;
+    }
+    const changes: Row = {};
+    if (receipt.delivered_at === null) changes.delivered_at = now;
+    if (read && receipt.read_at === null) changes.read_at = now;
+    if (Object.keys(changes).length > 0) changed.set(messageId, changes);
   }
-  const changes: Row = {};
-  if (existing.delivered_at === null) changes.delivered_at = now;
-  if (read && existing.read_at === null) changes.read_at = now;
-  if (Object.keys(changes).length > 0) ctx.store.updateRows(CHAT_MESSAGE_RECEIPTS, { message_id: messageId, user_id: userId }, changes);
+  if (missing.length > 0) ctx.store.insertRows(CHAT_MESSAGE_RECEIPTS, missing);
+  if (changed.size > 0) ctx.store.patchRows(CHAT_MESSAGE_RECEIPTS, (row) => (row.user_id === userId ? changed.get(String(row.message_id)) : null));
 }
 
 const markChannelRead = chatFunction('chat_mark_channel_read', ['p_channel_id', 'p_last_message_id'], ({ me, ctx, access, args, text }) => {
@@ -165,14 +176,14 @@ const markChannelRead = chatFunction('chat_mark_channel_read', ['p_channel_id', 
     .rows(CHAT_MESSAGES)
     .filter((m) => m.channel_id === channelId && m.user_id !== me && access.canSeeMessage(m, me))
     .filter((m) => Date.parse(String(m.created_at)) <= until);
-  for (const message of toMark) stampReceipt(ctx, String(message.id), me, true);
+  stampReceipts(ctx, toMark.map((message) => String(message.id)), me, true);
   return undefined;
 });
 
 const ackDelivered = chatFunction('chat_ack_message_delivered', ['p_message_id'], ({ me, ctx, access, text }) => {
   const message = access.message(text('p_message_id'));
   if (!access.canSeeMessage(message, me)) throw notAllowed('message not visible');
-  if (message && message.user_id !== me) stampReceipt(ctx, String(message.id), me, false);
+  if (message && message.user_id !== me) stampReceipts(ctx, [String(message.id)], me, false);
   return undefined;
 });
 

@@ -120,6 +120,22 @@ describe('chat functions', () => {
     expect((await asAdmin.rpc('chat_ack_message_delivered', { p_message_id: messageId })).error?.code).toBe('42501');
   });
 
+  it('stamps a read mark on the receipts already there and makes the missing ones, once per message', async () => {
+    expect((await asAuthor.from('chat_messages').insert({ channel_id: SEED_DIRECT_BRANCH_ID, user_id: author.id, body: 'ещё' })).error).toBeNull();
+    const others = (await rows(asMember, 'chat_messages', 'channel_id', SEED_DIRECT_BRANCH_ID)).filter((m) => m.user_id !== member.id);
+    expect(others.length).toBeGreaterThan(1);
+    const [acked] = others;
+    expect((await asMember.rpc('chat_ack_message_delivered', { p_message_id: String(acked?.id) })).error).toBeNull();
+    const [before] = await rows(asMember, 'chat_message_receipts', 'message_id', String(acked?.id));
+    for (let round = 0; round < 2; round += 1) {
+      expect((await asMember.rpc('chat_mark_channel_read', { p_channel_id: SEED_DIRECT_BRANCH_ID })).error).toBeNull();
+    }
+    const receipts = (await rows(asMember, 'chat_message_receipts', 'user_id', member.id)).filter((r) => others.some((m) => m.id === r.message_id));
+    expect(receipts).toHaveLength(others.length);
+    expect(receipts.every((r) => typeof r.read_at === 'string')).toBe(true);
+    expect(receipts.find((r) => r.message_id === acked?.id)?.delivered_at).toBe(before?.delivered_at);
+  });
+
   it('answers membership questions only about channels the caller can see', async () => {
     const ask = (client: SupabaseClient) =>
       client.rpc('chat_user_is_channel_member', { p_channel_id: SEED_DIRECT_CHANNEL_ID, p_user_id: author.id });
