@@ -128,6 +128,8 @@ describe('QuorvelRouterView navigation', () => {
     expect(await screen.findByText('event x')).toBeInTheDocument();
     act(() => rootNavigatorKey.current!.pop());
     await waitFor(() => expect(window.location.pathname).toBe('/events'));
+    // The address changes first; the router takes the navigation in its next render, with the page.
+    await waitFor(() => expect(screen.queryByText('event x')).toBeNull());
     act(() => screen.getByText('where events').click());
 
     expect([count('home'), count('events')]).toEqual([1, 1]);
