@@ -278,15 +278,12 @@ export class TableStore {
     return [def.primaryKey, ...(def.unique ?? [])];
   }
 
+  /** `changed` (one of `rows`) against the other rows. */
   private checkUnique(def: TableDefinition, rows: readonly Row[], changed: Row): void {
-    for (const set of this.uniqueSets(def)) {
-      const key = keyOf(changed, set);
-      if (key === null) continue;
-      if (rows.some((row) => row !== changed && keyOf(row, set) === key)) throw this.duplicateKey(def, set, changed);
-    }
+    this.checkUniqueAdded(def, rows.filter((row) => row !== changed), [changed]);
   }
 
-  /** `checkUnique` for rows `added` to `rows`, with one look at each row. */
+  /** The rows `added` to `rows` against those and each other, with one look at each row. */
   private checkUniqueAdded(def: TableDefinition, rows: readonly Row[], added: readonly Row[]): void {
     for (const set of this.uniqueSets(def)) {
       const keys = new Set<string>();
